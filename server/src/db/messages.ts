@@ -1,0 +1,59 @@
+import type { Db } from './database.ts';
+
+export interface MessageRow {
+  id: string;
+  bot_id: string;
+  user_query: string;
+  bot_answer: string;
+  type: string;
+  created_at: string;
+}
+
+export interface NewMessage {
+  id: string;
+  botId: string;
+  userId: string;
+  userQuery: string;
+  botAnswer: string;
+  type: string;
+  now: string;
+}
+
+export function insertMessage(db: Db, message: NewMessage): MessageRow {
+  db.prepare(
+    `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(message.id, message.botId, message.userId, message.userQuery, message.botAnswer, message.type, message.now);
+  return {
+    id: message.id,
+    bot_id: message.botId,
+    user_query: message.userQuery,
+    bot_answer: message.botAnswer,
+    type: message.type,
+    created_at: message.now,
+  };
+}
+
+/** A bot's conversation, oldest first. */
+export function listMessages(db: Db, botId: string): MessageRow[] {
+  return db
+    .prepare<[string], MessageRow>(
+      'SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages WHERE bot_id = ? ORDER BY created_at, id',
+    )
+    .all(botId);
+}
+
+/** The last few records of a conversation, oldest first. */
+export function recentMessages(db: Db, botId: string, count: number): MessageRow[] {
+  return db
+    .prepare<[string, number], MessageRow>(
+      `SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages
+       WHERE bot_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(botId, count)
+    .reverse();
+}
+
+export function deleteMessages(db: Db, botId: string): void {
+  db.prepare('DELETE FROM messages WHERE bot_id = ?').run(botId);
+}

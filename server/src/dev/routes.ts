@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevIdentityIssuer } from '../auth/identity.ts';
+import { findUserByEmail } from '../db/users.ts';
+import { badRequest, notFound } from '../http-error.ts';
+import { GALLERY_SIZE, galleryPath, mediaBase, resolveMedia } from '../media.ts';
+import type { Services } from '../routes/services.ts';
+import { buildArtwork, devAvatarPath } from './artwork.ts';
+import type { Delivery, PushHub, PushMessage } from './push-hub.ts';
+
+export interface DevServices extends Services {
+  devIssuer: DevIdentityIssuer;
+  push: PushHub;
+}
+
+const DEV_ACCOUNTS = [
+  { name: 'Mira Okafor', email: 'mira.okafor@example.com' },
+  { name: 'Jonas Berg', email: 'jonas.berg@example.com' },
+  { name: 'Lena Ferreira', email: 'lena.ferreira@example.com' },
+] as const;
+
+const HEARTBEAT_MS = 20_000;
+
+interface IdentityBody {
+  name: string;
+  email: string;
+  picture?: string | null;
+}
+
+interface PushBody {
+  deviceToken?: string;
+  email?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+  delivery: Delivery;
+}
+
+interface DeviceQuery {
+  deviceToken: string;
+}
+
+const deviceQuery = {
+  type: 'object',
+  required: ['deviceToken'],
+  properties: { deviceToken: { type: 'string', minLength: 1, maxLength: 4096 } },
+} as const;
+
+/** Rotates the gallery by the query, so that different searches start with different pictures. */
+function galleryOrder(query: string): number[] {
+  let start = 0;
+  for (const char of query) start = (start * 31 + (char.codePointAt(0) ?? 0)) % GALLERY_SIZE;
+  return Array.from({ length: GALLERY_SIZE }, (_, i) => (start + i) % GALLERY_SIZE);
+}
+
+/** The development stand-ins: sign-in accounts and identity, push, image search and media. */
+export async function devRoutes(app: FastifyInstance, services: DevServices): Promise<void> {
+  const { config, db, devIssuer, push } = services;
+  const artwork = buildArtwork();
+
+  app.get('/dev/accounts', async (request) => {
+    const base = mediaBase(config, request);
+    return DEV_ACCOUNTS.map((account, i) => ({ ...account, picture: resolveMedia(base, devAvatarPath(i)) }));
+  });
+
+  app.post<{ Body: IdentityBody }>(
+    '/dev/identity',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'email'],
+          properties: {
+            name: { type: 'string', maxLength: 200 },
+            email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^@\\s]+@[^@\\s]+$' },
+            picture: { type: ['string', 'null'], maxLength: 2048 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { name, email, picture } = request.body;
+      return { idToken: await devIssuer.sign({ name: name.trim(), email: email.trim(), picture: picture ?? null }) };
+    },
+  );
+
+  app.post<{ Body: PushBody }>(
+    '/dev/push',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['delivery'],
+          properties: {
+            deviceToken: { type: 'string', minLength: 1, maxLength: 4096 },
+            email: { type: 'string', minLength: 3, maxLength: 320 },
+            notification: {
+              type: 'object',
+              properties: { title: { type: 'string', maxLength: 500 }, body: { type: 'string', maxLength: 2000 } },
+              additionalProperties: false,
+            },
+            data: { type: 'object', additionalProperties: { type: 'string', maxLength: 2000 } },
+            delivery: { type: 'string', enum: ['foreground', 'opened', 'initial'] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { deviceToken, email, notification, data, delivery } = request.body;
+      let target = deviceToken;
+      if (target === undefined) {
+        if (email === undefined) throw badRequest('Send deviceToken or email');
+        const user = findUserByEmail(db, email);
+        if (user === undefined) throw notFound('No account with this e-mail');
+        if (user.device_token === '') throw notFound('This account has no device registered');
+        target = user.device_token;
+      }
+      const message: PushMessage = { delivery, notification: notification ?? null, data: data ?? {} };
+      const delivered = push.send(target, message);
+      return { message: delivery === 'initial' ? 'Kept as the initial message' : `Delivered to ${delivered} stream(s)`, data: { deviceToken: target, delivered } };
+    },
+  );
+
+  app.get<{ Querystring: DeviceQuery }>('/dev/push/initial', { schema: { querystring: deviceQuery } }, async (request) => ({
+    message: 'Initial message',
+    data: push.takeInitial(request.query.deviceToken),
+  }));
+
+  app.get<{ Querystring: DeviceQuery }>('/dev/push/stream', { schema: { querystring: deviceQuery } }, (request, reply) => {
+    reply.hijack();
+    const stream = reply.raw;
+    const origin = request.headers.origin;
+    stream.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      ...(origin === undefined ? {} : { 'access-control-allow-origin': origin, vary: 'Origin' }),
+    });
+    stream.write(': connected\n\n');
+    const unsubscribe = push.subscribe(request.query.deviceToken, stream);
+    const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    request.raw.on('close', () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+    });
+  });
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/lexica/api/v1/search',
+    { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 1000 } } } } },
+    async (request) => {
+      const base = mediaBase(config, request);
+      const query = request.query.q ?? '';
+      return {
+        images: galleryOrder(query).map((i) => ({ id: `gallery-${i + 1}`, src: resolveMedia(base, galleryPath(i)), prompt: query })),
+      };
+    },
+  );
+
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const picture = artwork.get(request.params['*']);
+    if (picture === undefined) throw notFound('No such media file');
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(picture);
+  });
+}

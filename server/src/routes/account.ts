@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify';
+import { IdentityRejected, type Identity } from '../auth/identity.ts';
+import { requireSession, userOf } from '../auth/session.ts';
+import { nowIso } from '../clock.ts';
+import { openSealed } from '../crypto/sealed.ts';
+import { insertBot, touchBot, type BotRow } from '../db/bots.ts';
+import { listExperts } from '../db/catalogue.ts';
+import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import { insertMessage } from '../db/messages.ts';
+import { createSession } from '../db/sessions.ts';
+import {
+  findUserByEmail,
+  findUserById,
+  findUserByReferralCode,
+  insertUser,
+  normaliseEmail,
+  setReferredBy,
+  updateUserOnSignIn,
+  type UserRow,
+} from '../db/users.ts';
+import { changeBalance } from '../db/wallet.ts';
+import { badRequest, forbidden, HttpError, notFound } from '../http-error.ts';
+import { botPicturePath, mediaBase } from '../media.ts';
+import { botRecord, userRecord } from './records.ts';
+import type { Services } from './services.ts';
+
+/** How long after registration an account may still enter a referral code. */
+const REFERRAL_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+const WELCOME_BOT_NAME = 'Velmora';
+
+interface RegisterBody {
+  name?: string;
+  email: string;
+  profilePicture?: string | null;
+  deviceToken?: string;
+  secretKey: string;
+  idToken: string;
+}
+
+interface ReferralBody {
+  referralCode?: string;
+}
+
+const registerSchema = {
+  type: 'object',
+  required: ['email', 'secretKey', 'idToken'],
+  properties: {
+    name: { type: 'string', maxLength: 200 },
+    email: { type: 'string', minLength: 3, maxLength: 320 },
+    profilePicture: { type: ['string', 'null'], maxLength: 2048 },
+    deviceToken: { type: 'string', maxLength: 4096 },
+    secretKey: { type: 'string', minLength: 1, maxLength: 2048 },
+    idToken: { type: 'string', minLength: 1, maxLength: 8192 },
+  },
+} as const;
+
+const referralSchema = {
+  type: 'object',
+  properties: { referralCode: { type: 'string', maxLength: 64 } },
+} as const;
+
+interface Registration {
+  user: UserRow;
+  token: string;
+  welcomeBot: BotRow | null;
+}
+
+function greeting(user: UserRow, coinsPerQuestion: number): string {
+  const firstName = user.name.trim().split(/\s+/)[0] ?? '';
+  const coins = coinsPerQuestion === 1 ? '1 coin' : `${coinsPerQuestion} coins`;
+  return `Hi ${firstName === '' ? 'there' : firstName}! I'm ${WELCOME_BOT_NAME}, your first bot. Ask me anything: each question costs ${coins}, and you can earn more by watching ads or inviting friends.`;
+}
+
+/** Signs a verified identity in, creating the account (wallet, welcome bot) on its first visit. */
+function register(db: Db, identity: Identity, body: RegisterBody, services: Services): Registration {
+  const { config } = services;
+  return db.transaction((): Registration => {
+    const now = nowIso();
+    const name = (body.name ?? '').trim() || identity.name;
+    const profilePicture = body.profilePicture ?? identity.picture;
+    const deviceToken = body.deviceToken ?? '';
+    const known = findUserByEmail(db, identity.email);
+    if (known !== undefined) {
+      updateUserOnSignIn(db, known.id, { name, profilePicture, deviceToken, now });
+      const user = findUserById(db, known.id) ?? known;
+      return { user, token: createSession(db, user.id, now), welcomeBot: null };
+    }
+    const created = insertUser(db, { id: newId(), email: identity.email, name, profilePicture, deviceToken, now });
+    if (config.startingCoins > 0) {
+      changeBalance(db, { userId: created.id, amount: config.startingCoins, eventType: 'signup', eventName: 'Welcome bonus', now });
+    }
+    const bot = insertBot(db, {
+      id: newId(),
+      userId: created.id,
+      name: WELCOME_BOT_NAME,
+      gender: 'female',
+      picture: botPicturePath('female'),
+      expert: listExperts(db)[0]?.name ?? null,
+      now,
+    });
+    const hello = greeting(created, config.coinsPerQuestion);
+    insertMessage(db, { id: newId(), botId: bot.id, userId: created.id, userQuery: '', botAnswer: hello, type: 'textGenerationWithoutGoogle', now });
+    touchBot(db, bot.id, hello, now);
+    const user = findUserById(db, created.id) ?? created;
+    return { user, token: createSession(db, user.id, now), welcomeBot: { ...bot, last_message: hello } };
+  })();
+}
+
+/** Credits both sides of a referral, once per account and only while the account is new. */
+function applyReferral(db: Db, userId: string, code: string, coins: number): number {
+  return db.transaction((): number => {
+    const user = findUserById(db, userId);
+    if (user === undefined) throw new HttpError(401, 'Please sign in again');
+    if (user.referred_by !== null) throw forbidden('A referral code has already been applied to this account');
+    if (Date.now() - Date.parse(user.created_at) > REFERRAL_WINDOW_MS) {
+      throw forbidden('Referral codes can only be entered by new accounts');
+    }
+    const referrer = findUserByReferralCode(db, code);
+    if (referrer === undefined) throw notFound('Referral code not found');
+    if (referrer.id === user.id) throw badRequest('You cannot use your own referral code');
+    const now = nowIso();
+    setReferredBy(db, user.id, referrer.id, now);
+    changeBalance(db, { userId: referrer.id, amount: coins, eventType: 'referral', eventName: 'A friend joined with your code', now });
+    return changeBalance(db, { userId: user.id, amount: coins, eventType: 'referral', eventName: 'Referral code applied', now });
+  })();
+}
+
+export function accountRoutes(api: FastifyInstance, services: Services): void {
+  const { config, db, verifyIdentity } = services;
+  const signedIn = requireSession(db);
+
+  api.post<{ Body: RegisterBody }>(
+    '/user/add',
+    { schema: { body: registerSchema }, config: { rateLimit: { max: config.rateLimits.register, timeWindow: '1 minute' } } },
+    async (request) => {
+      const body = request.body;
+      const opened = openSealed(body.secretKey, config.sharedPassphrase);
+      if (opened === null || normaliseEmail(opened.text) !== normaliseEmail(body.email)) {
+        throw forbidden('The secret key does not match this e-mail');
+      }
+      let identity: Identity;
+      try {
+        identity = await verifyIdentity(body.idToken);
+      } catch (error) {
+        if (error instanceof IdentityRejected) throw forbidden(`Sign-in refused: ${error.message}`);
+        throw error;
+      }
+      if (normaliseEmail(identity.email) !== normaliseEmail(body.email)) {
+        throw forbidden('Sign-in refused: the ID token belongs to another e-mail');
+      }
+      const { user, token, welcomeBot } = register(db, identity, body, services);
+      const data: Record<string, unknown> = { token, isInitial: welcomeBot !== null, user: userRecord(user) };
+      if (welcomeBot !== null) data['botData'] = botRecord(welcomeBot, mediaBase(config, request));
+      return { message: welcomeBot !== null ? 'Welcome to Velmora!' : 'Welcome back!', data };
+    },
+  );
+
+  api.post<{ Body: ReferralBody }>(
+    '/user/add/refferal',
+    { schema: { body: referralSchema }, preHandler: signedIn },
+    async (request) => {
+      const user = userOf(request);
+      const code = (request.body.referralCode ?? '').trim();
+      if (code === '') return { message: 'No referral code entered', data: { credits: user.credits } };
+      const credits = applyReferral(db, user.id, code, config.coinsPerReferral);
+      return { message: 'Referral code applied', data: { credits, credit: config.coinsPerReferral } };
+    },
+  );
+
+  api.get('/user/profile', { preHandler: signedIn }, async (request) => {
+    const user = findUserById(db, userOf(request).id);
+    if (user === undefined) throw new HttpError(401, 'Please sign in again');
+    return { message: 'Profile', data: userRecord(user) };
+  });
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession, userOf } from '../auth/session.ts';
+import { nowIso } from '../clock.ts';
+import { countBots, findOwnBot, insertBot, listBots, renameBot, type Gender } from '../db/bots.ts';
+import { findExpert, listExperts } from '../db/catalogue.ts';
+import { newId } from '../db/ids.ts';
+import { badRequest, notFound } from '../http-error.ts';
+import { botPicturePath, mediaBase } from '../media.ts';
+import { botRecord } from './records.ts';
+import type { Services } from './services.ts';
+
+const DEFAULT_NAMES: Record<Gender, readonly string[]> = {
+  female: ['Aria', 'Maya', 'Luna', 'Iris', 'Nora', 'Elsa'],
+  male: ['Leo', 'Max', 'Theo', 'Finn', 'Omar', 'Hugo'],
+};
+
+const MAX_PAGE_SIZE = 50;
+
+interface PageQuery {
+  page?: string;
+  pageSize?: string;
+}
+
+interface CreateBody {
+  botName?: string;
+  botGender?: Gender;
+  expert?: string | null;
+}
+
+interface UpdateBody {
+  botName: string;
+  botGender: Gender;
+}
+
+interface IdParams {
+  id: string;
+}
+
+const gender = { type: 'string', enum: ['male', 'female'] } as const;
+const botName = { type: 'string', maxLength: 60 } as const;
+
+export const idParamsSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+function wholeOf(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1) throw badRequest(`${name} must be a whole number from 1`);
+  return value;
+}
+
+export function botRoutes(api: FastifyInstance, { config, db }: Services): void {
+  const signedIn = requireSession(db);
+
+  api.get<{ Querystring: PageQuery }>(
+    '/chatbot/get-all',
+    {
+      preHandler: signedIn,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { page: { type: 'string', maxLength: 9 }, pageSize: { type: 'string', maxLength: 9 } },
+        },
+      },
+    },
+    async (request) => {
+      const page = wholeOf(request.query.page, 1, 'page');
+      const pageSize = Math.min(wholeOf(request.query.pageSize, 15, 'pageSize'), MAX_PAGE_SIZE);
+      const user = userOf(request);
+      const base = mediaBase(config, request);
+      return {
+        message: 'Bots',
+        data: listBots(db, user.id, page, pageSize).map((bot) => botRecord(bot, base)),
+        page,
+        pageSize,
+        total: countBots(db, user.id),
+      };
+    },
+  );
+
+  api.get('/chatbot/expert/list', { preHandler: signedIn }, async () => {
+    const data: Record<string, { name: string; description: string }> = {};
+    for (const expert of listExperts(db)) data[expert.name] = { name: expert.name, description: expert.description };
+    return { message: 'Expert categories', data };
+  });
+
+  api.post<{ Body: CreateBody }>(
+    '/chatbot/create',
+    {
+      preHandler: signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { botName, botGender: gender, expert: { type: ['string', 'null'], maxLength: 60 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const botGender = request.body.botGender ?? 'female';
+      const wanted = (request.body.expert ?? '').trim();
+      const expert = wanted === '' ? null : findExpert(db, wanted);
+      if (expert === undefined) throw badRequest(`Unknown expert category "${wanted}"`);
+      const names = DEFAULT_NAMES[botGender];
+      const name = (request.body.botName ?? '').trim() || (names[countBots(db, user.id) % names.length] ?? 'Bot');
+      const bot = insertBot(db, {
+        id: newId(),
+        userId: user.id,
+        name,
+        gender: botGender,
+        picture: botPicturePath(botGender),
+        expert: expert?.name ?? null,
+        now: nowIso(),
+      });
+      return { message: 'Bot created', data: botRecord(bot, mediaBase(config, request)) };
+    },
+  );
+
+  api.put<{ Params: IdParams; Body: UpdateBody }>(
+    '/chatbot/update/:id',
+    {
+      preHandler: signedIn,
+      schema: {
+        params: idParamsSchema,
+        body: { type: 'object', required: ['botName', 'botGender'], properties: { botName, botGender: gender } },
+      },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const bot = findOwnBot(db, user.id, request.params.id);
+      if (bot === undefined) throw notFound('Bot not found');
+      const name = request.body.botName.trim() || bot.bot_name;
+      const botGender = request.body.botGender;
+      renameBot(db, { id: bot.id, name, gender: botGender, picture: botPicturePath(botGender) });
+      const updated = findOwnBot(db, user.id, bot.id) ?? bot;
+      return { message: 'Bot updated', data: botRecord(updated, mediaBase(config, request)) };
+    },
+  );
+}

@@ -1,0 +1,186 @@
+import type { FastifyInstance } from 'fastify';
+import { htmlToText } from '../answers/html.ts';
+import { ANSWER_TYPES, type AnswerType } from '../answers/types.ts';
+import { requireSession, userOf } from '../auth/session.ts';
+import { nowIso } from '../clock.ts';
+import { findOwnBot, touchBot, type BotRow } from '../db/bots.ts';
+import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import { deleteMessages, insertMessage, listMessages, recentMessages } from '../db/messages.ts';
+import { changeBalance, InsufficientCredits } from '../db/wallet.ts';
+import { badRequest, notFound } from '../http-error.ts';
+import { GALLERY_SIZE, galleryPath, mediaBase, resolveMedia } from '../media.ts';
+import { idParamsSchema } from './bots.ts';
+import { botRecord, messageRecord } from './records.ts';
+import type { Services } from './services.ts';
+
+const NOT_ENOUGH_CREDITS = 'Not enough credits';
+const HISTORY_FOR_CONTEXT = 6;
+const MAX_IMAGES = 10;
+const LAST_MESSAGE_LENGTH = 200;
+
+interface ChatBody {
+  query: string;
+  botId: string;
+  type: AnswerType;
+  imageSrc?: string;
+}
+
+interface HistoryQuery {
+  botId: string;
+}
+
+const chatSchema = {
+  type: 'object',
+  required: ['query', 'botId', 'type'],
+  properties: {
+    query: { type: 'string', minLength: 1, maxLength: 4000 },
+    botId: { type: 'string', minLength: 1, maxLength: 64 },
+    type: { type: 'string', enum: ANSWER_TYPES },
+    imageSrc: { type: 'string', maxLength: 16000 },
+  },
+} as const;
+
+/** The http(s) URLs of a comma-separated list. */
+function imageUrls(imageSrc: string | undefined): string[] {
+  return (imageSrc ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => /^https?:\/\/[^\s"'<>]+$/i.test(url))
+    .slice(0, MAX_IMAGES);
+}
+
+/** Two bundled pictures, picked by the question, for image questions that arrive without any. */
+function fallbackImages(query: string, base: string): string[] {
+  const first = [...query].reduce((sum, char) => sum + (char.codePointAt(0) ?? 0), 0) % GALLERY_SIZE;
+  return [galleryPath(first), galleryPath(first + 1)].map((path) => resolveMedia(base, path));
+}
+
+/** What the home screen shows under a bot's name after this answer. */
+function lastMessageOf(type: AnswerType, query: string, answer: string): string {
+  const text = type === 'imageGeneration' ? `Images: ${query}` : type === 'torrent' || type === 'tripAdvisor' ? htmlToText(answer) : answer;
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > LAST_MESSAGE_LENGTH ? `${flat.slice(0, LAST_MESSAGE_LENGTH - 1)}…` : flat;
+}
+
+function debit(db: Db, userId: string, bot: BotRow, cost: number): number {
+  return db.transaction(() =>
+    changeBalance(db, { userId, amount: -cost, eventType: 'chat', eventName: `Question to ${bot.bot_name}`, now: nowIso() }),
+  )();
+}
+
+function refund(db: Db, userId: string, cost: number): number {
+  return db.transaction(() =>
+    changeBalance(db, { userId, amount: cost, eventType: 'refund', eventName: 'Refund: the answer failed', now: nowIso() }),
+  )();
+}
+
+export function chatRoutes(api: FastifyInstance, { config, db, engine }: Services): void {
+  const signedIn = requireSession(db);
+
+  /*
+   * A question is paid for before it is answered: the balance check and the debit happen in one
+   * synchronous transaction, so concurrent questions can never overdraw. When the answer service
+   * fails, the coins come back in a second transaction with its own history row.
+   */
+  api.post<{ Body: ChatBody }>(
+    '/chatbot/chat',
+    {
+      preHandler: signedIn,
+      schema: { body: chatSchema },
+      config: { rateLimit: { max: config.rateLimits.chat, timeWindow: '1 minute' } },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const { botId, type } = request.body;
+      const query = request.body.query.trim();
+      const bot = findOwnBot(db, user.id, botId);
+      if (bot === undefined) throw notFound('Bot not found');
+      if (query === '') throw badRequest('query must not be empty');
+      const base = mediaBase(config, request);
+      const sent = type === 'imageGeneration' ? imageUrls(request.body.imageSrc) : [];
+      const imageSrc = type === 'imageGeneration' && sent.length === 0 ? fallbackImages(query, base) : sent;
+
+      let balance: number;
+      try {
+        balance = debit(db, user.id, bot, config.coinsPerQuestion);
+      } catch (error) {
+        if (!(error instanceof InsufficientCredits)) throw error;
+        return {
+          message: NOT_ENOUGH_CREDITS,
+          error: NOT_ENOUGH_CREDITS,
+          data: {
+            userQuery: query,
+            botAnswer: `You need ${config.coinsPerQuestion} coins for a question and have ${error.balance}. Watch an ad or invite a friend to earn more coins.`,
+            type: 'Warning',
+            createdAt: nowIso(),
+            credits: error.balance,
+          },
+        };
+      }
+
+      let answer: string;
+      try {
+        const history = recentMessages(db, bot.id, HISTORY_FOR_CONTEXT).map((m) => ({ userQuery: m.user_query, botAnswer: m.bot_answer }));
+        answer = await engine.answer({ type, query, botName: bot.bot_name, expert: bot.expert, imageSrc, history });
+      } catch (error) {
+        const credits = refund(db, user.id, config.coinsPerQuestion);
+        request.log.warn({ err: error, engine: engine.name }, 'answer failed; question refunded');
+        return {
+          message: 'The answer service is not available right now',
+          error: 'Answer failed',
+          data: {
+            userQuery: query,
+            botAnswer: "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
+            type,
+            createdAt: nowIso(),
+            credits,
+          },
+        };
+      }
+
+      const record = db.transaction(() => {
+        const now = nowIso();
+        const message = insertMessage(db, { id: newId(), botId: bot.id, userId: user.id, userQuery: query, botAnswer: answer, type, now });
+        touchBot(db, bot.id, lastMessageOf(type, query, answer), now);
+        return message;
+      })();
+      return { message: 'Answer', data: { ...messageRecord(record), credits: balance } };
+    },
+  );
+
+  api.get<{ Querystring: HistoryQuery }>(
+    '/chatbot/chat/history',
+    {
+      preHandler: signedIn,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['botId'],
+          properties: { botId: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const bot = findOwnBot(db, userOf(request).id, request.query.botId);
+      if (bot === undefined) throw notFound('Bot not found');
+      return { message: 'History', data: listMessages(db, bot.id).map(messageRecord) };
+    },
+  );
+
+  api.delete<{ Params: { id: string } }>(
+    '/chatbot/chat/clear/:id',
+    { preHandler: signedIn, schema: { params: idParamsSchema } },
+    async (request) => {
+      const user = userOf(request);
+      const bot = findOwnBot(db, user.id, request.params.id);
+      if (bot === undefined) throw notFound('Bot not found');
+      db.transaction(() => {
+        deleteMessages(db, bot.id);
+        touchBot(db, bot.id, '', nowIso());
+      })();
+      const cleared = findOwnBot(db, user.id, bot.id) ?? bot;
+      return { message: 'Conversation cleared', data: botRecord(cleared, mediaBase(config, request)) };
+    },
+  );
+}

@@ -1,0 +1,54 @@
+import type { BotRow } from '../db/bots.ts';
+import type { MessageRow } from '../db/messages.ts';
+import type { UserRow } from '../db/users.ts';
+import type { HistoryRow } from '../db/wallet.ts';
+import { resolveMedia } from '../media.ts';
+
+/** The JSON forms of stored records, as the app reads them. */
+
+export function userRecord(user: UserRow) {
+  return {
+    _id: user.id,
+    email: user.email,
+    name: user.name,
+    profilePicture: user.profile_picture ?? '',
+    referralCode: user.referral_code,
+    credits: user.credits,
+    createdAt: user.created_at,
+  };
+}
+
+export function botRecord(bot: BotRow, mediaBase: string) {
+  return {
+    _id: bot.id,
+    botName: bot.bot_name,
+    botGender: bot.bot_gender,
+    botProfilePicture: resolveMedia(mediaBase, bot.picture),
+    expert: bot.expert,
+    lastMessage: bot.last_message,
+    createdAt: bot.created_at,
+    updatedAt: bot.updated_at,
+  };
+}
+
+export function messageRecord(message: MessageRow) {
+  return {
+    _id: message.id,
+    botId: message.bot_id,
+    userQuery: message.user_query,
+    botAnswer: message.bot_answer,
+    type: message.type,
+    createdAt: message.created_at,
+  };
+}
+
+export function historyRecord(entry: HistoryRow) {
+  return {
+    _id: entry.id,
+    eventType: entry.event_type,
+    eventName: entry.event_name,
+    credit: entry.credit,
+    type: entry.type,
+    createdAt: entry.created_at,
+  };
+}

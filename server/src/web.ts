@@ -1,0 +1,25 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const BACKEND_PREFIXES = ['/api/', '/dev/', '/media/', '/lexica/'];
+
+function wantsApp(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const url = request.url.split('?')[0] ?? '';
+  return !BACKEND_PREFIXES.some((prefix) => url.startsWith(prefix)) && path.extname(url) === '';
+}
+
+/**
+ * Serves the built web app at "/" when its folder exists; paths that name no file get its
+ * index.html so that the app's own routes load. Everything else unknown is a JSON 404.
+ */
+export async function webApp(app: FastifyInstance, webDir: string): Promise<void> {
+  const serving = webDir !== '' && existsSync(path.join(webDir, 'index.html'));
+  if (serving) await app.register(fastifyStatic, { root: webDir, prefix: '/' });
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (serving && wantsApp(request)) return reply.sendFile('index.html');
+    return reply.code(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0] ?? ''}` });
+  });
+}

@@ -1,0 +1,208 @@
+// Draws the app's bitmap assets from simple shapes, so that every picture is our own work.
+// Run: node app/scripts/make-assets.mjs  (writes into app/assets/images)
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(width, height, rgba) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    raw[y * (width * 4 + 1)] = 0;
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const hex = (h) => [(h >> 16) & 255, (h >> 8) & 255, h & 255];
+const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
+
+// A picture is a list of layers; each layer says, for a point in 0..1 space, its colour or null.
+function render(width, height, layers, samples = 3) {
+  const buf = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < samples; sy += 1) {
+        for (let sx = 0; sx < samples; sx += 1) {
+          const u = (x + (sx + 0.5) / samples) / width;
+          const v = (y + (sy + 0.5) / samples) / height;
+          let colour = null;
+          for (const layer of layers) colour = layer(u, v) ?? colour;
+          if (colour) {
+            r += colour[0];
+            g += colour[1];
+            b += colour[2];
+            a += colour[3] ?? 255;
+          }
+        }
+      }
+      const n = samples * samples;
+      const i = (y * width + x) * 4;
+      const alpha = a / n;
+      buf[i] = alpha ? Math.round((r / n) * (255 / Math.max(alpha, 1)) * (alpha / 255)) : 0;
+      buf[i + 1] = alpha ? Math.round((g / n) * (255 / Math.max(alpha, 1)) * (alpha / 255)) : 0;
+      buf[i + 2] = alpha ? Math.round((b / n) * (255 / Math.max(alpha, 1)) * (alpha / 255)) : 0;
+      buf[i + 3] = Math.round(alpha);
+    }
+  }
+  return png(width, height, buf);
+}
+
+const circle = (cx, cy, radius, colour) => (u, v) =>
+  (u - cx) ** 2 + (v - cy) ** 2 <= radius ** 2 ? (typeof colour === 'function' ? colour(u, v) : colour) : null;
+
+const rect = (x0, y0, x1, y1, colour, radius = 0) => (u, v) => {
+  if (u < x0 || u > x1 || v < y0 || v > y1) return null;
+  const cx = Math.min(Math.max(u, x0 + radius), x1 - radius);
+  const cy = Math.min(Math.max(v, y0 + radius), y1 - radius);
+  return (u - cx) ** 2 + (v - cy) ** 2 <= radius ** 2 + 1e-12 ? colour : null;
+};
+
+function segmentDistance(u, v, [x0, y0], [x1, y1]) {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const t = Math.max(0, Math.min(1, ((u - x0) * dx + (v - y0) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(u - (x0 + t * dx), v - (y0 + t * dy));
+}
+
+const stroke = (points, width, colour) => (u, v) => {
+  for (let i = 0; i + 1 < points.length; i += 1) {
+    if (segmentDistance(u, v, points[i], points[i + 1]) <= width / 2) return colour;
+  }
+  return null;
+};
+
+const triangle = (a, b, c, colour) => (u, v) => {
+  const s = (p, q) => (u - q[0]) * (p[1] - q[1]) - (p[0] - q[0]) * (v - q[1]);
+  const d1 = s(a, b);
+  const d2 = s(b, c);
+  const d3 = s(c, a);
+  const neg = d1 < 0 || d2 < 0 || d3 < 0;
+  const pos = d1 > 0 || d2 > 0 || d3 > 0;
+  return neg && pos ? null : colour;
+};
+
+const PINK = hex(0xe08dff);
+const BLUE = hex(0x73d0fc);
+const NAVY = hex(0x04294a);
+const WHITE = [255, 255, 255];
+const gradient = (u, v) => [...mix(PINK, BLUE, (u + v) / 2), 255];
+
+const pictures = {
+  'round_logo.png': [
+    512,
+    512,
+    [
+      circle(0.5, 0.5, 0.5, gradient),
+      circle(0.5, 0.5, 0.42, [...NAVY, 255]),
+      stroke(
+        [
+          [0.3, 0.32],
+          [0.5, 0.7],
+          [0.7, 0.32],
+        ],
+        0.11,
+        [...WHITE, 255],
+      ),
+      circle(0.5, 0.7, 0.055, [...WHITE, 255]),
+    ],
+  ],
+  'onboarding1.png': [
+    500,
+    500,
+    [
+      rect(0.08, 0.12, 0.92, 0.88, [...NAVY, 255], 0.08),
+      rect(0.15, 0.2, 0.85, 0.6, gradient, 0.04),
+      circle(0.7, 0.32, 0.06, [255, 240, 170, 255]),
+      triangle([0.18, 0.58], [0.4, 0.3], [0.6, 0.58], [...hex(0x07447c), 255]),
+      triangle([0.45, 0.58], [0.62, 0.4], [0.82, 0.58], [...hex(0x053057), 255]),
+      rect(0.15, 0.67, 0.75, 0.71, [...WHITE, 220], 0.02),
+      rect(0.15, 0.75, 0.6, 0.79, [...WHITE, 160], 0.02),
+    ],
+  ],
+  'onboarding2.png': [
+    500,
+    500,
+    [
+      circle(0.5, 0.55, 0.4, [...mix(BLUE, WHITE, 0.6), 255]),
+      rect(0.25, 0.3, 0.75, 0.75, gradient, 0.12),
+      circle(0.38, 0.5, 0.06, [...WHITE, 255]),
+      circle(0.62, 0.5, 0.06, [...WHITE, 255]),
+      circle(0.38, 0.5, 0.03, [...NAVY, 255]),
+      circle(0.62, 0.5, 0.03, [...NAVY, 255]),
+      rect(0.4, 0.63, 0.6, 0.66, [...NAVY, 255], 0.015),
+      stroke(
+        [
+          [0.5, 0.3],
+          [0.5, 0.18],
+        ],
+        0.025,
+        [...NAVY, 255],
+      ),
+      circle(0.5, 0.16, 0.04, [...PINK, 255]),
+    ],
+  ],
+  'onboarding3.png': [
+    800,
+    600,
+    [
+      circle(0.35, 0.62, 0.2, [...hex(0xf5b301), 255]),
+      circle(0.35, 0.62, 0.15, [...hex(0xffd54a), 255]),
+      circle(0.55, 0.45, 0.2, [...hex(0xf5b301), 255]),
+      circle(0.55, 0.45, 0.15, [...hex(0xffd54a), 255]),
+      stroke(
+        [
+          [0.55, 0.36],
+          [0.55, 0.54],
+        ],
+        0.03,
+        [...hex(0xc98a00), 255],
+      ),
+      triangle([0.72, 0.3], [0.82, 0.15], [0.92, 0.3], [...PINK, 255]),
+      rect(0.79, 0.3, 0.85, 0.5, [...PINK, 255]),
+    ],
+  ],
+};
+
+mkdirSync(OUT, { recursive: true });
+for (const [name, [width, height, layers]] of Object.entries(pictures)) {
+  writeFileSync(join(OUT, name), render(width, height, layers));
+  console.log(`wrote ${name}`);
+}

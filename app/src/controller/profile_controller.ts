@@ -1,0 +1,74 @@
+import { makeAutoObservable } from 'mobx';
+
+import { ProfileRepository } from '../repository/profile_repository/profile_repository';
+import { asMap, isExactlyTrue, textField } from '../utils/app_info';
+import { replaceAll } from '../utils/navigation';
+import type { JsonMap } from '../utils/network_handler/http_handler';
+import { PrefKeys, preferences } from '../utils/preference_store';
+import { InitController } from './init_controller';
+import type { ControllerRegistry } from './registry';
+
+export const POST_SPLASH_DELAY_MS = 3000;
+
+export class ProfileController {
+  userCredits = '0';
+  creditHistoryList: JsonMap[] = [];
+  appInfoData: JsonMap = {};
+  isReferLoading = false;
+  isRewardAdLoading = false;
+  isRefreshing = false;
+  appOpenAd: unknown = null;
+  readonly initController: InitController;
+
+  constructor(registry: ControllerRegistry) {
+    this.initController = registry.find(InitController);
+    makeAutoObservable(this, { initController: false });
+  }
+
+  /** The app-info document, or an empty map when none is loaded. */
+  get appInfo(): JsonMap {
+    return asMap(this.appInfoData.appInfo);
+  }
+
+  setUserCredits(value: string): void {
+    this.userCredits = value;
+  }
+
+  setAppInfoData(value: JsonMap): void {
+    // A fresh object, so that watchers hear of every load even when nothing changed.
+    this.appInfoData = { ...value };
+  }
+
+  async userProfile(): Promise<void> {
+    const data = await ProfileRepository.userProfile();
+    if (Object.keys(data).length === 0) return;
+    const credits = data.credits;
+    this.setUserCredits(
+      typeof credits === 'number' || typeof credits === 'string' ? String(credits) : '0',
+    );
+  }
+
+  async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<JsonMap> {
+    const map = await ProfileRepository.updateDataInfo();
+    this.setAppInfoData(map);
+    if (isSplash) {
+      if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();
+      setTimeout(() => this.postSplashRouting(), POST_SPLASH_DELAY_MS);
+    }
+    return map;
+  }
+
+  async loadAppOpenAd(): Promise<void> {}
+
+  postSplashRouting(): void {
+    const info = this.appInfo;
+    const sameVersion = textField(info, 'appVersion') === this.initController.currentVersion;
+    if (Object.keys(info).length > 0 && !sameVersion) {
+      if (isExactlyTrue(info, 'isForceUpdated') || isExactlyTrue(info, 'isUpdated')) {
+        replaceAll('UpdateAppScreen');
+        return;
+      }
+    }
+    replaceAll(preferences().getBool(PrefKeys.isLogin) === true ? 'ChatListScreen' : 'LoginScreen');
+  }
+}

@@ -1,0 +1,165 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppColors } from './config/app_color';
+import { AppPreference } from './config/darkModeLocal';
+import { InitController } from './controller/init_controller';
+import { ProfileController } from './controller/profile_controller';
+import { ControllerRegistry, RegistryContext, RouteKeyContext } from './controller/registry';
+import type { NotificationChannel } from './platform/notifications/types';
+import { installServices, services, type Services } from './platform/services';
+import { LoginScreen } from './screen/authentication/login_screen';
+import { ChatListScreen } from './screen/chat_bot/chat_list';
+import { NoInternetScreen } from './screen/internet_screen';
+import { OnbordingScreen } from './screen/onbording';
+import { SplashScreen } from './screen/splash';
+import { UpdateAppScreen } from './screen/update_app_screen';
+import { debugLog } from './utils/log';
+import { flushPendingNavigation, navigationRef } from './utils/navigation';
+import { openPreferenceStore, PrefKeys, preferences } from './utils/preference_store';
+import {
+  backgroundMessageHandler,
+  foregroundMessageHandler,
+  initialMessageHandler,
+  openedMessageHandler,
+} from './utils/push_handlers';
+import type { RootStackParamList } from './utils/routes';
+import { LoadingDialogView } from './widget/loading_dialog_view';
+import { ToastHost } from './widget/toast_host';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'High Importance Notifications',
+  importance: 4,
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+};
+
+export const INITIAL_MESSAGE_DELAY_MS = 5000;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root's work once its state is created: theme, app-info, push subscriptions. */
+export async function startRoot(init: InitController, profile: ProfileController): Promise<void> {
+  init.setDarkTheme(await new AppPreference().getTheme());
+  await profile.updateDataInfo();
+  const push = services().push;
+  push.onMessageOpened(openedMessageHandler);
+  try {
+    push.onForegroundMessage(foregroundMessageHandler);
+  } catch (error) {
+    debugLog('Show Notification error == ', error);
+  }
+  setTimeout(() => {
+    push
+      .getInitialMessage()
+      .then(initialMessageHandler)
+      .catch(() => undefined);
+  }, INITIAL_MESSAGE_DELAY_MS);
+  await push.getToken();
+  debugLog('FCM token ');
+}
+
+export const MyApp = observer(function MyApp({ registry }: { registry: ControllerRegistry }) {
+  const [init] = useState(() => registry.find(InitController));
+  const [profile] = useState(() => registry.find(ProfileController));
+  const [firstScreen] = useState<keyof RootStackParamList>(() =>
+    preferences().getBool(PrefKeys.onboardingView) === true ? 'SplashScreen' : 'OnbordingScreen',
+  );
+
+  useEffect(() => {
+    void services().orientation.lockPortraitUp();
+    startRoot(init, profile).catch((error: unknown) => debugLog('Start-up stopped: ', error));
+  }, [init, profile]);
+
+  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  return (
+    <RegistryContext.Provider value={registry}>
+      <SafeAreaProvider>
+        <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            onReady={flushPendingNavigation}
+            onStateChange={(state) => {
+              if (state) registry.retainOwners(new Set(state.routes.map((route) => route.key)));
+            }}
+          >
+            <Stack.Navigator
+              initialRouteName={firstScreen}
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ children, route }) => (
+                <RouteKeyContext.Provider value={route.key}>{children}</RouteKeyContext.Provider>
+              )}
+            >
+              <Stack.Screen name="OnbordingScreen" component={OnbordingScreen} />
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="UpdateAppScreen" component={UpdateAppScreen} />
+              <Stack.Screen name="LoginScreen" component={LoginScreen} />
+              <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
+              <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+              <Stack.Screen
+                name="LoadingDialog"
+                component={LoadingDialogView}
+                options={{ presentation: 'transparentModal', animation: 'fade' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ToastHost />
+        </View>
+      </SafeAreaProvider>
+    </RegistryContext.Provider>
+  );
+});
+
+/** The process entry's start-up sequence, in its fixed order. */
+export async function startUp(platform: Services): Promise<ControllerRegistry> {
+  installServices(platform);
+  platform.ads.initialize().catch(() => undefined);
+  await openPreferenceStore(platform.preferences, platform.secureToken);
+  platform.permissions
+    .status()
+    .then((status) => (status === 'granted' ? status : platform.permissions.request()))
+    .catch(() => undefined);
+  await platform.push.initialize().catch((error: unknown) => debugLog('Firebase: ', error));
+  platform.push.setBackgroundHandler(backgroundMessageHandler);
+  if (Platform.OS === 'android') {
+    await platform.notifications.createChannel(NOTIFICATION_CHANNEL).catch(() => undefined);
+  }
+  if (Platform.OS === 'ios') {
+    await platform.notifications.requestPermission().catch(() => undefined);
+  }
+  await platform.push.setForegroundPresentationOptions().catch(() => undefined);
+  const registry = new ControllerRegistry();
+  registry.keepForProcess(InitController);
+  registry.keepForProcess(ProfileController);
+  return registry;
+}
+
+function Entry({ ready }: { ready: Promise<ControllerRegistry> }) {
+  const [registry, setRegistry] = useState<ControllerRegistry | null>(null);
+  useEffect(() => {
+    ready.then(setRegistry).catch((error: unknown) => debugLog('Start-up failed: ', error));
+  }, [ready]);
+  if (registry === null) return <View style={[styles.root, styles.dark]} />;
+  return <MyApp registry={registry} />;
+}
+
+/** Registers the root at once (the platform asks for it on load) and shows it when start-up ends. */
+export function startApp(platform: Services): void {
+  const ready = startUp(platform);
+  registerRootComponent(() => <Entry ready={ready} />);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  dark: { backgroundColor: '#212121' },
+});

@@ -1,0 +1,5 @@
+import type { AdNetwork } from './types';
+
+export const adNetwork: AdNetwork = {
+  async initialize() {},
+};

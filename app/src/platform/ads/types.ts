@@ -1,0 +1,4 @@
+/** The ad network. */
+export interface AdNetwork {
+  initialize(): Promise<void>;
+}

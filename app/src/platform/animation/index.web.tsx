@@ -1,0 +1,21 @@
+import { setWasmUrl } from '@lottiefiles/dotlottie-react';
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { View } from 'react-native';
+
+import type { VectorAnimationProps } from './types';
+
+// The player's WebAssembly is served by our own origin, next to the web build.
+setWasmUrl('/dotlottie-player.wasm');
+
+export function VectorAnimation({ source, loop = true, style, accessibilityLabel }: VectorAnimationProps) {
+  return (
+    <View
+      style={style}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="image"
+    >
+      <LottieView source={source as AnimationObject} autoPlay loop={loop} style={{ width: '100%', height: '100%' }} />
+    </View>
+  );
+}

@@ -1,0 +1,4 @@
+/** The device's Google sign-in client. */
+export interface GoogleAuth {
+  signOut(): Promise<void>;
+}

@@ -1,0 +1,28 @@
+import { adNetwork } from './ads';
+import { googleAuth } from './auth';
+import { connectivityMonitor } from './connectivity';
+import { localNotifications } from './notifications';
+import { orientationLock } from './orientation';
+import { storagePermission } from './permissions';
+import { preferenceStorage } from './preferences';
+import { pushService } from './push';
+import { randomSource } from './random';
+import { secureTokenStore } from './secure_token';
+import type { Services } from './services';
+import { urlLauncher } from './url_launcher';
+
+export function createServices(): Services {
+  return {
+    ads: adNetwork,
+    auth: googleAuth,
+    connectivity: connectivityMonitor,
+    notifications: localNotifications,
+    orientation: orientationLock,
+    permissions: storagePermission,
+    preferences: preferenceStorage,
+    push: pushService,
+    random: randomSource,
+    secureToken: secureTokenStore,
+    urlLauncher: urlLauncher,
+  };
+}

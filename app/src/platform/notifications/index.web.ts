@@ -1,0 +1,6 @@
+import type { LocalNotifications } from './types';
+
+export const localNotifications: LocalNotifications = {
+  async createChannel() {},
+  async requestPermission() {},
+};

@@ -1,0 +1,5 @@
+import type { OrientationLock } from './types';
+
+export const orientationLock: OrientationLock = {
+  async lockPortraitUp() {},
+};

@@ -1,0 +1,6 @@
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface StoragePermission {
+  status(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+}

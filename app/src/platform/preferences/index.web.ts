@@ -1,0 +1,1 @@
+export { asyncStoragePreferences as preferenceStorage } from './async_storage_preferences';

@@ -1,0 +1,19 @@
+export interface PushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data: Record<string, unknown>;
+}
+
+export type PushHandler = (message: PushMessage) => void | Promise<void>;
+
+/** The device's push messaging service. */
+export interface PushService {
+  initialize(): Promise<void>;
+  setBackgroundHandler(handler: PushHandler): void;
+  /** Alert, badge and sound for messages arriving in the foreground. */
+  setForegroundPresentationOptions(): Promise<void>;
+  onMessageOpened(handler: PushHandler): () => void;
+  onForegroundMessage(handler: PushHandler): () => void;
+  getInitialMessage(): Promise<PushMessage | null>;
+  getToken(): Promise<string>;
+}

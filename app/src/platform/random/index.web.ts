@@ -1,0 +1,5 @@
+import type { RandomSource } from './types';
+
+export const randomSource: RandomSource = {
+  bytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+};

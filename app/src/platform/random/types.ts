@@ -1,0 +1,4 @@
+export interface RandomSource {
+  /** Cryptographically secure random bytes. */
+  bytes(count: number): Uint8Array;
+}

@@ -1,0 +1,88 @@
+import type { SecureTokenStore } from './types';
+
+// The token is kept in IndexedDB, encrypted with an AES-GCM key that the browser generated
+// as non-extractable: script can use the key but never read its bytes.
+const DB_NAME = 'velmora-secure';
+const STORE = 'entries';
+const KEY_ID = 'key';
+const TOKEN_ID = 'token';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return request(req);
+}
+
+async function withStore<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await openDb();
+  try {
+    return await request(work(db.transaction(STORE, mode).objectStore(STORE)));
+  } finally {
+    db.close();
+  }
+}
+
+async function cryptoKey(): Promise<CryptoKey> {
+  const existing = await withStore<unknown>('readonly', (s) => s.get(KEY_ID));
+  if (existing instanceof CryptoKey) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await withStore('readwrite', (s) => s.put(key, KEY_ID));
+  return key;
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as SealedValue).iv instanceof Uint8Array &&
+    (value as SealedValue).data instanceof ArrayBuffer
+  );
+}
+
+export const secureTokenStore: SecureTokenStore = {
+  async read() {
+    const sealed = await withStore<unknown>('readonly', (s) => s.get(TOKEN_ID));
+    if (!isSealed(sealed)) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await cryptoKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  },
+  async write(value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await withStore('readwrite', (s) => s.put(sealed, TOKEN_ID));
+  },
+  async remove() {
+    await withStore('readwrite', (s) => s.delete(TOKEN_ID));
+  },
+};

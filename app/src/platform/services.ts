@@ -1,0 +1,37 @@
+import type { AdNetwork } from './ads/types';
+import type { GoogleAuth } from './auth/types';
+import type { ConnectivityMonitor } from './connectivity/types';
+import type { LocalNotifications } from './notifications/types';
+import type { OrientationLock } from './orientation/types';
+import type { StoragePermission } from './permissions/types';
+import type { PreferenceStorage } from './preferences/types';
+import type { PushService } from './push/types';
+import type { RandomSource } from './random/types';
+import type { SecureTokenStore } from './secure_token/types';
+import type { UrlLauncher } from './url_launcher/types';
+
+/** Every platform service the app uses, gathered so that tests can hand in fakes. */
+export interface Services {
+  ads: AdNetwork;
+  auth: GoogleAuth;
+  connectivity: ConnectivityMonitor;
+  notifications: LocalNotifications;
+  orientation: OrientationLock;
+  permissions: StoragePermission;
+  preferences: PreferenceStorage;
+  push: PushService;
+  random: RandomSource;
+  secureToken: SecureTokenStore;
+  urlLauncher: UrlLauncher;
+}
+
+let installed: Services | null = null;
+
+export function installServices(value: Services): void {
+  installed = value;
+}
+
+export function services(): Services {
+  if (installed === null) throw new Error('platform services are not installed');
+  return installed;
+}

@@ -1,0 +1,202 @@
+import { useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AppTextStyle } from '../config/app_textstyle';
+import { argb } from '../config/colors';
+import { replaceAll } from '../utils/navigation';
+import { PrefKeys, preferences } from '../utils/preference_store';
+import { GradientBox } from '../widget/gradient_box';
+import { ONBOARDING_PAGES, type OnboardingPage } from './onboarding_pages';
+
+function PageImage({ page }: { page: OnboardingPage }) {
+  switch (page.imageLayout) {
+    case 'padded':
+      return (
+        <View style={styles.padded}>
+          <Image source={page.image} style={styles.square} accessibilityIgnoresInvertColors />
+        </View>
+      );
+    case 'boxed':
+      return (
+        <View style={styles.box}>
+          <Image source={page.image} style={styles.square} accessibilityIgnoresInvertColors />
+        </View>
+      );
+    case 'stretched':
+      return <Image source={page.image} style={styles.stretched} resizeMode="stretch" />;
+  }
+}
+
+function Page({ page, width }: { page: OnboardingPage; width: number }) {
+  return (
+    <ScrollView
+      style={{ width }}
+      contentContainerStyle={styles.pageContent}
+      bounces
+      alwaysBounceVertical
+    >
+      <View style={styles.imageRow}>
+        <PageImage page={page} />
+      </View>
+      <View style={{ height: page.spaceBeforeTitle }} />
+      <Text accessibilityRole="header" style={styles.title}>
+        {page.title.toUpperCase()}
+      </Text>
+      <Text style={styles.body}>{page.body}</Text>
+    </ScrollView>
+  );
+}
+
+function Indicator({ progress, count }: { progress: Animated.AnimatedInterpolation<number>; count: number }) {
+  return (
+    <View style={styles.indicator} accessibilityRole="progressbar" accessibilityLabel="Page">
+      {Array.from({ length: count }, (_, i) => {
+        const grey = progress.interpolate({
+          inputRange: [i - 1, i, i + 1],
+          outputRange: [0, 1, 0],
+          extrapolate: 'clamp',
+        });
+        return (
+          <View key={i} style={styles.mark}>
+            <Animated.View style={[StyleSheet.absoluteFill, styles.markGrey, { opacity: grey }]} />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function SkipButton({ setIndex }: { setIndex?: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Next"
+      onPress={setIndex}
+      style={styles.next}
+    >
+      <Text style={styles.buttonText}>Next</Text>
+    </Pressable>
+  );
+}
+
+function SignupButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Get Start"
+      onPress={() => {
+        replaceAll('SplashScreen');
+        preferences().setBool(PrefKeys.onboardingView, true);
+      }}
+      style={styles.startClip}
+    >
+      <GradientBox style={styles.start}>
+        <Text style={styles.buttonText}>Get Start</Text>
+      </GradientBox>
+    </Pressable>
+  );
+}
+
+export function OnbordingScreen() {
+  const { width } = useWindowDimensions();
+  const [pageIndex, setPageIndex] = useState(0);
+  const list = useRef<FlatList<OnboardingPage>>(null);
+  const scrollX = useRef(new Animated.Value(0)).current;
+  const progress = Animated.divide(scrollX, Math.max(width, 1));
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    scrollX.setValue(x);
+    const page = Math.round(x / Math.max(width, 1));
+    if (page !== pageIndex && Math.abs(x - page * width) < 1) setPageIndex(page);
+  };
+
+  const count = ONBOARDING_PAGES.length;
+  const isLast = count === pageIndex + 1;
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        ref={list}
+        data={ONBOARDING_PAGES}
+        keyExtractor={(page) => page.title}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        renderItem={({ item }) => <Page page={item} width={width} />}
+      />
+      <View style={styles.footer}>
+        <Indicator progress={progress} count={count} />
+        {isLast ? (
+          <SignupButton />
+        ) : (
+          <SkipButton
+            setIndex={() => {
+              const next = pageIndex + 1;
+              setPageIndex(next);
+              list.current?.scrollToIndex({ index: next, animated: true });
+            }}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  pageContent: { flexGrow: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  imageRow: { alignItems: 'center' },
+  padded: { marginHorizontal: 45, marginVertical: 50 },
+  box: { width: 350, height: 350, alignItems: 'center', justifyContent: 'center' },
+  square: { width: 250, height: 250 },
+  stretched: { width: 400, height: 300, maxWidth: '100%' },
+  title: {
+    ...AppTextStyle.regularTextStyle,
+    fontWeight: '700',
+    fontSize: 20,
+    letterSpacing: 0,
+    marginHorizontal: 45,
+    color: '#000000',
+  },
+  body: {
+    ...AppTextStyle.smallTextStyle,
+    fontSize: 15,
+    color: 'rgba(158,158,158,0.9)',
+    marginHorizontal: 45,
+    marginVertical: 10,
+  },
+  footer: {
+    backgroundColor: argb(0xff04294a),
+    padding: 45,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  indicator: { flexDirection: 'row', gap: 6 },
+  mark: { width: 19, height: 3, backgroundColor: '#FFFFFF', borderRadius: 1, overflow: 'hidden' },
+  markGrey: { backgroundColor: '#9E9E9E' },
+  next: {
+    backgroundColor: argb(0xff07447c),
+    borderRadius: 20,
+    paddingHorizontal: 34,
+    paddingVertical: 15,
+  },
+  startClip: { borderRadius: 20, overflow: 'hidden' },
+  start: { borderRadius: 30, paddingHorizontal: 34, paddingVertical: 15 },
+  buttonText: { color: '#FFFFFF', letterSpacing: 1, fontSize: 15 },
+});

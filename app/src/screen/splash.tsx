@@ -1,0 +1,84 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+
+import { InitController } from '../controller/init_controller';
+import { ProfileController } from '../controller/profile_controller';
+import { useController } from '../controller/registry';
+import { startConnectivityWatch } from '../utils/connectivity_gate';
+
+const CYCLE_MS = 2000;
+const PAUSE_MS = 100;
+
+function Glow({ progress, delay }: { progress: Animated.Value; delay: number }) {
+  const t = progress.interpolate({ inputRange: [0, 1], outputRange: [delay, 1], extrapolate: 'clamp' });
+  const size = t.interpolate({ inputRange: [0, 1], outputRange: [100, 200] });
+  const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.55, 0] });
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.glow, { width: size, height: size, borderRadius: 100, opacity }]}
+    />
+  );
+}
+
+export function SplashScreen() {
+  const profile = useController(ProfileController);
+  useController(InitController);
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    void profile.updateDataInfo({ isSplash: true });
+    startConnectivityWatch();
+  }, [profile]);
+
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(progress, {
+          toValue: 1,
+          duration: CYCLE_MS,
+          easing: Easing.bezier(0.4, 0, 0.2, 1),
+          useNativeDriver: false,
+        }),
+        Animated.delay(PAUSE_MS),
+        Animated.timing(progress, { toValue: 0, duration: 0, useNativeDriver: false }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [progress]);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.centre}>
+        <Glow progress={progress} delay={0} />
+        <Glow progress={progress} delay={0.35} />
+        <View style={styles.surface}>
+          <Image
+            source={require('../../assets/images/round_logo.png')}
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Velmora"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  centre: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+  glow: { position: 'absolute', backgroundColor: '#FFFFFF' },
+  surface: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: 'transparent',
+    elevation: 8,
+    shadowColor: '#FFFFFF',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+  },
+  logo: { width: 100, height: 100, borderRadius: 50 },
+});

@@ -1,0 +1,22 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+/** A shape that shimmers between blue-grey at 30 % and grey at 10 %. */
+export function Shimmer({ style }: { style: StyleProp<ViewStyle> }) {
+  const phase = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(phase, { toValue: 1, duration: 750, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(phase, { toValue: 0, duration: 750, easing: Easing.linear, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase]);
+  const backgroundColor = phase.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(96,125,139,0.3)', 'rgba(158,158,158,0.1)'],
+  });
+  return <Animated.View style={[style, { backgroundColor }]} />;
+}

@@ -159,7 +159,7 @@ export function accountRoutes(api: FastifyInstance, services: Services): void {
 
   api.post<{ Body: ReferralBody }>(
     '/user/add/refferal',
-    { schema: { body: referralSchema }, preHandler: signedIn },
+    { schema: { body: referralSchema }, onRequest: signedIn },
     async (request) => {
       const user = userOf(request);
       const code = (request.body.referralCode ?? '').trim();
@@ -169,7 +169,7 @@ export function accountRoutes(api: FastifyInstance, services: Services): void {
     },
   );
 
-  api.get('/user/profile', { preHandler: signedIn }, async (request) => {
+  api.get('/user/profile', { onRequest: signedIn }, async (request) => {
     const user = findUserById(db, userOf(request).id);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
     return { message: 'Profile', data: userRecord(user) };

@@ -58,7 +58,7 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
   api.get<{ Querystring: PageQuery }>(
     '/chatbot/get-all',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: {
         querystring: {
           type: 'object',
@@ -81,7 +81,7 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
     },
   );
 
-  api.get('/chatbot/expert/list', { preHandler: signedIn }, async () => {
+  api.get('/chatbot/expert/list', { onRequest: signedIn }, async () => {
     const data: Record<string, { name: string; description: string }> = {};
     for (const expert of listExperts(db)) data[expert.name] = { name: expert.name, description: expert.description };
     return { message: 'Expert categories', data };
@@ -90,7 +90,7 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
   api.post<{ Body: CreateBody }>(
     '/chatbot/create',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -122,7 +122,7 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
   api.put<{ Params: IdParams; Body: UpdateBody }>(
     '/chatbot/update/:id',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: {
         params: idParamsSchema,
         body: { type: 'object', required: ['botName', 'botGender'], properties: { botName, botGender: gender } },

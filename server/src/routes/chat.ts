@@ -86,7 +86,7 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
   api.post<{ Body: ChatBody }>(
     '/chatbot/chat',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: { body: chatSchema },
       config: { rateLimit: { max: config.rateLimits.chat, timeWindow: '1 minute' } },
     },
@@ -152,7 +152,7 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
   api.get<{ Querystring: HistoryQuery }>(
     '/chatbot/chat/history',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: {
         querystring: {
           type: 'object',
@@ -170,7 +170,7 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
 
   api.delete<{ Params: { id: string } }>(
     '/chatbot/chat/clear/:id',
-    { preHandler: signedIn, schema: { params: idParamsSchema } },
+    { onRequest: signedIn, schema: { params: idParamsSchema } },
     async (request) => {
       const user = userOf(request);
       const bot = findOwnBot(db, user.id, request.params.id);

@@ -27,7 +27,7 @@ function adsLeftToday(db: Db, userId: string, adsPerDay: number): number {
 export function walletRoutes(api: FastifyInstance, { config, db }: Services): void {
   const signedIn = requireSession(db);
 
-  api.get('/user/ads-limit', { preHandler: signedIn }, async (request) => {
+  api.get('/user/ads-limit', { onRequest: signedIn }, async (request) => {
     const left = adsLeftToday(db, userOf(request).id, config.adsPerDay);
     const data: Record<string, unknown> = { view: left > 0, remaining: left, limit: config.adsPerDay };
     if (left === 0) data['error'] = limitReached(config.adsPerDay);
@@ -41,7 +41,7 @@ export function walletRoutes(api: FastifyInstance, { config, db }: Services): vo
   api.post<{ Body: CreditBody }>(
     '/user/ads-credit',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -68,7 +68,7 @@ export function walletRoutes(api: FastifyInstance, { config, db }: Services): vo
     },
   );
 
-  api.get('/user/credit-history', { preHandler: signedIn }, async (request) => ({
+  api.get('/user/credit-history', { onRequest: signedIn }, async (request) => ({
     message: 'Credit history',
     data: listHistory(db, userOf(request).id, HISTORY_LIMIT).map(historyRecord),
   }));

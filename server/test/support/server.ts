@@ -1,0 +1,137 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../../src/app.ts';
+import { loadConfig, type Config } from '../../src/config.ts';
+
+export interface TestServer {
+  base: string;
+  config: Config;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Starts the real server on an ephemeral port with a fresh database file, in dev mode unless told otherwise. */
+export async function startServer(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+  const config = loadConfig({
+    VELMORA_DEV: '1',
+    VELMORA_LOG_LEVEL: 'silent',
+    VELMORA_DB: path.join(dir, 'velmora.sqlite'),
+    ...env,
+  });
+  const app = await buildServer(config, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
+  return {
+    base: `http://127.0.0.1:${address.port}`,
+    config,
+    app,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Json;
+}
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent as it is, instead of the JSON of `body`. */
+  raw?: string;
+}
+
+/** Calls the server the way the app does: JSON headers, and the session token when there is one. */
+export async function call(server: TestServer, method: string, url: string, options: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-type': 'application/json', Accept: 'application/json' };
+  if (options.token !== undefined) headers['x-auth-token'] = options.token;
+  const body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const target = url.startsWith('/') ? `${server.base}${url}` : `${server.base}/api/v1/${url}`;
+  const response = await fetch(target, { method, headers, body });
+  const text = await response.text();
+  let json: Json = null;
+  if (text !== '' && (response.headers.get('content-type') ?? '').includes('json')) json = JSON.parse(text) as Json;
+  return { status: response.status, headers: response.headers, body: json };
+}
+
+/** Seals a text with the real OpenSSL command line, as the app's sealing must match it. */
+export function sealWithOpenssl(text: string, passphrase: string): string {
+  const result = spawnSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${passphrase}`], {
+    input: text,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`openssl failed: ${result.stderr}`);
+  return result.stdout.trim();
+}
+
+/** Field access on a JSON answer that fails the test clearly when the path is missing. */
+export function at(value: Json, ...keys: Array<string | number>): Json {
+  let current: Json = value;
+  for (const key of keys) {
+    if (current === null || typeof current !== 'object') throw new Error(`no "${key}" in ${JSON.stringify(current)}`);
+    const next: Json | undefined = Array.isArray(current) ? current[Number(key)] : current[String(key)];
+    if (next === undefined) throw new Error(`no "${key}" in ${JSON.stringify(current)}`);
+    current = next;
+  }
+  return current;
+}
+
+export function text(value: Json, ...keys: Array<string | number>): string {
+  const found = at(value, ...keys);
+  if (typeof found !== 'string') throw new Error(`expected text at ${keys.join('.')}, got ${JSON.stringify(found)}`);
+  return found;
+}
+
+export function num(value: Json, ...keys: Array<string | number>): number {
+  const found = at(value, ...keys);
+  if (typeof found !== 'number') throw new Error(`expected a number at ${keys.join('.')}, got ${JSON.stringify(found)}`);
+  return found;
+}
+
+export function list(value: Json, ...keys: Array<string | number>): Json[] {
+  const found = at(value, ...keys);
+  if (!Array.isArray(found)) throw new Error(`expected a list at ${keys.join('.')}, got ${JSON.stringify(found)}`);
+  return found;
+}
+
+export interface SignedUp {
+  token: string;
+  userId: string;
+  botId: string;
+  answer: Answer;
+}
+
+/** Registers (or signs in) through the dev identity, as the web app does. */
+export async function signUp(server: TestServer, email: string, name = 'Test User', deviceToken = ''): Promise<SignedUp> {
+  const identity = await call(server, 'POST', '/dev/identity', { body: { name, email } });
+  const answer = await call(server, 'POST', 'user/add', {
+    body: {
+      name,
+      email,
+      profilePicture: null,
+      deviceToken,
+      secretKey: sealWithOpenssl(email, server.config.sharedPassphrase),
+      idToken: text(identity.body, 'idToken'),
+    },
+  });
+  if (answer.status !== 200) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  const data = at(answer.body, 'data');
+  const isInitial = at(data, 'isInitial') === true;
+  return {
+    token: text(data, 'token'),
+    userId: text(data, 'user', '_id'),
+    botId: isInitial ? text(data, 'botData', '_id') : '',
+    answer,
+  };
+}

@@ -1,26 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors } from './config/app_color';
 import { AppPreference } from './config/darkModeLocal';
 import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
-import { ControllerRegistry, RegistryContext, RouteKeyContext } from './controller/registry';
+import { ControllerRegistry, RegistryContext } from './controller/registry';
 import type { NotificationChannel } from './platform/notifications/types';
 import { installServices, services, type Services } from './platform/services';
-import { LoginScreen } from './screen/authentication/login_screen';
-import { ChatListScreen } from './screen/chat_bot/chat_list';
-import { NoInternetScreen } from './screen/internet_screen';
-import { OnbordingScreen } from './screen/onbording';
-import { SplashScreen } from './screen/splash';
-import { UpdateAppScreen } from './screen/update_app_screen';
+import { RootNavigator } from './root_navigator';
 import { debugLog } from './utils/log';
-import { flushPendingNavigation, navigationRef } from './utils/navigation';
 import { openPreferenceStore, PrefKeys, preferences } from './utils/preference_store';
 import {
   backgroundMessageHandler,
@@ -29,7 +21,6 @@ import {
   openedMessageHandler,
 } from './utils/push_handlers';
 import type { RootStackParamList } from './utils/routes';
-import { LoadingDialogView } from './widget/loading_dialog_view';
 import { ToastHost } from './widget/toast_host';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -44,8 +35,6 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
 };
 
 export const INITIAL_MESSAGE_DELAY_MS = 5000;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root's work once its state is created: theme, app-info, push subscriptions. */
 export async function startRoot(init: InitController, profile: ProfileController): Promise<void> {
@@ -83,36 +72,9 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
   const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
   return (
     <RegistryContext.Provider value={registry}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme.navigation}
-            onReady={flushPendingNavigation}
-            onStateChange={(state) => {
-              if (state) registry.retainOwners(new Set(state.routes.map((route) => route.key)));
-            }}
-          >
-            <Stack.Navigator
-              initialRouteName={firstScreen}
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ children, route }) => (
-                <RouteKeyContext.Provider value={route.key}>{children}</RouteKeyContext.Provider>
-              )}
-            >
-              <Stack.Screen name="OnbordingScreen" component={OnbordingScreen} />
-              <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="UpdateAppScreen" component={UpdateAppScreen} />
-              <Stack.Screen name="LoginScreen" component={LoginScreen} />
-              <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
-              <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
-              <Stack.Screen
-                name="LoadingDialog"
-                component={LoadingDialogView}
-                options={{ presentation: 'transparentModal', animation: 'fade' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
           <ToastHost />
         </View>
       </SafeAreaProvider>

@@ -36,7 +36,7 @@ async function send(
   let response: Response;
   let body: string;
   try {
-    response = await fetch(url, init);
+    response = await fetch(url, { ...init, redirect: 'manual' });
     const bytes = new Uint8Array(await response.arrayBuffer());
     body = decodeBody(bytes, response.headers.get('content-type'));
   } catch (error) {

@@ -1,0 +1,56 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { AppTheme } from './config/app_color';
+import { RouteKeyContext, type ControllerRegistry } from './controller/registry';
+import { LoginScreen } from './screen/authentication/login_screen';
+import { ChatListScreen } from './screen/chat_bot/chat_list';
+import { NoInternetScreen } from './screen/internet_screen';
+import { OnbordingScreen } from './screen/onbording';
+import { SplashScreen } from './screen/splash';
+import { UpdateAppScreen } from './screen/update_app_screen';
+import { flushPendingNavigation, navigationRef } from './utils/navigation';
+import type { RootStackParamList, RouteName } from './utils/routes';
+import { LoadingDialogView } from './widget/loading_dialog_view';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface RootNavigatorProps {
+  registry: ControllerRegistry;
+  firstScreen: RouteName;
+  theme: AppTheme;
+}
+
+/** The one root navigator: every screen of the app, with the registry told when screens leave. */
+export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme.navigation}
+      onReady={flushPendingNavigation}
+      onStateChange={(state) => {
+        if (state) registry.retainOwners(new Set(state.routes.map((route) => route.key)));
+      }}
+    >
+      <Stack.Navigator
+        initialRouteName={firstScreen}
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children, route }) => (
+          <RouteKeyContext.Provider value={route.key}>{children}</RouteKeyContext.Provider>
+        )}
+      >
+        <Stack.Screen name="OnbordingScreen" component={OnbordingScreen} />
+        <Stack.Screen name="SplashScreen" component={SplashScreen} />
+        <Stack.Screen name="UpdateAppScreen" component={UpdateAppScreen} />
+        <Stack.Screen name="LoginScreen" component={LoginScreen} />
+        <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
+        <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+        <Stack.Screen
+          name="LoadingDialog"
+          component={LoadingDialogView}
+          options={{ presentation: 'transparentModal', animation: 'fade' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto';
+
+import type { PreferenceStorage, PreferenceValue } from '../../src/platform/preferences/types';
+import type { PushHandler, PushMessage } from '../../src/platform/push/types';
+import type { SecureTokenStore } from '../../src/platform/secure_token/types';
+import type { Services } from '../../src/platform/services';
+
+export class FakePreferenceStorage implements PreferenceStorage {
+  readonly saved = new Map<string, PreferenceValue>();
+  readonly log: string[] = [];
+
+  constructor(initial: Record<string, PreferenceValue> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.saved.set(key, value);
+  }
+
+  async loadAll() {
+    return Object.fromEntries(this.saved);
+  }
+
+  async write(key: string, value: PreferenceValue) {
+    this.log.push(`write ${key}`);
+    this.saved.set(key, value);
+  }
+
+  async remove(key: string) {
+    this.log.push(`remove ${key}`);
+    this.saved.delete(key);
+  }
+}
+
+export class FakeSecureTokenStore implements SecureTokenStore {
+  constructor(public value: string | null = null) {}
+
+  async read() {
+    return this.value;
+  }
+
+  async write(value: string) {
+    this.value = value;
+  }
+
+  async remove() {
+    this.value = null;
+  }
+}
+
+export class FakeConnectivity {
+  online = true;
+  private listeners = new Set<(online: boolean) => void>();
+
+  async check() {
+    return this.online;
+  }
+
+  subscribe(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(online: boolean) {
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
+  }
+}
+
+export class FakePush {
+  opened: PushHandler[] = [];
+  foreground: PushHandler[] = [];
+  background: PushHandler | null = null;
+  initial: PushMessage | null = null;
+  token = 'device-token-1';
+
+  async initialize() {}
+  setBackgroundHandler(handler: PushHandler) {
+    this.background = handler;
+  }
+  async setForegroundPresentationOptions() {}
+  onMessageOpened(handler: PushHandler) {
+    this.opened.push(handler);
+    return () => undefined;
+  }
+  onForegroundMessage(handler: PushHandler) {
+    this.foreground.push(handler);
+    return () => undefined;
+  }
+  async getInitialMessage() {
+    return this.initial;
+  }
+  async getToken() {
+    return this.token;
+  }
+}
+
+export interface FakeServices extends Services {
+  preferences: FakePreferenceStorage;
+  secureToken: FakeSecureTokenStore;
+  connectivity: FakeConnectivity;
+  push: FakePush;
+  opened: string[];
+  signOuts: number;
+}
+
+export function fakeServices(initialPrefs: Record<string, PreferenceValue> = {}, token: string | null = null): FakeServices {
+  const fake: FakeServices = {
+    ads: { initialize: async () => undefined },
+    auth: {
+      signOut: async () => {
+        fake.signOuts += 1;
+      },
+    },
+    connectivity: new FakeConnectivity(),
+    notifications: { createChannel: async () => undefined, requestPermission: async () => undefined },
+    orientation: { lockPortraitUp: async () => undefined },
+    permissions: { status: async () => 'granted', request: async () => 'granted' },
+    preferences: new FakePreferenceStorage(initialPrefs),
+    push: new FakePush(),
+    random: { bytes: (count: number) => new Uint8Array(randomBytes(count)) },
+    secureToken: new FakeSecureTokenStore(token),
+    urlLauncher: {
+      open: async (url: string) => {
+        fake.opened.push(url);
+        return true;
+      },
+    },
+    opened: [],
+    signOuts: 0,
+  };
+  return fake;
+}

@@ -1,0 +1,27 @@
+import { act, render } from '@testing-library/react-native';
+
+import { MyApp, startUp } from '../src/main';
+import type { PreferenceValue } from '../src/platform/preferences/types';
+import { overrideSettings } from '../src/settings';
+import { fakeServices, type FakeServices } from './fakes/fake_services';
+
+export const CLOSED_PORT_URL = 'http://127.0.0.1:9/api/v1/';
+
+export interface AppUnderTest extends ReturnType<typeof render> {
+  fake: FakeServices;
+}
+
+/** Runs the real start-up sequence on fake platform services and renders the root. */
+export async function renderApp(
+  prefs: Record<string, PreferenceValue> = {},
+  options: { token?: string | null; endPointUrl?: string; fake?: FakeServices } = {},
+): Promise<AppUnderTest> {
+  overrideSettings({ endPointUrl: options.endPointUrl ?? CLOSED_PORT_URL });
+  const fake = options.fake ?? fakeServices(prefs, options.token ?? null);
+  const registry = await startUp(fake);
+  const view = render(<MyApp registry={registry} />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return Object.assign(view, { fake });
+}

@@ -46,8 +46,8 @@ function botPicture(background: Rgba, body: Rgba, hair: Shape): Buffer {
       flat(TRANSPARENT),
       [circle(0.5, 0.5, 0.5), background],
       [polygon([[0.18, 1], [0.26, 0.74], [0.74, 0.74], [0.82, 1]]), body],
-      [circle(0.5, 0.42, 0.2), face],
       [hair, hex('#3B2A20')],
+      [circle(0.5, 0.44, 0.18), face],
       [union(circle(0.43, 0.43, 0.025), circle(0.57, 0.43, 0.025)), hex('#1B1B1B')],
     ),
   );

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+import { at, call, sealWithOpenssl, startServer, text, type TestServer } from './support/server.ts';
+
+const PROJECT = 'velmora-test';
+
+interface TokenOptions {
+  key?: CryptoKey;
+  kid?: string;
+  issuer?: string;
+  audience?: string;
+  expiresAt?: number;
+  email?: string;
+}
+
+describe('Firebase identity (dev mode off)', () => {
+  let signingKey: CryptoKey;
+  let jwks: Server;
+  let server: TestServer;
+
+  function firebaseToken(options: TokenOptions = {}): Promise<string> {
+    return new SignJWT({ email: options.email ?? 'firebase.user@example.com', email_verified: true, name: 'Fire Base' })
+      .setProtectedHeader({ alg: 'RS256', kid: options.kid ?? 'key-1' })
+      .setIssuer(options.issuer ?? `https://securetoken.google.com/${PROJECT}`)
+      .setAudience(options.audience ?? PROJECT)
+      .setSubject('firebase-uid-1')
+      .setIssuedAt()
+      .setExpirationTime(options.expiresAt ?? '10m')
+      .sign(options.key ?? signingKey);
+  }
+
+  function register(idToken: string, email = 'firebase.user@example.com') {
+    return call(server, 'POST', 'user/add', {
+      body: { name: 'Fire Base', email, profilePicture: null, deviceToken: 'd', secretKey: sealWithOpenssl(email, server.config.sharedPassphrase), idToken },
+    });
+  }
+
+  before(async () => {
+    const pair = await generateKeyPair('RS256');
+    signingKey = pair.privateKey;
+    const publicJwk = { ...(await exportJWK(pair.publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
+    jwks = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [publicJwk] }));
+    });
+    await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
+    server = await startServer({
+      VELMORA_DEV: '',
+      VELMORA_FIREBASE_PROJECT_ID: PROJECT,
+      VELMORA_FIREBASE_JWKS_URL: `http://127.0.0.1:${(jwks.address() as AddressInfo).port}/jwks`,
+    });
+  });
+  after(async () => {
+    await server.close();
+    await new Promise<void>((resolve) => jwks.close(() => resolve()));
+  });
+
+  it('registers with a Firebase ID token signed by a published key', async () => {
+    const answer = await register(await firebaseToken());
+    assert.equal(answer.status, 200);
+    assert.equal(at(answer.body, 'data', 'isInitial'), true);
+    assert.equal(text(answer.body, 'data', 'user', 'email'), 'firebase.user@example.com');
+  });
+
+  it('refuses tokens that Firebase did not issue for this project', async () => {
+    const other = await generateKeyPair('RS256');
+    const cases: Array<[string, TokenOptions]> = [
+      ['another project', { audience: 'someone-else' }],
+      ['another issuer', { issuer: 'https://securetoken.google.com/someone-else' }],
+      ['expired', { expiresAt: Math.floor(Date.now() / 1000) - 60 }],
+      ['unknown signing key', { key: other.privateKey }],
+      ['unknown key id', { kid: 'key-2', key: other.privateKey }],
+    ];
+    for (const [why, options] of cases) {
+      const answer = await register(await firebaseToken(options));
+      assert.equal(answer.status, 403, why);
+      assert.equal(typeof text(answer.body, 'message'), 'string');
+    }
+  });
+
+  it('offers no dev stand-ins', async () => {
+    for (const path of ['/dev/accounts', '/lexica/api/v1/search?q=cat', '/media/bots/female.png', '/dev/push/initial?deviceToken=x']) {
+      const answer = await call(server, 'GET', path);
+      assert.equal(answer.status, 404, path);
+    }
+    const identity = await call(server, 'POST', '/dev/identity', { body: { name: 'A', email: 'a@example.com' } });
+    assert.equal(identity.status, 404);
+  });
+});

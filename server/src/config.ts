@@ -46,7 +46,7 @@ export interface Config {
 export const GOOGLE_SECURETOKEN_JWKS_URL =
   'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
-const DEV_SHARED_PASSPHRASE = '5e1f0c9a7d3b2e8f4a6c1d0b9e7f3a2c5d8b4e6f';
+const DEV_SHARED_PASSPHRASE = '6f1c2a9e8b7d4c3f0a5e9d8c7b6a5f4e3d2c1b0a';
 
 type Env = Record<string, string | undefined>;
 

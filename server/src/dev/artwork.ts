@@ -99,5 +99,9 @@ export function buildArtwork(): Map<string, Buffer> {
     art.set(devAvatarPath(i), renderPng(96, 96, layers(flat(TRANSPARENT), [circle(0.5, 0.5, 0.5), hex(colour)], [circle(0.5, 0.4, 0.18), hex('#FFFFFF')], [polygon([[0.2, 0.86], [0.3, 0.64], [0.7, 0.64], [0.8, 0.86]]), hex('#FFFFFF')])));
   });
   for (let i = 0; i < GALLERY_SIZE; i += 1) art.set(galleryPath(i), landscape(256, 256, 20 + i));
+  art.set(
+    'video-placeholder.png',
+    renderPng(320, 180, layers(vertical(hex('#04294A'), hex('#053057')), [(x, y) => ((x - 0.5) * 16) ** 2 + ((y - 0.5) * 9) ** 2 <= 2.2, hex('#FFFFFF', 220)], [polygon([[0.47, 0.4], [0.47, 0.6], [0.55, 0.5]]), hex('#04294A')])),
+  );
   return art;
 }

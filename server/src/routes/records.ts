@@ -4,7 +4,7 @@ import type { UserRow } from '../db/users.ts';
 import type { HistoryRow } from '../db/wallet.ts';
 import { resolveMedia } from '../media.ts';
 
-/** The JSON forms of stored records, as the app reads them. */
+// The JSON forms of stored records, as the app reads them.
 
 export function userRecord(user: UserRow) {
   return {

@@ -27,18 +27,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Velmora',
   },
-  plugins: [
-    'expo-secure-store',
-    'expo-font',
-    'expo-screen-orientation',
-  ],
+  plugins: ['expo-secure-store', 'expo-font', 'expo-screen-orientation'],
   extra: {
     endPointUrl: env('VELMORA_API_URL', ''),
     googleServerClientId: env('VELMORA_GOOGLE_SERVER_CLIENT_ID', ''),
-    sharedPassphrase: env(
-      'VELMORA_SHARED_PASSPHRASE',
-      '6f1c2a9e8b7d4c3f0a5e9d8c7b6a5f4e3d2c1b0a',
-    ),
+    sharedPassphrase: env('VELMORA_SHARED_PASSPHRASE', '6f1c2a9e8b7d4c3f0a5e9d8c7b6a5f4e3d2c1b0a'),
     privacyPolicyUrl: env('VELMORA_PRIVACY_POLICY_URL', 'https://velmora.app/privacy'),
     contactEmail: env('VELMORA_CONTACT_EMAIL', 'support@velmora.app'),
     storeUrl: env(

@@ -1,5 +1,6 @@
 // Draws the app's bitmap assets from simple shapes, so that every picture is our own work.
 // Run: node app/scripts/make-assets.mjs  (writes into app/assets/images)
+import { Buffer } from 'node:buffer';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,14 +87,20 @@ function render(width, height, layers, samples = 3) {
 }
 
 const circle = (cx, cy, radius, colour) => (u, v) =>
-  (u - cx) ** 2 + (v - cy) ** 2 <= radius ** 2 ? (typeof colour === 'function' ? colour(u, v) : colour) : null;
+  (u - cx) ** 2 + (v - cy) ** 2 <= radius ** 2
+    ? typeof colour === 'function'
+      ? colour(u, v)
+      : colour
+    : null;
 
-const rect = (x0, y0, x1, y1, colour, radius = 0) => (u, v) => {
-  if (u < x0 || u > x1 || v < y0 || v > y1) return null;
-  const cx = Math.min(Math.max(u, x0 + radius), x1 - radius);
-  const cy = Math.min(Math.max(v, y0 + radius), y1 - radius);
-  return (u - cx) ** 2 + (v - cy) ** 2 <= radius ** 2 + 1e-12 ? colour : null;
-};
+const rect =
+  (x0, y0, x1, y1, colour, radius = 0) =>
+  (u, v) => {
+    if (u < x0 || u > x1 || v < y0 || v > y1) return null;
+    const cx = Math.min(Math.max(u, x0 + radius), x1 - radius);
+    const cy = Math.min(Math.max(v, y0 + radius), y1 - radius);
+    return (u - cx) ** 2 + (v - cy) ** 2 <= radius ** 2 + 1e-12 ? colour : null;
+  };
 
 function segmentDistance(u, v, [x0, y0], [x1, y1]) {
   const dx = x1 - x0;

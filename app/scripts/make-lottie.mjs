@@ -13,7 +13,12 @@ const moving = (frames) => ({
 });
 const rgb = (hex) => [((hex >> 16) & 255) / 255, ((hex >> 8) & 255) / 255, (hex & 255) / 255, 1];
 
-function transform({ p = [100, 100, 0], s = still([100, 100, 100]), o = still(100), r = still(0) } = {}) {
+function transform({
+  p = [100, 100, 0],
+  s = still([100, 100, 100]),
+  o = still(100),
+  r = still(0),
+} = {}) {
   return { o, r, p: Array.isArray(p) ? still(p) : p, a: still([0, 0, 0]), s };
 }
 
@@ -103,18 +108,36 @@ const files = {
       60,
     ),
     layer(2, 'phone', [box([96, 160], 0x053057, [0, 0], 18)], transform(), 60),
-    layer(3, 'halo', [ellipse([190, 190], 0x73d0fc)], transform({ s: pulse(80, 100, 60), o: still(35) }), 60),
+    layer(
+      3,
+      'halo',
+      [ellipse([190, 190], 0x73d0fc)],
+      transform({ s: pulse(80, 100, 60), o: still(35) }),
+      60,
+    ),
   ]),
   // A light bulb glowing on and off.
   'idea.json': animation('idea', 60, [
     layer(1, 'base', [box([36, 24], 0x9e9e9e, [0, 52], 6)], transform(), 60),
     layer(2, 'bulb', [ellipse([90, 90], 0xffd54a)], transform({ s: pulse(90, 105, 60) }), 60),
-    layer(3, 'glow', [ellipse([170, 170], 0xfff3b0)], transform({ s: pulse(70, 100, 60), o: still(60) }), 60),
+    layer(
+      3,
+      'glow',
+      [ellipse([170, 170], 0xfff3b0)],
+      transform({ s: pulse(70, 100, 60), o: still(60) }),
+      60,
+    ),
   ]),
   // A red dot that keeps calling for attention.
   'red_alert.json': animation('red-alert', 40, [
     layer(1, 'dot', [ellipse([90, 90], 0xe53935)], transform(), 40),
-    layer(2, 'ripple', [ring([110, 110], 0xe53935, 10)], transform({ s: pulse(80, 170, 40), o: still(70) }), 40),
+    layer(
+      2,
+      'ripple',
+      [ring([110, 110], 0xe53935, 10)],
+      transform({ s: pulse(80, 170, 40), o: still(70) }),
+      40,
+    ),
   ]),
 };
 

@@ -12,6 +12,7 @@ jest.mock('lottie-react-native', () => {
   return { __esModule: true, default: View };
 });
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );

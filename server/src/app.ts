@@ -28,7 +28,10 @@ function statusOf(error: FastifyError | HttpError): number {
 }
 
 /** Builds the whole backend on the given settings; the caller decides where it listens. */
-export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,

@@ -83,7 +83,9 @@ export function loadConfig(env: Env = process.env): Config {
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: path.resolve(text(env, 'VELMORA_DB', path.join(repoRoot, 'data', 'velmora.sqlite'))),
-    appInfoFile: path.resolve(text(env, 'VELMORA_APP_INFO', path.join(serverRoot, 'app-info.default.json'))),
+    appInfoFile: path.resolve(
+      text(env, 'VELMORA_APP_INFO', path.join(serverRoot, 'app-info.default.json')),
+    ),
     sharedPassphrase: passphrase,
     startingCoins: whole(env, 'VELMORA_STARTING_COINS', 10),
     coinsPerQuestion: whole(env, 'VELMORA_COINS_PER_QUESTION', 1, 1),

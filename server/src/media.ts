@@ -16,10 +16,14 @@ export function galleryPath(index: number): string {
 
 /** The media base for this request: the configured one, or /media/ on the host the request came to. */
 export function mediaBase(config: Config, request: FastifyRequest): string {
-  return config.mediaBaseUrl !== '' ? config.mediaBaseUrl : `${request.protocol}://${request.host}/media/`;
+  return config.mediaBaseUrl !== ''
+    ? config.mediaBaseUrl
+    : `${request.protocol}://${request.host}/media/`;
 }
 
 /** An absolute URL stays as it is; a media path is resolved against the media base. */
 export function resolveMedia(base: string, pathOrUrl: string): string {
-  return /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl) || pathOrUrl === '' ? pathOrUrl : `${base}${pathOrUrl}`;
+  return /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl) || pathOrUrl === ''
+    ? pathOrUrl
+    : `${base}${pathOrUrl}`;
 }

@@ -20,6 +20,8 @@ export async function webApp(app: FastifyInstance, webDir: string): Promise<void
   if (serving) await app.register(fastifyStatic, { root: webDir, prefix: '/' });
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (serving && wantsApp(request)) return reply.sendFile('index.html');
-    return reply.code(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0] ?? ''}` });
+    return reply
+      .code(404)
+      .send({ message: `Not found: ${request.method} ${request.url.split('?')[0] ?? ''}` });
   });
 }

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { at, call, list, num, sealWithOpenssl, signUp, startServer, text, type TestServer } from './support/server.ts';
+import {
+  at,
+  call,
+  list,
+  num,
+  sealWithOpenssl,
+  signUp,
+  startServer,
+  text,
+  type TestServer,
+} from './support/server.ts';
 
 describe('accounts', () => {
   let server: TestServer;
@@ -25,7 +35,12 @@ describe('accounts', () => {
     assert.match(text(data, 'botData', 'botProfilePicture'), /\/media\/bots\/female\.png$/);
     assert.equal(text(data, 'botData', 'expert'), 'General');
 
-    const history = await call(server, 'GET', `chatbot/chat/history?botId=${text(data, 'botData', '_id')}`, { token });
+    const history = await call(
+      server,
+      'GET',
+      `chatbot/chat/history?botId=${text(data, 'botData', '_id')}`,
+      { token },
+    );
     const greeting = list(history.body, 'data');
     assert.equal(greeting.length, 1);
     assert.equal(text(greeting, 0, 'userQuery'), '');
@@ -40,7 +55,11 @@ describe('accounts', () => {
     assert.equal(at(again.answer.body, 'data', 'isInitial'), false);
     assert.equal((at(again.answer.body, 'data') as Record<string, unknown>)['botData'], undefined);
     for (const token of [first.token, again.token]) {
-      assert.equal((await call(server, 'GET', 'user/profile', { token })).status, 200, 'both sessions stay valid');
+      assert.equal(
+        (await call(server, 'GET', 'user/profile', { token })).status,
+        200,
+        'both sessions stay valid',
+      );
     }
   });
 
@@ -55,25 +74,49 @@ describe('accounts', () => {
 
   it('refuses registrations whose identity or secret key do not match the e-mail', async () => {
     const email = 'someone@example.com';
-    const identity = await call(server, 'POST', '/dev/identity', { body: { name: 'Someone', email } });
+    const identity = await call(server, 'POST', '/dev/identity', {
+      body: { name: 'Someone', email },
+    });
     const idToken = text(identity.body, 'idToken');
     const secretKey = sealWithOpenssl(email, server.config.sharedPassphrase);
     const cases = [
-      { why: 'ID token of another e-mail', body: { email: 'victim@example.com', secretKey: sealWithOpenssl('victim@example.com', server.config.sharedPassphrase), idToken } },
-      { why: 'secret key of another e-mail', body: { email, secretKey: sealWithOpenssl('other@example.com', server.config.sharedPassphrase), idToken } },
-      { why: 'secret key sealed with another passphrase', body: { email, secretKey: sealWithOpenssl(email, 'f'.repeat(40)), idToken } },
-      { why: 'forged ID token', body: { email, secretKey, idToken: `${idToken.slice(0, -4)}AAAA` } },
+      {
+        why: 'ID token of another e-mail',
+        body: {
+          email: 'victim@example.com',
+          secretKey: sealWithOpenssl('victim@example.com', server.config.sharedPassphrase),
+          idToken,
+        },
+      },
+      {
+        why: 'secret key of another e-mail',
+        body: {
+          email,
+          secretKey: sealWithOpenssl('other@example.com', server.config.sharedPassphrase),
+          idToken,
+        },
+      },
+      {
+        why: 'secret key sealed with another passphrase',
+        body: { email, secretKey: sealWithOpenssl(email, 'f'.repeat(40)), idToken },
+      },
+      {
+        why: 'forged ID token',
+        body: { email, secretKey, idToken: `${idToken.slice(0, -4)}AAAA` },
+      },
       { why: 'not a token at all', body: { email, secretKey, idToken: 'not-a-jwt' } },
     ];
     for (const { why, body } of cases) {
-      const answer = await call(server, 'POST', 'user/add', { body: { name: 'X', profilePicture: null, deviceToken: '', ...body } });
+      const answer = await call(server, 'POST', 'user/add', {
+        body: { name: 'X', profilePicture: null, deviceToken: '', ...body },
+      });
       assert.equal(answer.status, 403, why);
       assert.equal(typeof text(answer.body, 'message'), 'string', why);
     }
   });
 
   it('answers 401 on every signed-in route without a known token', async () => {
-    const routes: Array<[string, string, unknown?]> = [
+    const routes: [string, string, unknown?][] = [
       ['GET', 'user/profile'],
       ['POST', 'user/add/refferal', {}],
       ['GET', 'chatbot/get-all?page=1&pageSize=15'],
@@ -101,12 +144,26 @@ describe('accounts', () => {
     assert.equal(info.status, 200);
     const appInfo = at(info.body, 'data', 'appInfo');
     assert.equal(at(appInfo, 'appVersion'), '1.0.17');
-    for (const flag of ['isForceUpdated', 'isUpdated', 'isPurchased']) assert.equal(at(appInfo, flag), false, flag);
-    for (const flag of ['interstitialAdsShow', 'rewardAdsShow']) assert.equal(at(appInfo, flag), true, flag);
-    for (const field of ['privacyPolicyUrl', 'openAdsId', 'interstitialAdsId', 'rewardAdsId', 'nativeAdsId', 'referMessage']) {
+    for (const flag of ['isForceUpdated', 'isUpdated', 'isPurchased'])
+      assert.equal(at(appInfo, flag), false, flag);
+    for (const flag of ['interstitialAdsShow', 'rewardAdsShow'])
+      assert.equal(at(appInfo, flag), true, flag);
+    for (const field of [
+      'privacyPolicyUrl',
+      'openAdsId',
+      'interstitialAdsId',
+      'rewardAdsId',
+      'nativeAdsId',
+      'referMessage',
+    ]) {
       assert.equal(typeof at(appInfo, field), 'string', field);
     }
-    for (const field of ['screen_interstitialAdsCount', 'chat_interstitialAdsCount', 'rewardedAdsCoins', 'referCoins']) {
+    for (const field of [
+      'screen_interstitialAdsCount',
+      'chat_interstitialAdsCount',
+      'rewardedAdsCoins',
+      'referCoins',
+    ]) {
       assert.equal(typeof at(appInfo, field), 'number', field);
     }
     const features = list(appInfo, 'features');
@@ -121,15 +178,22 @@ describe('accounts', () => {
     assert.equal(tips.status, 200);
     const categories = list(tips.body, 'data');
     assert.ok(categories.length >= 3);
-    assert.ok(categories.some((c) => list(c, 'list').length === 3), 'a category with exactly three tips');
+    assert.ok(
+      categories.some((c) => list(c, 'list').length === 3),
+      'a category with exactly three tips',
+    );
     const all = categories.flatMap((c) => list(c, 'list'));
-    assert.ok(all.some((tip) => text(tip, 'media').endsWith('.mp4')), 'a video tip');
+    assert.ok(
+      all.some((tip) => text(tip, 'media').endsWith('.mp4')),
+      'a video tip',
+    );
     for (const category of categories) {
       assert.match(text(category, 'icon'), /^http:\/\/127\.0\.0\.1:\d+\/media\//);
       assert.notEqual(text(category, 'title'), '');
     }
     for (const tip of all) {
-      for (const field of ['title', 'description', 'media']) assert.notEqual(text(tip, field), '', field);
+      for (const field of ['title', 'description', 'media'])
+        assert.notEqual(text(tip, field), '', field);
     }
   });
 });

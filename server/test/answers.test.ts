@@ -4,10 +4,27 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { offlineEngine } from '../src/answers/offline.ts';
 import type { AnswerRequest } from '../src/answers/types.ts';
-import { at, call, list, num, signUp, startServer, text, type TestServer } from './support/server.ts';
+import {
+  at,
+  call,
+  list,
+  num,
+  signUp,
+  startServer,
+  text,
+  type TestServer,
+} from './support/server.ts';
 
 function request(overrides: Partial<AnswerRequest>): AnswerRequest {
-  return { type: 'textGenerationWithoutGoogle', query: 'How do I start running?', botName: 'Nova', expert: 'Fitness', imageSrc: [], history: [], ...overrides };
+  return {
+    type: 'textGenerationWithoutGoogle',
+    query: 'How do I start running?',
+    botName: 'Nova',
+    expert: 'Fitness',
+    imageSrc: [],
+    history: [],
+    ...overrides,
+  };
 }
 
 describe('offline answers', () => {
@@ -17,13 +34,21 @@ describe('offline answers', () => {
     assert.match(first, /How do I start running\?/);
     assert.match(first, /training and recovery/);
     assert.match(first, /Nova/);
-    assert.match(await offlineEngine.answer(request({ expert: 'Beekeeper' })), /your Beekeeper bot/);
-    assert.match(await offlineEngine.answer(request({ type: 'textGenerationGoogle' })), /^Latest data on/);
+    assert.match(
+      await offlineEngine.answer(request({ expert: 'Beekeeper' })),
+      /your Beekeeper bot/,
+    );
+    assert.match(
+      await offlineEngine.answer(request({ type: 'textGenerationGoogle' })),
+      /^Latest data on/,
+    );
   });
 
   it('escape the question inside HTML answers', async () => {
     for (const type of ['torrent', 'tripAdvisor'] as const) {
-      const html = await offlineEngine.answer(request({ type, query: '<script>alert("x")</script>' }));
+      const html = await offlineEngine.answer(
+        request({ type, query: '<script>alert("x")</script>' }),
+      );
       assert.ok(!html.includes('<script>'), type);
       assert.match(html, /&lt;script&gt;/);
       assert.match(html, /<a href="https:\/\//);
@@ -32,14 +57,17 @@ describe('offline answers', () => {
 
   it('answer image questions with the sent URLs joined by commas', async () => {
     const imageSrc = ['https://a.example/1.png', 'https://a.example/2.png'];
-    assert.equal(await offlineEngine.answer(request({ type: 'imageGeneration', imageSrc })), imageSrc.join(','));
+    assert.equal(
+      await offlineEngine.answer(request({ type: 'imageGeneration', imageSrc })),
+      imageSrc.join(','),
+    );
   });
 });
 
 interface Received {
   url: string;
   authorization: string | undefined;
-  body: { model?: string; messages?: Array<{ role: string; content: string }> };
+  body: { model?: string; messages?: { role: string; content: string }[] };
 }
 
 /** A stand-in OpenAI-compatible server whose next answers the test decides. */
@@ -53,13 +81,29 @@ class FakeLlm {
       let raw = '';
       req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
       req.on('end', () => {
-        this.received.push({ url: req.url ?? '', authorization: req.headers.authorization, body: JSON.parse(raw) as Received['body'] });
+        this.received.push({
+          url: req.url ?? '',
+          authorization: req.headers.authorization,
+          body: JSON.parse(raw) as Received['body'],
+        });
         if (this.mode === 'fail') {
-          res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":{"message":"model crashed"}}');
+          res
+            .writeHead(500, { 'content-type': 'application/json' })
+            .end('{"error":{"message":"model crashed"}}');
         } else if (this.mode === 'garbage') {
           res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[]}');
         } else {
-          const body = { choices: [{ index: 0, message: { role: 'assistant', content: `  Model answer #${this.received.length}  ` } }] };
+          const body = {
+            choices: [
+              {
+                index: 0,
+                message: {
+                  role: 'assistant',
+                  content: `  Model answer #${this.received.length}  `,
+                },
+              },
+            ],
+          };
           res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
         }
       });
@@ -69,7 +113,9 @@ class FakeLlm {
   }
 
   stop(): Promise<void> {
-    return new Promise((resolve) => (this.server === null ? resolve() : this.server.close(() => resolve())));
+    return new Promise((resolve) =>
+      this.server === null ? resolve() : this.server.close(() => resolve()),
+    );
   }
 }
 
@@ -78,7 +124,12 @@ describe('openai answers', () => {
   let server: TestServer;
   before(async () => {
     const base = await llm.start();
-    server = await startServer({ VELMORA_LLM_BASE_URL: base, VELMORA_LLM_MODEL: 'tiny-model', VELMORA_LLM_API_KEY: 'sk-test', VELMORA_STARTING_COINS: '3' });
+    server = await startServer({
+      VELMORA_LLM_BASE_URL: base,
+      VELMORA_LLM_MODEL: 'tiny-model',
+      VELMORA_LLM_API_KEY: 'sk-test',
+      VELMORA_STARTING_COINS: '3',
+    });
   });
   after(async () => {
     await server.close();
@@ -88,10 +139,16 @@ describe('openai answers', () => {
   it('asks the chat-completions server with the bot, the conversation so far and the question', async () => {
     llm.mode = 'ok';
     const { token, botId } = await signUp(server, 'llm@example.com', 'Lia');
-    const first = await call(server, 'POST', 'chatbot/chat', { token, body: { botId, query: 'Name a planet', type: 'textGenerationWithoutGoogle' } });
+    const first = await call(server, 'POST', 'chatbot/chat', {
+      token,
+      body: { botId, query: 'Name a planet', type: 'textGenerationWithoutGoogle' },
+    });
     assert.equal(text(first.body, 'data', 'botAnswer'), 'Model answer #1');
     assert.equal(num(first.body, 'data', 'credits'), 2);
-    await call(server, 'POST', 'chatbot/chat', { token, body: { botId, query: 'And another', type: 'tripAdvisor' } });
+    await call(server, 'POST', 'chatbot/chat', {
+      token,
+      body: { botId, query: 'And another', type: 'tripAdvisor' },
+    });
 
     const sent = llm.received.at(-1);
     assert.ok(sent !== undefined);
@@ -102,17 +159,23 @@ describe('openai answers', () => {
     assert.equal(messages[0]?.role, 'system');
     assert.match(messages[0]?.content ?? '', /Velmora.*General/s);
     assert.match(messages[0]?.content ?? '', /HTML/);
-    assert.deepEqual(messages.slice(-3).map((m) => [m.role, m.content]), [
-      ['user', 'Name a planet'],
-      ['assistant', 'Model answer #1'],
-      ['user', 'And another'],
-    ]);
+    assert.deepEqual(
+      messages.slice(-3).map((m) => [m.role, m.content]),
+      [
+        ['user', 'Name a planet'],
+        ['assistant', 'Model answer #1'],
+        ['user', 'And another'],
+      ],
+    );
   });
 
   it('answers image questions without calling the model', async () => {
     const { token, botId } = await signUp(server, 'llm-images@example.com');
     const before = llm.received.length;
-    const asked = await call(server, 'POST', 'chatbot/chat', { token, body: { botId, query: 'cats', type: 'imageGeneration', imageSrc: 'https://x.example/c.png' } });
+    const asked = await call(server, 'POST', 'chatbot/chat', {
+      token,
+      body: { botId, query: 'cats', type: 'imageGeneration', imageSrc: 'https://x.example/c.png' },
+    });
     assert.equal(text(asked.body, 'data', 'botAnswer'), 'https://x.example/c.png');
     assert.equal(llm.received.length, before);
   });
@@ -121,7 +184,10 @@ describe('openai answers', () => {
     const { token, botId } = await signUp(server, 'llm-fail@example.com');
     for (const mode of ['fail', 'garbage'] as const) {
       llm.mode = mode;
-      const asked = await call(server, 'POST', 'chatbot/chat', { token, body: { botId, query: 'Hello?', type: 'textGenerationGoogle' } });
+      const asked = await call(server, 'POST', 'chatbot/chat', {
+        token,
+        body: { botId, query: 'Hello?', type: 'textGenerationGoogle' },
+      });
       assert.equal(asked.status, 200, mode);
       assert.equal(at(asked.body, 'error'), 'Answer failed');
       assert.match(text(asked.body, 'data', 'botAnswer'), /no coins were spent/);
@@ -130,17 +196,29 @@ describe('openai answers', () => {
     llm.mode = 'ok';
     const profile = await call(server, 'GET', 'user/profile', { token });
     assert.equal(num(profile.body, 'data', 'credits'), 3);
-    const history = list((await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body, 'data');
+    const history = list(
+      (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
+      'data',
+    );
     assert.equal(history.length, 1, 'failed answers are not stored');
-    const wallet = list((await call(server, 'GET', 'user/credit-history', { token })).body, 'data').map((e) => at(e, 'eventType'));
+    const wallet = list(
+      (await call(server, 'GET', 'user/credit-history', { token })).body,
+      'data',
+    ).map((e) => at(e, 'eventType'));
     assert.deepEqual(wallet, ['refund', 'chat', 'refund', 'chat', 'signup']);
   });
 
   it('gives the same error answer when the server cannot be reached', async () => {
-    const unreachable = await startServer({ VELMORA_LLM_BASE_URL: 'http://127.0.0.1:9/v1', VELMORA_STARTING_COINS: '1' });
+    const unreachable = await startServer({
+      VELMORA_LLM_BASE_URL: 'http://127.0.0.1:9/v1',
+      VELMORA_STARTING_COINS: '1',
+    });
     try {
       const { token, botId } = await signUp(unreachable, 'llm-down@example.com');
-      const asked = await call(unreachable, 'POST', 'chatbot/chat', { token, body: { botId, query: 'Anyone?', type: 'textGenerationWithoutGoogle' } });
+      const asked = await call(unreachable, 'POST', 'chatbot/chat', {
+        token,
+        body: { botId, query: 'Anyone?', type: 'textGenerationWithoutGoogle' },
+      });
       assert.equal(at(asked.body, 'error'), 'Answer failed');
       assert.equal(num(asked.body, 'data', 'credits'), 1);
     } finally {

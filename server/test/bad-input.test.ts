@@ -13,7 +13,7 @@ describe('bad input', () => {
   after(() => server.close());
 
   it('answers 400 with a JSON message for bodies of the wrong shape, never 500', async () => {
-    const cases: Array<[string, string, { body?: unknown; raw?: string }]> = [
+    const cases: [string, string, { body?: unknown; raw?: string }][] = [
       ['POST', 'chatbot/chat', { body: { botId, type: 'textGenerationWithoutGoogle' } }],
       ['POST', 'chatbot/chat', { body: { botId, query: 42, type: 'textGenerationWithoutGoogle' } }],
       ['POST', 'chatbot/chat', { body: { botId, query: 'hi', type: 'poetry' } }],
@@ -51,7 +51,10 @@ describe('bad input', () => {
 
   it('accepts bodiless GET and DELETE requests that carry the JSON content type', async () => {
     assert.equal((await call(server, 'GET', 'user/profile', { token })).status, 200);
-    assert.equal((await call(server, 'DELETE', `chatbot/chat/clear/${botId}`, { token })).status, 200);
+    assert.equal(
+      (await call(server, 'DELETE', `chatbot/chat/clear/${botId}`, { token })).status,
+      200,
+    );
   });
 });
 
@@ -65,7 +68,9 @@ describe('rate limits', () => {
   it('answers 429 with a JSON message once a client registers too often', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 4; i += 1) {
-      const answer = await call(server, 'POST', 'user/add', { body: { email: 'x@example.com', secretKey: 'k', idToken: 't' } });
+      const answer = await call(server, 'POST', 'user/add', {
+        body: { email: 'x@example.com', secretKey: 'k', idToken: 't' },
+      });
       statuses.push(answer.status);
       assert.notEqual(text(answer.body, 'message'), '');
     }

@@ -56,11 +56,14 @@ describe('dev stand-ins', () => {
   it('offers ready accounts whose identity registers', async () => {
     const accounts = await call(server, 'GET', '/dev/accounts');
     const first = list(accounts.body)[0] ?? null;
-    for (const field of ['name', 'email', 'picture']) assert.notEqual(text(first, field), '', field);
+    for (const field of ['name', 'email', 'picture'])
+      assert.notEqual(text(first, field), '', field);
     await png(server, text(first, 'picture'));
     const { answer } = await signUp(server, text(first, 'email'), text(first, 'name'));
     assert.equal(text(answer.body, 'data', 'user', 'email'), text(first, 'email'));
-    const bad = await call(server, 'POST', '/dev/identity', { body: { name: 'No mail', email: 'nope' } });
+    const bad = await call(server, 'POST', '/dev/identity', {
+      body: { name: 'No mail', email: 'nope' },
+    });
     assert.equal(bad.status, 400);
   });
 
@@ -77,7 +80,11 @@ describe('dev stand-ins', () => {
   });
 
   it('answers image searches from bundled pictures', async () => {
-    const search = await call(server, 'GET', `/lexica/api/v1/search?q=${encodeURIComponent('red fox')}`);
+    const search = await call(
+      server,
+      'GET',
+      `/lexica/api/v1/search?q=${encodeURIComponent('red fox')}`,
+    );
     const images = list(search.body, 'images');
     assert.ok(images.length >= 4);
     await png(server, text(images[0] ?? null, 'src'));
@@ -91,8 +98,17 @@ describe('dev stand-ins', () => {
     assert.equal(stream.headers.get('content-type'), 'text/event-stream; charset=utf-8');
     const events = readEvents(stream, 2);
     const sends = [
-      { deviceToken: 'device-abc', notification: { title: 'Coins', body: 'Free coins await' }, data: { type: 'wallet' }, delivery: 'foreground' },
-      { email: 'pushed@example.com', data: { type: 'chat', botId: 'b1', name: 'Nova', image: 'https://x/y.png', expert: 'Chef' }, delivery: 'opened' },
+      {
+        deviceToken: 'device-abc',
+        notification: { title: 'Coins', body: 'Free coins await' },
+        data: { type: 'wallet' },
+        delivery: 'foreground',
+      },
+      {
+        email: 'pushed@example.com',
+        data: { type: 'chat', botId: 'b1', name: 'Nova', image: 'https://x/y.png', expert: 'Chef' },
+        delivery: 'opened',
+      },
     ];
     for (const body of sends) {
       const sent = await call(server, 'POST', '/dev/push', { body });
@@ -100,26 +116,41 @@ describe('dev stand-ins', () => {
       assert.equal(at(sent.body, 'data', 'delivered'), 1);
     }
     assert.deepEqual(await events, [
-      { delivery: 'foreground', notification: { title: 'Coins', body: 'Free coins await' }, data: { type: 'wallet' } },
+      {
+        delivery: 'foreground',
+        notification: { title: 'Coins', body: 'Free coins await' },
+        data: { type: 'wallet' },
+      },
       { delivery: 'opened', notification: null, data: sends[1]?.data },
     ]);
-    const nobody = await call(server, 'POST', '/dev/push', { body: { email: 'unknown@example.com', delivery: 'opened' } });
+    const nobody = await call(server, 'POST', '/dev/push', {
+      body: { email: 'unknown@example.com', delivery: 'opened' },
+    });
     assert.equal(nobody.status, 404);
     const noTarget = await call(server, 'POST', '/dev/push', { body: { delivery: 'opened' } });
     assert.equal(noTarget.status, 400);
   });
 
   it('keeps an initial message for one request', async () => {
-    const body = { deviceToken: 'device-init', notification: { title: 'Hi', body: 'There' }, data: { type: 'wallet' }, delivery: 'initial' };
+    const body = {
+      deviceToken: 'device-init',
+      notification: { title: 'Hi', body: 'There' },
+      data: { type: 'wallet' },
+      delivery: 'initial',
+    };
     assert.equal((await call(server, 'POST', '/dev/push', { body })).status, 200);
     const first = await call(server, 'GET', '/dev/push/initial?deviceToken=device-init');
-    assert.deepEqual(at(first.body, 'data'), { delivery: 'initial', notification: body.notification, data: body.data });
+    assert.deepEqual(at(first.body, 'data'), {
+      delivery: 'initial',
+      notification: body.notification,
+      data: body.data,
+    });
     const second = await call(server, 'GET', '/dev/push/initial?deviceToken=device-init');
     assert.equal(at(second.body, 'data'), null);
   });
 
   it('serves the web app with its index for app routes, and JSON 404s for the backend', async () => {
-    const cases: Array<[string, number, RegExp]> = [
+    const cases: [string, number, RegExp][] = [
       ['/', 200, /text\/html/],
       ['/assets/app.js', 200, /javascript/],
       ['/chat/some-bot', 200, /text\/html/],
@@ -136,7 +167,11 @@ describe('dev stand-ins', () => {
   it('lets a web app on another origin call the backend', async () => {
     const preflight = await fetch(`${server.base}/api/v1/user/profile`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-auth-token' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-auth-token',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');

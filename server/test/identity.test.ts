@@ -22,7 +22,11 @@ describe('Firebase identity (dev mode off)', () => {
   let server: TestServer;
 
   function firebaseToken(options: TokenOptions = {}): Promise<string> {
-    return new SignJWT({ email: options.email ?? 'firebase.user@example.com', email_verified: true, name: 'Fire Base' })
+    return new SignJWT({
+      email: options.email ?? 'firebase.user@example.com',
+      email_verified: true,
+      name: 'Fire Base',
+    })
       .setProtectedHeader({ alg: 'RS256', kid: options.kid ?? 'key-1' })
       .setIssuer(options.issuer ?? `https://securetoken.google.com/${PROJECT}`)
       .setAudience(options.audience ?? PROJECT)
@@ -34,16 +38,30 @@ describe('Firebase identity (dev mode off)', () => {
 
   function register(idToken: string, email = 'firebase.user@example.com') {
     return call(server, 'POST', 'user/add', {
-      body: { name: 'Fire Base', email, profilePicture: null, deviceToken: 'd', secretKey: sealWithOpenssl(email, server.config.sharedPassphrase), idToken },
+      body: {
+        name: 'Fire Base',
+        email,
+        profilePicture: null,
+        deviceToken: 'd',
+        secretKey: sealWithOpenssl(email, server.config.sharedPassphrase),
+        idToken,
+      },
     });
   }
 
   before(async () => {
     const pair = await generateKeyPair('RS256');
     signingKey = pair.privateKey;
-    const publicJwk = { ...(await exportJWK(pair.publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
+    const publicJwk = {
+      ...(await exportJWK(pair.publicKey)),
+      kid: 'key-1',
+      alg: 'RS256',
+      use: 'sig',
+    };
     jwks = createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [publicJwk] }));
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ keys: [publicJwk] }));
     });
     await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
     server = await startServer({
@@ -66,7 +84,7 @@ describe('Firebase identity (dev mode off)', () => {
 
   it('refuses tokens that Firebase did not issue for this project', async () => {
     const other = await generateKeyPair('RS256');
-    const cases: Array<[string, TokenOptions]> = [
+    const cases: [string, TokenOptions][] = [
       ['another project', { audience: 'someone-else' }],
       ['another issuer', { issuer: 'https://securetoken.google.com/someone-else' }],
       ['expired', { expiresAt: Math.floor(Date.now() / 1000) - 60 }],
@@ -81,11 +99,18 @@ describe('Firebase identity (dev mode off)', () => {
   });
 
   it('offers no dev stand-ins', async () => {
-    for (const path of ['/dev/accounts', '/lexica/api/v1/search?q=cat', '/media/bots/female.png', '/dev/push/initial?deviceToken=x']) {
+    for (const path of [
+      '/dev/accounts',
+      '/lexica/api/v1/search?q=cat',
+      '/media/bots/female.png',
+      '/dev/push/initial?deviceToken=x',
+    ]) {
       const answer = await call(server, 'GET', path);
       assert.equal(answer.status, 404, path);
     }
-    const identity = await call(server, 'POST', '/dev/identity', { body: { name: 'A', email: 'a@example.com' } });
+    const identity = await call(server, 'POST', '/dev/identity', {
+      body: { name: 'A', email: 'a@example.com' },
+    });
     assert.equal(identity.status, 404);
   });
 });

@@ -7,7 +7,13 @@ const PASSPHRASE = '0123456789abcdef0123456789abcdef01234567';
 
 describe('sealed texts', () => {
   it('open texts sealed by the OpenSSL command line', () => {
-    for (const plain of ['', 'a', 'exactly16bytes!!', '65f1c0ffee0000000000abcd', 'Zoë 🦊 façade']) {
+    for (const plain of [
+      '',
+      'a',
+      'exactly16bytes!!',
+      '65f1c0ffee0000000000abcd',
+      'Zoë 🦊 façade',
+    ]) {
       const sealed = sealWithOpenssl(plain, PASSPHRASE);
       const opened = openSealed(sealed, PASSPHRASE);
       assert.equal(opened?.text, plain, JSON.stringify(plain));
@@ -19,7 +25,7 @@ describe('sealed texts', () => {
     const sealed = sealWithOpenssl('user-id', PASSPHRASE);
     const flipped = Buffer.from(sealed, 'base64');
     flipped.writeUInt8(flipped.readUInt8(flipped.length - 1) ^ 1, flipped.length - 1);
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['another passphrase', sealWithOpenssl('user-id', 'f'.repeat(40))],
       ['a changed last byte', flipped.toString('base64')],
       ['no salt header', Buffer.alloc(32, 7).toString('base64')],

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { at, call, list, num, sealWithOpenssl, signUp, startServer, text, type TestServer } from './support/server.ts';
+import {
+  at,
+  call,
+  list,
+  num,
+  sealWithOpenssl,
+  signUp,
+  startServer,
+  text,
+  type TestServer,
+} from './support/server.ts';
 
 async function balance(server: TestServer, token: string): Promise<number> {
   return num((await call(server, 'GET', 'user/profile', { token })).body, 'data', 'credits');
@@ -33,20 +43,30 @@ describe('wallet', () => {
     assert.match(text(replay.body, 'message'), /already been used/);
     assert.equal(await balance(server, token), 13);
 
-    const second = await call(server, 'POST', 'user/ads-credit', { token, body: { key: sealWithOpenssl(userId, server.config.sharedPassphrase) } });
+    const second = await call(server, 'POST', 'user/ads-credit', {
+      token,
+      body: { key: sealWithOpenssl(userId, server.config.sharedPassphrase) },
+    });
     assert.equal(second.status, 200, 'a freshly sealed key counts again');
 
     const exhausted = await call(server, 'GET', 'user/ads-limit', { token });
     assert.equal(at(exhausted.body, 'data', 'view'), false);
     assert.match(text(exhausted.body, 'data', 'error'), /2 ads today/);
-    const third = await call(server, 'POST', 'user/ads-credit', { token, body: { key: sealWithOpenssl(userId, server.config.sharedPassphrase) } });
+    const third = await call(server, 'POST', 'user/ads-credit', {
+      token,
+      body: { key: sealWithOpenssl(userId, server.config.sharedPassphrase) },
+    });
     assert.equal(third.status, 403);
     assert.equal(await balance(server, token), 16);
 
     const ads = list((await call(server, 'GET', 'user/credit-history', { token })).body, 'data');
     assert.deepEqual(
       ads.map((e) => [at(e, 'eventType'), at(e, 'type'), at(e, 'credit')]),
-      [['ads', 'credit', 3], ['ads', 'credit', 3], ['signup', 'credit', 10]],
+      [
+        ['ads', 'credit', 3],
+        ['ads', 'credit', 3],
+        ['signup', 'credit', 10],
+      ],
       'newest first',
     );
     for (const entry of ads) {
@@ -64,10 +84,17 @@ describe('wallet', () => {
       { why: 'wrong passphrase', key: sealWithOpenssl(thief.userId, '0'.repeat(40)), status: 400 },
       { why: 'not base64', key: '!!!not-base64!!!', status: 400 },
       { why: 'plain user id', key: thief.userId, status: 400 },
-      { why: 'truncated', key: sealWithOpenssl(thief.userId, passphrase).slice(0, 24), status: 400 },
+      {
+        why: 'truncated',
+        key: sealWithOpenssl(thief.userId, passphrase).slice(0, 24),
+        status: 400,
+      },
     ];
     for (const { why, key, status } of cases) {
-      const answer = await call(server, 'POST', 'user/ads-credit', { token: thief.token, body: { key } });
+      const answer = await call(server, 'POST', 'user/ads-credit', {
+        token: thief.token,
+        body: { key },
+      });
       assert.equal(answer.status, status, why);
       assert.equal(typeof text(answer.body, 'message'), 'string');
     }
@@ -81,32 +108,63 @@ describe('wallet', () => {
     const newcomer = await signUp(server, 'newcomer@example.com');
     const newcomerCode = text(newcomer.answer.body, 'data', 'user', 'referralCode');
 
-    const own = await call(server, 'POST', 'user/add/refferal', { token: newcomer.token, body: { referralCode: newcomerCode } });
+    const own = await call(server, 'POST', 'user/add/refferal', {
+      token: newcomer.token,
+      body: { referralCode: newcomerCode },
+    });
     assert.equal(own.status, 400);
-    const unknown = await call(server, 'POST', 'user/add/refferal', { token: newcomer.token, body: { referralCode: 'NOSUCHCODE' } });
+    const unknown = await call(server, 'POST', 'user/add/refferal', {
+      token: newcomer.token,
+      body: { referralCode: 'NOSUCHCODE' },
+    });
     assert.equal(unknown.status, 404);
-    const empty = await call(server, 'POST', 'user/add/refferal', { token: newcomer.token, body: {} });
+    const empty = await call(server, 'POST', 'user/add/refferal', {
+      token: newcomer.token,
+      body: {},
+    });
     assert.equal(empty.status, 200);
-    assert.equal(await balance(server, newcomer.token), 10, 'refusals and an empty code credit nothing');
+    assert.equal(
+      await balance(server, newcomer.token),
+      10,
+      'refusals and an empty code credit nothing',
+    );
 
-    const applied = await call(server, 'POST', 'user/add/refferal', { token: newcomer.token, body: { referralCode: ` ${referrerCode.toLowerCase()} ` } });
+    const applied = await call(server, 'POST', 'user/add/refferal', {
+      token: newcomer.token,
+      body: { referralCode: ` ${referrerCode.toLowerCase()} ` },
+    });
     assert.equal(applied.status, 200);
     assert.equal(await balance(server, newcomer.token), 15);
     assert.equal(await balance(server, referrer.token), 15);
 
-    const again = await call(server, 'POST', 'user/add/refferal', { token: newcomer.token, body: { referralCode: referrerCode } });
+    const again = await call(server, 'POST', 'user/add/refferal', {
+      token: newcomer.token,
+      body: { referralCode: referrerCode },
+    });
     assert.equal(again.status, 403);
     const third = await signUp(server, 'third@example.com');
-    await call(server, 'POST', 'user/add/refferal', { token: third.token, body: { referralCode: referrerCode } });
+    await call(server, 'POST', 'user/add/refferal', {
+      token: third.token,
+      body: { referralCode: referrerCode },
+    });
     assert.equal(await balance(server, referrer.token), 20, 'a code may bring in several friends');
 
-    const history = list((await call(server, 'GET', 'user/credit-history', { token: referrer.token })).body, 'data');
-    assert.deepEqual(history.map((e) => at(e, 'eventType')), ['referral', 'referral', 'signup']);
+    const history = list(
+      (await call(server, 'GET', 'user/credit-history', { token: referrer.token })).body,
+      'data',
+    );
+    assert.deepEqual(
+      history.map((e) => at(e, 'eventType')),
+      ['referral', 'referral', 'signup'],
+    );
   });
 
   it('never lets a client set its balance through unknown body fields', async () => {
     const { token, userId } = await signUp(server, 'sneaky@example.com');
-    await call(server, 'POST', 'user/ads-credit', { token, body: { key: sealWithOpenssl(userId, server.config.sharedPassphrase), credits: 99999 } });
+    await call(server, 'POST', 'user/ads-credit', {
+      token,
+      body: { key: sealWithOpenssl(userId, server.config.sharedPassphrase), credits: 99999 },
+    });
     await call(server, 'POST', 'user/add/refferal', { token, body: { credits: 99999 } });
     assert.equal(await balance(server, token), 13);
   });

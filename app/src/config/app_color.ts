@@ -23,7 +23,12 @@ function build(dark: boolean, background: string, icons: string, title: string):
     scaffoldBackgroundColor: background,
     appBarBackground: background,
     appBarIconColor: icons,
-    appBarTitle: { ...AppTextStyle.regularTextStyle, fontSize: 20, fontWeight: '700', color: title },
+    appBarTitle: {
+      ...AppTextStyle.regularTextStyle,
+      fontSize: 20,
+      fontWeight: '700',
+      color: title,
+    },
     expansionTileTextColor: title,
     navigation: {
       ...base,

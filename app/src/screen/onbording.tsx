@@ -59,7 +59,13 @@ function Page({ page, width }: { page: OnboardingPage; width: number }) {
   );
 }
 
-function Indicator({ progress, count }: { progress: Animated.AnimatedInterpolation<number>; count: number }) {
+function Indicator({
+  progress,
+  count,
+}: {
+  progress: Animated.AnimatedInterpolation<number>;
+  count: number;
+}) {
   return (
     <View style={styles.indicator} accessibilityRole="progressbar" accessibilityLabel="Page">
       {Array.from({ length: count }, (_, i) => {
@@ -113,7 +119,7 @@ export function OnbordingScreen() {
   const { width } = useWindowDimensions();
   const [pageIndex, setPageIndex] = useState(0);
   const list = useRef<FlatList<OnboardingPage>>(null);
-  const scrollX = useRef(new Animated.Value(0)).current;
+  const scrollX = useState(() => new Animated.Value(0))[0];
   const progress = Animated.divide(scrollX, Math.max(width, 1));
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

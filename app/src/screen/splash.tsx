@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { InitController } from '../controller/init_controller';
@@ -10,7 +10,11 @@ const CYCLE_MS = 2000;
 const PAUSE_MS = 100;
 
 function Glow({ progress, delay }: { progress: Animated.Value; delay: number }) {
-  const t = progress.interpolate({ inputRange: [0, 1], outputRange: [delay, 1], extrapolate: 'clamp' });
+  const t = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [delay, 1],
+    extrapolate: 'clamp',
+  });
   const size = t.interpolate({ inputRange: [0, 1], outputRange: [100, 200] });
   const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.55, 0] });
   return (
@@ -24,7 +28,7 @@ function Glow({ progress, delay }: { progress: Animated.Value; delay: number }) 
 export function SplashScreen() {
   const profile = useController(ProfileController);
   useController(InitController);
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     void profile.updateDataInfo({ isSplash: true });

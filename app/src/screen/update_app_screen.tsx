@@ -32,7 +32,10 @@ export const UpdateAppScreen = observer(function UpdateAppScreen() {
         accessibilityLabel="Velmora"
       />
       <View style={{ height: 20 }} />
-      <VectorAnimation source={require('../../assets/lottie/update_lottie.json')} style={styles.animation} />
+      <VectorAnimation
+        source={require('../../assets/lottie/update_lottie.json')}
+        style={styles.animation}
+      />
       <View style={{ height: 40 }} />
       <Text style={[AppTextStyle.regularTextStyle, styles.message, { color: ink }]}>
         {'An updated version of our app\nis now available'}
@@ -53,7 +56,9 @@ export const UpdateAppScreen = observer(function UpdateAppScreen() {
           accessibilityRole="button"
           accessibilityLabel="Skip"
           onPress={() =>
-            replaceAll(preferences().getBool(PrefKeys.isLogin) === true ? 'ChatListScreen' : 'LoginScreen')
+            replaceAll(
+              preferences().getBool(PrefKeys.isLogin) === true ? 'ChatListScreen' : 'LoginScreen',
+            )
           }
           style={styles.skip}
         >

@@ -17,7 +17,10 @@ export function maskSecrets(value: unknown): unknown {
 /** Masks the value of every token field in a JSON text; other texts pass unchanged. */
 export function maskBodyText(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
-  return text.replace(/("[^"]*(?:token|Token|TOKEN)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`);
+  return text.replace(
+    /("[^"]*(?:token|Token|TOKEN)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/g,
+    `$1"${MASK}"`,
+  );
 }
 
 function describe(part: unknown): string {

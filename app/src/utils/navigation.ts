@@ -34,7 +34,8 @@ export function replaceAll<N extends RouteName>(name: N, params?: RootStackParam
 }
 
 export function pop(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  if (navigationRef.isReady() && navigationRef.canGoBack())
+    navigationRef.dispatch(StackActions.pop());
 }
 
 /** The route on top of the navigator, if it is mounted. */

@@ -26,6 +26,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', margin: 10, alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30, marginRight: 10 },
   column: { flex: 1 },
-  bar: { height: 3, borderRadius: 10, marginTop: 13, marginBottom: 6, paddingVertical: 3, minHeight: 9 },
+  bar: {
+    height: 3,
+    borderRadius: 10,
+    marginTop: 13,
+    marginBottom: 6,
+    paddingVertical: 3,
+    minHeight: 9,
+  },
   short: { width: 100 },
 });

@@ -43,7 +43,12 @@ const DropDown = observer(function DropDown({
         <MaterialIcons name="arrow-drop-down" size={24} color={INK} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="Close list">
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close list"
+        >
           <Pressable style={styles.menu} onPress={() => undefined} accessibilityRole="none">
             <View style={styles.searchRow}>
               <TextInput

@@ -1,14 +1,24 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 /** A shape that shimmers between blue-grey at 30 % and grey at 10 %. */
 export function Shimmer({ style }: { style: StyleProp<ViewStyle> }) {
-  const phase = useRef(new Animated.Value(0)).current;
+  const phase = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(phase, { toValue: 1, duration: 750, easing: Easing.linear, useNativeDriver: false }),
-        Animated.timing(phase, { toValue: 0, duration: 750, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(phase, {
+          toValue: 1,
+          duration: 750,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
+        Animated.timing(phase, {
+          toValue: 0,
+          duration: 750,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
       ]),
     );
     loop.start();

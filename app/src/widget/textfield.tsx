@@ -93,7 +93,9 @@ const TextView = observer(function TextView({
           styles.input,
           {
             color: textStyleColor ?? ink,
-            height: multiline ? Math.min(Math.max(height, LINE_HEIGHT), LINE_HEIGHT * maxLines) : undefined,
+            height: multiline
+              ? Math.min(Math.max(height, LINE_HEIGHT), LINE_HEIGHT * maxLines)
+              : undefined,
           },
         ]}
       />

@@ -100,7 +100,10 @@ export interface FakeServices extends Services {
   signOuts: number;
 }
 
-export function fakeServices(initialPrefs: Record<string, PreferenceValue> = {}, token: string | null = null): FakeServices {
+export function fakeServices(
+  initialPrefs: Record<string, PreferenceValue> = {},
+  token: string | null = null,
+): FakeServices {
   const fake: FakeServices = {
     ads: { initialize: async () => undefined },
     auth: {
@@ -109,7 +112,10 @@ export function fakeServices(initialPrefs: Record<string, PreferenceValue> = {},
       },
     },
     connectivity: new FakeConnectivity(),
-    notifications: { createChannel: async () => undefined, requestPermission: async () => undefined },
+    notifications: {
+      createChannel: async () => undefined,
+      requestPermission: async () => undefined,
+    },
     orientation: { lockPortraitUp: async () => undefined },
     permissions: { status: async () => 'granted', request: async () => 'granted' },
     preferences: new FakePreferenceStorage(initialPrefs),

@@ -14,16 +14,24 @@ const EXPERT_ANGLES: Record<string, string> = {
   writer: 'Reading it the way an editor would',
 };
 
-const OPENINGS = [
-  'Good question.',
-  'Happy to help with that.',
-  'Let us work through it together.',
-];
+const OPENINGS = ['Good question.', 'Happy to help with that.', 'Let us work through it together.'];
 
 const STEPS = [
-  ['Pin down what you actually want to know or achieve.', 'Gather the facts you already have.', 'Pick the smallest next step and try it.'],
-  ['Split the question into its parts.', 'Answer the easiest part first.', 'Check each answer against what you know.'],
-  ['Write down the goal in one sentence.', 'List what stands in the way.', 'Tackle the biggest obstacle first.'],
+  [
+    'Pin down what you actually want to know or achieve.',
+    'Gather the facts you already have.',
+    'Pick the smallest next step and try it.',
+  ],
+  [
+    'Split the question into its parts.',
+    'Answer the easiest part first.',
+    'Check each answer against what you know.',
+  ],
+  [
+    'Write down the goal in one sentence.',
+    'List what stands in the way.',
+    'Tackle the biggest obstacle first.',
+  ],
 ];
 
 /** A stable small number derived from the text, so that the same question gets the same answer. */
@@ -37,7 +45,9 @@ function pick(text: string, count: number): number {
 }
 
 function angle(expert: string | null): string {
-  return EXPERT_ANGLES[(expert ?? '').toLowerCase()] ?? `Speaking as your ${expert ?? 'assistant'} bot`;
+  return (
+    EXPERT_ANGLES[(expert ?? '').toLowerCase()] ?? `Speaking as your ${expert ?? 'assistant'} bot`
+  );
 }
 
 function plainAnswer(request: AnswerRequest): string {
@@ -67,7 +77,7 @@ function latestDataAnswer(request: AnswerRequest): string {
 function torrentAnswer(request: AnswerRequest): string {
   const query = request.query.trim();
   const q = encodeURIComponent(query);
-  const links: Array<[string, string]> = [
+  const links: [string, string][] = [
     ['Internet Archive', `https://archive.org/search?query=${q}`],
     ['Project Gutenberg (free e-books)', `https://www.gutenberg.org/ebooks/search/?query=${q}`],
     ['Wikimedia Commons (free media)', `https://commons.wikimedia.org/w/index.php?search=${q}`],
@@ -77,7 +87,9 @@ function torrentAnswer(request: AnswerRequest): string {
     `<h3>Downloads for &quot;${escapeHtml(query)}&quot;</h3>`,
     '<p>Free and legal sources that carry files matching your search:</p>',
     '<ul>',
-    ...links.map(([label, href]) => `<li><a href="${escapeHtml(href)}">${escapeHtml(label)}</a></li>`),
+    ...links.map(
+      ([label, href]) => `<li><a href="${escapeHtml(href)}">${escapeHtml(label)}</a></li>`,
+    ),
     '</ul>',
     '<p>Check the licence of each file before you share it.</p>',
   ].join('');

@@ -1,5 +1,11 @@
 import type { LlmSettings } from '../config.ts';
-import { AnswerFailure, imageAnswer, type AnswerEngine, type AnswerRequest, type AnswerType } from './types.ts';
+import {
+  AnswerFailure,
+  imageAnswer,
+  type AnswerEngine,
+  type AnswerRequest,
+  type AnswerType,
+} from './types.ts';
 
 interface ChatMessage {
   role: 'system' | 'user' | 'assistant';
@@ -17,7 +23,10 @@ const FORMAT: Record<Exclude<AnswerType, 'imageGeneration'>, string> = {
 };
 
 function systemPrompt(request: AnswerRequest, type: keyof typeof FORMAT): string {
-  const role = request.expert === null ? 'a helpful assistant' : `a helpful assistant and ${request.expert} expert`;
+  const role =
+    request.expert === null
+      ? 'a helpful assistant'
+      : `a helpful assistant and ${request.expert} expert`;
   return `You are ${request.botName}, ${role} in the Velmora app. ${FORMAT[type]}`;
 }
 
@@ -26,12 +35,20 @@ function completionsUrl(baseUrl: string): string {
 }
 
 function contentOf(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null || !('choices' in body) || !Array.isArray(body.choices)) return null;
+  if (
+    typeof body !== 'object' ||
+    body === null ||
+    !('choices' in body) ||
+    !Array.isArray(body.choices)
+  )
+    return null;
   const first: unknown = body.choices[0];
   if (typeof first !== 'object' || first === null || !('message' in first)) return null;
   const message: unknown = first.message;
   if (typeof message !== 'object' || message === null || !('content' in message)) return null;
-  return typeof message.content === 'string' && message.content.trim() !== '' ? message.content.trim() : null;
+  return typeof message.content === 'string' && message.content.trim() !== ''
+    ? message.content.trim()
+    : null;
 }
 
 /** Answers through any OpenAI-compatible chat-completions server; image answers need no model. */
@@ -40,13 +57,18 @@ export function openAiEngine(settings: LlmSettings): AnswerEngine {
     name: 'openai',
     async answer(request) {
       if (request.type === 'imageGeneration') return imageAnswer(request);
-      const messages: ChatMessage[] = [{ role: 'system', content: systemPrompt(request, request.type) }];
+      const messages: ChatMessage[] = [
+        { role: 'system', content: systemPrompt(request, request.type) },
+      ];
       for (const exchange of request.history) {
         if (exchange.userQuery !== '') messages.push({ role: 'user', content: exchange.userQuery });
         messages.push({ role: 'assistant', content: exchange.botAnswer });
       }
       messages.push({ role: 'user', content: request.query });
-      const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+      const headers: Record<string, string> = {
+        'content-type': 'application/json',
+        accept: 'application/json',
+      };
       if (settings.apiKey !== '') headers['authorization'] = `Bearer ${settings.apiKey}`;
       let response: Response;
       try {
@@ -57,7 +79,9 @@ export function openAiEngine(settings: LlmSettings): AnswerEngine {
           signal: AbortSignal.timeout(settings.timeoutMs),
         });
       } catch (error) {
-        throw new AnswerFailure(`answer service unreachable: ${error instanceof Error ? error.message : String(error)}`);
+        throw new AnswerFailure(
+          `answer service unreachable: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
       if (!response.ok) throw new AnswerFailure(`answer service answered HTTP ${response.status}`);
       let body: unknown;

@@ -1,4 +1,12 @@
-import { createRemoteJWKSet, decodeJwt, generateKeyPair, jwtVerify, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
+import {
+  createRemoteJWKSet,
+  decodeJwt,
+  generateKeyPair,
+  jwtVerify,
+  SignJWT,
+  type CryptoKey,
+  type JWTPayload,
+} from 'jose';
 import type { Config } from '../config.ts';
 
 /** Who the sign-in service says the caller is. */
@@ -26,7 +34,12 @@ export class DevIdentityIssuer {
   }
 
   sign(identity: Identity): Promise<string> {
-    return new SignJWT({ email: identity.email, name: identity.name, picture: identity.picture, email_verified: true })
+    return new SignJWT({
+      email: identity.email,
+      name: identity.name,
+      picture: identity.picture,
+      email_verified: true,
+    })
       .setProtectedHeader({ alg: 'ES256' })
       .setIssuer(DEV_ISSUER)
       .setAudience(DEV_AUDIENCE)
@@ -48,8 +61,10 @@ export class DevIdentityIssuer {
 
 function identityOf(payload: JWTPayload): Identity {
   const { email, name, picture } = payload;
-  if (typeof email !== 'string' || email.trim() === '') throw new IdentityRejected('the ID token carries no e-mail');
-  if (payload['email_verified'] === false) throw new IdentityRejected('the e-mail of the ID token is not verified');
+  if (typeof email !== 'string' || email.trim() === '')
+    throw new IdentityRejected('the ID token carries no e-mail');
+  if (payload['email_verified'] === false)
+    throw new IdentityRejected('the e-mail of the ID token is not verified');
   return {
     email: email.trim(),
     name: typeof name === 'string' ? name : '',
@@ -63,9 +78,13 @@ export type IdentityVerifier = (idToken: string) => Promise<Identity>;
  * Checks ID tokens: in dev mode those of the dev issuer; when a Firebase project is configured,
  * Firebase ID tokens against the published signing keys of Google's secure-token service.
  */
-export function createIdentityVerifier(config: Config, devIssuer: DevIdentityIssuer | null): IdentityVerifier {
+export function createIdentityVerifier(
+  config: Config,
+  devIssuer: DevIdentityIssuer | null,
+): IdentityVerifier {
   const projectId = config.firebaseProjectId;
-  const firebaseKeys = projectId === '' ? null : createRemoteJWKSet(new URL(config.firebaseJwksUrl));
+  const firebaseKeys =
+    projectId === '' ? null : createRemoteJWKSet(new URL(config.firebaseJwksUrl));
   return async (idToken) => {
     let issuer: unknown;
     try {
@@ -74,14 +93,16 @@ export function createIdentityVerifier(config: Config, devIssuer: DevIdentityIss
       throw new IdentityRejected('the ID token is malformed');
     }
     try {
-      if (devIssuer !== null && issuer === DEV_ISSUER) return identityOf(await devIssuer.verify(idToken));
+      if (devIssuer !== null && issuer === DEV_ISSUER)
+        return identityOf(await devIssuer.verify(idToken));
       if (firebaseKeys !== null) {
         const { payload } = await jwtVerify(idToken, firebaseKeys, {
           issuer: `https://securetoken.google.com/${projectId}`,
           audience: projectId,
           algorithms: ['RS256'],
         });
-        if (typeof payload.sub !== 'string' || payload.sub === '') throw new IdentityRejected('the ID token has no subject');
+        if (typeof payload.sub !== 'string' || payload.sub === '')
+          throw new IdentityRejected('the ID token has no subject');
         return identityOf(payload);
       }
     } catch (error) {

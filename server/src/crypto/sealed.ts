@@ -16,7 +16,9 @@ function deriveKeyAndIv(passphrase: Buffer, salt: Buffer): { key: Buffer; iv: Bu
   const blocks: Buffer[] = [];
   let previous = Buffer.alloc(0);
   while (blocks.length * 16 < 48) {
-    previous = createHash('md5').update(Buffer.concat([previous, passphrase, salt])).digest();
+    previous = createHash('md5')
+      .update(Buffer.concat([previous, passphrase, salt]))
+      .digest();
     blocks.push(previous);
   }
   const material = Buffer.concat(blocks);
@@ -29,7 +31,8 @@ function deriveKeyAndIv(passphrase: Buffer, salt: Buffer): { key: Buffer; iv: Bu
  */
 export function openSealed(sealed: string, passphrase: string): Opened | null {
   const base64 = sealed.replace(/\s+/g, '');
-  if (base64.length === 0 || base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return null;
+  if (base64.length === 0 || base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64))
+    return null;
   const bytes = Buffer.from(base64, 'base64');
   const cipherLength = bytes.length - MAGIC.length - SALT_BYTES;
   if (cipherLength < BLOCK || cipherLength % BLOCK !== 0) return null;
@@ -38,7 +41,10 @@ export function openSealed(sealed: string, passphrase: string): Opened | null {
   const { key, iv } = deriveKeyAndIv(Buffer.from(passphrase, 'utf8'), salt);
   try {
     const decipher = createDecipheriv('aes-256-cbc', key, iv);
-    const plain = Buffer.concat([decipher.update(bytes.subarray(MAGIC.length + SALT_BYTES)), decipher.final()]);
+    const plain = Buffer.concat([
+      decipher.update(bytes.subarray(MAGIC.length + SALT_BYTES)),
+      decipher.final(),
+    ]);
     return { text: new TextDecoder('utf-8', { fatal: true }).decode(plain), bytes };
   } catch {
     return null;

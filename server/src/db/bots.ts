@@ -36,12 +36,17 @@ export function insertBot(db: Db, bot: NewBot): BotRow {
 
 /** The bot with this id when it belongs to this user. */
 export function findOwnBot(db: Db, userId: string, botId: string): BotRow | undefined {
-  return db.prepare<[string, string], BotRow>('SELECT * FROM bots WHERE id = ? AND user_id = ?').get(botId, userId);
+  return db
+    .prepare<[string, string], BotRow>('SELECT * FROM bots WHERE id = ? AND user_id = ?')
+    .get(botId, userId);
 }
 
 export function countBots(db: Db, userId: string): number {
-  return (db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM bots WHERE user_id = ?').get(userId) ?? { n: 0 })
-    .n;
+  return (
+    db
+      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM bots WHERE user_id = ?')
+      .get(userId) ?? { n: 0 }
+  ).n;
 }
 
 /** One page (counted from 1) of the user's bots, most recently active first. */
@@ -53,7 +58,10 @@ export function listBots(db: Db, userId: string, page: number, pageSize: number)
     .all(userId, pageSize, (page - 1) * pageSize);
 }
 
-export function renameBot(db: Db, bot: { id: string; name: string; gender: Gender; picture: string }): void {
+export function renameBot(
+  db: Db,
+  bot: { id: string; name: string; gender: Gender; picture: string },
+): void {
   db.prepare('UPDATE bots SET bot_name = ?, bot_gender = ?, picture = ? WHERE id = ?').run(
     bot.name,
     bot.gender,
@@ -64,5 +72,9 @@ export function renameBot(db: Db, bot: { id: string; name: string; gender: Gende
 
 /** Records the latest activity of a bot's conversation. */
 export function touchBot(db: Db, botId: string, lastMessage: string, now: string): void {
-  db.prepare('UPDATE bots SET last_message = ?, updated_at = ? WHERE id = ?').run(lastMessage, now, botId);
+  db.prepare('UPDATE bots SET last_message = ?, updated_at = ? WHERE id = ?').run(
+    lastMessage,
+    now,
+    botId,
+  );
 }

@@ -16,13 +16,17 @@ export interface TipRow {
 }
 
 export function listExperts(db: Db): ExpertRow[] {
-  return db.prepare<[], ExpertRow>('SELECT name, description FROM expert_categories ORDER BY position').all();
+  return db
+    .prepare<[], ExpertRow>('SELECT name, description FROM expert_categories ORDER BY position')
+    .all();
 }
 
 /** The category whose name matches, ignoring case and surrounding blanks. */
 export function findExpert(db: Db, name: string): ExpertRow | undefined {
   return db
-    .prepare<[string], ExpertRow>('SELECT name, description FROM expert_categories WHERE LOWER(name) = LOWER(?)')
+    .prepare<[string], ExpertRow>(
+      'SELECT name, description FROM expert_categories WHERE LOWER(name) = LOWER(?)',
+    )
     .get(name.trim());
 }
 

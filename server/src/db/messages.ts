@@ -23,7 +23,15 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
   db.prepare(
     `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(message.id, message.botId, message.userId, message.userQuery, message.botAnswer, message.type, message.now);
+  ).run(
+    message.id,
+    message.botId,
+    message.userId,
+    message.userQuery,
+    message.botAnswer,
+    message.type,
+    message.now,
+  );
   return {
     id: message.id,
     bot_id: message.botId,

@@ -26,7 +26,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function strings<K extends string>(value: unknown, keys: readonly K[], where: string): Record<K, string> {
+function strings<K extends string>(
+  value: unknown,
+  keys: readonly K[],
+  where: string,
+): Record<K, string> {
   if (!isRecord(value)) throw new Error(`${where}: expected an object`);
   const out = {} as Record<K, string>;
   for (const key of keys) {
@@ -53,7 +57,9 @@ function tipCategories(): TipCategorySeed[] {
     if (!Array.isArray(tips)) throw new Error(`${where}: "tips" must be a list`);
     return {
       ...head,
-      tips: tips.map((tip, j) => strings(tip, ['title', 'media', 'description'], `${where}.tips[${j}]`)),
+      tips: tips.map((tip, j) =>
+        strings(tip, ['title', 'media', 'description'], `${where}.tips[${j}]`),
+      ),
     };
   });
 }
@@ -67,18 +73,24 @@ function isEmpty(db: Database.Database, table: 'expert_categories' | 'tip_catego
 export function seedCatalogues(db: Database.Database): void {
   db.transaction(() => {
     if (isEmpty(db, 'expert_categories')) {
-      const insert = db.prepare('INSERT INTO expert_categories (name, description, position) VALUES (?, ?, ?)');
+      const insert = db.prepare(
+        'INSERT INTO expert_categories (name, description, position) VALUES (?, ?, ?)',
+      );
       experts().forEach((expert, i) => insert.run(expert.name, expert.description, i));
     }
     if (isEmpty(db, 'tip_categories')) {
-      const category = db.prepare('INSERT INTO tip_categories (id, title, icon, position) VALUES (?, ?, ?, ?)');
+      const category = db.prepare(
+        'INSERT INTO tip_categories (id, title, icon, position) VALUES (?, ?, ?, ?)',
+      );
       const tip = db.prepare(
         'INSERT INTO tips (id, category_id, title, description, media, position) VALUES (?, ?, ?, ?, ?, ?)',
       );
       tipCategories().forEach((seed, i) => {
         const categoryId = `tips-${i + 1}`;
         category.run(categoryId, seed.title, seed.icon, i);
-        seed.tips.forEach((t, j) => tip.run(`${categoryId}-${j + 1}`, categoryId, t.title, t.description, t.media, j));
+        seed.tips.forEach((t, j) =>
+          tip.run(`${categoryId}-${j + 1}`, categoryId, t.title, t.description, t.media, j),
+        );
       });
     }
   })();

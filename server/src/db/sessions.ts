@@ -6,7 +6,11 @@ import type { UserRow } from './users.ts';
 /** Opens a session and answers its token; only the token's SHA-256 hash is stored. */
 export function createSession(db: Db, userId: string, now: string): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256Hex(token), userId, now);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    sha256Hex(token),
+    userId,
+    now,
+  );
   return token;
 }
 

@@ -26,15 +26,21 @@ export function findUserById(db: Db, id: string): UserRow | undefined {
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email));
+  return db
+    .prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?')
+    .get(normaliseEmail(email));
 }
 
 export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE referral_code = ?').get(code.trim().toUpperCase());
+  return db
+    .prepare<[string], UserRow>('SELECT * FROM users WHERE referral_code = ?')
+    .get(code.trim().toUpperCase());
 }
 
 function unusedReferralCode(db: Db): string {
-  const taken = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE referral_code = ?');
+  const taken = db.prepare<[string], { id: string }>(
+    'SELECT id FROM users WHERE referral_code = ?',
+  );
   for (;;) {
     let code = '';
     for (let i = 0; i < CODE_LENGTH; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
@@ -84,9 +90,21 @@ export function updateUserOnSignIn(
        device_token = CASE WHEN ? <> '' THEN ? ELSE device_token END,
        updated_at = ?
      WHERE id = ?`,
-  ).run(fields.name, fields.name, fields.profilePicture, fields.deviceToken, fields.deviceToken, fields.now, id);
+  ).run(
+    fields.name,
+    fields.name,
+    fields.profilePicture,
+    fields.deviceToken,
+    fields.deviceToken,
+    fields.now,
+    id,
+  );
 }
 
 export function setReferredBy(db: Db, id: string, referrerId: string, now: string): void {
-  db.prepare('UPDATE users SET referred_by = ?, updated_at = ? WHERE id = ?').run(referrerId, now, id);
+  db.prepare('UPDATE users SET referred_by = ?, updated_at = ? WHERE id = ?').run(
+    referrerId,
+    now,
+    id,
+  );
 }

@@ -33,7 +33,9 @@ export class InsufficientCredits extends Error {
 }
 
 export function balanceOf(db: Db, userId: string): number {
-  const row = db.prepare<[string], { credits: number }>('SELECT credits FROM users WHERE id = ?').get(userId);
+  const row = db
+    .prepare<[string], { credits: number }>('SELECT credits FROM users WHERE id = ?')
+    .get(userId);
   return row?.credits ?? 0;
 }
 
@@ -43,9 +45,12 @@ export function balanceOf(db: Db, userId: string): number {
  * InsufficientCredits and changes nothing.
  */
 export function changeBalance(db: Db, change: BalanceChange): number {
-  if (!Number.isInteger(change.amount) || change.amount === 0) throw new Error('a balance change needs a whole amount');
+  if (!Number.isInteger(change.amount) || change.amount === 0)
+    throw new Error('a balance change needs a whole amount');
   const updated = db
-    .prepare('UPDATE users SET credits = credits + ?, updated_at = ? WHERE id = ? AND credits + ? >= 0')
+    .prepare(
+      'UPDATE users SET credits = credits + ?, updated_at = ? WHERE id = ? AND credits + ? >= 0',
+    )
     .run(change.amount, change.now, change.userId, change.amount);
   if (updated.changes !== 1) throw new InsufficientCredits(balanceOf(db, change.userId));
   const balance = balanceOf(db, change.userId);

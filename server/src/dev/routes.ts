@@ -58,7 +58,10 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
 
   app.get('/dev/accounts', async (request) => {
     const base = mediaBase(config, request);
-    return DEV_ACCOUNTS.map((account, i) => ({ ...account, picture: resolveMedia(base, devAvatarPath(i)) }));
+    return DEV_ACCOUNTS.map((account, i) => ({
+      ...account,
+      picture: resolveMedia(base, devAvatarPath(i)),
+    }));
   });
 
   app.post<{ Body: IdentityBody }>(
@@ -78,7 +81,13 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
     },
     async (request) => {
       const { name, email, picture } = request.body;
-      return { idToken: await devIssuer.sign({ name: name.trim(), email: email.trim(), picture: picture ?? null }) };
+      return {
+        idToken: await devIssuer.sign({
+          name: name.trim(),
+          email: email.trim(),
+          picture: picture ?? null,
+        }),
+      };
     },
   );
 
@@ -94,7 +103,10 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
             email: { type: 'string', minLength: 3, maxLength: 320 },
             notification: {
               type: 'object',
-              properties: { title: { type: 'string', maxLength: 500 }, body: { type: 'string', maxLength: 2000 } },
+              properties: {
+                title: { type: 'string', maxLength: 500 },
+                body: { type: 'string', maxLength: 2000 },
+              },
               additionalProperties: false,
             },
             data: { type: 'object', additionalProperties: { type: 'string', maxLength: 2000 } },
@@ -113,44 +125,70 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
         if (user.device_token === '') throw notFound('This account has no device registered');
         target = user.device_token;
       }
-      const message: PushMessage = { delivery, notification: notification ?? null, data: data ?? {} };
+      const message: PushMessage = {
+        delivery,
+        notification: notification ?? null,
+        data: data ?? {},
+      };
       const delivered = push.send(target, message);
-      return { message: delivery === 'initial' ? 'Kept as the initial message' : `Delivered to ${delivered} stream(s)`, data: { deviceToken: target, delivered } };
+      return {
+        message:
+          delivery === 'initial'
+            ? 'Kept as the initial message'
+            : `Delivered to ${delivered} stream(s)`,
+        data: { deviceToken: target, delivered },
+      };
     },
   );
 
-  app.get<{ Querystring: DeviceQuery }>('/dev/push/initial', { schema: { querystring: deviceQuery } }, async (request) => ({
-    message: 'Initial message',
-    data: push.takeInitial(request.query.deviceToken),
-  }));
+  app.get<{ Querystring: DeviceQuery }>(
+    '/dev/push/initial',
+    { schema: { querystring: deviceQuery } },
+    async (request) => ({
+      message: 'Initial message',
+      data: push.takeInitial(request.query.deviceToken),
+    }),
+  );
 
-  app.get<{ Querystring: DeviceQuery }>('/dev/push/stream', { schema: { querystring: deviceQuery } }, (request, reply) => {
-    reply.hijack();
-    const stream = reply.raw;
-    const origin = request.headers.origin;
-    stream.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-      ...(origin === undefined ? {} : { 'access-control-allow-origin': origin, vary: 'Origin' }),
-    });
-    stream.write(': connected\n\n');
-    const unsubscribe = push.subscribe(request.query.deviceToken, stream);
-    const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
-    request.raw.on('close', () => {
-      clearInterval(heartbeat);
-      unsubscribe();
-    });
-  });
+  app.get<{ Querystring: DeviceQuery }>(
+    '/dev/push/stream',
+    { schema: { querystring: deviceQuery } },
+    (request, reply) => {
+      reply.hijack();
+      const stream = reply.raw;
+      const origin = request.headers.origin;
+      stream.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+        ...(origin === undefined ? {} : { 'access-control-allow-origin': origin, vary: 'Origin' }),
+      });
+      stream.write(': connected\n\n');
+      const unsubscribe = push.subscribe(request.query.deviceToken, stream);
+      const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
+      request.raw.on('close', () => {
+        clearInterval(heartbeat);
+        unsubscribe();
+      });
+    },
+  );
 
   app.get<{ Querystring: { q?: string } }>(
     '/lexica/api/v1/search',
-    { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 1000 } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 1000 } } },
+      },
+    },
     async (request) => {
       const base = mediaBase(config, request);
       const query = request.query.q ?? '';
       return {
-        images: galleryOrder(query).map((i) => ({ id: `gallery-${i + 1}`, src: resolveMedia(base, galleryPath(i)), prompt: query })),
+        images: galleryOrder(query).map((i) => ({
+          id: `gallery-${i + 1}`,
+          src: resolveMedia(base, galleryPath(i)),
+          prompt: query,
+        })),
       };
     },
   );

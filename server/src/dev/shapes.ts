@@ -11,7 +11,12 @@ export function hex(colour: string, alpha = 255): Rgba {
 }
 
 export function mix(a: Rgba, b: Rgba, t: number): Rgba {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, a[3] + (b[3] - a[3]) * t];
+  return [
+    a[0] + (b[0] - a[0]) * t,
+    a[1] + (b[1] - a[1]) * t,
+    a[2] + (b[2] - a[2]) * t,
+    a[3] + (b[3] - a[3]) * t,
+  ];
 }
 
 export const circle =
@@ -36,7 +41,7 @@ export const roundedRect =
   };
 
 export const polygon =
-  (points: ReadonlyArray<readonly [number, number]>): Shape =>
+  (points: readonly (readonly [number, number])[]): Shape =>
   (x, y) => {
     let inside = false;
     for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
@@ -58,7 +63,7 @@ export const minus =
     shape(x, y) && !hole(x, y);
 
 /** Paints layers bottom to top: the last layer whose shape holds the point wins. */
-export function layers(background: Painter, ...stack: Array<[Shape, Rgba]>): Painter {
+export function layers(background: Painter, ...stack: [Shape, Rgba][]): Painter {
   return (x, y) => {
     for (let i = stack.length - 1; i >= 0; i -= 1) {
       const layer = stack[i];
@@ -69,7 +74,7 @@ export function layers(background: Painter, ...stack: Array<[Shape, Rgba]>): Pai
 }
 
 export function star(cx: number, cy: number, outer: number, inner: number): Shape {
-  const points: Array<[number, number]> = [];
+  const points: [number, number][] = [];
   for (let i = 0; i < 10; i += 1) {
     const r = i % 2 === 0 ? outer : inner;
     const a = -Math.PI / 2 + (i * Math.PI) / 5;

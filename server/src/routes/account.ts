@@ -74,7 +74,12 @@ function greeting(user: UserRow, coinsPerQuestion: number): string {
 }
 
 /** Signs a verified identity in, creating the account (wallet, welcome bot) on its first visit. */
-function register(db: Db, identity: Identity, body: RegisterBody, services: Services): Registration {
+function register(
+  db: Db,
+  identity: Identity,
+  body: RegisterBody,
+  services: Services,
+): Registration {
   const { config } = services;
   return db.transaction((): Registration => {
     const now = nowIso();
@@ -87,9 +92,22 @@ function register(db: Db, identity: Identity, body: RegisterBody, services: Serv
       const user = findUserById(db, known.id) ?? known;
       return { user, token: createSession(db, user.id, now), welcomeBot: null };
     }
-    const created = insertUser(db, { id: newId(), email: identity.email, name, profilePicture, deviceToken, now });
+    const created = insertUser(db, {
+      id: newId(),
+      email: identity.email,
+      name,
+      profilePicture,
+      deviceToken,
+      now,
+    });
     if (config.startingCoins > 0) {
-      changeBalance(db, { userId: created.id, amount: config.startingCoins, eventType: 'signup', eventName: 'Welcome bonus', now });
+      changeBalance(db, {
+        userId: created.id,
+        amount: config.startingCoins,
+        eventType: 'signup',
+        eventName: 'Welcome bonus',
+        now,
+      });
     }
     const bot = insertBot(db, {
       id: newId(),
@@ -101,10 +119,22 @@ function register(db: Db, identity: Identity, body: RegisterBody, services: Serv
       now,
     });
     const hello = greeting(created, config.coinsPerQuestion);
-    insertMessage(db, { id: newId(), botId: bot.id, userId: created.id, userQuery: '', botAnswer: hello, type: 'textGenerationWithoutGoogle', now });
+    insertMessage(db, {
+      id: newId(),
+      botId: bot.id,
+      userId: created.id,
+      userQuery: '',
+      botAnswer: hello,
+      type: 'textGenerationWithoutGoogle',
+      now,
+    });
     touchBot(db, bot.id, hello, now);
     const user = findUserById(db, created.id) ?? created;
-    return { user, token: createSession(db, user.id, now), welcomeBot: { ...bot, last_message: hello } };
+    return {
+      user,
+      token: createSession(db, user.id, now),
+      welcomeBot: { ...bot, last_message: hello },
+    };
   })();
 }
 
@@ -113,7 +143,8 @@ function applyReferral(db: Db, userId: string, code: string, coins: number): num
   return db.transaction((): number => {
     const user = findUserById(db, userId);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
-    if (user.referred_by !== null) throw forbidden('A referral code has already been applied to this account');
+    if (user.referred_by !== null)
+      throw forbidden('A referral code has already been applied to this account');
     if (Date.now() - Date.parse(user.created_at) > REFERRAL_WINDOW_MS) {
       throw forbidden('Referral codes can only be entered by new accounts');
     }
@@ -122,8 +153,20 @@ function applyReferral(db: Db, userId: string, code: string, coins: number): num
     if (referrer.id === user.id) throw badRequest('You cannot use your own referral code');
     const now = nowIso();
     setReferredBy(db, user.id, referrer.id, now);
-    changeBalance(db, { userId: referrer.id, amount: coins, eventType: 'referral', eventName: 'A friend joined with your code', now });
-    return changeBalance(db, { userId: user.id, amount: coins, eventType: 'referral', eventName: 'Referral code applied', now });
+    changeBalance(db, {
+      userId: referrer.id,
+      amount: coins,
+      eventType: 'referral',
+      eventName: 'A friend joined with your code',
+      now,
+    });
+    return changeBalance(db, {
+      userId: user.id,
+      amount: coins,
+      eventType: 'referral',
+      eventName: 'Referral code applied',
+      now,
+    });
   })();
 }
 
@@ -133,7 +176,10 @@ export function accountRoutes(api: FastifyInstance, services: Services): void {
 
   api.post<{ Body: RegisterBody }>(
     '/user/add',
-    { schema: { body: registerSchema }, config: { rateLimit: { max: config.rateLimits.register, timeWindow: '1 minute' } } },
+    {
+      schema: { body: registerSchema },
+      config: { rateLimit: { max: config.rateLimits.register, timeWindow: '1 minute' } },
+    },
     async (request) => {
       const body = request.body;
       const opened = openSealed(body.secretKey, config.sharedPassphrase);
@@ -151,7 +197,11 @@ export function accountRoutes(api: FastifyInstance, services: Services): void {
         throw forbidden('Sign-in refused: the ID token belongs to another e-mail');
       }
       const { user, token, welcomeBot } = register(db, identity, body, services);
-      const data: Record<string, unknown> = { token, isInitial: welcomeBot !== null, user: userRecord(user) };
+      const data: Record<string, unknown> = {
+        token,
+        isInitial: welcomeBot !== null,
+        user: userRecord(user),
+      };
       if (welcomeBot !== null) data['botData'] = botRecord(welcomeBot, mediaBase(config, request));
       return { message: welcomeBot !== null ? 'Welcome to Velmora!' : 'Welcome back!', data };
     },
@@ -163,9 +213,13 @@ export function accountRoutes(api: FastifyInstance, services: Services): void {
     async (request) => {
       const user = userOf(request);
       const code = (request.body.referralCode ?? '').trim();
-      if (code === '') return { message: 'No referral code entered', data: { credits: user.credits } };
+      if (code === '')
+        return { message: 'No referral code entered', data: { credits: user.credits } };
       const credits = applyReferral(db, user.id, code, config.coinsPerReferral);
-      return { message: 'Referral code applied', data: { credits, credit: config.coinsPerReferral } };
+      return {
+        message: 'Referral code applied',
+        data: { credits, credit: config.coinsPerReferral },
+      };
     },
   );
 

@@ -20,7 +20,7 @@ interface TipCategory {
   _id: string;
   title: string;
   icon: string;
-  list: Array<{ _id: string; title: string; description: string; media: string }>;
+  list: { _id: string; title: string; description: string; media: string }[];
 }
 
 /** Public configuration: the app-info document and the tips catalogue. */
@@ -49,7 +49,12 @@ export function adminRoutes(api: FastifyInstance, { config, db }: Services): voi
     for (const row of listTipRows(db)) {
       let category = categories.at(-1);
       if (category?._id !== row.category_id) {
-        category = { _id: row.category_id, title: row.category_title, icon: resolveMedia(base, row.category_icon), list: [] };
+        category = {
+          _id: row.category_id,
+          title: row.category_title,
+          icon: resolveMedia(base, row.category_icon),
+          list: [],
+        };
         categories.push(category);
       }
       if (row.tip_id !== null) {

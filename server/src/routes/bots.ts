@@ -62,7 +62,10 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
       schema: {
         querystring: {
           type: 'object',
-          properties: { page: { type: 'string', maxLength: 9 }, pageSize: { type: 'string', maxLength: 9 } },
+          properties: {
+            page: { type: 'string', maxLength: 9 },
+            pageSize: { type: 'string', maxLength: 9 },
+          },
         },
       },
     },
@@ -83,7 +86,8 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
 
   api.get('/chatbot/expert/list', { onRequest: signedIn }, async () => {
     const data: Record<string, { name: string; description: string }> = {};
-    for (const expert of listExperts(db)) data[expert.name] = { name: expert.name, description: expert.description };
+    for (const expert of listExperts(db))
+      data[expert.name] = { name: expert.name, description: expert.description };
     return { message: 'Expert categories', data };
   });
 
@@ -94,7 +98,11 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
       schema: {
         body: {
           type: 'object',
-          properties: { botName, botGender: gender, expert: { type: ['string', 'null'], maxLength: 60 } },
+          properties: {
+            botName,
+            botGender: gender,
+            expert: { type: ['string', 'null'], maxLength: 60 },
+          },
         },
       },
     },
@@ -105,7 +113,9 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
       const expert = wanted === '' ? null : findExpert(db, wanted);
       if (expert === undefined) throw badRequest(`Unknown expert category "${wanted}"`);
       const names = DEFAULT_NAMES[botGender];
-      const name = (request.body.botName ?? '').trim() || (names[countBots(db, user.id) % names.length] ?? 'Bot');
+      const name =
+        (request.body.botName ?? '').trim() ||
+        (names[countBots(db, user.id) % names.length] ?? 'Bot');
       const bot = insertBot(db, {
         id: newId(),
         userId: user.id,
@@ -125,7 +135,11 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
       onRequest: signedIn,
       schema: {
         params: idParamsSchema,
-        body: { type: 'object', required: ['botName', 'botGender'], properties: { botName, botGender: gender } },
+        body: {
+          type: 'object',
+          required: ['botName', 'botGender'],
+          properties: { botName, botGender: gender },
+        },
       },
     },
     async (request) => {

@@ -52,26 +52,44 @@ function imageUrls(imageSrc: string | undefined): string[] {
 
 /** Two bundled pictures, picked by the question, for image questions that arrive without any. */
 function fallbackImages(query: string, base: string): string[] {
-  const first = [...query].reduce((sum, char) => sum + (char.codePointAt(0) ?? 0), 0) % GALLERY_SIZE;
+  const first =
+    [...query].reduce((sum, char) => sum + (char.codePointAt(0) ?? 0), 0) % GALLERY_SIZE;
   return [galleryPath(first), galleryPath(first + 1)].map((path) => resolveMedia(base, path));
 }
 
 /** What the home screen shows under a bot's name after this answer. */
 function lastMessageOf(type: AnswerType, query: string, answer: string): string {
-  const text = type === 'imageGeneration' ? `Images: ${query}` : type === 'torrent' || type === 'tripAdvisor' ? htmlToText(answer) : answer;
+  const text =
+    type === 'imageGeneration'
+      ? `Images: ${query}`
+      : type === 'torrent' || type === 'tripAdvisor'
+        ? htmlToText(answer)
+        : answer;
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length > LAST_MESSAGE_LENGTH ? `${flat.slice(0, LAST_MESSAGE_LENGTH - 1)}…` : flat;
 }
 
 function debit(db: Db, userId: string, bot: BotRow, cost: number): number {
   return db.transaction(() =>
-    changeBalance(db, { userId, amount: -cost, eventType: 'chat', eventName: `Question to ${bot.bot_name}`, now: nowIso() }),
+    changeBalance(db, {
+      userId,
+      amount: -cost,
+      eventType: 'chat',
+      eventName: `Question to ${bot.bot_name}`,
+      now: nowIso(),
+    }),
   )();
 }
 
 function refund(db: Db, userId: string, cost: number): number {
   return db.transaction(() =>
-    changeBalance(db, { userId, amount: cost, eventType: 'refund', eventName: 'Refund: the answer failed', now: nowIso() }),
+    changeBalance(db, {
+      userId,
+      amount: cost,
+      eventType: 'refund',
+      eventName: 'Refund: the answer failed',
+      now: nowIso(),
+    }),
   )();
 }
 
@@ -99,7 +117,8 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
       if (query === '') throw badRequest('query must not be empty');
       const base = mediaBase(config, request);
       const sent = type === 'imageGeneration' ? imageUrls(request.body.imageSrc) : [];
-      const imageSrc = type === 'imageGeneration' && sent.length === 0 ? fallbackImages(query, base) : sent;
+      const imageSrc =
+        type === 'imageGeneration' && sent.length === 0 ? fallbackImages(query, base) : sent;
 
       let balance: number;
       try {
@@ -121,8 +140,18 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
 
       let answer: string;
       try {
-        const history = recentMessages(db, bot.id, HISTORY_FOR_CONTEXT).map((m) => ({ userQuery: m.user_query, botAnswer: m.bot_answer }));
-        answer = await engine.answer({ type, query, botName: bot.bot_name, expert: bot.expert, imageSrc, history });
+        const history = recentMessages(db, bot.id, HISTORY_FOR_CONTEXT).map((m) => ({
+          userQuery: m.user_query,
+          botAnswer: m.bot_answer,
+        }));
+        answer = await engine.answer({
+          type,
+          query,
+          botName: bot.bot_name,
+          expert: bot.expert,
+          imageSrc,
+          history,
+        });
       } catch (error) {
         const credits = refund(db, user.id, config.coinsPerQuestion);
         request.log.warn({ err: error, engine: engine.name }, 'answer failed; question refunded');
@@ -131,7 +160,8 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
           error: 'Answer failed',
           data: {
             userQuery: query,
-            botAnswer: "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
+            botAnswer:
+              "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
             type,
             createdAt: nowIso(),
             credits,
@@ -141,7 +171,15 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
 
       const record = db.transaction(() => {
         const now = nowIso();
-        const message = insertMessage(db, { id: newId(), botId: bot.id, userId: user.id, userQuery: query, botAnswer: answer, type, now });
+        const message = insertMessage(db, {
+          id: newId(),
+          botId: bot.id,
+          userId: user.id,
+          userQuery: query,
+          botAnswer: answer,
+          type,
+          now,
+        });
         touchBot(db, bot.id, lastMessageOf(type, query, answer), now);
         return message;
       })();
@@ -180,7 +218,10 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
         touchBot(db, bot.id, '', nowIso());
       })();
       const cleared = findOwnBot(db, user.id, bot.id) ?? bot;
-      return { message: 'Conversation cleared', data: botRecord(cleared, mediaBase(config, request)) };
+      return {
+        message: 'Conversation cleared',
+        data: botRecord(cleared, mediaBase(config, request)),
+      };
     },
   );
 }

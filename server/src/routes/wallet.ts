@@ -29,7 +29,11 @@ export function walletRoutes(api: FastifyInstance, { config, db }: Services): vo
 
   api.get('/user/ads-limit', { onRequest: signedIn }, async (request) => {
     const left = adsLeftToday(db, userOf(request).id, config.adsPerDay);
-    const data: Record<string, unknown> = { view: left > 0, remaining: left, limit: config.adsPerDay };
+    const data: Record<string, unknown> = {
+      view: left > 0,
+      remaining: left,
+      limit: config.adsPerDay,
+    };
     if (left === 0) data['error'] = limitReached(config.adsPerDay);
     return { message: 'Ads allowance', data };
   });
@@ -59,12 +63,22 @@ export function walletRoutes(api: FastifyInstance, { config, db }: Services): vo
       const keyHash = sha256Hex(opened.bytes);
       const credits = db.transaction(() => {
         if (isKeyUsed(db, keyHash)) throw forbidden('This key has already been used');
-        if (adsLeftToday(db, user.id, config.adsPerDay) === 0) throw forbidden(limitReached(config.adsPerDay));
+        if (adsLeftToday(db, user.id, config.adsPerDay) === 0)
+          throw forbidden(limitReached(config.adsPerDay));
         const now = nowIso();
         recordReward(db, keyHash, user.id, now);
-        return changeBalance(db, { userId: user.id, amount: config.coinsPerAd, eventType: 'ads', eventName: 'Rewarded ad', now });
+        return changeBalance(db, {
+          userId: user.id,
+          amount: config.coinsPerAd,
+          eventType: 'ads',
+          eventName: 'Rewarded ad',
+          now,
+        });
       })();
-      return { message: `${config.coinsPerAd} coins added`, data: { credits, credit: config.coinsPerAd } };
+      return {
+        message: `${config.coinsPerAd} coins added`,
+        data: { credits, credit: config.coinsPerAd },
+      };
     },
   );
 

@@ -14,7 +14,10 @@ export interface TestServer {
 }
 
 /** Starts the real server on an ephemeral port with a fresh database file, in dev mode unless told otherwise. */
-export async function startServer(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const config = loadConfig({
     VELMORA_DEV: '1',
@@ -53,55 +56,75 @@ export interface CallOptions {
 }
 
 /** Calls the server the way the app does: JSON headers, and the session token when there is one. */
-export async function call(server: TestServer, method: string, url: string, options: CallOptions = {}): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-type': 'application/json', Accept: 'application/json' };
+export async function call(
+  server: TestServer,
+  method: string,
+  url: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {
+    'Content-type': 'application/json',
+    Accept: 'application/json',
+  };
   if (options.token !== undefined) headers['x-auth-token'] = options.token;
-  const body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const body =
+    options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const target = url.startsWith('/') ? `${server.base}${url}` : `${server.base}/api/v1/${url}`;
   const response = await fetch(target, { method, headers, body });
   const text = await response.text();
   let json: Json = null;
-  if (text !== '' && (response.headers.get('content-type') ?? '').includes('json')) json = JSON.parse(text) as Json;
+  if (text !== '' && (response.headers.get('content-type') ?? '').includes('json'))
+    json = JSON.parse(text) as Json;
   return { status: response.status, headers: response.headers, body: json };
 }
 
 /** Seals a text with the real OpenSSL command line, as the app's sealing must match it. */
 export function sealWithOpenssl(text: string, passphrase: string): string {
-  const result = spawnSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${passphrase}`], {
-    input: text,
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'openssl',
+    ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${passphrase}`],
+    {
+      input: text,
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) throw new Error(`openssl failed: ${result.stderr}`);
   return result.stdout.trim();
 }
 
 /** Field access on a JSON answer that fails the test clearly when the path is missing. */
-export function at(value: Json, ...keys: Array<string | number>): Json {
+export function at(value: Json, ...keys: (string | number)[]): Json {
   let current: Json = value;
   for (const key of keys) {
-    if (current === null || typeof current !== 'object') throw new Error(`no "${key}" in ${JSON.stringify(current)}`);
-    const next: Json | undefined = Array.isArray(current) ? current[Number(key)] : current[String(key)];
+    if (current === null || typeof current !== 'object')
+      throw new Error(`no "${key}" in ${JSON.stringify(current)}`);
+    const next: Json | undefined = Array.isArray(current)
+      ? current[Number(key)]
+      : current[String(key)];
     if (next === undefined) throw new Error(`no "${key}" in ${JSON.stringify(current)}`);
     current = next;
   }
   return current;
 }
 
-export function text(value: Json, ...keys: Array<string | number>): string {
+export function text(value: Json, ...keys: (string | number)[]): string {
   const found = at(value, ...keys);
-  if (typeof found !== 'string') throw new Error(`expected text at ${keys.join('.')}, got ${JSON.stringify(found)}`);
+  if (typeof found !== 'string')
+    throw new Error(`expected text at ${keys.join('.')}, got ${JSON.stringify(found)}`);
   return found;
 }
 
-export function num(value: Json, ...keys: Array<string | number>): number {
+export function num(value: Json, ...keys: (string | number)[]): number {
   const found = at(value, ...keys);
-  if (typeof found !== 'number') throw new Error(`expected a number at ${keys.join('.')}, got ${JSON.stringify(found)}`);
+  if (typeof found !== 'number')
+    throw new Error(`expected a number at ${keys.join('.')}, got ${JSON.stringify(found)}`);
   return found;
 }
 
-export function list(value: Json, ...keys: Array<string | number>): Json[] {
+export function list(value: Json, ...keys: (string | number)[]): Json[] {
   const found = at(value, ...keys);
-  if (!Array.isArray(found)) throw new Error(`expected a list at ${keys.join('.')}, got ${JSON.stringify(found)}`);
+  if (!Array.isArray(found))
+    throw new Error(`expected a list at ${keys.join('.')}, got ${JSON.stringify(found)}`);
   return found;
 }
 
@@ -113,7 +136,12 @@ export interface SignedUp {
 }
 
 /** Registers (or signs in) through the dev identity, as the web app does. */
-export async function signUp(server: TestServer, email: string, name = 'Test User', deviceToken = ''): Promise<SignedUp> {
+export async function signUp(
+  server: TestServer,
+  email: string,
+  name = 'Test User',
+  deviceToken = '',
+): Promise<SignedUp> {
   const identity = await call(server, 'POST', '/dev/identity', { body: { name, email } });
   const answer = await call(server, 'POST', 'user/add', {
     body: {
@@ -125,7 +153,8 @@ export async function signUp(server: TestServer, email: string, name = 'Test Use
       idToken: text(identity.body, 'idToken'),
     },
   });
-  if (answer.status !== 200) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  if (answer.status !== 200)
+    throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   const data = at(answer.body, 'data');
   const isInitial = at(data, 'isInitial') === true;
   return {

@@ -3,7 +3,12 @@ import { View } from 'react-native';
 
 import type { VectorAnimationProps } from './types';
 
-export function VectorAnimation({ source, loop = true, style, accessibilityLabel }: VectorAnimationProps) {
+export function VectorAnimation({
+  source,
+  loop = true,
+  style,
+  accessibilityLabel,
+}: VectorAnimationProps) {
   return (
     <View
       style={style}
@@ -11,7 +16,12 @@ export function VectorAnimation({ source, loop = true, style, accessibilityLabel
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="image"
     >
-      <LottieView source={source as AnimationObject} autoPlay loop={loop} style={{ width: '100%', height: '100%' }} />
+      <LottieView
+        source={source as AnimationObject}
+        autoPlay
+        loop={loop}
+        style={{ width: '100%', height: '100%' }}
+      />
     </View>
   );
 }

@@ -7,7 +7,12 @@ import type { VectorAnimationProps } from './types';
 // The player's WebAssembly is served by our own origin, next to the web build.
 setWasmUrl('/dotlottie-player.wasm');
 
-export function VectorAnimation({ source, loop = true, style, accessibilityLabel }: VectorAnimationProps) {
+export function VectorAnimation({
+  source,
+  loop = true,
+  style,
+  accessibilityLabel,
+}: VectorAnimationProps) {
   return (
     <View
       style={style}
@@ -15,7 +20,12 @@ export function VectorAnimation({ source, loop = true, style, accessibilityLabel
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="image"
     >
-      <LottieView source={source as AnimationObject} autoPlay loop={loop} style={{ width: '100%', height: '100%' }} />
+      <LottieView
+        source={source as AnimationObject}
+        autoPlay
+        loop={loop}
+        style={{ width: '100%', height: '100%' }}
+      />
     </View>
   );
 }

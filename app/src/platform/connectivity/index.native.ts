@@ -9,6 +9,8 @@ export const connectivityMonitor: ConnectivityMonitor = {
     return isOnlineKind(connectionKindOf(state.type));
   },
   subscribe(listener) {
-    return NetInfo.addEventListener((state) => listener(isOnlineKind(connectionKindOf(state.type))));
+    return NetInfo.addEventListener((state) =>
+      listener(isOnlineKind(connectionKindOf(state.type))),
+    );
   },
 };

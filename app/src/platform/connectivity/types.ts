@@ -1,5 +1,6 @@
 /** Connection kinds reported by the device. */
-export type ConnectionKind = 'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+export type ConnectionKind =
+  'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 export interface ConnectivityMonitor {
   /** Whether the device counts as online right now. */

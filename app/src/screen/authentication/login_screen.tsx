@@ -1,13 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../widget/placeholder_screen';
 
 export function LoginScreen() {
-  return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">LoginScreen</Text>
-    </View>
-  );
+  return <PlaceholderScreen name="LoginScreen" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

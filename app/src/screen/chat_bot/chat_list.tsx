@@ -1,13 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../widget/placeholder_screen';
 
 export function ChatListScreen() {
-  return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">ChatListScreen</Text>
-    </View>
-  );
+  return <PlaceholderScreen name="ChatListScreen" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

@@ -119,8 +119,18 @@ describe('HttpHandler body decoding', () => {
     ['quoted upper-case UTF-8', Buffer.from('ü', 'utf8'), 'text/plain; charset="UTF-8"', 'ü'],
     ['ISO-8859-1 by name', Buffer.from([0xfc]), 'text/plain; charset=ISO-8859-1', 'ü'],
     ['US-ASCII by name', Buffer.from('plain'), 'text/plain; charset=us-ascii', 'plain'],
-    ['malformed UTF-8 as a failure', Buffer.from([0x63, 0xe9, 0x41]), 'text/plain; charset=utf-8', null],
-    ['a high byte in US-ASCII as a failure', Buffer.from([0xe9]), 'text/plain; charset=us-ascii', null],
+    [
+      'malformed UTF-8 as a failure',
+      Buffer.from([0x63, 0xe9, 0x41]),
+      'text/plain; charset=utf-8',
+      null,
+    ],
+    [
+      'a high byte in US-ASCII as a failure',
+      Buffer.from([0xe9]),
+      'text/plain; charset=us-ascii',
+      null,
+    ],
   ])('decodes %s', async (_, body, contentType, expected) => {
     answer = { status: 200, body, contentType };
     const envelope = await HttpHandler.getHttpMethod('user/profile');
@@ -136,7 +146,15 @@ describe('HttpHandler on 401', () => {
   it('signs out once and leaves the login screen as the only screen', async () => {
     answer = { status: 200, body: '{"data":{"appInfo":{}}}' };
     const app = await renderApp(
-      { onboardingView: true, isLogin: true, userId: 'u1', Email: 'a@b.c', name: 'A', DarkSETTING: true, userProfile: 'pic' },
+      {
+        onboardingView: true,
+        isLogin: true,
+        userId: 'u1',
+        Email: 'a@b.c',
+        name: 'A',
+        DarkSETTING: true,
+        userProfile: 'pic',
+      },
       { token: 'session-abc', endPointUrl: `${server.url}api/v1/` },
     );
     await act(async () => push('ChatListScreen'));

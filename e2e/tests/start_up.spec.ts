@@ -1,0 +1,77 @@
+import { expect, openApp, skipOnboarding, test } from '../support/fixtures';
+
+test.describe('first launch', () => {
+  test('walks through the onboarding to the login screen, and a reload skips it', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await expect(
+      page.getByText('GET ANSWERS THROUGH IMAGES OR AS IN TEXT FORMATS', { exact: true }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('CREATE YOUR OWN PERSONAL ASSISTANT')).toBeInViewport();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('button', { name: 'Get Start' })).toBeVisible();
+    await page.getByRole('button', { name: 'Get Start' }).click();
+    await expect(page.getByRole('img', { name: 'Velmora' }).first()).toBeVisible();
+    await expect(page.getByText('LoginScreen')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Velmora' }).first()).toBeVisible();
+    await expect(page.getByText('LoginScreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+  });
+});
+
+test.describe('update prompt', () => {
+  test.describe('optional', () => {
+    test.use({ appInfo: { appVersion: '9.9.9', isUpdated: true, isForceUpdated: false } });
+    test('offers "Skip", which leads on to the login screen', async ({ page, backend }) => {
+      await skipOnboarding(page, backend);
+      await page.reload();
+      await expect(page.getByText('An updated version of our app')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await expect(page.getByText('LoginScreen')).toBeVisible();
+    });
+  });
+
+  test.describe('mandatory', () => {
+    test.use({ appInfo: { appVersion: '9.9.9', isUpdated: false, isForceUpdated: true } });
+    test('offers no way past it', async ({ page, backend }) => {
+      await skipOnboarding(page, backend);
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    });
+  });
+});
+
+test('going offline covers the screen and coming back removes the cover', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await skipOnboarding(page, backend);
+  await page.reload();
+  await expect(page.getByText('LoginScreen')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText('No Internet')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText('No Internet')).toHaveCount(0);
+  await expect(page.getByText('LoginScreen')).toBeVisible();
+});
+
+test('the stored dark theme survives a reload', async ({ page, backend }) => {
+  await skipOnboarding(page, backend);
+  await page.evaluate(() => window.localStorage.setItem('velmora.pref.DarkSETTING', 'true'));
+  await page.reload();
+  const screen = page.getByTestId('screen-background');
+  await expect(screen).toHaveCSS('background-color', 'rgb(33, 33, 33)');
+  await page.reload();
+  await expect(page.getByTestId('screen-background')).toHaveCSS(
+    'background-color',
+    'rgb(33, 33, 33)',
+  );
+});

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import type { ControllerRegistry } from '../src/controller/registry';
 import { MyApp, startUp } from '../src/main';
 import type { PreferenceValue } from '../src/platform/preferences/types';
 import { overrideSettings } from '../src/settings';
@@ -9,6 +10,7 @@ export const CLOSED_PORT_URL = 'http://127.0.0.1:9/api/v1/';
 
 export interface AppUnderTest extends ReturnType<typeof render> {
   fake: FakeServices;
+  registry: ControllerRegistry;
 }
 
 /** Runs the real start-up sequence on fake platform services and renders the root. */
@@ -23,5 +25,5 @@ export async function renderApp(
   await act(async () => {
     await Promise.resolve();
   });
-  return Object.assign(view, { fake });
+  return Object.assign(view, { fake, registry });
 }

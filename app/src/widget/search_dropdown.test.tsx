@@ -1,0 +1,63 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ControllerRegistry, RegistryContext } from '../controller/registry';
+import { filterItems, normalise } from '../utils/normalize';
+import { dropDown } from './search_dropdown';
+import { TextController } from './text_controller';
+
+describe('normalise and filter', () => {
+  it.each([
+    ['doctor', 'Doctor'],
+    ['DOCTOR', 'Doctor'],
+    ['  ', '  '],
+    ['', ''],
+    ['1st aid', '1st aid'],
+  ])('normalises %j to %j', (text, expected) => {
+    expect(normalise(text)).toBe(expected);
+  });
+
+  it.each([
+    ['', ['doctor', 'lawyer', 'Chef 2']],
+    ['LAW', ['lawyer']],
+    ['doc', ['doctor']],
+    ['oct', []],
+    ['yer', []],
+    ['2', ['Chef 2']],
+  ])('the search %j lists %j', (query, expected) => {
+    expect(filterItems(['doctor', 'lawyer', 'Chef 2'], query)).toEqual(expected);
+  });
+});
+
+function renderDropDown(selected: string, onChanged = jest.fn()) {
+  const search = new TextController();
+  render(
+    <RegistryContext.Provider value={new ControllerRegistry()}>
+      {dropDown(['doctor', 'lawyer'], onChanged, search, selected)}
+    </RegistryContext.Provider>,
+  );
+  return { search, onChanged };
+}
+
+describe('dropDown', () => {
+  it.each([
+    ['DOCTOR', 'doctor'],
+    ['', 'Select Category'],
+    ['pilot', 'Select Category'],
+  ])('with the selected value %j shows %j', (selected, shown) => {
+    renderDropDown(selected);
+    expect(screen.getByRole('combobox').props.accessibilityLabel).toBe(shown);
+  });
+
+  it('filters while open, hands back the normalised value and clears the search on close', () => {
+    const { search, onChanged } = renderDropDown('');
+    fireEvent.press(screen.getByRole('combobox'));
+    fireEvent.changeText(screen.getByLabelText('Search for an item...'), 'LAW');
+    expect(screen.queryByRole('menuitem', { name: 'doctor' })).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'lawyer' }));
+    expect(onChanged).toHaveBeenCalledWith('Lawyer');
+    expect(search.text).toBe('');
+    fireEvent.press(screen.getByRole('combobox'));
+    expect(screen.getByRole('menuitem', { name: 'doctor' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'lawyer' })).toBeTruthy();
+  });
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 
 import { InitController } from '../controller/init_controller';
 import { ControllerRegistry, RegistryContext } from '../controller/registry';
@@ -46,9 +46,7 @@ describe('appBar leading control', () => {
   it('redraws the icon button in the new ink colour when the theme changes', () => {
     const init = renderBar({ leadingIconAvailable: true, leadingLabel: 'Menu' });
     const tint = () => {
-      const image = screen
-        .getByRole('button', { name: 'Menu' })
-        .findByType(require('react-native').Image);
+      const image = screen.getByRole('button', { name: 'Menu' }).findByType(Image);
       return [image.props.style]
         .flat(3)
         .find((s: { tintColor?: string } | undefined) => s?.tintColor)?.tintColor;

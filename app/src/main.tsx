@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppColors } from './config/app_color';
 import { AppPreference } from './config/darkModeLocal';
+import { ChatController } from './controller/chat_controller';
 import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
 import { ControllerRegistry, RegistryContext } from './controller/registry';
@@ -103,6 +104,7 @@ export async function startUp(platform: Services): Promise<ControllerRegistry> {
   const registry = new ControllerRegistry();
   registry.keepForProcess(InitController);
   registry.keepForProcess(ProfileController);
+  registry.keepForProcess(ChatController);
   return registry;
 }
 

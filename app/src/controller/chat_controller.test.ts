@@ -1,0 +1,440 @@
+import type { ServerResponse } from 'node:http';
+
+import { fakeServices } from '../../test/fakes/fake_services';
+import { startHttpServer, type SeenRequest } from '../../test/http_server';
+import { installServices } from '../platform/services';
+import { overrideSettings } from '../settings';
+import { Common } from '../utils/common_widget';
+import { openPreferenceStore } from '../utils/preference_store';
+import { ToastMessage } from '../utils/toast';
+import { ChatController } from './chat_controller';
+import { ProfileController } from './profile_controller';
+import { ControllerRegistry } from './registry';
+
+type Reply =
+  { status: number; body: unknown } | ((req: SeenRequest) => { status: number; body: unknown });
+
+let replies: Record<string, Reply> = {};
+let server: Awaited<ReturnType<typeof startHttpServer>>;
+
+function answer(req: SeenRequest, res: ServerResponse) {
+  const path = req.url.split('?')[0];
+  const reply = replies[path] ?? { status: 404, body: { message: 'no route' } };
+  const { status, body } = typeof reply === 'function' ? reply(req) : reply;
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+const ONLY_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/** Sets the device clock to a local time; only `Date` is faked, timers and sockets stay real. */
+function setLocalNow(year: number, month: number, day: number, hour = 12, minute = 0) {
+  jest.useFakeTimers({ doNotFake: [...ONLY_DATE] });
+  jest.setSystemTime(new Date(year, month - 1, day, hour, minute));
+}
+
+/** A zone-less local time text, the form of the conversation's own echo. */
+function local(year: number, month: number, day: number, hour = 12): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${year}-${two(month)}-${two(day)} ${two(hour)}:00:00.000`;
+}
+
+function bots(from: number, to: number) {
+  return Array.from({ length: to - from + 1 }, (_, i) => ({
+    _id: `b${from + i}`,
+    botName: `Bot ${from + i}`,
+  }));
+}
+
+let chat: ChatController;
+let profile: ProfileController;
+let toasts: jest.SpyInstance;
+let snacks: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startHttpServer(answer);
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  replies = {};
+  server.seen.length = 0;
+  const fake = fakeServices({}, 'session-token');
+  installServices(fake);
+  await openPreferenceStore(fake.preferences, fake.secureToken);
+  overrideSettings({ endPointUrl: `${server.url}api/v1/`, lexicaUrl: `${server.url}lexica/` });
+  const registry = new ControllerRegistry();
+  chat = registry.find(ChatController);
+  profile = registry.find(ProfileController);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The toast box itself is drawn by the root; here only the messages asked for count.
+  toasts = jest.spyOn(Common, 'showToastMsg').mockImplementation(() => undefined);
+  snacks = jest.spyOn(ToastMessage, 'showToast').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const ids = () => chat.botList.map((bot) => bot._id);
+
+describe('chatList', () => {
+  it('replaces the list with page "1", appends later pages and skips a failed one', async () => {
+    const pages: Record<string, unknown> = {
+      '1': bots(1, 15),
+      '2': bots(16, 30),
+      '3': bots(31, 40),
+    };
+    let loadingWhileAsked: boolean | null = null;
+    replies['/api/v1/chatbot/get-all'] = (req) => {
+      loadingWhileAsked = chat.isListLoading;
+      const page = new URL(req.url, server.url).searchParams.get('page') ?? '';
+      if (page === '4') return { status: 500, body: { message: 'down' } };
+      return { status: 200, body: { data: pages[page] ?? [] } };
+    };
+
+    await chat.chatList('1');
+    expect(loadingWhileAsked).toBe(true);
+    expect(chat.isListLoading).toBe(false);
+    expect(ids()).toEqual(bots(1, 15).map((b) => b._id));
+
+    await chat.chatList('2');
+    await chat.chatList('3');
+    expect(chat.botList).toHaveLength(40);
+    expect(ids().slice(14, 16)).toEqual(['b15', 'b16']);
+
+    await chat.chatList('4');
+    expect(chat.botList).toHaveLength(40);
+    expect(chat.isListLoading).toBe(false);
+    expect(toasts).toHaveBeenCalledWith('Something Went wrong');
+
+    await chat.chatList('1');
+    expect(ids()).toEqual(bots(1, 15).map((b) => b._id));
+    expect(server.seen.map((r) => r.url)).toEqual(
+      ['1', '2', '3', '4', '1'].map((p) => `/api/v1/chatbot/get-all?page=${p}&pageSize=15`),
+    );
+    expect(server.seen[0].headers['x-auth-token']).toBe('session-token');
+  });
+
+  it('empties the list when page "1" fails', async () => {
+    replies['/api/v1/chatbot/get-all'] = { status: 200, body: { data: bots(1, 3) } };
+    await chat.chatList('1');
+    replies['/api/v1/chatbot/get-all'] = { status: 403, body: { message: 'no' } };
+    await chat.chatList('1');
+    expect(chat.botList).toEqual([]);
+    expect(toasts).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a body that is no JSON', 200, 'not json', true],
+    ['data that is no list', 200, { data: { _id: 'x' } }, false],
+    ['a 401, after which the user is signed out', 401, { message: 'gone' }, false],
+  ])('adds nothing for %s', async (_, status, body, toast) => {
+    replies['/api/v1/chatbot/get-all'] = { status, body };
+    await chat.chatList('2');
+    expect(chat.botList).toEqual([]);
+    expect(toasts).toHaveBeenCalledTimes(toast ? 1 : 0);
+  });
+
+  it('keeps the records of a page and leaves out what is no record', async () => {
+    replies['/api/v1/chatbot/get-all'] = {
+      status: 200,
+      body: { data: [{ _id: 'a', botName: 7 }, null, 'b', [1], {}] },
+    };
+    await chat.chatList('1');
+    expect(chat.botList).toEqual([{ _id: 'a', botName: 7 }, {}]);
+  });
+});
+
+describe('chatBotCategoryList', () => {
+  const doc = { Doctor: { name: 'Doctor' }, LAWYER: { name: 'Lawyer' }, chef: {} };
+
+  it('lists the names in lower case and selects the first key as written', async () => {
+    replies['/api/v1/chatbot/expert/list'] = { status: 200, body: { data: doc } };
+    await chat.chatBotCategoryList();
+    expect(chat.categoryNames).toEqual(['doctor', 'lawyer', 'chef']);
+    expect(chat.selectedCategory).toBe('Doctor');
+    expect(chat.categoryMap).toEqual(doc);
+  });
+
+  it('leaves each name once after two calls in a row, holding the latest document', async () => {
+    replies['/api/v1/chatbot/expert/list'] = { status: 200, body: { data: doc } };
+    await Promise.all([chat.chatBotCategoryList(), chat.chatBotCategoryList()]);
+    expect(chat.categoryNames).toEqual(['doctor', 'lawyer', 'chef']);
+    replies['/api/v1/chatbot/expert/list'] = { status: 200, body: { data: { Writer: {} } } };
+    await chat.chatBotCategoryList();
+    expect(chat.categoryNames).toEqual(['writer']);
+    expect(chat.selectedCategory).toBe('Writer');
+  });
+
+  it.each([
+    ['an empty document', 200, { data: {} }, 0],
+    ['a document that is a list', 200, { data: ['Doctor'] }, 0],
+    ['a failed request', 500, { message: 'down' }, 1],
+  ])('changes nothing on %s', async (_, status, body, toastCount) => {
+    replies['/api/v1/chatbot/expert/list'] = { status: 200, body: { data: doc } };
+    await chat.chatBotCategoryList();
+    chat.setSelectedCategory('Chef');
+    replies['/api/v1/chatbot/expert/list'] = { status, body };
+    await chat.chatBotCategoryList();
+    expect(chat.categoryNames).toEqual(['doctor', 'lawyer', 'chef']);
+    expect(chat.selectedCategory).toBe('Chef');
+    expect(chat.categoryMap).toEqual(doc);
+    expect(toasts).toHaveBeenCalledTimes(toastCount);
+  });
+});
+
+describe('chatHistoryData', () => {
+  it('groups by local day in the order the days first appear; the key has no year', async () => {
+    setLocalNow(2024, 3, 10);
+    const messages = [
+      { userQuery: 'a', createdAt: local(2024, 2, 5, 9) },
+      { userQuery: 'b', createdAt: local(2024, 2, 6, 23) },
+      { userQuery: 'c', createdAt: local(2018, 2, 5, 8) },
+      { userQuery: 'd', createdAt: local(2024, 2, 6, 0) },
+      { userQuery: 'e' },
+      { userQuery: 'f', createdAt: 'yesterday' },
+      { userQuery: 'g', createdAt: '2024-02-30T10:00:00Z' },
+    ];
+    replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: messages } };
+    await chat.chatHistoryData('bot 1');
+    expect(server.seen[0].url).toBe('/api/v1/chatbot/chat/history?botId=bot%201');
+    const grouped = [...chat.historyByDate].map(([key, list]) => [
+      key,
+      list.map((m) => m.userQuery),
+    ]);
+    expect(grouped).toEqual([
+      ['Mon, 05 Feb', ['a', 'c']],
+      ['Tue, 06 Feb', ['b', 'd']],
+      ['Sun, 10 Mar', ['e', 'f', 'g']],
+    ]);
+  });
+
+  it('shows a UTC time on the local day it falls on', async () => {
+    const utc = '2024-02-05T23:30:00.000Z';
+    replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: [{ createdAt: utc }] } };
+    await chat.chatHistoryData('b');
+    const day = new Date(Date.UTC(2024, 1, 5, 23, 30));
+    const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][day.getDay()];
+    expect([...chat.historyByDate.keys()]).toEqual([
+      `${weekday}, ${String(day.getDate()).padStart(2, '0')} Feb`,
+    ]);
+  });
+
+  it.each([
+    ['an empty list', 200, { data: [] }],
+    ['a failed request', 404, { message: 'Bot not found' }],
+  ])('empties the conversation on %s', async (_, status, body) => {
+    replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: [{ userQuery: 'x' }] } };
+    await chat.chatHistoryData('b');
+    replies['/api/v1/chatbot/chat/history'] = { status, body };
+    await chat.chatHistoryData('b');
+    expect(chat.historyByDate.size).toBe(0);
+  });
+});
+
+describe('createChat', () => {
+  const today = () => local(2024, 2, 5, 10);
+
+  async function openConversation(history: object[]) {
+    replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: history } };
+    await chat.chatHistoryData('b1');
+  }
+
+  function groups() {
+    return [...chat.historyByDate].map(([key, list]) => [
+      key,
+      list.map((m) => `${String(m.userQuery ?? '')}|${String(m.botAnswer ?? '')}`),
+    ]);
+  }
+
+  beforeEach(() => {
+    profile.setUserCredits('9');
+  });
+
+  it('replaces the echo with the answer and takes the balance from it', async () => {
+    setLocalNow(2024, 2, 5, 11);
+    await openConversation([{ userQuery: 'hi', botAnswer: 'hello', createdAt: today() }]);
+    let typingWhileAsked: boolean | null = null;
+    replies['/api/v1/chatbot/chat'] = () => {
+      typingWhileAsked = chat.isTyping;
+      return {
+        status: 200,
+        body: { data: { userQuery: 'q', botAnswer: 'a', createdAt: today(), credits: 7 } },
+      };
+    };
+    chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle');
+    expect(typingWhileAsked).toBe(true);
+    expect(chat.isTyping).toBe(false);
+    expect(groups()).toEqual([['Mon, 05 Feb', ['hi|hello', 'q|a']]]);
+    expect(profile.userCredits).toBe('7');
+    expect(JSON.parse(server.seen[1].body)).toEqual({
+      query: 'q',
+      botId: 'b1',
+      type: 'textGenerationWithoutGoogle',
+    });
+  });
+
+  it('puts the answer alone in a new day whose only record was the echo', async () => {
+    setLocalNow(2024, 2, 5, 11);
+    await openConversation([{ userQuery: 'old', botAnswer: 'x', createdAt: local(2024, 2, 1) }]);
+    replies['/api/v1/chatbot/chat'] = { status: 200, body: { data: { botAnswer: 'a' } } };
+    chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    await chat.createChat('b1', 'q', 'torrent');
+    expect(groups()).toEqual([
+      ['Thu, 01 Feb', ['old|x']],
+      ['Mon, 05 Feb', ['|a']],
+    ]);
+    expect(profile.userCredits).toBe('0');
+  });
+
+  it('keeps the echo unanswered and the balance when the question fails', async () => {
+    setLocalNow(2024, 2, 5, 11);
+    await openConversation([]);
+    replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
+    chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    await chat.createChat('b1', 'q', 'textGenerationGoogle');
+    expect(chat.isTyping).toBe(false);
+    expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
+    expect(profile.userCredits).toBe('9');
+    expect(toasts).toHaveBeenCalledWith('Something Went wrong');
+  });
+
+  it('does not merge an answer that arrives after local midnight', async () => {
+    setLocalNow(2024, 2, 5, 23, 59);
+    await openConversation([{ userQuery: 'hi', botAnswer: 'hello', createdAt: today() }]);
+    chat.addLocalEcho({ userQuery: 'late', createdAt: local(2024, 2, 5, 23) });
+    replies['/api/v1/chatbot/chat'] = () => {
+      jest.setSystemTime(new Date(2024, 1, 6, 0, 0, 5));
+      return { status: 200, body: { data: { userQuery: 'late', botAnswer: 'a', credits: 4 } } };
+    };
+    await chat.createChat('b1', 'late', 'textGenerationWithoutGoogle');
+    expect(groups()).toEqual([['Mon, 05 Feb', ['hi|hello', 'late|']]]);
+    expect(chat.isTyping).toBe(false);
+    expect(profile.userCredits).toBe('4');
+  });
+
+  it.each([
+    [
+      'with a refusal record',
+      {
+        error: 'Not enough credits',
+        data: { botAnswer: 'Buy coins', type: 'Warning', credits: 0 },
+      },
+      [['Mon, 05 Feb', ['|Buy coins']]],
+      '0',
+    ],
+    ['without data', { error: 'Not enough credits' }, [['Mon, 05 Feb', ['q|']]], '9'],
+  ])('tells "Not enough coins!" %s', async (_, body, expected, credits) => {
+    setLocalNow(2024, 2, 5, 11);
+    await openConversation([]);
+    replies['/api/v1/chatbot/chat'] = { status: 200, body };
+    chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle');
+    expect(snacks).toHaveBeenCalledWith('Not enough coins!');
+    expect(toasts).not.toHaveBeenCalled();
+    expect(chat.isTyping).toBe(false);
+    expect(groups()).toEqual(expected);
+    expect(profile.userCredits).toBe(credits);
+  });
+});
+
+describe('image questions', () => {
+  const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://img.test/${i + 1}.png`);
+
+  async function ask(lexica: { status: number; body: unknown }) {
+    replies['/lexica/api/v1/search'] = lexica;
+    replies['/api/v1/chatbot/chat'] = {
+      status: 200,
+      body: { data: { botAnswer: 'x', credits: 1 } },
+    };
+    await chat.createChat('b1', 'red cat', 'imageGeneration');
+    const search = server.seen.find((r) => r.url.startsWith('/lexica/'));
+    const sent = server.seen.find((r) => r.url === '/api/v1/chatbot/chat');
+    return { search, sent: JSON.parse(sent?.body ?? '{}') as Record<string, unknown> };
+  }
+
+  it.each([
+    [0, 0],
+    [2, 2],
+    [6, 4],
+  ])('with %i search results sends %i image URLs', async (found, expected) => {
+    const { search, sent } = await ask({
+      status: 200,
+      body: { images: urls(found).map((src, id) => ({ id, src, prompt: 'p' })) },
+    });
+    expect(search?.url).toBe('/lexica/api/v1/search?q=red%20cat');
+    expect(search?.headers['x-auth-token']).toBeUndefined();
+    expect(sent.type).toBe('imageGeneration');
+    if (expected === 0) {
+      expect('imageSrc' in sent).toBe(false);
+      return;
+    }
+    const chosen = String(sent.imageSrc).split(',');
+    expect(chosen).toHaveLength(expected);
+    expect(new Set(chosen).size).toBe(expected);
+    for (const url of chosen) expect(urls(found)).toContain(url);
+  });
+
+  it('sends the first four of the shuffled results, in shuffled order', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    const { sent } = await ask({ status: 200, body: { images: urls(6).map((src) => ({ src })) } });
+    // With every draw at 0 the shuffle swaps each place with the first: 1..6 becomes 2,3,4,5,6,1.
+    expect(sent.imageSrc).toBe(urls(6).slice(1, 5).join(','));
+  });
+
+  it.each([
+    ['images that are no list', { status: 200, body: { images: 'https://img.test/1.png' } }, 0],
+    [
+      'results without a text src',
+      { status: 200, body: { images: [{ src: 3 }, 'x', null, {}] } },
+      0,
+    ],
+    ['a failed search', { status: 500, body: { message: 'down' } }, 1],
+    ['an answer that is no JSON', { status: 200, body: '<html>' }, 1],
+  ])('counts %s as no images', async (_, lexica, toastCount) => {
+    const { sent } = await ask(lexica);
+    expect('imageSrc' in sent).toBe(false);
+    expect(sent.type).toBe('imageGeneration');
+    expect(toasts).toHaveBeenCalledTimes(toastCount);
+  });
+
+  it('keeps only the results that carry a src', async () => {
+    const { sent } = await ask({
+      status: 200,
+      body: { images: [{ src: 5 }, { src: 'https://img.test/ok.png' }, 'x'] },
+    });
+    expect(sent.imageSrc).toBe('https://img.test/ok.png');
+  });
+});
+
+describe('_shuffleList', () => {
+  it('keeps the entries and reaches every order', () => {
+    const seen = new Set<string>();
+    for (let run = 0; run < 600; run += 1) {
+      const list = ['a', 'b', 'c'];
+      chat._shuffleList(list);
+      expect([...list].sort()).toEqual(['a', 'b', 'c']);
+      seen.add(list.join(''));
+    }
+    expect(seen.size).toBe(6);
+  });
+});

@@ -1,0 +1,197 @@
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { createRef } from 'react';
+import type { TextInput } from 'react-native';
+
+import { ChatMessageRepository } from '../repository/chat_repository/chat_message_repository';
+import { figureField } from '../utils/app_info';
+import { dateKey, parseDateTime } from '../utils/date_format';
+import type { JsonMap } from '../utils/network_handler/http_handler';
+import { ProfileController } from './profile_controller';
+import type { ControllerRegistry } from './registry';
+
+export type AnswerType =
+  | 'textGenerationWithoutGoogle'
+  | 'textGenerationGoogle'
+  | 'torrent'
+  | 'imageGeneration'
+  | 'tripAdvisor';
+
+export const IMAGES_PER_QUESTION = 4;
+
+/** The day key a message belongs to: its local creation day, or today when it has no valid time. */
+function messageDay(record: JsonMap): string {
+  return dateKey(parseDateTime(record.createdAt) ?? new Date());
+}
+
+/**
+ * Everything the app knows about the user's bots and the open conversation. Lives for the whole
+ * process: the home screen, the new-bot dialog, the conversation and its dialogs share it.
+ */
+export class ChatController {
+  isTyping = false;
+  historyByDate = new Map<string, JsonMap[]>();
+  botList: JsonMap[] = [];
+  selectedGender = 'female';
+  readonly profileController: ProfileController;
+  selectedImage = '';
+  currentBotName = '';
+  currentBotPicture = '';
+  isRenaming = false;
+  isListLoading = false;
+  isCreatingBot = false;
+  isRewardAdLoading = false;
+  readonly botNameFocusNode = createRef<TextInput>();
+  categoryNames: string[] = [];
+  categoryMap: JsonMap = {};
+  selectedCategory = '';
+  optionSpotlightSeen = false;
+
+  constructor(registry: ControllerRegistry) {
+    this.profileController = registry.find(ProfileController);
+    makeAutoObservable(this, {
+      profileController: false,
+      botNameFocusNode: false,
+      historyByDate: observableShallow,
+      botList: observableShallow,
+      categoryNames: observableShallow,
+      categoryMap: observableRef,
+    });
+  }
+
+  setSelectedGender(value: string): void {
+    this.selectedGender = value;
+  }
+
+  setSelectedCategory(value: string): void {
+    this.selectedCategory = value;
+  }
+
+  setSelectedImage(value: string): void {
+    this.selectedImage = value;
+  }
+
+  setCurrentBot(name: string, picture: string): void {
+    this.currentBotName = name;
+    this.currentBotPicture = picture;
+  }
+
+  setRenaming(value: boolean): void {
+    this.isRenaming = value;
+  }
+
+  setCreatingBot(value: boolean): void {
+    this.isCreatingBot = value;
+  }
+
+  setRewardAdLoading(value: boolean): void {
+    this.isRewardAdLoading = value;
+  }
+
+  setOptionSpotlightSeen(value: boolean): void {
+    this.optionSpotlightSeen = value;
+  }
+
+  setTyping(value: boolean): void {
+    this.isTyping = value;
+  }
+
+  setListLoading(value: boolean): void {
+    this.isListLoading = value;
+  }
+
+  /** Page "1" replaces the bot list; any later page is appended. */
+  async chatList(page: string): Promise<void> {
+    this.setListLoading(true);
+    const bots = await ChatMessageRepository.chatRoomList(page);
+    this.receivePage(page, bots);
+  }
+
+  receivePage(page: string, bots: JsonMap[]): void {
+    this.isListLoading = false;
+    this.botList = page === '1' ? bots : [...this.botList, ...bots];
+  }
+
+  async chatBotCategoryList(): Promise<void> {
+    const document = await ChatMessageRepository.chatBotCategory();
+    this.receiveCategories(document);
+  }
+
+  receiveCategories(document: JsonMap): void {
+    const names = Object.keys(document);
+    if (names.length === 0) return;
+    this.selectedCategory = names[0];
+    this.categoryMap = document;
+    this.categoryNames = names.map((name) => name.toLowerCase());
+  }
+
+  async chatHistoryData(botId: string): Promise<void> {
+    const messages = await ChatMessageRepository.chatHistory(botId);
+    this.receiveHistory(messages);
+  }
+
+  receiveHistory(messages: JsonMap[]): void {
+    const groups = new Map<string, JsonMap[]>();
+    for (const record of messages) {
+      const key = messageDay(record);
+      const group = groups.get(key);
+      if (group === undefined) groups.set(key, [record]);
+      else group.push(record);
+    }
+    this.historyByDate = groups;
+  }
+
+  /** The question shown at once while its answer is awaited: appended to the last day's group. */
+  addLocalEcho(record: JsonMap): void {
+    const today = dateKey(new Date());
+    const keys = [...this.historyByDate.keys()];
+    const lastKey = keys[keys.length - 1];
+    if (this.historyByDate.has(today) && lastKey !== undefined) {
+      this.historyByDate.set(lastKey, [...(this.historyByDate.get(lastKey) ?? []), record]);
+    } else {
+      this.historyByDate.set(today, [record]);
+    }
+  }
+
+  async createChat(botId: string, query: string, type: AnswerType): Promise<void> {
+    this.setTyping(true);
+    let imageSrc: string | undefined;
+    if (type === 'imageGeneration') {
+      const images = await ChatMessageRepository.getLexicaImage(query);
+      if (images.length > 0) {
+        this._shuffleList(images);
+        imageSrc = images
+          .slice(0, IMAGES_PER_QUESTION)
+          .map((image) => String(image.src))
+          .join(',');
+      }
+    }
+    const result = await ChatMessageRepository.createChat(
+      botId,
+      query,
+      type,
+      imageSrc === undefined ? {} : { imageSrc },
+    );
+    this.receiveAnswer(result);
+  }
+
+  /** Replaces the question's echo, in the last group of today's conversation, by the answer. */
+  receiveAnswer(result: JsonMap): void {
+    this.isTyping = false;
+    if (Object.keys(result).length === 0) return;
+    const keys = [...this.historyByDate.keys()];
+    const lastKey = keys[keys.length - 1];
+    if (this.historyByDate.has(dateKey(new Date())) && lastKey !== undefined) {
+      const rest = (this.historyByDate.get(lastKey) ?? []).slice(0, -1);
+      this.historyByDate.set(lastKey, [...rest, result]);
+    }
+    this.profileController.setUserCredits(figureField(result, 'credits') ?? '0');
+  }
+
+  /** Fisher–Yates, in place. */
+  _shuffleList<T>(list: T[]): void {
+    for (let i = list.length - 1; i >= 1; i -= 1) {
+      const j = Math.floor(Math.random() * (i + 1));
+      [list[i], list[j]] = [list[j], list[i]];
+    }
+  }
+}

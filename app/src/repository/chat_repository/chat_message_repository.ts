@@ -1,0 +1,128 @@
+import { settings } from '../../settings';
+import { asMap } from '../../utils/app_info';
+import { Common } from '../../utils/common_widget';
+import { debugLog } from '../../utils/log';
+import {
+  HttpHandler,
+  jsonBody,
+  type BackendEnvelope,
+  type JsonMap,
+} from '../../utils/network_handler/http_handler';
+import { ToastMessage } from '../../utils/toast';
+
+export const SOMETHING_WENT_WRONG = 'Something Went wrong';
+export const NOT_ENOUGH_COINS = 'Not enough coins!';
+export const PAGE_SIZE = 15;
+
+/**
+ * The decoded body of a successful answer, or null. An error answer, or a success whose body is
+ * not a JSON object, shows the failure toast; after a 401 (no envelope) the user has been signed
+ * out already, so nothing is shown.
+ */
+function decoded(envelope: BackendEnvelope | null, label: string): JsonMap | null {
+  if (envelope === null) return null;
+  const body = jsonBody(envelope);
+  debugLog(label, body ?? envelope.body ?? '');
+  if (body === null) {
+    Common.showToastMsg(SOMETHING_WENT_WRONG);
+    return null;
+  }
+  return body;
+}
+
+/** The objects of a list; anything else in it, or a value that is no list, is left out. */
+function records(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
+}
+
+/** The backend calls behind the chat: bots, categories, conversations and the image search. */
+export class ChatMessageRepository {
+  static async chatRoomList(page: string): Promise<JsonMap[]> {
+    const body = decoded(
+      await HttpHandler.getHttpMethod(
+        `chatbot/get-all?page=${encodeURIComponent(page)}&pageSize=${PAGE_SIZE}`,
+      ),
+      'chat room list ==== ',
+    );
+    return body === null ? [] : records(body.data);
+  }
+
+  static async chatBotCategory(): Promise<JsonMap> {
+    const body = decoded(await HttpHandler.getHttpMethod('chatbot/expert/list'), 'category ==== ');
+    return body === null ? {} : asMap(body.data);
+  }
+
+  static async chatHistory(botId: string): Promise<JsonMap[]> {
+    const body = decoded(
+      await HttpHandler.getHttpMethod(`chatbot/chat/history?botId=${encodeURIComponent(botId)}`),
+      'chat history ==== ',
+    );
+    return body === null ? [] : records(body.data);
+  }
+
+  static async clearChatBot(botId: string): Promise<boolean> {
+    const body = decoded(
+      await HttpHandler.deleteHttpMethod(`chatbot/chat/clear/${encodeURIComponent(botId)}`),
+      'clear chat ==== ',
+    );
+    return body !== null;
+  }
+
+  static async updateBotName(botGender: string, botId: string, botName: string): Promise<JsonMap> {
+    const body = decoded(
+      await HttpHandler.putHttpMethod(
+        { botName, botGender },
+        `chatbot/update/${encodeURIComponent(botId)}`,
+      ),
+      'update bot ==== ',
+    );
+    return body === null ? {} : asMap(body.data);
+  }
+
+  /** Creates a bot; the name is sent only when one is given. */
+  static async createNewChatBot(
+    botName: string | undefined,
+    expert: string,
+    botGender: string,
+  ): Promise<JsonMap> {
+    const request: JsonMap = botName === undefined ? {} : { botName };
+    request.botGender = botGender;
+    request.expert = expert;
+    const body = decoded(
+      await HttpHandler.postHttpMethod(request, 'chatbot/create'),
+      'create bot ',
+    );
+    return body === null ? {} : asMap(body.data);
+  }
+
+  /**
+   * Asks a question. A refusal for lack of coins shows its own message and still hands back the
+   * refusal record when the backend sends one.
+   */
+  static async createChat(
+    botId: string,
+    query: string,
+    type: string,
+    { imageSrc }: { imageSrc?: string } = {},
+  ): Promise<JsonMap> {
+    const request: JsonMap = { query, botId, type };
+    if (imageSrc !== undefined) request.imageSrc = imageSrc;
+    const body = decoded(await HttpHandler.postHttpMethod(request, 'chatbot/chat'), 'chat ==== ');
+    if (body === null) return {};
+    if (body.error === 'Not enough credits') ToastMessage.showToast(NOT_ENOUGH_COINS);
+    return asMap(body.data);
+  }
+
+  /** The image search's results that carry an image URL in `src`. */
+  static async getLexicaImage(query: string): Promise<JsonMap[]> {
+    const url = `${settings().lexicaUrl}api/v1/search?q=${encodeURIComponent(query)}`;
+    const body = decoded(await HttpHandler.getHttpMethodWithUrl(url), 'lexica ==== ');
+    if (body === null) return [];
+    return records(body.images).filter(
+      (image) => typeof image.src === 'string' && image.src !== '',
+    );
+  }
+}

@@ -1,12 +1,14 @@
 // Draws the app's bitmap assets from simple shapes, so that every picture is our own work.
-// Run: node app/scripts/make-assets.mjs  (writes into app/assets/images)
+// Run: node app/scripts/make-assets.mjs  (writes into app/assets/images and app/assets/icons)
 import { Buffer } from 'node:buffer';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const OUT = join(ASSETS, 'images');
+const ICONS = join(ASSETS, 'icons');
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -208,8 +210,32 @@ const pictures = {
   ],
 };
 
-mkdirSync(OUT, { recursive: true });
-for (const [name, [width, height, layers]] of Object.entries(pictures)) {
-  writeFileSync(join(OUT, name), render(width, height, layers));
-  console.log(`wrote ${name}`);
+// A ring open on the right, in four coloured quarters, with a bar into its middle.
+function ringLetter(u, v) {
+  const dx = u - 0.5;
+  const dy = v - 0.5;
+  const r = Math.hypot(dx, dy);
+  const angle = (Math.atan2(-dy, dx) * 180) / Math.PI;
+  const bar = dx >= -0.02 && dx <= 0.44 && dy >= -0.09 && dy <= 0.09;
+  if (bar) return [...hex(0x4285f4), 255];
+  if (r < 0.28 || r > 0.44 || (angle > 0 && angle < 42)) return null;
+  if (angle >= 42 && angle < 140) return [...hex(0xea4335), 255];
+  if (angle >= 140 || angle < -140) return [...hex(0xfbbc05), 255];
+  if (angle >= -140 && angle < -40) return [...hex(0x34a853), 255];
+  return [...hex(0x4285f4), 255];
+}
+
+const icons = {
+  'google_icon.png': [96, 96, [ringLetter]],
+};
+
+for (const [dir, set] of [
+  [OUT, pictures],
+  [ICONS, icons],
+]) {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, [width, height, layers]] of Object.entries(set)) {
+    writeFileSync(join(dir, name), render(width, height, layers));
+    console.log(`wrote ${name}`);
+  }
 }

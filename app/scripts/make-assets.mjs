@@ -132,6 +132,8 @@ const PINK = hex(0xe08dff);
 const BLUE = hex(0x73d0fc);
 const NAVY = hex(0x04294a);
 const WHITE = [255, 255, 255];
+const INK = [...hex(0x101010), 255];
+const CLEAR = [0, 0, 0, 0];
 const gradient = (u, v) => [...mix(PINK, BLUE, (u + v) / 2), 255];
 
 const pictures = {
@@ -208,6 +210,25 @@ const pictures = {
       rect(0.79, 0.3, 0.85, 0.5, [...PINK, 255]),
     ],
   ],
+  // The logo's outline in one dark colour, for the home screen's tinted watermark.
+  'black-logo.png': [
+    400,
+    400,
+    [
+      circle(0.5, 0.5, 0.5, INK),
+      circle(0.5, 0.5, 0.42, CLEAR),
+      stroke(
+        [
+          [0.3, 0.32],
+          [0.5, 0.7],
+          [0.7, 0.32],
+        ],
+        0.11,
+        INK,
+      ),
+      circle(0.5, 0.7, 0.055, INK),
+    ],
+  ],
 };
 
 // A ring open on the right, in four coloured quarters, with a bar into its middle.
@@ -225,8 +246,65 @@ function ringLetter(u, v) {
   return [...hex(0x4285f4), 255];
 }
 
+const ring = (cx, cy, outer, inner, colour) => (u, v) => {
+  const d = Math.hypot(u - cx, v - cy);
+  return d <= outer && d >= inner ? colour : null;
+};
+
+const MALE = [...hex(0x1e88e5), 255];
+const FEMALE = [...hex(0xd81b60), 255];
+
 const icons = {
   'google_icon.png': [96, 96, [ringLetter]],
+  // A ring with an arrow out of its upper right.
+  'male.png': [
+    96,
+    96,
+    [
+      ring(0.4, 0.6, 0.28, 0.19, MALE),
+      stroke(
+        [
+          [0.6, 0.4],
+          [0.86, 0.14],
+        ],
+        0.09,
+        MALE,
+      ),
+      stroke(
+        [
+          [0.58, 0.14],
+          [0.86, 0.14],
+          [0.86, 0.42],
+        ],
+        0.09,
+        MALE,
+      ),
+    ],
+  ],
+  // A ring over a cross.
+  'female.png': [
+    96,
+    96,
+    [
+      ring(0.5, 0.36, 0.28, 0.19, FEMALE),
+      stroke(
+        [
+          [0.5, 0.64],
+          [0.5, 0.94],
+        ],
+        0.09,
+        FEMALE,
+      ),
+      stroke(
+        [
+          [0.34, 0.8],
+          [0.66, 0.8],
+        ],
+        0.09,
+        FEMALE,
+      ),
+    ],
+  ],
 };
 
 for (const [dir, set] of [

@@ -10,6 +10,7 @@ import { ChatController } from './controller/chat_controller';
 import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
 import { ControllerRegistry, RegistryContext } from './controller/registry';
+import { NotificationBannerHost } from './platform/notifications/notification_banner_host';
 import type { NotificationChannel } from './platform/notifications/types';
 import { installServices, services, type Services } from './platform/services';
 import { RootNavigator } from './root_navigator';
@@ -76,6 +77,7 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
           <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
+          <NotificationBannerHost />
           <ToastHost />
         </View>
       </SafeAreaProvider>

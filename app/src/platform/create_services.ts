@@ -1,5 +1,6 @@
 import { adNetwork } from './ads';
 import { googleAuth } from './auth';
+import { clipboard } from './clipboard';
 import { connectivityMonitor } from './connectivity';
 import { localNotifications } from './notifications';
 import { orientationLock } from './orientation';
@@ -9,12 +10,14 @@ import { pushService } from './push';
 import { randomSource } from './random';
 import { secureTokenStore } from './secure_token';
 import type { Services } from './services';
+import { shareSheet } from './share';
 import { urlLauncher } from './url_launcher';
 
 export function createServices(): Services {
   return {
     ads: adNetwork,
     auth: googleAuth,
+    clipboard,
     connectivity: connectivityMonitor,
     notifications: localNotifications,
     orientation: orientationLock,
@@ -23,6 +26,7 @@ export function createServices(): Services {
     push: pushService,
     random: randomSource,
     secureToken: secureTokenStore,
+    share: shareSheet,
     urlLauncher: urlLauncher,
   };
 }

@@ -1,5 +1,6 @@
 import type { AdNetwork } from './ads/types';
 import type { GoogleAuth } from './auth/types';
+import type { Clipboard } from './clipboard/types';
 import type { ConnectivityMonitor } from './connectivity/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/types';
@@ -8,12 +9,14 @@ import type { PreferenceStorage } from './preferences/types';
 import type { PushService } from './push/types';
 import type { RandomSource } from './random/types';
 import type { SecureTokenStore } from './secure_token/types';
+import type { ShareSheet } from './share/types';
 import type { UrlLauncher } from './url_launcher/types';
 
 /** Every platform service the app uses, gathered so that tests can hand in fakes. */
 export interface Services {
   ads: AdNetwork;
   auth: GoogleAuth;
+  clipboard: Clipboard;
   connectivity: ConnectivityMonitor;
   notifications: LocalNotifications;
   orientation: OrientationLock;
@@ -22,6 +25,7 @@ export interface Services {
   push: PushService;
   random: RandomSource;
   secureToken: SecureTokenStore;
+  share: ShareSheet;
   urlLauncher: UrlLauncher;
 }
 

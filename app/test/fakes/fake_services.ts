@@ -4,6 +4,7 @@ import type { PreferenceStorage, PreferenceValue } from '../../src/platform/pref
 import type { PushHandler, PushMessage } from '../../src/platform/push/types';
 import type { SecureTokenStore } from '../../src/platform/secure_token/types';
 import type { Services } from '../../src/platform/services';
+import { FakeClipboard, FakeShareSheet } from './fake_share';
 
 export class FakePreferenceStorage implements PreferenceStorage {
   readonly saved = new Map<string, PreferenceValue>();
@@ -92,6 +93,8 @@ export class FakePush {
 }
 
 export interface FakeServices extends Services {
+  clipboard: FakeClipboard;
+  share: FakeShareSheet;
   preferences: FakePreferenceStorage;
   secureToken: FakeSecureTokenStore;
   connectivity: FakeConnectivity;
@@ -111,6 +114,7 @@ export function fakeServices(
         fake.signOuts += 1;
       },
     },
+    clipboard: new FakeClipboard(),
     connectivity: new FakeConnectivity(),
     notifications: {
       createChannel: async () => undefined,
@@ -122,6 +126,7 @@ export function fakeServices(
     push: new FakePush(),
     random: { bytes: (count: number) => new Uint8Array(randomBytes(count)) },
     secureToken: new FakeSecureTokenStore(token),
+    share: new FakeShareSheet(),
     urlLauncher: {
       open: async (url: string) => {
         fake.opened.push(url);

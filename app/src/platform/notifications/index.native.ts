@@ -30,4 +30,16 @@ export const localNotifications: LocalNotifications = {
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
   },
+  // Android needs a channel: only the request that carries Android details is drawn there. A
+  // request without platform details draws nothing on either system: on Android the detailed
+  // request has already drawn the notification under the same id, and on iOS the system presents
+  // the pushed notification itself (the foreground presentation options).
+  async show(request) {
+    if (Platform.OS !== 'android' || request.android === undefined) return;
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(request.id),
+      content: { title: request.title ?? null, body: request.body ?? null },
+      trigger: { channelId: request.android.channelId },
+    });
+  },
 };

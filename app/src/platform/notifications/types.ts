@@ -10,10 +10,28 @@ export interface NotificationChannel {
   lights: boolean;
 }
 
+/** How a notification is shown on Android. */
+export interface AndroidNotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  icon: string;
+}
+
+/** One request to show a notification now. Requests with the same id show one notification. */
+export interface NotificationDisplay {
+  id: number;
+  title?: string;
+  body?: string;
+  /** Absent: no platform details. */
+  android?: AndroidNotificationDetails;
+}
+
 /** The device's local-notification service. */
 export interface LocalNotifications {
   /** Android only; other platforms ignore the call. */
   createChannel(channel: NotificationChannel): Promise<void>;
   /** iOS: alert, badge and sound. */
   requestPermission(): Promise<void>;
+  show(request: NotificationDisplay): Promise<void>;
 }

@@ -17,7 +17,11 @@ function toMessage(remote: RemoteMessage): PushMessage {
   return {
     messageId: remote.messageId,
     notification: remote.notification
-      ? { title: remote.notification.title, body: remote.notification.body }
+      ? {
+          title: remote.notification.title,
+          body: remote.notification.body,
+          hasAndroidPart: remote.notification.android !== undefined,
+        }
       : undefined,
     data: { ...(remote.data ?? {}) },
   };

@@ -78,8 +78,10 @@ export const pushService: PushService = {
       `/dev/push/initial?deviceToken=${encodeURIComponent(deviceToken())}`,
     );
     if (response.status !== 200) return null;
-    const parsed = parseMessage(await response.json());
-    return parsed?.message ?? null;
+    // The answer is `{message, data}`; `data` is the kept message, or null when there is none.
+    const answer: unknown = await response.json();
+    if (typeof answer !== 'object' || answer === null) return null;
+    return parseMessage((answer as Record<string, unknown>).data)?.message ?? null;
   },
   async getToken() {
     return deviceToken();

@@ -1,6 +1,7 @@
 export interface PushMessage {
   messageId?: string;
-  notification?: { title?: string; body?: string };
+  /** The part shown to the user; `hasAndroidPart` when the message was addressed to Android. */
+  notification?: { title?: string; body?: string; hasAndroidPart?: boolean };
   data: Record<string, unknown>;
 }
 

@@ -1,0 +1,6 @@
+import { writeClipboardText } from './browser_clipboard';
+import type { Clipboard } from './types';
+
+export const clipboard: Clipboard = {
+  setText: writeClipboardText,
+};

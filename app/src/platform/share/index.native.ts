@@ -1,0 +1,14 @@
+import { Share } from 'react-native';
+
+import type { ShareSheet } from './types';
+
+export const shareSheet: ShareSheet = {
+  async shareText(text) {
+    try {
+      await Share.share({ message: text });
+      return 'shared';
+    } catch {
+      return 'failed';
+    }
+  },
+};

@@ -2,6 +2,7 @@ import { adNetwork } from './ads';
 import { googleAuth } from './auth';
 import { clipboard } from './clipboard';
 import { connectivityMonitor } from './connectivity';
+import { fileSaver } from './file_save';
 import { localNotifications } from './notifications';
 import { orientationLock } from './orientation';
 import { storagePermission } from './permissions';
@@ -11,6 +12,7 @@ import { randomSource } from './random';
 import { secureTokenStore } from './secure_token';
 import type { Services } from './services';
 import { shareSheet } from './share';
+import { speechService } from './speech';
 import { urlLauncher } from './url_launcher';
 
 export function createServices(): Services {
@@ -19,6 +21,7 @@ export function createServices(): Services {
     auth: googleAuth,
     clipboard,
     connectivity: connectivityMonitor,
+    fileSaver,
     notifications: localNotifications,
     orientation: orientationLock,
     permissions: storagePermission,
@@ -27,6 +30,7 @@ export function createServices(): Services {
     random: randomSource,
     secureToken: secureTokenStore,
     share: shareSheet,
+    speech: speechService,
     urlLauncher: urlLauncher,
   };
 }

@@ -2,6 +2,7 @@ import type { AdNetwork } from './ads/types';
 import type { GoogleAuth } from './auth/types';
 import type { Clipboard } from './clipboard/types';
 import type { ConnectivityMonitor } from './connectivity/types';
+import type { FileSaver } from './file_save/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OrientationLock } from './orientation/types';
 import type { StoragePermission } from './permissions/types';
@@ -10,6 +11,7 @@ import type { PushService } from './push/types';
 import type { RandomSource } from './random/types';
 import type { SecureTokenStore } from './secure_token/types';
 import type { ShareSheet } from './share/types';
+import type { SpeechService } from './speech/types';
 import type { UrlLauncher } from './url_launcher/types';
 
 /** Every platform service the app uses, gathered so that tests can hand in fakes. */
@@ -18,6 +20,7 @@ export interface Services {
   auth: GoogleAuth;
   clipboard: Clipboard;
   connectivity: ConnectivityMonitor;
+  fileSaver: FileSaver;
   notifications: LocalNotifications;
   orientation: OrientationLock;
   permissions: StoragePermission;
@@ -26,6 +29,7 @@ export interface Services {
   random: RandomSource;
   secureToken: SecureTokenStore;
   share: ShareSheet;
+  speech: SpeechService;
   urlLauncher: UrlLauncher;
 }
 

@@ -5,6 +5,7 @@ import type { PushHandler, PushMessage } from '../../src/platform/push/types';
 import type { SecureTokenStore } from '../../src/platform/secure_token/types';
 import type { Services } from '../../src/platform/services';
 import { FakeClipboard, FakeShareSheet } from './fake_share';
+import { FakeFileSaver, FakeSpeech } from './fake_speech';
 
 export class FakePreferenceStorage implements PreferenceStorage {
   readonly saved = new Map<string, PreferenceValue>();
@@ -95,6 +96,8 @@ export class FakePush {
 export interface FakeServices extends Services {
   clipboard: FakeClipboard;
   share: FakeShareSheet;
+  speech: FakeSpeech;
+  fileSaver: FakeFileSaver;
   preferences: FakePreferenceStorage;
   secureToken: FakeSecureTokenStore;
   connectivity: FakeConnectivity;
@@ -116,6 +119,7 @@ export function fakeServices(
     },
     clipboard: new FakeClipboard(),
     connectivity: new FakeConnectivity(),
+    fileSaver: new FakeFileSaver(),
     notifications: {
       createChannel: async () => undefined,
       requestPermission: async () => undefined,
@@ -127,6 +131,7 @@ export function fakeServices(
     random: { bytes: (count: number) => new Uint8Array(randomBytes(count)) },
     secureToken: new FakeSecureTokenStore(token),
     share: new FakeShareSheet(),
+    speech: new FakeSpeech(),
     urlLauncher: {
       open: async (url: string) => {
         fake.opened.push(url);

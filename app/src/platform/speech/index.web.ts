@@ -1,0 +1,1 @@
+export { expoSpeech as speechService } from './expo_speech_engine';

@@ -5,9 +5,12 @@ import type { AppTheme } from './config/app_color';
 import { RouteKeyContext, type ControllerRegistry } from './controller/registry';
 import { LoginScreen } from './screen/authentication/login_screen';
 import { ChatListScreen } from './screen/chat_bot/chat_list';
+import { EarnCoinScreen } from './screen/earnCoin_screen/earnCoin_screen';
 import { NoInternetScreen } from './screen/internet_screen';
 import { OnbordingScreen } from './screen/onbording';
 import { SplashScreen } from './screen/splash';
+import { TipsScreen } from './screen/tips/tips_category_screen';
+import { TipsDetails } from './screen/tips/tips_details_screen';
 import { UpdateAppScreen } from './screen/update_app_screen';
 import { flushPendingNavigation, navigationRef } from './utils/navigation';
 import type { RootStackParamList, RouteName } from './utils/routes';
@@ -44,6 +47,9 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
         <Stack.Screen name="UpdateAppScreen" component={UpdateAppScreen} />
         <Stack.Screen name="LoginScreen" component={LoginScreen} />
         <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
+        <Stack.Screen name="EarnCoinScreen" component={EarnCoinScreen} />
+        <Stack.Screen name="TipsScreen" component={TipsScreen} />
+        <Stack.Screen name="TipsDetails" component={TipsDetails} />
         <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
         <Stack.Screen
           name="LoadingDialog"

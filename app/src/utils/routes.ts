@@ -1,3 +1,5 @@
+import type { Tip } from '../repository/chat_repository/tip_models';
+
 /** Every screen of the root navigator with the arguments it takes. */
 export type RootStackParamList = {
   OnbordingScreen: undefined;
@@ -6,6 +8,10 @@ export type RootStackParamList = {
   UpdateAppScreen: undefined;
   LoginScreen: undefined;
   ChatListScreen: undefined;
+  EarnCoinScreen: undefined;
+  TipsScreen: undefined;
+  /** One category of the tips catalogue: its tips and its title. */
+  TipsDetails: { list: Tip[]; title: string };
   LoadingDialog: undefined;
 };
 

@@ -4,6 +4,7 @@ import type { PreferenceStorage, PreferenceValue } from '../../src/platform/pref
 import type { PushHandler, PushMessage } from '../../src/platform/push/types';
 import type { SecureTokenStore } from '../../src/platform/secure_token/types';
 import type { Services } from '../../src/platform/services';
+import { FakeNotifications } from './fake_notifications';
 import { FakeClipboard, FakeShareSheet } from './fake_share';
 import { FakeFileSaver, FakeSpeech } from './fake_speech';
 
@@ -102,6 +103,7 @@ export interface FakeServices extends Services {
   secureToken: FakeSecureTokenStore;
   connectivity: FakeConnectivity;
   push: FakePush;
+  notifications: FakeNotifications;
   opened: string[];
   signOuts: number;
 }
@@ -120,10 +122,7 @@ export function fakeServices(
     clipboard: new FakeClipboard(),
     connectivity: new FakeConnectivity(),
     fileSaver: new FakeFileSaver(),
-    notifications: {
-      createChannel: async () => undefined,
-      requestPermission: async () => undefined,
-    },
+    notifications: new FakeNotifications(),
     orientation: { lockPortraitUp: async () => undefined },
     permissions: { status: async () => 'granted', request: async () => 'granted' },
     preferences: new FakePreferenceStorage(initialPrefs),

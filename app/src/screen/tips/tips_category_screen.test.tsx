@@ -1,0 +1,119 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { startHttpServer } from '../../../test/http_server';
+import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { navigationRef, push, stack } from '../../utils/navigation';
+
+const CATALOGUE = [
+  {
+    _id: 'c1',
+    title: 'Asking better questions',
+    icon: 'https://media.test/tips/icons/questions.png',
+    list: [
+      { _id: 't1', title: 'Say who', description: '<p>a</p>', media: 'https://media.test/1.png' },
+      {
+        _id: 't2',
+        title: 'Give facts',
+        description: '<p>b</p>',
+        media: 'https://media.test/2.png',
+      },
+    ],
+  },
+  {
+    _id: 'c2',
+    title: 'Trips and plans',
+    icon: 'https://media.test/tips/icons/trips.png',
+    list: [],
+  },
+];
+
+let appInfo: Record<string, unknown> = {};
+let server: Awaited<ReturnType<typeof startHttpServer>>;
+let app: AppUnderTest | null = null;
+
+beforeAll(async () => {
+  server = await startHttpServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    if (req.url.startsWith('/api/v1/admin/tips')) res.end(JSON.stringify({ data: CATALOGUE }));
+    else res.end(JSON.stringify({ data: { appInfo } }));
+  });
+});
+
+afterAll(() => server.close());
+
+afterEach(() => {
+  app?.unmount();
+  app = null;
+  appInfo = {};
+});
+
+async function openTips(endPointUrl = `${server.url}api/v1/`): Promise<AppUnderTest> {
+  app = await renderApp({}, { endPointUrl });
+  app.fake.ads.autoAnswer = 'fill';
+  await act(async () => {
+    push('TipsScreen');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  return app;
+}
+
+describe('TipsScreen', () => {
+  it('lists the categories in the order received under the "Tips" app bar', async () => {
+    await openTips();
+    expect(await screen.findByRole('button', { name: 'Asking better questions' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Tips' })).toBeTruthy();
+    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(rows.filter((label) => label !== 'Back')).toEqual([
+      'Asking better questions',
+      'Trips and plans',
+    ]);
+  });
+
+  it('opens a category with its tips and title', async () => {
+    await openTips();
+    fireEvent.press(await screen.findByRole('button', { name: 'Asking better questions' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(stack().at(-1)).toBe('TipsDetails');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      title: 'Asking better questions',
+      list: [
+        { title: 'Say who', description: '<p>a</p>', media: 'https://media.test/1.png' },
+        { title: 'Give facts', description: '<p>b</p>', media: 'https://media.test/2.png' },
+      ],
+    });
+  });
+
+  it('shows a grey circle for an icon that cannot be loaded', async () => {
+    await openTips();
+    await screen.findByRole('button', { name: 'Trips and plans' });
+    expect(screen.queryAllByTestId('tip-icon-fallback')).toHaveLength(0);
+    const trips = screen.getByRole('button', { name: 'Trips and plans' });
+    const icon = trips.findByType(Image);
+    fireEvent(icon, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getAllByTestId('tip-icon-fallback')).toHaveLength(1);
+  });
+
+  it('is an empty list under its app bar when the backend cannot be reached', async () => {
+    await openTips('http://127.0.0.1:9/api/v1/');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.getByRole('header', { name: 'Tips' })).toBeTruthy();
+    expect(screen.getByTestId('tips-list').props.data).toEqual([]);
+    expect(stack().at(-1)).toBe('TipsScreen');
+  });
+
+  it('carries the large native ad at its foot, and none for an ad-free user', async () => {
+    await openTips();
+    expect(await screen.findByTestId('native-ad-listTile')).toBeTruthy();
+    app?.unmount();
+    appInfo = { isPurchased: true };
+    await openTips();
+    await screen.findByRole('button', { name: 'Trips and plans' });
+    expect(screen.queryByTestId('native-ad-listTile')).toBeNull();
+    expect(stack().at(-1)).toBe('TipsScreen');
+  });
+});

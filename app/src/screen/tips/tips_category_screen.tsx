@@ -1,0 +1,68 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../config/app_color';
+import { InitController } from '../../controller/init_controller';
+import { ProfileController } from '../../controller/profile_controller';
+import { useController } from '../../controller/registry';
+import { TipsController } from '../../controller/tips_controller';
+import type { TipCategory } from '../../repository/chat_repository/tip_models';
+import { isExactlyTrue } from '../../utils/app_info';
+import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import type { RootStackParamList } from '../../utils/routes';
+import { NativeAdSlot } from '../../widget/ads_simmer/native_ad_slot';
+import { appBar } from '../../widget/app_bar';
+import { TipsCategoryRow } from './tips_category_row';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TipsScreen'>;
+
+/** The tips catalogue: one row per category; a category opens its tips. */
+export const TipsScreen = observer(function TipsScreen({ navigation }: Props) {
+  const init = useController(InitController);
+  const profile = useController(ProfileController);
+  const tipsController = useController(TipsController);
+  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const adFree = isExactlyTrue(profile.appInfo, 'isPurchased');
+
+  useEffect(() => {
+    void tipsController.tipsData();
+  }, [tipsController]);
+
+  const openCategory = (category: TipCategory) => {
+    void InterstitialAdModel.checkAdsShowStatus({
+      screenNavigate: () =>
+        navigation.push('TipsDetails', { list: category.list, title: category.title }),
+    });
+  };
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      {appBar(null, 'Tips', {
+        cupertinoLeadingIcon: 'arrow-back-ios',
+        leadingOnPressed: () => navigation.goBack(),
+      })}
+      <FlatList<TipCategory>
+        testID="tips-list"
+        style={styles.list}
+        data={tipsController.tipsList}
+        keyExtractor={(_category, index) => String(index)}
+        renderItem={({ item }) => (
+          <TipsCategoryRow
+            category={item}
+            isDarkTheme={init.isDarkTheme}
+            onPress={() => openCategory(item)}
+          />
+        )}
+      />
+      {adFree ? null : <NativeAdSlot layout="listTile" height={120} placeholder="large" />}
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+});

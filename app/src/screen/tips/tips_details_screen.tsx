@@ -1,0 +1,81 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../config/app_color';
+import { InitController } from '../../controller/init_controller';
+import { ProfileController } from '../../controller/profile_controller';
+import { useController } from '../../controller/registry';
+import type { Tip } from '../../repository/chat_repository/tip_models';
+import { isExactlyTrue } from '../../utils/app_info';
+import type { RootStackParamList } from '../../utils/routes';
+import { NativeAdSlot } from '../../widget/ads_simmer/native_ad_slot';
+import { appBar } from '../../widget/app_bar';
+import { TipPage } from './tip_page';
+import { TipsPageIndicator } from './tips_page_indicator';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TipsDetails'>;
+
+/** The tips of one category, one page each, with the page indicator under the pager. */
+export const TipsDetails = observer(function TipsDetails({ navigation, route }: Props) {
+  const { list, title } = route.params;
+  const init = useController(InitController);
+  const profile = useController(ProfileController);
+  const { width, height } = useWindowDimensions();
+  const [page, setPage] = useState(1);
+  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const adFree = isExactlyTrue(profile.appInfo, 'isPurchased');
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const index = Math.round(event.nativeEvent.contentOffset.x / width);
+      setPage(Math.min(Math.max(index, 0), Math.max(list.length - 1, 0)) + 1);
+    },
+    [width, list.length],
+  );
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      {appBar(null, title === '' ? 'Tips' : title, {
+        cupertinoLeadingIcon: 'arrow-back-ios',
+        leadingOnPressed: () => navigation.goBack(),
+      })}
+      <FlatList<Tip>
+        testID="tips-pager"
+        style={styles.pager}
+        data={list}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(_tip, index) => String(index)}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+        renderItem={({ item }) => (
+          <TipPage
+            tip={item}
+            width={width}
+            pictureHeight={height / 2}
+            isDarkTheme={init.isDarkTheme}
+          />
+        )}
+      />
+      <TipsPageIndicator page={page} count={list.length} isDarkTheme={init.isDarkTheme} />
+      {adFree ? null : <NativeAdSlot layout="listTilesmall" height={60} placeholder="none" />}
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pager: { flex: 1 },
+});

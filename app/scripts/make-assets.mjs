@@ -307,13 +307,178 @@ const icons = {
   ],
 };
 
+// The conversation: answer-option glyphs (white for the dark theme and the menu, ink for the
+// light theme), the answer actions, the coin and the chat background.
+const arc = (cx, cy, radius, width, from, to, colour) => (u, v) => {
+  const d = Math.hypot(u - cx, v - cy);
+  const angle = (Math.atan2(v - cy, u - cx) * 180) / Math.PI;
+  return Math.abs(d - radius) <= width / 2 && angle >= from && angle <= to ? colour : null;
+};
+const outline = (x0, y0, x1, y1, width, colour, radius) => (u, v) =>
+  rect(x0, y0, x1, y1, colour, radius)(u, v) &&
+  !rect(x0 + width, y0 + width, x1 - width, y1 - width, colour, Math.max(radius - width, 0))(u, v)
+    ? colour
+    : null;
+
+const glyphs = {
+  // A capital T over two text lines: a plain answer.
+  text: (c) => [
+    rect(0.2, 0.14, 0.8, 0.26, c, 0.03),
+    rect(0.44, 0.14, 0.56, 0.62, c, 0.03),
+    rect(0.16, 0.72, 0.84, 0.79, c, 0.03),
+    rect(0.16, 0.86, 0.64, 0.93, c, 0.03),
+  ],
+  // A globe with a small T: an answer with the latest data.
+  latest: (c) => [
+    ring(0.5, 0.5, 0.42, 0.34, c),
+    arc(0.5, 0.5, 0.2, 0.07, -180, 180, c),
+    rect(0.08, 0.47, 0.92, 0.53, c),
+    rect(0.47, 0.08, 0.53, 0.92, c),
+  ],
+  // An arrow down onto a tray: a file link.
+  file: (c) => [
+    rect(0.43, 0.1, 0.57, 0.55, c, 0.03),
+    triangle([0.24, 0.5], [0.76, 0.5], [0.5, 0.76], c),
+    rect(0.12, 0.8, 0.88, 0.9, c, 0.03),
+    rect(0.12, 0.64, 0.22, 0.9, c, 0.03),
+    rect(0.78, 0.64, 0.88, 0.9, c, 0.03),
+  ],
+  // A framed landscape with a sun: generated images.
+  image: (c) => [
+    outline(0.1, 0.16, 0.9, 0.84, 0.07, c, 0.08),
+    circle(0.66, 0.36, 0.08, c),
+    triangle([0.16, 0.78], [0.4, 0.44], [0.62, 0.78], c),
+    triangle([0.46, 0.78], [0.64, 0.56], [0.84, 0.78], c),
+  ],
+  // A map pin over a route: a trip plan.
+  trip: (c) => [
+    circle(0.5, 0.36, 0.24, c),
+    circle(0.5, 0.36, 0.1, CLEAR),
+    triangle([0.3, 0.5], [0.7, 0.5], [0.5, 0.9], c),
+  ],
+};
+
+const GLYPH_WHITE = [...WHITE, 255];
+const glyph = (name, colour) => [96, 96, glyphs[name](colour)];
+const GOLD = [...hex(0xf5b301), 255];
+const GOLD_LIGHT = [...hex(0xffd54a), 255];
+const GOLD_DARK = [...hex(0xc98a00), 255];
+
+// Soft speech bubbles scattered over a pale field; the dark theme draws it faded.
+function bubbleField() {
+  const FIELD = hex(0xeef3f8);
+  const layers = [rect(0, 0, 1, 1, [...FIELD, 255])];
+  const spots = [
+    [0.18, 0.08, 0.07],
+    [0.72, 0.14, 0.05],
+    [0.42, 0.26, 0.06],
+    [0.86, 0.36, 0.07],
+    [0.14, 0.42, 0.05],
+    [0.58, 0.5, 0.08],
+    [0.28, 0.62, 0.06],
+    [0.82, 0.68, 0.05],
+    [0.12, 0.8, 0.07],
+    [0.52, 0.86, 0.05],
+    [0.9, 0.92, 0.06],
+  ];
+  spots.forEach(([x, y, r], i) => {
+    const colour = [...mix(FIELD, mix(PINK, BLUE, (i % 4) / 3), 0.22), 255];
+    layers.push(circle(x, y, r, colour));
+    layers.push(
+      triangle(
+        [x - r * 0.2, y + r * 0.8],
+        [x + r * 0.5, y + r * 0.7],
+        [x - r * 0.6, y + r * 1.5],
+        colour,
+      ),
+    );
+  });
+  return layers;
+}
+
+Object.assign(pictures, {
+  'chat_background.png': [480, 480, bubbleField(), 2],
+  'normal_text.png': glyph('text', INK),
+  'google_text.png': glyph('latest', INK),
+  'torrent.png': glyph('file', INK),
+  'image.png': glyph('image', INK),
+});
+
+Object.assign(icons, {
+  'googleTwhiteMain.png': glyph('text', GLYPH_WHITE),
+  'googleTwhite.png': glyph('latest', GLYPH_WHITE),
+  'whitelogotorrent.png': glyph('file', GLYPH_WHITE),
+  'landscapeWhite.png': glyph('image', GLYPH_WHITE),
+  'tripAdvisor-light.png': glyph('trip', GLYPH_WHITE),
+  'tripAdvisor-dark.png': glyph('trip', INK),
+  // A gold coin with a raised rim and a V stamped in it.
+  'coin.png': [
+    96,
+    96,
+    [
+      circle(0.5, 0.5, 0.46, GOLD_DARK),
+      circle(0.5, 0.5, 0.4, GOLD),
+      circle(0.5, 0.5, 0.32, GOLD_LIGHT),
+      stroke(
+        [
+          [0.36, 0.36],
+          [0.5, 0.66],
+          [0.64, 0.36],
+        ],
+        0.08,
+        GOLD_DARK,
+      ),
+    ],
+  ],
+  // Two overlapping sheets.
+  'copy.png': [
+    64,
+    64,
+    [
+      outline(0.3, 0.1, 0.86, 0.72, 0.09, GLYPH_WHITE, 0.08),
+      rect(0.14, 0.28, 0.7, 0.9, CLEAR, 0.08),
+      outline(0.14, 0.28, 0.7, 0.9, 0.09, GLYPH_WHITE, 0.08),
+    ],
+  ],
+  // A loudspeaker with two sound waves.
+  'speak.png': [
+    64,
+    64,
+    [
+      rect(0.1, 0.38, 0.3, 0.62, GLYPH_WHITE, 0.03),
+      triangle([0.22, 0.5], [0.52, 0.16], [0.52, 0.84], GLYPH_WHITE),
+      arc(0.5, 0.5, 0.2, 0.07, -50, 50, GLYPH_WHITE),
+      arc(0.5, 0.5, 0.36, 0.07, -50, 50, GLYPH_WHITE),
+    ],
+  ],
+  // Three joined dots.
+  'share.png': [
+    64,
+    64,
+    [
+      stroke(
+        [
+          [0.74, 0.2],
+          [0.26, 0.5],
+          [0.74, 0.8],
+        ],
+        0.07,
+        GLYPH_WHITE,
+      ),
+      circle(0.74, 0.2, 0.13, GLYPH_WHITE),
+      circle(0.26, 0.5, 0.13, GLYPH_WHITE),
+      circle(0.74, 0.8, 0.13, GLYPH_WHITE),
+    ],
+  ],
+});
+
 for (const [dir, set] of [
   [OUT, pictures],
   [ICONS, icons],
 ]) {
   mkdirSync(dir, { recursive: true });
-  for (const [name, [width, height, layers]] of Object.entries(set)) {
-    writeFileSync(join(dir, name), render(width, height, layers));
+  for (const [name, [width, height, layers, samples]] of Object.entries(set)) {
+    writeFileSync(join(dir, name), render(width, height, layers, samples));
     console.log(`wrote ${name}`);
   }
 }

@@ -39,6 +39,23 @@ export class ProfileController {
     this.appInfoData = { ...value };
   }
 
+  setRewardAdLoading(value: boolean): void {
+    this.isRewardAdLoading = value;
+  }
+
+  setRefreshing(value: boolean): void {
+    this.isRefreshing = value;
+  }
+
+  setCreditHistoryList(list: JsonMap[]): void {
+    this.creditHistoryList = list;
+  }
+
+  /** Reloads the wallet's credit history; a failed request leaves the list empty. */
+  async creditHistory(): Promise<void> {
+    this.setCreditHistoryList(await ProfileRepository.creditHistory());
+  }
+
   async userProfile(): Promise<void> {
     const data = await ProfileRepository.userProfile();
     if (Object.keys(data).length === 0) return;

@@ -1,6 +1,12 @@
 import { debugLog } from '../../utils/log';
 import { asMap } from '../../utils/app_info';
+import { AES } from '../../utils/encryption';
 import { HttpHandler, jsonBody, type JsonMap } from '../../utils/network_handler/http_handler';
+import { PrefKeys, preferences } from '../../utils/preference_store';
+
+function isObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 export class ProfileRepository {
   /** The `data` object of `user/profile`, or an empty map on any failure. */
@@ -18,5 +24,24 @@ export class ProfileRepository {
     const data = asMap(answer.data);
     debugLog('update info data === ', String(asMap(data.appInfo).isPurchased));
     return data;
+  }
+
+  /**
+   * Asks the backend to credit one watched ad. The key is the stored user id, sealed afresh for
+   * every call; the answer's `data`, or an empty map when the request fails.
+   */
+  static async addCoinCredit(): Promise<JsonMap> {
+    const key = AES.encryptAES(preferences().getString(PrefKeys.userId) ?? '');
+    const answer = jsonBody(await HttpHandler.postHttpMethod({ key }, 'user/ads-credit'));
+    return answer === null ? {} : asMap(answer.data);
+  }
+
+  /** The wallet's credit history, newest first; an empty list on any failure. */
+  static async creditHistory(): Promise<JsonMap[]> {
+    const answer = jsonBody(await HttpHandler.getHttpMethod('user/credit-history'));
+    const data = answer?.data;
+    if (!Array.isArray(data)) return [];
+    // Only values that are not objects are left out; an entry lacking fields still makes a row.
+    return data.filter(isObject).map(asMap);
   }
 }

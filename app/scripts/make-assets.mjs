@@ -54,7 +54,7 @@ const hex = (h) => [(h >> 16) & 255, (h >> 8) & 255, h & 255];
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
 
 // A picture is a list of layers; each layer says, for a point in 0..1 space, its colour or null.
-function render(width, height, layers, samples = 3) {
+function raster(width, height, layers, samples = 3) {
   const buf = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
@@ -85,8 +85,11 @@ function render(width, height, layers, samples = 3) {
       buf[i + 3] = Math.round(alpha);
     }
   }
-  return png(width, height, buf);
+  return buf;
 }
+
+const render = (width, height, layers, samples) =>
+  png(width, height, raster(width, height, layers, samples));
 
 const circle = (cx, cy, radius, colour) => (u, v) =>
   (u - cx) ** 2 + (v - cy) ** 2 <= radius ** 2
@@ -472,6 +475,105 @@ Object.assign(icons, {
   ],
 });
 
+// The side menu's entries and the earn-coins cards: white shapes, tinted by the app at run time.
+const polygon = (points, colour) => (u, v) => {
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
+    const [xi, yi] = points[i];
+    const [xj, yj] = points[j];
+    if (yi > v !== yj > v && u < ((xj - xi) * (v - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside ? colour : null;
+};
+const star = (cx, cy, outer, inner) =>
+  Array.from({ length: 10 }, (_, i) => {
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    const r = i % 2 === 0 ? outer : inner;
+    return [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
+  });
+
+Object.assign(icons, {
+  // A person with a plus beside: invite a friend.
+  'refer.png': [
+    64,
+    64,
+    [
+      circle(0.38, 0.3, 0.16, GLYPH_WHITE),
+      (u, v) => (v >= 0.56 && v <= 0.9 && circle(0.38, 0.9, 0.3, GLYPH_WHITE)(u, v)) || null,
+      rect(0.72, 0.34, 0.8, 0.66, GLYPH_WHITE, 0.02),
+      rect(0.6, 0.46, 0.92, 0.54, GLYPH_WHITE, 0.02),
+    ],
+  ],
+  // A shield with a tick cut out of it.
+  'privacy_policy.png': [
+    64,
+    64,
+    [
+      polygon(
+        [
+          [0.5, 0.06],
+          [0.86, 0.2],
+          [0.82, 0.56],
+          [0.5, 0.94],
+          [0.18, 0.56],
+          [0.14, 0.2],
+        ],
+        GLYPH_WHITE,
+      ),
+      stroke(
+        [
+          [0.33, 0.5],
+          [0.46, 0.64],
+          [0.68, 0.36],
+        ],
+        0.09,
+        CLEAR,
+      ),
+    ],
+  ],
+  // A five-pointed star.
+  'rate.png': [64, 64, [polygon(star(0.5, 0.53, 0.46, 0.19), GLYPH_WHITE)]],
+  // An envelope.
+  'contactus.png': [
+    64,
+    64,
+    [
+      outline(0.08, 0.2, 0.92, 0.8, 0.08, GLYPH_WHITE, 0.06),
+      stroke(
+        [
+          [0.12, 0.26],
+          [0.5, 0.56],
+          [0.88, 0.26],
+        ],
+        0.08,
+        GLYPH_WHITE,
+      ),
+    ],
+  ],
+  // An open door frame with an arrow leaving it.
+  'logout.png': [
+    64,
+    64,
+    [
+      rect(0.1, 0.1, 0.56, 0.18, GLYPH_WHITE, 0.02),
+      rect(0.1, 0.82, 0.56, 0.9, GLYPH_WHITE, 0.02),
+      rect(0.1, 0.1, 0.18, 0.9, GLYPH_WHITE, 0.02),
+      rect(0.36, 0.46, 0.74, 0.54, GLYPH_WHITE, 0.02),
+      triangle([0.7, 0.3], [0.94, 0.5], [0.7, 0.7], GLYPH_WHITE),
+    ],
+  ],
+  // A plain gold coin; the earn-coins cards write the figure over it.
+  'blank-coin.png': [
+    200,
+    200,
+    [
+      circle(0.5, 0.5, 0.48, GOLD_DARK),
+      circle(0.5, 0.5, 0.42, GOLD),
+      circle(0.5, 0.5, 0.35, GOLD_LIGHT),
+    ],
+  ],
+});
+
 for (const [dir, set] of [
   [OUT, pictures],
   [ICONS, icons],
@@ -482,3 +584,135 @@ for (const [dir, set] of [
     console.log(`wrote ${name}`);
   }
 }
+
+// The spinning coin of the side menu: an animated GIF, looping, with a transparent background.
+function lzw(minCodeSize, indices) {
+  const clearCode = 1 << minCodeSize;
+  const endCode = clearCode + 1;
+  const bytes = [];
+  let codeSize = minCodeSize + 1;
+  let nextCode = endCode + 1;
+  let table = new Map();
+  let bitBuffer = 0;
+  let bitCount = 0;
+  const emit = (code) => {
+    bitBuffer |= code << bitCount;
+    bitCount += codeSize;
+    while (bitCount >= 8) {
+      bytes.push(bitBuffer & 255);
+      bitBuffer >>>= 8;
+      bitCount -= 8;
+    }
+  };
+  emit(clearCode);
+  let prefix = indices[0];
+  for (let i = 1; i < indices.length; i += 1) {
+    const key = prefix * 256 + indices[i];
+    const known = table.get(key);
+    if (known !== undefined) {
+      prefix = known;
+      continue;
+    }
+    emit(prefix);
+    if (nextCode === 4096) {
+      emit(clearCode);
+      table = new Map();
+      codeSize = minCodeSize + 1;
+      nextCode = endCode + 1;
+    } else {
+      if (nextCode >= 1 << codeSize) codeSize += 1;
+      table.set(key, nextCode);
+      nextCode += 1;
+    }
+    prefix = indices[i];
+  }
+  emit(prefix);
+  emit(endCode);
+  if (bitCount > 0) bytes.push(bitBuffer & 255);
+  return Buffer.from(bytes);
+}
+
+function gif(width, height, frames, delayCs) {
+  // Index 0 is transparent; the others are the frames' colours, rounded to 5 bits a channel.
+  const palette = [[0, 0, 0]];
+  const lookup = new Map();
+  const indexed = frames.map((rgba) => {
+    const out = new Uint8Array(width * height);
+    for (let p = 0; p < width * height; p += 1) {
+      if (rgba[p * 4 + 3] < 128) continue;
+      const colour = [0, 1, 2].map((c) => rgba[p * 4 + c] & 0xf8);
+      const key = colour.join(',');
+      if (!lookup.has(key)) {
+        if (palette.length === 256) throw new Error('the coin has too many colours for a GIF');
+        lookup.set(key, palette.length);
+        palette.push(colour);
+      }
+      out[p] = lookup.get(key);
+    }
+    return out;
+  });
+  while (palette.length < 256) palette.push([0, 0, 0]);
+  const u16 = (n) => [n & 255, n >> 8];
+  const blocks = (data) => {
+    const parts = [];
+    for (let i = 0; i < data.length; i += 255) {
+      const part = data.subarray(i, i + 255);
+      parts.push(Buffer.from([part.length]), part);
+    }
+    return Buffer.concat([...parts, Buffer.from([0])]);
+  };
+  return Buffer.concat([
+    Buffer.from('GIF89a', 'ascii'),
+    Buffer.from([...u16(width), ...u16(height), 0xf7, 0, 0]),
+    Buffer.from(palette.flat()),
+    Buffer.from([0x21, 0xff, 0x0b]),
+    Buffer.from('NETSCAPE2.0', 'ascii'),
+    Buffer.from([0x03, 0x01, 0, 0, 0]),
+    ...indexed.flatMap((pixels) => [
+      Buffer.from([0x21, 0xf9, 0x04, 0x09, ...u16(delayCs), 0, 0]),
+      Buffer.from([0x2c, 0, 0, 0, 0, ...u16(width), ...u16(height), 0]),
+      Buffer.from([8]),
+      blocks(lzw(8, pixels)),
+    ]),
+    Buffer.from([0x3b]),
+  ]);
+}
+
+const oval = (cx, cy, rx, ry, colour) => (u, v) =>
+  ((u - cx) / rx) ** 2 + ((v - cy) / ry) ** 2 <= 1 ? colour : null;
+
+function coinFrame(turn) {
+  const width = Math.max(Math.abs(Math.cos(turn * 2 * Math.PI)), 0.12);
+  const layers = [
+    oval(0.5, 0.5, 0.46 * width, 0.46, GOLD_DARK),
+    oval(0.5, 0.5, 0.4 * width, 0.4, GOLD),
+    oval(0.5, 0.5, 0.32 * width, 0.32, GOLD_LIGHT),
+  ];
+  if (width > 0.3) {
+    layers.push(
+      stroke(
+        [
+          [0.5 - 0.14 * width, 0.36],
+          [0.5, 0.66],
+          [0.5 + 0.14 * width, 0.36],
+        ],
+        0.08 * Math.max(width, 0.5),
+        GOLD_DARK,
+      ),
+    );
+  }
+  return raster(64, 64, layers, 2);
+}
+
+const COIN_FRAMES = 16;
+mkdirSync(join(ASSETS, 'lottie'), { recursive: true });
+writeFileSync(
+  join(ASSETS, 'lottie', 'coin.gif'),
+  gif(
+    64,
+    64,
+    Array.from({ length: COIN_FRAMES }, (_, i) => coinFrame(i / COIN_FRAMES)),
+    8,
+  ),
+);
+console.log('wrote coin.gif');

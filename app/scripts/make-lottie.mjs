@@ -73,6 +73,24 @@ const pulse = (from, to, op) =>
     [op, [from, from, 100]],
   ]);
 
+// Left for the first half of the loop, right for the second, with a quick slide between.
+const knobTravel = () =>
+  moving([
+    [0, [58, 100, 0]],
+    [45, [58, 100, 0]],
+    [60, [142, 100, 0]],
+    [105, [142, 100, 0]],
+    [120, [58, 100, 0]],
+  ]);
+const swap = (first, second) =>
+  moving([
+    [0, [first]],
+    [45, [first]],
+    [60, [second]],
+    [105, [second]],
+    [120, [first]],
+  ]);
+
 const files = {
   // A signal that keeps fading out, with a cross over it.
   'no-internet.json': animation('no-internet', 60, [
@@ -138,6 +156,25 @@ const files = {
       transform({ s: pulse(80, 170, 40), o: still(70) }),
       40,
     ),
+  ]),
+  // The theme switch: a knob sliding between a sun on a sky track and a moon on a night track.
+  'light-dark.json': animation('light-dark', 120, [
+    layer(
+      1,
+      'moon',
+      [ellipse([44, 44], 0x1a237e, [-14, -10]), ellipse([60, 60], 0xe0e0e0)],
+      transform({ p: knobTravel(), o: swap(0, 100) }),
+      120,
+    ),
+    layer(
+      2,
+      'sun',
+      [ellipse([60, 60], 0xffc107)],
+      transform({ p: knobTravel(), o: swap(100, 0) }),
+      120,
+    ),
+    layer(3, 'night', [box([170, 84], 0x1a237e, [0, 0], 42)], transform({ o: swap(0, 100) }), 120),
+    layer(4, 'sky', [box([170, 84], 0x81d4fa, [0, 0], 42)], transform(), 120),
   ]),
 };
 

@@ -11,8 +11,10 @@ import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
 import { ControllerRegistry, RegistryContext } from './controller/registry';
 import { NotificationBannerHost } from './platform/notifications/notification_banner_host';
+import { AccountPickerHost } from './platform/auth/account_picker_host';
 import type { NotificationChannel } from './platform/notifications/types';
 import { installServices, services, type Services } from './platform/services';
+import { AuthenticationRepository } from './repository/authentication/auth_repository';
 import { RootNavigator } from './root_navigator';
 import { debugLog } from './utils/log';
 import { openPreferenceStore, PrefKeys, preferences } from './utils/preference_store';
@@ -78,6 +80,7 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
         <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
           <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
           <NotificationBannerHost />
+          <AccountPickerHost />
           <ToastHost />
         </View>
       </SafeAreaProvider>
@@ -106,6 +109,7 @@ export async function startUp(platform: Services): Promise<ControllerRegistry> {
   const registry = new ControllerRegistry();
   registry.keepForProcess(InitController);
   registry.keepForProcess(ProfileController);
+  AuthenticationRepository.profileController = registry.find(ProfileController);
   registry.keepForProcess(ChatController);
   return registry;
 }

@@ -5,9 +5,11 @@ import type { AppTheme } from './config/app_color';
 import { RouteKeyContext, type ControllerRegistry } from './controller/registry';
 import { LoginScreen } from './screen/authentication/login_screen';
 import { ChatListScreen } from './screen/chat_bot/chat_list';
+import { ChatScreen } from './screen/chat_bot/chat_screen';
 import { EarnCoinScreen } from './screen/earnCoin_screen/earnCoin_screen';
 import { NoInternetScreen } from './screen/internet_screen';
 import { OnbordingScreen } from './screen/onbording';
+import { ReferScreen } from './screen/refer/refer_earn_screen';
 import { SplashScreen } from './screen/splash';
 import { TipsScreen } from './screen/tips/tips_category_screen';
 import { TipsDetails } from './screen/tips/tips_details_screen';
@@ -47,6 +49,8 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
         <Stack.Screen name="UpdateAppScreen" component={UpdateAppScreen} />
         <Stack.Screen name="LoginScreen" component={LoginScreen} />
         <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
+        <Stack.Screen name="ReferScreen" component={ReferScreen} />
+        <Stack.Screen name="ChatScreen" component={ChatScreen} />
         <Stack.Screen name="EarnCoinScreen" component={EarnCoinScreen} />
         <Stack.Screen name="TipsScreen" component={TipsScreen} />
         <Stack.Screen name="TipsDetails" component={TipsDetails} />

@@ -15,11 +15,11 @@ test.describe('first launch', () => {
     await expect(page.getByRole('button', { name: 'Get Start' })).toBeVisible();
     await page.getByRole('button', { name: 'Get Start' }).click();
     await expect(page.getByRole('img', { name: 'Velmora' }).first()).toBeVisible();
-    await expect(page.getByText('LoginScreen')).toBeVisible();
+    await expect(page.getByText('Join VELMORA')).toBeVisible();
 
     await page.reload();
     await expect(page.getByRole('img', { name: 'Velmora' }).first()).toBeVisible();
-    await expect(page.getByText('LoginScreen')).toBeVisible();
+    await expect(page.getByText('Join VELMORA')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
   });
 });
@@ -33,7 +33,7 @@ test.describe('update prompt', () => {
       await expect(page.getByText('An updated version of our app')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
       await page.getByRole('button', { name: 'Skip' }).click();
-      await expect(page.getByText('LoginScreen')).toBeVisible();
+      await expect(page.getByText('Join VELMORA')).toBeVisible();
     });
   });
 
@@ -55,12 +55,12 @@ test('going offline covers the screen and coming back removes the cover', async 
 }) => {
   await skipOnboarding(page, backend);
   await page.reload();
-  await expect(page.getByText('LoginScreen')).toBeVisible();
+  await expect(page.getByText('Join VELMORA')).toBeVisible();
   await context.setOffline(true);
   await expect(page.getByText('No Internet')).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByText('No Internet')).toHaveCount(0);
-  await expect(page.getByText('LoginScreen')).toBeVisible();
+  await expect(page.getByText('Join VELMORA')).toBeVisible();
 });
 
 test('the stored dark theme survives a reload', async ({ page, backend }) => {

@@ -8,6 +8,17 @@ export type RootStackParamList = {
   UpdateAppScreen: undefined;
   LoginScreen: undefined;
   ChatListScreen: undefined;
+  /** The welcome bot of a new account's registration answer. */
+  ReferScreen: { id: string; botName: string; botProfilePicture: string; expert?: string };
+  ChatScreen: {
+    botName: string;
+    botProfilePicture: string;
+    botId: string;
+    expert?: string;
+    noAutoFocus: boolean;
+    /** The message field starts with "Hi!" and the conversation is not loaded. */
+    startWithGreeting?: boolean;
+  };
   EarnCoinScreen: undefined;
   TipsScreen: undefined;
   /** One category of the tips catalogue: its tips and its title. */

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import type { GoogleAuth, GoogleSignInResult, SignedInUser } from '../../src/platform/auth/types';
 import type { PreferenceStorage, PreferenceValue } from '../../src/platform/preferences/types';
 import type { PushHandler, PushMessage } from '../../src/platform/push/types';
 import type { SecureTokenStore } from '../../src/platform/secure_token/types';
@@ -94,7 +95,37 @@ export class FakePush {
   }
 }
 
+/** A Google account that completed the Firebase sign-in. */
+export function fakeGoogleUser(changes: Partial<SignedInUser> = {}): SignedInUser {
+  return {
+    uid: 'firebase-uid-1',
+    displayName: 'Mira Okafor',
+    email: 'mira.okafor@example.com',
+    photoURL: 'https://pictures.example.com/mira.png',
+    idToken: 'firebase-id-token-for-mira-okafor',
+    ...changes,
+  };
+}
+
+export class FakeGoogleAuth implements GoogleAuth {
+  /** What each sign-in answers; a function may wait or throw. */
+  answer: GoogleSignInResult | (() => Promise<GoogleSignInResult>) = { kind: 'cancelled' };
+  signIns = 0;
+
+  constructor(private readonly onSignOut: () => void) {}
+
+  async signIn() {
+    this.signIns += 1;
+    return typeof this.answer === 'function' ? this.answer() : this.answer;
+  }
+
+  async signOut() {
+    this.onSignOut();
+  }
+}
+
 export interface FakeServices extends Services {
+  auth: FakeGoogleAuth;
   clipboard: FakeClipboard;
   share: FakeShareSheet;
   speech: FakeSpeech;
@@ -114,11 +145,9 @@ export function fakeServices(
 ): FakeServices {
   const fake: FakeServices = {
     ads: { initialize: async () => undefined },
-    auth: {
-      signOut: async () => {
-        fake.signOuts += 1;
-      },
-    },
+    auth: new FakeGoogleAuth(() => {
+      fake.signOuts += 1;
+    }),
     clipboard: new FakeClipboard(),
     connectivity: new FakeConnectivity(),
     fileSaver: new FakeFileSaver(),

@@ -1,5 +1,78 @@
-import { PlaceholderScreen } from '../../widget/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function LoginScreen() {
-  return <PlaceholderScreen name="LoginScreen" />;
-}
+import { AppColors } from '../../config/app_color';
+import { AppTextStyle } from '../../config/app_textstyle';
+import { argb, inkColor, Palette } from '../../config/colors';
+import { AuthenticationController } from '../../controller/auth_controller/auth_controller';
+import { InitController } from '../../controller/init_controller';
+import { ProfileController } from '../../controller/profile_controller';
+import { useController } from '../../controller/registry';
+import { services } from '../../platform/services';
+import { settings } from '../../settings';
+import { textField } from '../../utils/app_info';
+import { busyBox, loginBox } from '../../widget/common_box';
+
+export const LoginScreen = observer(function LoginScreen() {
+  const auth = useController(AuthenticationController);
+  const profile = useController(ProfileController);
+  const init = useController(InitController);
+  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const consentColour = init.isDarkTheme ? argb(0xfff2f2f2) : argb(0xff021425);
+
+  const openPrivacyPolicy = () => {
+    const configured = textField(profile.appInfo, 'privacyPolicyUrl')?.trim() ?? '';
+    void services().urlLauncher.open(configured === '' ? settings().privacyPolicyUrl : configured);
+  };
+
+  return (
+    <SafeAreaView
+      testID="screen-background"
+      style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
+      <View style={{ height: 40 }} />
+      <Image
+        source={require('../../../assets/images/round_logo.png')}
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="Velmora"
+      />
+      <View style={{ height: 30 }} />
+      <Text
+        accessibilityRole="header"
+        style={[AppTextStyle.regularTextStyle, styles.title, { color: inkColor(init.isDarkTheme) }]}
+      >
+        Join VELMORA
+      </Text>
+      <View style={{ height: 50 }} />
+      <View style={styles.control}>
+        {auth.isLoading ? busyBox() : loginBox(() => void auth.googleSignIn())}
+      </View>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Privacy Policy"
+        onPress={openPrivacyPolicy}
+        style={styles.consent}
+      >
+        <Text style={[AppTextStyle.smallTextStyle, styles.consentText, { color: consentColour }]}>
+          {'By signing up, you agree to our '}
+          {'and acknowledge that our '}
+          <Text style={[AppTextStyle.regularTextStyle, styles.link]}>{'Privacy Policy '}</Text>
+          {'applies to you '}
+        </Text>
+      </Pressable>
+      <View style={{ height: 20 }} />
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center' },
+  logo: { width: 130, height: 130 },
+  title: { fontSize: 30 },
+  control: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  consent: { marginHorizontal: 20 },
+  consentText: { fontSize: 14, textAlign: 'center' },
+  link: { color: Palette.link, textDecorationLine: 'underline' },
+});

@@ -165,7 +165,7 @@ describe('HttpHandler on 401', () => {
     });
     expect(envelope).toBeNull();
     expect(stack()).toEqual(['LoginScreen']);
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(await screen.findByText('Join VELMORA')).toBeTruthy();
     expect(app.fake.signOuts).toBe(1);
     const store = preferences();
     expect(store.getString(PrefKeys.TOKEN)).toBeUndefined();

@@ -1,0 +1,127 @@
+import { act } from '@testing-library/react-native';
+
+import { fakeGoogleUser } from '../../../test/fakes/fake_services';
+import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import {
+  registrationAnswer,
+  startScriptedBackend,
+  type ScriptedBackend,
+} from '../../../test/scripted_backend';
+import type { GoogleSignInResult } from '../../platform/auth/types';
+import { overrideSettings } from '../../settings';
+import { replaceAll, stack } from '../../utils/navigation';
+import { PrefKeys, preferences } from '../../utils/preference_store';
+import { toastCenter } from '../../utils/toast_center';
+import { ProfileController } from '../profile_controller';
+import { AuthenticationController } from './auth_controller';
+
+let backend: ScriptedBackend;
+let app: AppUnderTest;
+let controller: AuthenticationController;
+
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  backend.reset();
+  backend.answer('admin/app-info', { status: 200, body: { data: { appInfo: {} } } });
+  app = await renderApp({}, { endPointUrl: backend.endPointUrl });
+  overrideSettings({ sharedPassphrase: 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678' });
+  await act(async () => replaceAll('LoginScreen'));
+  controller = app.registry.find(AuthenticationController);
+});
+afterEach(() => app.unmount());
+
+function held() {
+  let release: () => void = () => undefined;
+  const hold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { hold, release };
+}
+
+describe('googleSignIn without an account', () => {
+  it.each<[string, GoogleSignInResult | (() => Promise<GoogleSignInResult>)]>([
+    ['a cancelled picker', { kind: 'cancelled' }],
+    ['a failed Google or Firebase sign-in', { kind: 'failed', reason: 'DEVELOPER_ERROR' }],
+    ['a sign-in that throws', () => Promise.reject(new Error('native module missing'))],
+  ])('%s registers nothing, shows nothing and leaves the box tappable', async (_, answer) => {
+    app.fake.auth.answer = answer;
+    const toasts = toastCenter.entries.length;
+    await act(() => controller.googleSignIn());
+    await act(() => controller.googleSignIn());
+    expect(app.fake.auth.signIns).toBe(2);
+    expect(backend.requests('user/add')).toEqual([]);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.firebaseUser).toBeNull();
+    expect(app.registry.find(ProfileController).userCredits).toBe('0');
+    expect(toastCenter.entries.length).toBe(toasts);
+    expect(preferences().getBool(PrefKeys.isLogin)).toBeUndefined();
+    expect(stack()).toEqual(['LoginScreen']);
+  });
+});
+
+describe('googleSignIn with an account', () => {
+  it('keeps the user, raises isLoading while the registration runs, and routes on', async () => {
+    const user = fakeGoogleUser();
+    app.fake.auth.answer = { kind: 'signedIn', user };
+    const { hold, release } = held();
+    backend.answer('user/add', { status: 200, body: registrationAnswer(false), hold });
+    await act(() => controller.googleSignIn());
+    expect(controller.firebaseUser).toEqual(user);
+    await act(async () => {
+      while (backend.requests('user/add').length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    });
+    expect(controller.isLoading).toBe(true);
+    release();
+    await act(async () => {
+      while (stack()[0] !== 'ChatListScreen') {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    });
+    expect(controller.isLoading).toBe(false);
+    expect(preferences().getBool(PrefKeys.isLogin)).toBe(true);
+    expect(app.registry.find(ProfileController).userCredits).toBe('10');
+  });
+
+  it('starts one sign-in however often the box is tapped while one runs', async () => {
+    const { hold, release } = held();
+    app.fake.auth.answer = async () => {
+      await hold;
+      return { kind: 'signedIn', user: fakeGoogleUser() };
+    };
+    backend.answer('user/add', { status: 200, body: registrationAnswer(true) });
+    const first = controller.googleSignIn();
+    await act(() => controller.googleSignIn());
+    release();
+    await act(() => first);
+    await act(async () => {
+      while (stack().length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    expect(app.fake.auth.signIns).toBe(1);
+    expect(backend.requests('user/add')).toHaveLength(1);
+    expect(stack()).toEqual(['LoginScreen', 'ReferScreen']);
+    app.fake.auth.answer = { kind: 'cancelled' };
+    await act(() => controller.googleSignIn());
+    expect(app.fake.auth.signIns).toBe(2);
+  });
+
+  it('turns isLoading back after an error answer, so the box can be tapped again', async () => {
+    app.fake.auth.answer = { kind: 'signedIn', user: fakeGoogleUser() };
+    backend.answer('user/add', { status: 403, body: { message: 'Sign-in refused' } });
+    await act(() => controller.googleSignIn());
+    await act(async () => {
+      while (!toastCenter.entries.some((entry) => entry.message === 'Something Went wrong')) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    });
+    expect(controller.isLoading).toBe(false);
+    expect(app.registry.find(ProfileController).userCredits).toBe('0');
+    await act(() => controller.googleSignIn());
+    expect(app.fake.auth.signIns).toBe(2);
+  });
+});

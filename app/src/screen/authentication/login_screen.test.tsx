@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeGoogleUser } from '../../../test/fakes/fake_services';
+import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import {
+  registrationAnswer,
+  startScriptedBackend,
+  type ScriptedBackend,
+} from '../../../test/scripted_backend';
+import { overrideSettings } from '../../settings';
+import { replaceAll, stack } from '../../utils/navigation';
+
+const BUILT_IN = 'https://privacy.velmora.test/policy';
+
+let backend: ScriptedBackend;
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+afterEach(() => app.unmount());
+
+async function openLogin(appInfo: Record<string, unknown>) {
+  backend.reset();
+  backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
+  app = await renderApp({}, { endPointUrl: backend.endPointUrl });
+  overrideSettings({
+    privacyPolicyUrl: BUILT_IN,
+    sharedPassphrase: 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678',
+  });
+  await act(async () => replaceAll('LoginScreen'));
+}
+
+describe('LoginScreen', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the built-in address when privacyPolicyUrl is ""', { privacyPolicyUrl: '' }, BUILT_IN],
+    ['the built-in address when privacyPolicyUrl is absent', {}, BUILT_IN],
+    [
+      'the configured address',
+      { privacyPolicyUrl: 'https://legal.example.com/p' },
+      'https://legal.example.com/p',
+    ],
+  ])('the consent text opens %s', async (_, appInfo, expected) => {
+    await openLogin(appInfo);
+    expect(screen.getByText('Join VELMORA')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    expect(app.fake.opened).toEqual([expected]);
+  });
+
+  it('shows the busy box while the registration runs and the login box again after a refusal', async () => {
+    await openLogin({});
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.answer('user/add', { status: 403, body: { message: 'refused' }, hold });
+    app.fake.auth.answer = { kind: 'signedIn', user: fakeGoogleUser() };
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up with Google' }));
+    expect(await screen.findByLabelText('Signing in', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign up with Google' })).toBeNull();
+    release();
+    expect(await screen.findByRole('button', { name: 'Sign up with Google' })).toBeTruthy();
+    expect(await screen.findByText('Something Went wrong')).toBeTruthy();
+    expect(stack()).toEqual(['LoginScreen']);
+  });
+
+  it('leads a new account to the referral question', async () => {
+    await openLogin({});
+    backend.answer('user/add', { status: 200, body: registrationAnswer(true) });
+    app.fake.auth.answer = { kind: 'signedIn', user: fakeGoogleUser() };
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up with Google' }));
+    expect(await screen.findByText('Do you have any\nrefer code?')).toBeTruthy();
+    expect(stack()).toEqual(['LoginScreen', 'ReferScreen']);
+  });
+});

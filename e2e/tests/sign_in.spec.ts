@@ -1,0 +1,203 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, skipOnboarding, test } from '../support/fixtures';
+import { registerAccount, signIn } from '../support/sign_in';
+
+const NEW_USER = { name: 'Ada Brandt', email: 'ada.brandt@example.com' };
+
+function refferalRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/user/add/refferal')) seen.push(request);
+  });
+  return seen;
+}
+
+async function expectConversation(page: Page, greeting: boolean) {
+  await expect(page.getByRole('heading', { name: /^Velmora \(/ })).toBeVisible();
+  await expect(page.getByPlaceholder('Enter your message')).toHaveValue(greeting ? 'Hi!' : '');
+  await expect(page.getByText('Do you have any refer code?')).toHaveCount(0);
+  await expect(page.getByText('Join VELMORA')).toHaveCount(0);
+}
+
+test('a new account picks a listed account and lands on the referral question', async ({
+  page,
+  backend,
+}) => {
+  await skipOnboarding(page, backend);
+  await page.reload();
+  await expect(page.getByText('Join VELMORA')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign up with Google' }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose an account' });
+  const row = picker.getByRole('button', { name: 'Jonas Berg jonas.berg@example.com' });
+  await expect(row).toContainText('Jonas Berg');
+  await expect(row).toContainText('jonas.berg@example.com');
+  await row.click();
+  await expect(page.getByText('Do you have any refer code?')).toBeVisible();
+  await expect(page.getByPlaceholder('Type refer code (optional)')).toBeVisible();
+  await expect(page.getByRole('alert', { name: 'Welcome to Velmora!' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('velmora.pref.Email'))).toBe(
+    '"jonas.berg@example.com"',
+  );
+});
+
+test('"Cancel" closes the picker and leaves the login box tappable', async ({ page, backend }) => {
+  await skipOnboarding(page, backend);
+  await page.reload();
+  const box = page.getByRole('button', { name: 'Sign up with Google' });
+  await box.click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose an account' })).toHaveCount(0);
+  await expect(box).toBeVisible();
+  await box.click();
+  await expect(page.getByRole('dialog', { name: 'Choose an account' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('velmora.pref.isLogin'))).toBeNull();
+});
+
+test.describe('the referral question leads to the first conversation', () => {
+  const cases: {
+    title: string;
+    code: (valid: string) => string | null;
+    body: ((valid: string) => string) | null;
+    greeting: boolean;
+  }[] = [
+    { title: 'Skip, without a backend call', code: () => null, body: null, greeting: true },
+    { title: 'Continue with an empty field', code: () => '', body: () => '{}', greeting: false },
+    {
+      title: 'Continue with a valid code typed with blanks around it',
+      code: (valid) => `   ${valid}  `,
+      body: (valid) => JSON.stringify({ referralCode: valid }),
+      greeting: false,
+    },
+    {
+      title: 'Continue with a wrong code',
+      code: () => 'NOPE1',
+      body: () => '{"referralCode":"NOPE1"}',
+      greeting: true,
+    },
+    {
+      title: 'Continue with a valid code',
+      code: (valid) => valid,
+      body: (valid) => JSON.stringify({ referralCode: valid }),
+      greeting: false,
+    },
+  ];
+
+  for (const { title, code, body, greeting } of cases) {
+    test(`${title} → ${greeting ? 'the greeting' : 'the history'}`, async ({ page, backend }) => {
+      const referrer = await registerAccount(backend, {
+        name: 'Lena Ferreira',
+        email: 'lena.ferreira@example.com',
+      });
+      const sent = refferalRequests(page);
+      expect(await signIn(page, backend, NEW_USER)).toBe('refer');
+      const typed = code(referrer.referralCode);
+      if (typed === null) {
+        await page.getByRole('button', { name: 'Skip' }).click();
+      } else {
+        await page.getByPlaceholder('Type refer code (optional)').fill(typed);
+        await page.getByRole('button', { name: 'Continue' }).click();
+      }
+      await expectConversation(page, greeting);
+      expect(sent.map((request) => request.postData())).toEqual(
+        body === null ? [] : [body(referrer.referralCode)],
+      );
+    });
+  }
+
+  test('a valid code credits the account that shared it', async ({ page, backend }) => {
+    const referrer = await registerAccount(backend, {
+      name: 'Lena Ferreira',
+      email: 'lena.ferreira@example.com',
+    });
+    await signIn(page, backend, NEW_USER);
+    await page.getByPlaceholder('Type refer code (optional)').fill(referrer.referralCode);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expectConversation(page, false);
+    const profile = await fetch(`${backend.url}/api/v1/user/profile`, {
+      headers: { 'x-auth-token': referrer.token },
+    });
+    const { data } = (await profile.json()) as { data: { credits: number } };
+    expect(data.credits).toBe(15);
+  });
+});
+
+test('a known account lands on the home screen as the only screen', async ({ page, backend }) => {
+  await registerAccount(backend, NEW_USER);
+  expect(await signIn(page, backend, NEW_USER)).toBe('home');
+  await expect(page.getByRole('alert', { name: 'Welcome back!' })).toBeVisible();
+  await expect(page.getByText('Join VELMORA')).toHaveCount(0);
+  await expect(page.getByText('Do you have any refer code?')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('velmora.pref.isInitial'))).toBe('false');
+});
+
+test('a new account without a name registers with an empty name', async ({ page, backend }) => {
+  const posted: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/user/add')) posted.push(request.postData() ?? '');
+  });
+  expect(await signIn(page, backend, { name: '', email: 'no.name@example.com' })).toBe('refer');
+  const body = JSON.parse(posted[0]) as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual([
+    'name',
+    'email',
+    'profilePicture',
+    'deviceToken',
+    'secretKey',
+    'idToken',
+  ]);
+  expect(body.name).toBe('');
+  expect(body.profilePicture).toBeNull();
+  expect(String(body.deviceToken)).toMatch(/^web-[0-9a-f]{32}$/);
+});
+
+test('no console line holds the session token or the ID token', async ({
+  page,
+  backend,
+  consoleLines,
+}) => {
+  const secrets: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/v1/user/add')) return;
+    secrets.push(String((JSON.parse(request.postData() ?? '{}') as { idToken: string }).idToken));
+  });
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/v1/user/add')) return;
+    const answer = (await response.json()) as { data: { token: string } };
+    secrets.push(answer.data.token);
+  });
+  await signIn(page, backend, NEW_USER);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expectConversation(page, true);
+  expect(secrets).toHaveLength(2);
+  expect(consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual(
+    [],
+  );
+});
+
+test.describe('the privacy text', () => {
+  for (const [title, configured, expected] of [
+    ['opens the built-in address when privacyPolicyUrl is ""', '', 'https://velmora.app/privacy'],
+    [
+      'opens the configured address otherwise',
+      'https://legal.example.com/velmora',
+      'https://legal.example.com/velmora',
+    ],
+  ] as const) {
+    test.describe(() => {
+      test.use({ appInfo: { privacyPolicyUrl: configured } });
+      test(title, async ({ page, context, backend }) => {
+        await context.route(/^https:\/\/(velmora\.app|legal\.example\.com)\//, (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>Privacy</title>' }),
+        );
+        await skipOnboarding(page, backend);
+        await page.reload();
+        const popup = page.waitForEvent('popup');
+        await page.getByRole('link', { name: 'Privacy Policy' }).click();
+        const opened = await popup;
+        await opened.waitForLoadState();
+        expect(opened.url()).toBe(expected);
+      });
+    });
+  }
+});

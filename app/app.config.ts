@@ -7,6 +7,29 @@ function env(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+// Google Sign-In and Firebase: the operator's own Firebase files, named by path. Without them the
+// Firebase plugins stay out, since their native steps cannot run without the files; the
+// Google Sign-In plugin then takes the iOS URL scheme (the reversed iOS client id) when given.
+const googleServicesJson = env('VELMORA_GOOGLE_SERVICES_JSON', '');
+const googleServiceInfoPlist = env('VELMORA_GOOGLE_SERVICE_INFO_PLIST', '');
+const googleIosUrlScheme = env('VELMORA_GOOGLE_IOS_URL_SCHEME', '');
+const withFirebase = googleServicesJson !== '' || googleServiceInfoPlist !== '';
+
+function signInPlugins(): NonNullable<ExpoConfig['plugins']> {
+  const googleSignIn: NonNullable<ExpoConfig['plugins']>[number] =
+    googleIosUrlScheme === ''
+      ? '@react-native-google-signin/google-signin'
+      : ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }];
+  if (!withFirebase) return [googleSignIn];
+  return [
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    // The Firebase iOS pods are built as static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    googleSignIn,
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -18,16 +41,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'velmora',
   android: {
     package: env('VELMORA_ANDROID_PACKAGE', 'com.velmora.app'),
+    ...(googleServicesJson === '' ? {} : { googleServicesFile: googleServicesJson }),
   },
   ios: {
     bundleIdentifier: env('VELMORA_IOS_BUNDLE_ID', 'com.velmora.app'),
+    ...(googleServiceInfoPlist === '' ? {} : { googleServicesFile: googleServiceInfoPlist }),
   },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Velmora',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-screen-orientation'],
+  plugins: ['expo-secure-store', 'expo-font', 'expo-screen-orientation', ...signInPlugins()],
   extra: {
     endPointUrl: env('VELMORA_API_URL', ''),
     googleServerClientId: env('VELMORA_GOOGLE_SERVER_CLIENT_ID', ''),

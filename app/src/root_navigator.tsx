@@ -6,6 +6,7 @@ import { RouteKeyContext, type ControllerRegistry } from './controller/registry'
 import { LoginScreen } from './screen/authentication/login_screen';
 import { ChatListScreen } from './screen/chat_bot/chat_list';
 import { ChatScreen } from './screen/chat_bot/chat_screen';
+import { ImageViewScreen } from './screen/chat_bot/image_view_screen';
 import { EarnCoinScreen } from './screen/earnCoin_screen/earnCoin_screen';
 import { NoInternetScreen } from './screen/internet_screen';
 import { OnbordingScreen } from './screen/onbording';
@@ -51,6 +52,11 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
         <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
         <Stack.Screen name="ReferScreen" component={ReferScreen} />
         <Stack.Screen name="ChatScreen" component={ChatScreen} />
+        <Stack.Screen
+          name="ImageViewScreen"
+          component={ImageViewScreen}
+          options={{ animation: 'slide_from_right' }}
+        />
         <Stack.Screen name="EarnCoinScreen" component={EarnCoinScreen} />
         <Stack.Screen name="TipsScreen" component={TipsScreen} />
         <Stack.Screen name="TipsDetails" component={TipsDetails} />

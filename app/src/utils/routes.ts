@@ -19,6 +19,8 @@ export type RootStackParamList = {
     /** The message field starts with "Hi!" and the conversation is not loaded. */
     startWithGreeting?: boolean;
   };
+  /** The pictures of one image answer, in answer order. */
+  ImageViewScreen: { images: string[] };
   EarnCoinScreen: undefined;
   TipsScreen: undefined;
   /** One category of the tips catalogue: its tips and its title. */

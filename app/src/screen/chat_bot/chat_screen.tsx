@@ -1,60 +1,259 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../config/app_color';
-import { inkColor, surfaceColor } from '../../config/colors';
+import { argb, surfaceColor } from '../../config/colors';
+import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
+import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
+import { services } from '../../platform/services';
+import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
+import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { push, replaceAll } from '../../utils/navigation';
 import type { RootStackParamList } from '../../utils/routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
+import { AnswerOptionButton } from './answer_option_button';
+import { AnswerOptionState } from './answer_option_state';
+import { ChangeBotDialog } from './change_bot_dialog';
+import { ChatAppBar } from './chat_app_bar';
+import { ChatSpeech } from './chat_speech';
+import { ClearChatDialog } from './clear_chat_dialog';
+import { messageActions } from './message_actions';
+import { localTimestamp } from './message_fields';
+import { MessageList } from './message_list';
+import {
+  markSpotlightSeen,
+  OPTION_FEATURE,
+  SPOTLIGHT_TIMEOUT_MS,
+  SpotlightHost,
+  storedSpotlightSeen,
+} from './option_spotlight';
+import { ScrollController } from './scroll_controller';
+
+const BACKGROUND = require('../../../assets/images/chat_background.png');
+const SEND_COLOR = argb(0xff053057);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatScreen'>;
 
-/** The conversation with one bot: its title and the message field. */
-export const ChatScreen = observer(function ChatScreen({ route }: Props) {
-  const { botName, expert, noAutoFocus, startWithGreeting } = route.params;
+/** What one visit of the conversation keeps: it starts afresh on every opening. */
+function useVisit(params: RootStackParamList['ChatScreen'], isDarkTheme: boolean) {
+  const [visit] = useState(() => {
+    const speech = new ChatSpeech(services().speech.createEngine());
+    return {
+      messageController: new TextController(params.startWithGreeting === true ? 'Hi!' : ''),
+      botNameController: new TextController(params.botName),
+      scrollController: new ScrollController(),
+      options: new AnswerOptionState(isDarkTheme),
+      host: new SpotlightHost(),
+      speech,
+      actions: messageActions(speech),
+    };
+  });
+  return visit;
+}
+
+/** The conversation with one bot. */
+export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
+  const { botName, botProfilePicture, botId, expert, noAutoFocus, startWithGreeting } =
+    route.params;
+  const chat = useController(ChatController);
+  const profile = useController(ProfileController);
   const init = useController(InitController);
-  const [messageController] = useState(
-    () => new TextController(startWithGreeting === true ? 'Hi!' : ''),
-  );
+  const [opened] = useState(() => {
+    chat.setOptionSpotlightSeen(storedSpotlightSeen());
+    chat.setCurrentBot(botName, botProfilePicture);
+    return true;
+  });
+  const visit = useVisit(route.params, init.isDarkTheme);
+  const { messageController, botNameController, scrollController, options, host, actions } = visit;
   const chatFocusNode = useRef<TextInput | null>(null);
-  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const [clearing, setClearing] = useState(false);
+  const [renaming, setRenaming] = useState<(() => void) | null>(null);
 
   useEffect(() => {
-    if (noAutoFocus !== true) chatFocusNode.current?.focus();
-  }, [noAutoFocus]);
+    if (!opened) return;
+    const frame = requestAnimationFrame(() => host.startShowCase(OPTION_FEATURE));
+    const field = chatFocusNode.current;
+    if (noAutoFocus !== true) field?.focus();
+    void profile.userProfile();
+    scrollController.scrollToEnd();
+    if (startWithGreeting !== true) {
+      void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
+    }
+    // Marks the spotlight as seen even once the screen has gone.
+    setTimeout(() => markSpotlightSeen(chat), SPOTLIGHT_TIMEOUT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      scrollController.dispose();
+      field?.blur();
+      markSpotlightSeen(chat);
+    };
+    // Opening runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  const title = botName === '' ? 'chatVR' : `${botName} (${expert ?? ''})`;
+  const goHome = useCallback(() => replaceAll('ChatListScreen'), []);
+
+  // System back leaves for the home screen, replacing the whole stack.
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      goHome();
+      return true;
+    });
+    const beforeRemove = navigation.addListener('beforeRemove', (event) => {
+      const type = event.data.action.type;
+      if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
+      event.preventDefault();
+      goHome();
+    });
+    return () => {
+      back.remove();
+      beforeRemove();
+    };
+  }, [navigation, goHome]);
+
+  const send = () => {
+    const question = messageController.text.trim();
+    if (chat.isTyping || question === '') return;
+    InterstitialAdModel.checkChatAdsShowStatus();
+    scrollController.scrollToEnd();
+    chat.addLocalEcho({ userQuery: question, createdAt: localTimestamp(new Date()) });
+    void chat
+      .createChat(botId, question, options.answerType)
+      .finally(() => scrollController.scrollToEnd());
+    messageController.clear();
+  };
+
+  const answerClear = async (yes: boolean) => {
+    if (!yes) {
+      setClearing(false);
+      return;
+    }
+    if (!(await ChatMessageRepository.clearChatBot(botId))) return;
+    void InterstitialAdModel.checkAdsShowStatus();
+    void chat.chatHistoryData(botId);
+    setClearing(false);
+  };
+
+  /** Opens the rename dialog; completes when it closes. */
+  const showChangBotDialog = () =>
+    new Promise<void>((resolve) => {
+      botNameController.setText(chat.currentBotName === '' ? 'chatVR' : chat.currentBotName);
+      setRenaming(() => resolve);
+    });
+
+  const closeRename = () => {
+    renaming?.();
+    setRenaming(null);
+  };
+
+  const isDark = init.isDarkTheme;
+  const theme = isDark ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[styles.title, { color: inkColor(init.isDarkTheme) }]}
+    <SafeAreaView
+      testID="screen-background"
+      style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
+      <ChatAppBar
+        expert={expert}
+        onHome={goHome}
+        onCoins={() =>
+          void InterstitialAdModel.checkAdsShowStatus({
+            screenNavigate: () => push('EarnCoinScreen'),
+          })
+        }
+        onClearChat={() => setClearing(true)}
+        onEdit={() => void showChangBotDialog()}
+        onTips={() =>
+          void InterstitialAdModel.checkAdsShowStatus({
+            screenNavigate: () => push('TipsScreen'),
+          })
+        }
+      />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        {title}
-      </Text>
-      <View style={styles.body} />
-      <View style={styles.input}>
-        {textview(
-          messageController,
-          surfaceColor(init.isDarkTheme),
-          'Enter your message',
-          () => undefined,
-          { maxLines: 100, focusNode: chatFocusNode },
-        )}
-      </View>
+        <ImageBackground
+          source={BACKGROUND}
+          resizeMode="cover"
+          style={styles.body}
+          imageStyle={isDark ? styles.fadedBackground : undefined}
+        >
+          <View
+            style={styles.body}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={() => markSpotlightSeen(chat)}
+          >
+            <MessageList scrollController={scrollController} actions={actions} />
+            <View style={styles.inputRow}>
+              <View style={styles.field}>
+                {textview(
+                  messageController,
+                  surfaceColor(isDark),
+                  options.hintText,
+                  () => undefined,
+                  {
+                    maxLines: 100,
+                    focusNode: chatFocusNode,
+                    onTap: () => scrollController.scrollToEnd(),
+                    prefixIconWidget: <AnswerOptionButton host={host} options={options} />,
+                    accessibilityLabel: 'Message',
+                  },
+                )}
+              </View>
+              <Pressable
+                onPress={send}
+                accessibilityRole="button"
+                accessibilityLabel="Send"
+                style={styles.send}
+              >
+                <MaterialIcons name="send" size={22} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          </View>
+        </ImageBackground>
+      </KeyboardAvoidingView>
+      {clearing ? <ClearChatDialog onAnswer={(yes) => void answerClear(yes)} /> : null}
+      {renaming !== null ? (
+        <ChangeBotDialog
+          botId={botId}
+          botNameController={botNameController}
+          onClose={closeRename}
+        />
+      ) : null}
     </SafeAreaView>
   );
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '700', padding: 16 },
   body: { flex: 1 },
-  input: { padding: 10 },
+  fadedBackground: { opacity: 0.2 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', padding: 8 },
+  field: { flex: 1 },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginLeft: 8,
+    backgroundColor: SEND_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

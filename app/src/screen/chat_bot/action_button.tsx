@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import { inkColor } from '../../config/colors';
+
+interface ActionButtonProps {
+  icon: ImageSourcePropType;
+  /** What the button does, for assistive technology. */
+  label: string;
+  isDarkTheme: boolean;
+  onPress: () => void;
+}
+
+/** A copy, speak or share button beside a message: a small tinted icon on a grey disc. */
+export const ActionButton = memo(function ActionButton({
+  icon,
+  label,
+  isDarkTheme,
+  onPress,
+}: ActionButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={styles.disc}
+    >
+      <Image source={icon} style={[styles.icon, { tintColor: inkColor(isDarkTheme) }]} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  disc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    margin: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(158,158,158,0.1)',
+  },
+  icon: { height: 15, width: 15, resizeMode: 'contain' },
+});

@@ -1,0 +1,78 @@
+import { memo, useMemo } from 'react';
+import { View } from 'react-native';
+import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
+
+import { AppTextStyle } from '../../config/app_textstyle';
+import { inkColor } from '../../config/colors';
+import { sanitizeHtml } from '../../utils/html_sanitizer';
+import { answerBackground } from './bubble_style';
+import type { MessageActions } from './message_actions';
+import { answerRowStyles } from './text_answer';
+import { TimeText } from './time_text';
+
+const LINK_COLOR = '#2196F3';
+const LIST_TEXT_SIZE = 16;
+
+interface HtmlAnswerProps {
+  html: string;
+  time: string;
+  maxWidth: number;
+  isDarkTheme: boolean;
+  /** How often a tapped link is opened: download links twice, trip links once. */
+  linkOpenings: 1 | 2;
+  actions: MessageActions;
+}
+
+const BUBBLE_PADDING = 24;
+
+/**
+ * An answer written in HTML. The markup comes from the backend, so it is reduced to harmless
+ * tags first: no scripts, no handlers, and only http, https and mailto links.
+ */
+export const HtmlAnswer = memo(function HtmlAnswer({
+  html,
+  time,
+  maxWidth,
+  isDarkTheme,
+  linkOpenings,
+  actions,
+}: HtmlAnswerProps) {
+  const source = useMemo(() => ({ html: sanitizeHtml(html) }), [html]);
+  const ink = inkColor(isDarkTheme);
+  const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ color: ink, fontSize: 15 }), [ink]);
+  const renderersProps = useMemo(
+    () => ({
+      a: { onPress: (_event: unknown, href: string) => actions.openLink(href, linkOpenings) },
+    }),
+    [actions, linkOpenings],
+  );
+  return (
+    <View style={answerRowStyles.row}>
+      <View
+        testID="html-answer"
+        style={[
+          answerRowStyles.bubble,
+          { maxWidth, backgroundColor: answerBackground(isDarkTheme) },
+        ]}
+      >
+        <RenderHTML
+          contentWidth={maxWidth - BUBBLE_PADDING}
+          source={source}
+          baseStyle={baseStyle}
+          tagsStyles={tagsStyles}
+          renderersProps={renderersProps}
+        />
+        <TimeText time={time} style={{ color: ink }} />
+      </View>
+    </View>
+  );
+});
+
+const tagsStyles: Record<string, MixedStyleDeclaration> = {
+  li: {
+    fontSize: AppTextStyle.regularTextStyle.fontSize,
+    fontWeight: AppTextStyle.regularTextStyle.fontWeight,
+    lineHeight: LIST_TEXT_SIZE * 1.2,
+  },
+  a: { color: LINK_COLOR },
+};

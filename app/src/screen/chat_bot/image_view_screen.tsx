@@ -1,0 +1,204 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../config/app_color';
+import { inkColor } from '../../config/colors';
+import { ChatController } from '../../controller/chat_controller';
+import { InitController } from '../../controller/init_controller';
+import { ProfileController } from '../../controller/profile_controller';
+import { useController } from '../../controller/registry';
+import type { FullScreenAd, NativeAd } from '../../platform/ads/types';
+import { services } from '../../platform/services';
+import { isExactlyTrue } from '../../utils/app_info';
+import { EMPTY_AD_REQUEST } from '../../utils/google_ads/ad_requests';
+import { interstitialAdUnitId, nativeAdUnitId } from '../../utils/google_ads/ad_unit_ids';
+import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
+import { debugLog } from '../../utils/log';
+import { pop } from '../../utils/navigation';
+import type { RootStackParamList } from '../../utils/routes';
+import { ToastMessage } from '../../utils/toast';
+import { appBar } from '../../widget/app_bar';
+
+export const DOWNLOADED = 'Downloaded Successfully';
+const PAGE_HEIGHT = 300;
+const AD_HEIGHT = 60;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ImageViewScreen'>;
+
+/**
+ * Saves one picture in the public download folder as "velmora-<ms>.jpg". Whatever body the
+ * address answers is written; any failure ends the download without a message.
+ */
+export async function _download(url: string): Promise<void> {
+  const saver = services().fileSaver;
+  try {
+    const directory = await saver.publicDownloadDirectory();
+    if (directory === null) return;
+    const response = await fetch(url);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const path = `${directory}/velmora-${Date.now()}.jpg`;
+    await saver.createDirectory(directory);
+    await saver.writeFile(path, bytes);
+    ToastMessage.showToast(DOWNLOADED);
+  } catch (error) {
+    debugLog('download failed ==== ', error);
+  }
+}
+
+/** The pictures of one image answer, a page each, with their download. */
+export const ImageViewScreen = observer(function ImageViewScreen({ route }: Props) {
+  const { images } = route.params;
+  const chat = useController(ChatController);
+  const profile = useController(ProfileController);
+  const init = useController(InitController);
+  const { width } = useWindowDimensions();
+  const [nativeAd, setNativeAd] = useState<NativeAd | null>(null);
+  const held = useRef<{ interstitial: FullScreenAd | null; native: NativeAd | null }>({
+    interstitial: null,
+    native: null,
+  });
+  const page = useRef(0);
+  const isPurchased = isExactlyTrue(profile.appInfo, 'isPurchased');
+
+  useEffect(() => {
+    let shown = true;
+    const ads = held.current;
+    chat.setSelectedImage(images[0] ?? '');
+    showLoadingDialog();
+    const next = setTimeout(() => {
+      const info = profile.appInfo;
+      if (isExactlyTrue(info, 'isPurchased')) {
+        hideLoadingDialog();
+        return;
+      }
+      init.setNativeAdLoaded(false);
+      const ad = services().ads.loadNative(
+        nativeAdUnitId(info),
+        'listTilesmall',
+        EMPTY_AD_REQUEST,
+        {
+          onLoaded: () => {
+            if (!shown) return;
+            hideLoadingDialog();
+            init.setNativeAdLoaded(true);
+          },
+          onFailedToLoad: () => {
+            if (!shown) return;
+            hideLoadingDialog();
+            ad.release();
+            held.current.native = null;
+            setNativeAd(null);
+          },
+        },
+      );
+      held.current.native = ad;
+      setNativeAd(ad);
+    }, 0);
+    return () => {
+      shown = false;
+      clearTimeout(next);
+      ads.interstitial?.release();
+      ads.native?.release();
+    };
+    // Opening runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const download = () => {
+    showLoadingDialog();
+    const info = profile.appInfo;
+    const url = chat.selectedImage;
+    if (!isExactlyTrue(info, 'isPurchased') && isExactlyTrue(info, 'interstitialAdsShow')) {
+      services().ads.loadInterstitial(interstitialAdUnitId(info), EMPTY_AD_REQUEST, {
+        onLoaded: (ad) => {
+          hideLoadingDialog();
+          held.current.interstitial = ad;
+          ad.show();
+          void _download(url);
+        },
+        onFailedToLoad: () => {
+          hideLoadingDialog();
+          void _download(url);
+        },
+      });
+      return;
+    }
+    hideLoadingDialog();
+    void _download(url);
+  };
+
+  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const NativeAdBox = services().ads.NativeAdBox;
+  return (
+    <SafeAreaView
+      testID="screen-background"
+      style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
+      {appBar(
+        <Pressable
+          onPress={download}
+          accessibilityRole="button"
+          accessibilityLabel="Download image"
+          style={styles.download}
+        >
+          <MaterialIcons name="file-download" size={26} color={inkColor(init.isDarkTheme)} />
+        </Pressable>,
+        'Download',
+        { cupertinoLeadingIcon: 'arrow-back', leadingOnPressed: pop, leadingLabel: 'Back' },
+      )}
+      <FlatList
+        data={images}
+        horizontal
+        pagingEnabled
+        bounces
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(url, i) => `${i}:${url}`}
+        scrollEventThrottle={16}
+        onScroll={(event) => {
+          const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+          if (index !== page.current && images[index] !== undefined) {
+            page.current = index;
+            chat.setSelectedImage(images[index]);
+          }
+        }}
+        renderItem={({ item, index }: ListRenderItemInfo<string>) => (
+          <View style={{ width }}>
+            <Image
+              source={{ uri: item }}
+              resizeMode="cover"
+              accessibilityLabel={`Image ${index + 1} of ${images.length}`}
+              style={{ width, height: PAGE_HEIGHT }}
+            />
+          </View>
+        )}
+        style={styles.pages}
+      />
+      {isPurchased ? null : (
+        <View style={styles.adSlot}>
+          {init.isNativeAdLoaded && nativeAd !== null ? (
+            <NativeAdBox ad={nativeAd} height={AD_HEIGHT} />
+          ) : null}
+        </View>
+      )}
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  download: { padding: 8 },
+  pages: { flex: 1 },
+  adSlot: { height: AD_HEIGHT },
+});

@@ -1,0 +1,98 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  VirtualizedList,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+import { ChatController } from '../../controller/chat_controller';
+import { InitController } from '../../controller/init_controller';
+import { useController } from '../../controller/registry';
+import { dateKey } from '../../utils/date_format';
+import { DayHeader } from './day_header';
+import type { MessageActions } from './message_actions';
+import { MessageRecord } from './message_record';
+import { ConversationRows, type MessageRow } from './message_rows';
+import type { ScrollController } from './scroll_controller';
+
+/** User Timing mark set whenever the list takes a new conversation, for profiling. */
+export const ROWS_MARK = 'velmora:conversation-rows';
+
+interface MessageListProps {
+  scrollController: ScrollController;
+  actions: MessageActions;
+}
+
+function markRows(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(ROWS_MARK);
+  }
+}
+
+const getItem = (rows: ConversationRows, index: number) => rows.fromEnd(index);
+const getItemCount = (rows: ConversationRows) => rows.count;
+const keyOf = (row: MessageRow) => row.key;
+
+/**
+ * The conversation, day by day, newest at the bottom. Only the rows near the screen are built:
+ * the list is drawn from the end upwards, so a long conversation opens on its latest messages
+ * at once, whatever its length.
+ */
+export const MessageList = observer(function MessageList({
+  scrollController,
+  actions,
+}: MessageListProps) {
+  const chat = useController(ChatController);
+  const init = useController(InitController);
+  const { width } = useWindowDimensions();
+  const isDarkTheme = init.isDarkTheme;
+  markRows();
+  // Reading every group here makes the list redraw when any day changes.
+  const rows = new ConversationRows(chat.historyByDate);
+  const today = dateKey(new Date());
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<MessageRow>) =>
+      item.kind === 'header' ? (
+        <DayHeader label={item.day === today ? 'Today' : item.day} />
+      ) : (
+        <MessageRecord
+          record={item.record}
+          screenWidth={width}
+          isDarkTheme={isDarkTheme}
+          actions={actions}
+        />
+      ),
+    [today, width, isDarkTheme, actions],
+  );
+
+  return (
+    <VirtualizedList<MessageRow>
+      ref={scrollController.list}
+      testID="message-list"
+      inverted
+      data={rows}
+      getItem={getItem}
+      getItemCount={getItemCount}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={9}
+      bounces
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  // Drawn upside down: "flex-end" keeps a short conversation at the top of the screen.
+  content: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 8 },
+});

@@ -52,7 +52,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Velmora',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-screen-orientation', ...signInPlugins()],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-screen-orientation',
+    [
+      // AdMob app ids; the defaults are Google's published sample apps, which serve only test ads.
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env('VELMORA_ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
+        iosAppId: env('VELMORA_ADMOB_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511'),
+      },
+    ],
+    ...signInPlugins(),
+  ],
   extra: {
     endPointUrl: env('VELMORA_API_URL', ''),
     googleServerClientId: env('VELMORA_GOOGLE_SERVER_CLIENT_ID', ''),

@@ -9,13 +9,18 @@ import { AppPreference } from './config/darkModeLocal';
 import { ChatController } from './controller/chat_controller';
 import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
+import { setAppRegistry } from './controller/app_registry';
 import { ControllerRegistry, RegistryContext } from './controller/registry';
-import { NotificationBannerHost } from './platform/notifications/notification_banner_host';
+import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { AccountPickerHost } from './platform/auth/account_picker_host';
+import { NotificationBannerHost } from './platform/notifications/notification_banner_host';
 import type { NotificationChannel } from './platform/notifications/types';
 import { installServices, services, type Services } from './platform/services';
 import { AuthenticationRepository } from './repository/authentication/auth_repository';
 import { RootNavigator } from './root_navigator';
+import { isExactlyTrue } from './utils/app_info';
+import { AppLifecycleReactor } from './utils/google_ads/app_lifecycle_reactor';
+import { AppOpenAdManager } from './utils/google_ads/app_open_ad_manager';
 import { debugLog } from './utils/log';
 import { openPreferenceStore, PrefKeys, preferences } from './utils/preference_store';
 import {
@@ -40,10 +45,25 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
 
 export const INITIAL_MESSAGE_DELAY_MS = 5000;
 
+/**
+ * App-open ads for the life of the process, wired once the root's app-info load has ended and
+ * only for users who see ads. The reactor lives on in its app-state subscription.
+ */
+export function wireAppOpenAds(profile: ProfileController): AppLifecycleReactor | null {
+  if (Object.keys(profile.appInfoData).length === 0) return null;
+  if (isExactlyTrue(profile.appInfo, 'isPurchased')) return null;
+  const manager = new AppOpenAdManager(profile);
+  void manager.loadAd();
+  const reactor = new AppLifecycleReactor(manager);
+  reactor.listenToAppStateChanges();
+  return reactor;
+}
+
 /** The root's work once its state is created: theme, app-info, push subscriptions. */
 export async function startRoot(init: InitController, profile: ProfileController): Promise<void> {
   init.setDarkTheme(await new AppPreference().getTheme());
   await profile.updateDataInfo();
+  wireAppOpenAds(profile);
   const push = services().push;
   push.onMessageOpened(openedMessageHandler);
   try {
@@ -79,8 +99,9 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
           <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
-          <NotificationBannerHost />
+          <AdOverlayHost />
           <AccountPickerHost />
+          <NotificationBannerHost />
           <ToastHost />
         </View>
       </SafeAreaProvider>
@@ -107,6 +128,7 @@ export async function startUp(platform: Services): Promise<ControllerRegistry> {
   }
   await platform.push.setForegroundPresentationOptions().catch(() => undefined);
   const registry = new ControllerRegistry();
+  setAppRegistry(registry);
   registry.keepForProcess(InitController);
   registry.keepForProcess(ProfileController);
   AuthenticationRepository.profileController = registry.find(ProfileController);

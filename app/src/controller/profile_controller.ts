@@ -1,7 +1,11 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { FullScreenAd } from '../platform/ads/types';
+import { services } from '../platform/services';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { asMap, isExactlyTrue, textField } from '../utils/app_info';
+import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
+import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { replaceAll } from '../utils/navigation';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../utils/preference_store';
@@ -17,12 +21,12 @@ export class ProfileController {
   isReferLoading = false;
   isRewardAdLoading = false;
   isRefreshing = false;
-  appOpenAd: unknown = null;
+  appOpenAd: FullScreenAd | null = null;
   readonly initController: InitController;
 
   constructor(registry: ControllerRegistry) {
     this.initController = registry.find(InitController);
-    makeAutoObservable(this, { initController: false });
+    makeAutoObservable(this, { initController: false, appOpenAd: observableRef });
   }
 
   /** The app-info document, or an empty map when none is loaded. */
@@ -75,7 +79,20 @@ export class ProfileController {
     return map;
   }
 
-  async loadAppOpenAd(): Promise<void> {}
+  /** The cold-start app-open ad: shown as soon as it has loaded, over whatever screen is in front. */
+  async loadAppOpenAd(): Promise<void> {
+    services().ads.loadAppOpen(appOpenAdUnitId(this.appInfo), EMPTY_AD_REQUEST, 'portrait', {
+      onLoaded: (ad) => {
+        this.setAppOpenAd(ad);
+        ad.show();
+      },
+      onFailedToLoad: () => undefined,
+    });
+  }
+
+  setAppOpenAd(ad: FullScreenAd | null): void {
+    this.appOpenAd = ad;
+  }
 
   postSplashRouting(): void {
     const info = this.appInfo;

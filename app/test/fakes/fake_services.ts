@@ -6,6 +6,7 @@ import type { PushHandler, PushMessage } from '../../src/platform/push/types';
 import type { SecureTokenStore } from '../../src/platform/secure_token/types';
 import type { Services } from '../../src/platform/services';
 import { FakeNotifications } from './fake_notifications';
+import { FakeAdNetwork } from './fake_ad_network';
 import { FakeClipboard, FakeShareSheet } from './fake_share';
 import { FakeFileSaver, FakeSpeech } from './fake_speech';
 
@@ -125,6 +126,7 @@ export class FakeGoogleAuth implements GoogleAuth {
 }
 
 export interface FakeServices extends Services {
+  ads: FakeAdNetwork;
   auth: FakeGoogleAuth;
   clipboard: FakeClipboard;
   share: FakeShareSheet;
@@ -144,7 +146,7 @@ export function fakeServices(
   token: string | null = null,
 ): FakeServices {
   const fake: FakeServices = {
-    ads: { initialize: async () => undefined },
+    ads: new FakeAdNetwork(),
     auth: new FakeGoogleAuth(() => {
       fake.signOuts += 1;
     }),

@@ -1,5 +1,9 @@
-import type { AdNetwork } from './types';
+import { createSimulatedAdNetwork } from './simulated_ad_network';
 
-export const adNetwork: AdNetwork = {
-  async initialize() {},
-};
+// The page address `?ads=nofill` makes every load fail, to try the app without ads.
+function pageAsksForNoFill(): boolean {
+  const search = typeof location === 'undefined' ? '' : location.search;
+  return new URLSearchParams(search).get('ads') === 'nofill';
+}
+
+export const adNetwork = createSimulatedAdNetwork({ noFill: pageAsksForNoFill });

@@ -1,0 +1,27 @@
+import type { RequestOptions } from 'react-native-google-mobile-ads';
+
+import type { AdError, AdRequest } from './types';
+
+export function requestOptions(request: AdRequest): RequestOptions {
+  const options: RequestOptions = {};
+  if (request.keywords !== undefined) options.keywords = request.keywords;
+  if (request.contentUrl !== undefined && request.contentUrl !== '') {
+    options.contentUrl = request.contentUrl;
+  }
+  if (request.nonPersonalizedAds !== undefined) {
+    options.requestNonPersonalizedAdsOnly = request.nonPersonalizedAds;
+  }
+  return options;
+}
+
+/** The library's errors carry a code and a message; anything else becomes an "unknown" error. */
+export function toAdError(error: unknown): AdError {
+  if (typeof error === 'object' && error !== null) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    return {
+      code: typeof code === 'string' || typeof code === 'number' ? String(code) : 'unknown',
+      message: typeof message === 'string' ? message : String(error),
+    };
+  }
+  return { code: 'unknown', message: String(error) };
+}

@@ -1,0 +1,69 @@
+import {
+  NativeAdView,
+  NativeAsset,
+  NativeAssetType,
+  type NativeAd,
+} from 'react-native-google-mobile-ads';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { NativeAdColors } from './native_ad_colors';
+
+/** "listTilesmall": one compact row of icon, headline and action button. */
+export function ListTileSmallLayout({ nativeAd }: { nativeAd: NativeAd }) {
+  return (
+    <NativeAdView nativeAd={nativeAd} style={styles.card}>
+      {nativeAd.icon ? (
+        <NativeAsset assetType={NativeAssetType.ICON}>
+          <Image source={{ uri: nativeAd.icon.url }} style={styles.icon} />
+        </NativeAsset>
+      ) : null}
+      <View style={styles.texts}>
+        <Text style={styles.badge}>Ad</Text>
+        <NativeAsset assetType={NativeAssetType.HEADLINE}>
+          <Text style={styles.headline} numberOfLines={1}>
+            {nativeAd.headline}
+          </Text>
+        </NativeAsset>
+      </View>
+      <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
+        <Text style={styles.action} numberOfLines={1}>
+          {nativeAd.callToAction}
+        </Text>
+      </NativeAsset>
+    </NativeAdView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: NativeAdColors.card,
+    borderTopWidth: 1,
+    borderColor: NativeAdColors.border,
+  },
+  icon: { width: 40, height: 40, borderRadius: 20, marginRight: 8 },
+  texts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    backgroundColor: NativeAdColors.badge,
+    color: NativeAdColors.ink,
+    fontSize: 10,
+    fontWeight: '700',
+    paddingHorizontal: 4,
+    borderRadius: 3,
+    marginRight: 6,
+  },
+  headline: { flex: 1, color: NativeAdColors.ink, fontSize: 14, fontWeight: '600' },
+  action: {
+    color: NativeAdColors.actionInk,
+    backgroundColor: NativeAdColors.action,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginLeft: 8,
+    fontWeight: '600',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { NativeAdColors } from './native_ad_colors';
+import type { NativeAdBoxProps } from './types';
+
+const LAYOUT_HEIGHT = { listTile: 120, listTilesmall: 60 } as const;
+
+/** The simulated native ad: a box reading "Test native ad" in the height of its layout. */
+export function SimulatedNativeAdBox({ ad, height }: NativeAdBoxProps) {
+  const small = ad.layout === 'listTilesmall';
+  return (
+    <View style={[styles.slot, { height }]}>
+      <View
+        testID={`native-ad-${ad.layout}`}
+        style={[
+          styles.card,
+          small ? styles.row : styles.column,
+          { height: LAYOUT_HEIGHT[ad.layout] },
+        ]}
+      >
+        <Text style={styles.badge}>Ad</Text>
+        <Text style={styles.headline}>Test native ad</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { justifyContent: 'center', overflow: 'hidden' },
+  card: {
+    backgroundColor: NativeAdColors.card,
+    borderWidth: 1,
+    borderColor: NativeAdColors.border,
+    paddingHorizontal: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  column: { justifyContent: 'center', borderRadius: 8 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: NativeAdColors.badge,
+    color: NativeAdColors.ink,
+    fontSize: 10,
+    fontWeight: '700',
+    paddingHorizontal: 4,
+    borderRadius: 3,
+    marginRight: 8,
+    marginVertical: 4,
+  },
+  headline: { color: NativeAdColors.ink, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,79 @@
+import { appRegistry } from '../../controller/app_registry';
+import { ProfileController } from '../../controller/profile_controller';
+import type { FullScreenAd } from '../../platform/ads/types';
+import { services } from '../../platform/services';
+import { textField } from '../app_info';
+import { debugLog } from '../log';
+import { EMPTY_AD_REQUEST } from './ad_requests';
+import { appOpenAdUnitId } from './ad_unit_ids';
+
+/** A held app-open ad older than this is thrown away instead of shown: 4 hours. */
+export const MAX_CACHE_DURATION_MS = 14_400 * 1000;
+
+/** Prepares app-open ads ahead and shows one when the app comes back to the foreground. */
+export class AppOpenAdManager {
+  readonly maxCacheDuration = MAX_CACHE_DURATION_MS;
+  appOpenLoadTime: Date | null = null;
+  readonly profileController: ProfileController;
+  appOpenAd: FullScreenAd | null = null;
+  isShowingAd = false;
+  private adOnScreen: FullScreenAd | null = null;
+
+  constructor(profileController: ProfileController = appRegistry().find(ProfileController)) {
+    this.profileController = profileController;
+  }
+
+  async loadAd(): Promise<void> {
+    const info = this.profileController.appInfo;
+    debugLog('data open app is ===== ', textField(info, 'openAdsId') ?? 'null');
+    services().ads.loadAppOpen(appOpenAdUnitId(info), EMPTY_AD_REQUEST, 'portrait', {
+      onLoaded: (ad) => {
+        // Of two loads under way, the one that ends last is kept; the other is let go.
+        const previous = this.appOpenAd;
+        if (previous !== null && previous !== this.adOnScreen) previous.release();
+        this.appOpenLoadTime = new Date();
+        this.appOpenAd = ad;
+      },
+      onFailedToLoad: () => undefined,
+    });
+  }
+
+  showAdIfAvailable(): void {
+    const ad = this.appOpenAd;
+    if (ad === null) {
+      void this.loadAd();
+      return;
+    }
+    // An ad on screen, or one whose show is under way, is never shown twice.
+    if (this.isShowingAd || this.adOnScreen !== null) return;
+    const loadedAt = this.appOpenLoadTime?.getTime() ?? 0;
+    if (Date.now() - this.maxCacheDuration > loadedAt) {
+      ad.release();
+      this.appOpenAd = null;
+      void this.loadAd();
+      return;
+    }
+    ad.setFullScreenCallbacks({
+      onShown: () => {
+        this.isShowingAd = true;
+      },
+      onFailedToShow: () => {
+        this.isShowingAd = false;
+        this.letGo(ad);
+      },
+      onDismissed: () => {
+        this.isShowingAd = false;
+        this.letGo(ad);
+        void this.loadAd();
+      },
+    });
+    this.adOnScreen = ad;
+    ad.show();
+  }
+
+  private letGo(ad: FullScreenAd): void {
+    ad.release();
+    if (this.adOnScreen === ad) this.adOnScreen = null;
+    if (this.appOpenAd === ad) this.appOpenAd = null;
+  }
+}

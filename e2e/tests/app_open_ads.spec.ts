@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, skipOnboarding, test } from '../support/fixtures';
+
+const adPanel = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
+// The simulated ad network answers a load in 0.4 s.
+const LOAD_WAIT_MS = 1000;
+
+/** The browser tells the page it went to the background and came back. */
+async function leaveAndReturn(page: Page) {
+  await page.evaluate(() => {
+    const tell = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    tell('hidden');
+    tell('visible');
+  });
+}
+
+test.describe('app-open ads', () => {
+  test('cover the app at a cold start and again on each return to the foreground', async ({
+    page,
+    backend,
+  }) => {
+    await skipOnboarding(page, backend);
+    await page.reload();
+    await expect(adPanel(page)).toBeVisible();
+    await expect(adPanel(page).getByText('App open')).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(adPanel(page)).toHaveCount(0);
+
+    await leaveAndReturn(page);
+    await expect(adPanel(page).getByText('App open')).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(adPanel(page)).toHaveCount(0);
+
+    // The dismissed ad is replaced by a fresh one for the next return.
+    await page.waitForTimeout(LOAD_WAIT_MS);
+    await leaveAndReturn(page);
+    await expect(adPanel(page)).toBeVisible();
+  });
+
+  test('do not appear when the ad network has no ads (?ads=nofill)', async ({ page, backend }) => {
+    await skipOnboarding(page, backend);
+    await openApp(page, backend, '?ads=nofill');
+    // The login screen follows the splash 3 s after its load, long after an ad would have come.
+    await expect(page.getByRole('button', { name: 'Sign up with Google' })).toBeVisible();
+    await expect(adPanel(page)).toHaveCount(0);
+    await leaveAndReturn(page);
+    await page.waitForTimeout(LOAD_WAIT_MS);
+    await leaveAndReturn(page);
+    await expect(adPanel(page)).toHaveCount(0);
+  });
+
+  test.describe('for an ad-free user', () => {
+    test.use({ appInfo: { isPurchased: true } });
+    test('never appear', async ({ page, backend }) => {
+      await skipOnboarding(page, backend);
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Sign up with Google' })).toBeVisible();
+      await expect(adPanel(page)).toHaveCount(0);
+      await leaveAndReturn(page);
+      await page.waitForTimeout(LOAD_WAIT_MS);
+      await leaveAndReturn(page);
+      await expect(adPanel(page)).toHaveCount(0);
+    });
+  });
+});

@@ -11,10 +11,13 @@ function recording(fake: FakeServices, calls: string[]): FakeServices {
   const services = fake as unknown as Record<string, Record<string, unknown>>;
   for (const [name, service] of Object.entries(services)) {
     if (typeof service !== 'object' || service === null || Array.isArray(service)) continue;
-    for (const key of Object.getOwnPropertyNames(Object.getPrototypeOf(service)).concat(
-      Object.keys(service),
-    )) {
-      const member = service[key];
+    const prototype: object = Object.getPrototypeOf(service);
+    for (const key of Object.getOwnPropertyNames(prototype).concat(Object.keys(service))) {
+      // Only plain methods: getters of the fakes may refuse to be read before they are used.
+      const descriptor =
+        Object.getOwnPropertyDescriptor(service, key) ??
+        Object.getOwnPropertyDescriptor(prototype, key);
+      const member: unknown = descriptor?.value;
       if (key === 'constructor' || typeof member !== 'function') continue;
       service[key] = (...args: unknown[]) => {
         calls.push(`${name}.${key}`);

@@ -41,7 +41,7 @@ export async function openApp(page: Page, backend: Backend, query = ''): Promise
 }
 
 /** Marks the onboarding as completed in this browser, as "Get Start" does. */
-export async function skipOnboarding(page: Page, backend: Backend): Promise<void> {
-  await openApp(page, backend);
+export async function skipOnboarding(page: Page, backend: Backend, query = ''): Promise<void> {
+  await openApp(page, backend, query);
   await page.evaluate(() => window.localStorage.setItem('velmora.pref.onboardingView', 'true'));
 }

@@ -1,11 +1,14 @@
 import { expect, openApp, skipOnboarding, test } from '../support/fixtures';
 
+// These tests are about the screens, not the ads that may cover them.
+const NO_ADS = '?ads=nofill';
+
 test.describe('first launch', () => {
   test('walks through the onboarding to the login screen, and a reload skips it', async ({
     page,
     backend,
   }) => {
-    await openApp(page, backend);
+    await openApp(page, backend, NO_ADS);
     await expect(
       page.getByText('GET ANSWERS THROUGH IMAGES OR AS IN TEXT FORMATS', { exact: true }),
     ).toBeVisible();
@@ -28,7 +31,7 @@ test.describe('update prompt', () => {
   test.describe('optional', () => {
     test.use({ appInfo: { appVersion: '9.9.9', isUpdated: true, isForceUpdated: false } });
     test('offers "Skip", which leads on to the login screen', async ({ page, backend }) => {
-      await skipOnboarding(page, backend);
+      await skipOnboarding(page, backend, NO_ADS);
       await page.reload();
       await expect(page.getByText('An updated version of our app')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
@@ -40,7 +43,7 @@ test.describe('update prompt', () => {
   test.describe('mandatory', () => {
     test.use({ appInfo: { appVersion: '9.9.9', isUpdated: false, isForceUpdated: true } });
     test('offers no way past it', async ({ page, backend }) => {
-      await skipOnboarding(page, backend);
+      await skipOnboarding(page, backend, NO_ADS);
       await page.reload();
       await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
@@ -53,7 +56,7 @@ test('going offline covers the screen and coming back removes the cover', async 
   context,
   backend,
 }) => {
-  await skipOnboarding(page, backend);
+  await skipOnboarding(page, backend, NO_ADS);
   await page.reload();
   await expect(page.getByText('Join VELMORA')).toBeVisible();
   await context.setOffline(true);
@@ -64,7 +67,7 @@ test('going offline covers the screen and coming back removes the cover', async 
 });
 
 test('the stored dark theme survives a reload', async ({ page, backend }) => {
-  await skipOnboarding(page, backend);
+  await skipOnboarding(page, backend, NO_ADS);
   await page.evaluate(() => window.localStorage.setItem('velmora.pref.DarkSETTING', 'true'));
   await page.reload();
   const screen = page.getByTestId('screen-background');

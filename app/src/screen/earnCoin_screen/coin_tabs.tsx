@@ -1,0 +1,102 @@
+import { type ReactNode, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AppTextStyle } from '../../config/app_textstyle';
+import { inkColor, Palette } from '../../config/colors';
+
+interface CoinTabsProps {
+  titles: readonly string[];
+  /** One page per title, in the same order. */
+  pages: readonly ReactNode[];
+  isDarkTheme: boolean;
+}
+
+/** A tab bar over pages that can be swiped through; a tap on a tab brings its page. */
+export function CoinTabs({ titles, pages, isDarkTheme }: CoinTabsProps) {
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const [selected, setSelected] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const pageWidth = measuredWidth ?? window.width;
+  const ink = inkColor(isDarkTheme);
+
+  const select = (index: number) => {
+    setSelected(index);
+    scroller.current?.scrollTo({ x: index * pageWidth, animated: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    if (index !== selected && index >= 0 && index < pages.length) setSelected(index);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {titles.map((title, index) => (
+          <Pressable
+            key={title}
+            onPress={() => select(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={title}
+            accessibilityState={{ selected: index === selected }}
+            style={styles.tab}
+          >
+            <Text
+              style={[
+                AppTextStyle.regularTextStyle,
+                { color: ink, opacity: index === selected ? 1 : 0.6 },
+              ]}
+            >
+              {title}
+            </Text>
+            <View
+              style={[
+                styles.indicator,
+                { backgroundColor: index === selected ? Palette.gradientTop : 'transparent' },
+              ]}
+            />
+          </Pressable>
+        ))}
+      </View>
+      <View
+        style={styles.fill}
+        onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
+      >
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.pages}
+        >
+          {pages.map((page, index) => (
+            <View key={titles[index]} style={{ width: pageWidth }}>
+              {page}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  indicator: { height: 3, alignSelf: 'stretch', marginTop: 10, borderRadius: 2 },
+  pages: { flexGrow: 1 },
+});

@@ -1,0 +1,342 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
+import { InitController } from '../../controller/init_controller';
+import { ProfileController } from '../../controller/profile_controller';
+import type { PreferenceValue } from '../../platform/preferences/types';
+import { overrideSettings } from '../../settings';
+import { replaceAll, stack } from '../../utils/navigation';
+import { PrefKeys, preferences } from '../../utils/preference_store';
+import { toastCenter } from '../../utils/toast_center';
+
+const MEDIA = 'https://media.velmora.test/';
+const STORE = 'https://store.velmora.test/app';
+const WATCH = 'Watch Ads & Earn Coins';
+const REFER = 'Refer & Earn Coins';
+
+let backend: ScriptedBackend;
+let app: AppUnderTest | null = null;
+
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+async function openEarnCoins(
+  appInfo: Record<string, unknown>,
+  prefs: Record<string, PreferenceValue> = {},
+  history: unknown[] = [],
+  nativeAd: 'fail' | 'wait' = 'fail',
+): Promise<AppUnderTest> {
+  backend.reset();
+  backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
+  backend.answer('user/profile', { status: 200, body: { data: { credits: 42 } } });
+  backend.answer('user/credit-history', { status: 200, body: { data: history } });
+  const under = await renderApp(
+    { DarkSETTING: false, userId: 'u-1', referralCode: 'MIRA7', ...prefs },
+    { endPointUrl: backend.endPointUrl, token: 'session-token' },
+  );
+  app = under;
+  overrideSettings({ mediaBaseUrl: MEDIA, storeUrl: STORE, fallbackReferralCode: 'VLM01' });
+  await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
+  await act(async () => {
+    replaceAll('EarnCoinScreen');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  // The slot's loading dialog covers the screen until its native ad has loaded or failed.
+  if (nativeAd === 'fail' && under.fake.ads.pendingLoads('native') > 0) {
+    await act(async () => {
+      under.fake.ads.failLoad('native');
+    });
+  }
+  await waitFor(() =>
+    expect(screen.getByTestId('balance-row', { includeHiddenElements: true })).toHaveTextContent(
+      '42Coins',
+    ),
+  );
+  return under;
+}
+
+function card(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+describe('the earn page', () => {
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['figures as numbers', { isPurchased: false, rewardedAdsCoins: 5, referCoins: 20 }, '5', '20'],
+    [
+      'figures as texts',
+      { isPurchased: false, rewardedAdsCoins: '5', referCoins: '20' },
+      '5',
+      '20',
+    ],
+    ['no figures', { isPurchased: false }, null, null],
+    [
+      'figures that are not numbers',
+      { isPurchased: false, rewardedAdsCoins: 'five', referCoins: {} },
+      null,
+      null,
+    ],
+  ])('shows %s on the cards', async (_, appInfo, watchFigure, referFigure) => {
+    await openEarnCoins(appInfo);
+    for (const [name, figure] of [
+      [WATCH, watchFigure],
+      [REFER, referFigure],
+    ] as const) {
+      const texts = within(card(name))
+        .queryAllByText(/.*/)
+        .map((node) => node.props.children as string);
+      expect(texts.filter((text) => !text.includes('&'))).toEqual(figure === null ? [] : [figure]);
+      expect(within(card(name)).queryByText(/undefined|null|NaN/)).toBeNull();
+    }
+    expect(screen.getByText('OR')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an ad-free user', { isPurchased: true }],
+    ['a document without the flag', {}],
+    ['the flag as the text "false"', { isPurchased: 'false' }],
+  ])('offers no watch-ads card to %s, the referral card stays', async (_, appInfo) => {
+    await openEarnCoins(appInfo);
+    expect(screen.queryByRole('button', { name: WATCH })).toBeNull();
+    expect(card(REFER)).toBeTruthy();
+    expect(screen.getByText('OR')).toBeTruthy();
+  });
+
+  it('has no native ad slot for an ad-free user and a large one otherwise', async () => {
+    const adFree = await openEarnCoins({ isPurchased: true });
+    expect(adFree.fake.ads.requests.filter((r) => r.kind === 'native')).toEqual([]);
+    expect(stack()).toEqual(['EarnCoinScreen']);
+    adFree.unmount();
+    const withAds = await openEarnCoins({ isPurchased: false }, {}, [], 'wait');
+    expect(stack()).toEqual(['EarnCoinScreen', 'LoadingDialog']);
+    expect(withAds.fake.ads.pendingLoads('native')).toBe(1);
+    expect(withAds.fake.ads.requests.find((r) => r.kind === 'native')?.layout).toBe('listTile');
+    await act(async () => {
+      withAds.fake.ads.succeedLoad('native');
+    });
+    expect(screen.getByTestId('native-ad-listTile')).toBeTruthy();
+    expect(stack()).toEqual(['EarnCoinScreen']);
+  });
+
+  it('shows only a spinner on the watch-ads card while an attempt runs, and stays tappable', async () => {
+    const under = await openEarnCoins({
+      isPurchased: false,
+      rewardAdsShow: true,
+      rewardedAdsCoins: 5,
+    });
+    backend.answer('user/ads-limit', { status: 200, body: { data: { view: true } } });
+    await act(async () => {
+      fireEvent.press(card(WATCH));
+    });
+    const busy = card(WATCH);
+    expect(within(busy).getByLabelText('Loading')).toBeTruthy();
+    expect(within(busy).queryByText('5')).toBeNull();
+    await waitFor(() => expect(under.fake.ads.pendingLoads('rewarded')).toBe(1));
+    await act(async () => {
+      fireEvent.press(card(WATCH));
+    });
+    await waitFor(() => expect(under.fake.ads.pendingLoads('rewarded')).toBe(2));
+    await act(async () => {
+      under.fake.ads.failLoad('rewarded');
+      under.fake.ads.failLoad('rewarded');
+    });
+    expect(within(card(WATCH)).getByText('5')).toBeTruthy();
+  });
+});
+
+describe('the referral card', () => {
+  const shared = () => app?.fake.share.shared ?? [];
+
+  it('shares the message, the stored code, three line breaks and the store listing', async () => {
+    await openEarnCoins({ isPurchased: true, referMessage: 'Join me on Velmora! Code:' });
+    await act(async () => {
+      fireEvent.press(card(REFER));
+    });
+    expect(shared()).toEqual([`Join me on Velmora! Code: MIRA7\n\n\n${STORE}`]);
+  });
+
+  it('carries the fallback code when none is stored', async () => {
+    await openEarnCoins({ isPurchased: true, referMessage: 'Hi' }, { referralCode: '' });
+    await act(async () => {
+      fireEvent.press(card(REFER));
+    });
+    expect(shared()).toEqual([`Hi VLM01\n\n\n${STORE}`]);
+  });
+
+  it('counts up below the limit and shares at once; at the limit the interstitial comes', async () => {
+    const under = await openEarnCoins(
+      { isPurchased: false, screen_interstitialAdsCount: 3, interstitialAdsId: 'ca-app-pub-9/1' },
+      { displayInterstitialAdLimit: 1 },
+    );
+    for (const counter of [2, 3]) {
+      await act(async () => {
+        fireEvent.press(card(REFER));
+      });
+      expect(preferences().getInt(PrefKeys.displayInterstitialAdLimit)).toBe(counter);
+    }
+    expect(shared()).toHaveLength(2);
+    expect(under.fake.ads.pendingLoads('interstitial')).toBe(0);
+
+    await act(async () => {
+      fireEvent.press(card(REFER));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(stack().at(-1)).toBe('LoadingDialog');
+    expect(preferences().getInt(PrefKeys.displayInterstitialAdLimit)).toBe(0);
+    expect(under.fake.ads.requests.at(-1)).toMatchObject({
+      kind: 'interstitial',
+      adUnitId: 'ca-app-pub-9/1',
+      request: {},
+    });
+    let ad: ReturnType<typeof under.fake.ads.succeedLoad> | undefined;
+    await act(async () => {
+      ad = under.fake.ads.succeedLoad('interstitial');
+    });
+    expect(stack()).toEqual(['EarnCoinScreen']);
+    expect(shared()).toHaveLength(3);
+    expect(ad?.shows).toBe(1);
+    expect(preferences().getInt(PrefKeys.displayInterstitialAdLimit)).toBe(1);
+  });
+
+  it('still shares when the interstitial fails to load', async () => {
+    const under = await openEarnCoins(
+      { isPurchased: false, screen_interstitialAdsCount: 3 },
+      { displayInterstitialAdLimit: 3 },
+    );
+    await act(async () => {
+      fireEvent.press(card(REFER));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    await act(async () => {
+      under.fake.ads.failLoad('interstitial');
+    });
+    expect(stack()).toEqual(['EarnCoinScreen']);
+    expect(shared()).toHaveLength(1);
+    expect(preferences().getInt(PrefKeys.displayInterstitialAdLimit)).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['absent', {}],
+    ['not a number', { screen_interstitialAdsCount: 'three' }],
+  ])('shares at once when the limit is %s', async (_, limit) => {
+    const under = await openEarnCoins(
+      { isPurchased: false, ...limit },
+      { displayInterstitialAdLimit: 7 },
+    );
+    await act(async () => {
+      fireEvent.press(card(REFER));
+    });
+    expect(shared()).toHaveLength(1);
+    expect(under.fake.ads.pendingLoads('interstitial')).toBe(0);
+  });
+
+  it('tells the user when the text went to the clipboard instead', async () => {
+    const under = await openEarnCoins({ isPurchased: true });
+    under.fake.share.outcome = 'copied';
+    await act(async () => {
+      fireEvent.press(card(REFER));
+    });
+    expect(toastCenter.entries.map((entry) => entry.message)).toContain('Copied to the clipboard');
+  });
+});
+
+describe('the history page', () => {
+  const entries = [
+    {
+      _id: 'a',
+      eventType: 'ads',
+      eventName: 'Watched an ad',
+      credit: 5,
+      type: 'credit',
+      createdAt: '2024-03-05T23:30:00.000Z',
+    },
+    {
+      _id: 'b',
+      eventType: 'chat',
+      eventName: 'Asked Nova',
+      credit: 1,
+      type: 'debit',
+      createdAt: '2024-03-06T08:00:00.000Z',
+    },
+    { _id: 'c' },
+    'not an entry',
+  ];
+
+  it('draws one row per entry in the order received, even with fields missing', async () => {
+    await openEarnCoins({ isPurchased: true }, {}, entries);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    });
+    const rows = screen.getAllByTestId('history-row');
+    expect(rows).toHaveLength(3);
+    expect(rows[0]).toHaveTextContent('Watched an ad05-Mar-20245 Coins');
+    expect(within(rows[0]).getByTestId('history-gain')).toBeTruthy();
+    expect(within(rows[0]).getByTestId('history-icon').props.source).toEqual({
+      uri: `${MEDIA}ads-dark.png`,
+    });
+    expect(rows[1]).toHaveTextContent('Asked Nova06-Mar-20241 Coins');
+    expect(within(rows[1]).getByTestId('history-spend')).toBeTruthy();
+    expect(within(rows[2]).getByTestId('history-icon-missing')).toBeTruthy();
+    expect(within(rows[2]).getByTestId('history-spend')).toBeTruthy();
+    expect(rows[2]).not.toHaveTextContent(/undefined|null|NaN/);
+  });
+
+  it('takes the light icons in the dark theme and a grey circle when one cannot load', async () => {
+    const under = await openEarnCoins({ isPurchased: true }, { DarkSETTING: true }, entries);
+    await waitFor(() => expect(under.registry.find(InitController).isDarkTheme).toBe(true));
+    const icons = screen.getAllByTestId('history-icon');
+    expect(icons.map((icon) => icon.props.source.uri)).toEqual([
+      `${MEDIA}ads-light.png`,
+      `${MEDIA}chat-light.png`,
+    ]);
+    await act(async () => {
+      fireEvent(icons[1], 'error');
+    });
+    expect(screen.getAllByTestId('history-icon')).toHaveLength(1);
+    expect(screen.getAllByTestId('history-icon-missing')).toHaveLength(2);
+  });
+
+  it('is blank when the history cannot be loaded', async () => {
+    const under = await openEarnCoins({ isPurchased: true }, {}, entries);
+    backend.answer('user/credit-history', { status: 500, body: { message: 'down' } });
+    await act(() => under.registry.find(ProfileController).creditHistory());
+    expect(screen.getByTestId('history-empty')).toBeTruthy();
+    expect(screen.queryAllByTestId('history-row')).toEqual([]);
+  });
+});
+
+describe('the refresh', () => {
+  it('shows a spinner until the profile answers, then reloads the history too', async () => {
+    const under = await openEarnCoins({ isPurchased: true });
+    let answer = () => undefined as void;
+    backend.answer('user/profile', {
+      status: 500,
+      body: { message: 'down' },
+      hold: new Promise<void>((resolve) => {
+        answer = resolve;
+      }),
+    });
+    const historyLoads = backend.requests('user/credit-history').length;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    });
+    expect(screen.getByLabelText('Refreshing')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    await waitFor(() =>
+      expect(backend.requests('user/credit-history')).toHaveLength(historyLoads + 1),
+    );
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy());
+    expect(under.registry.find(ProfileController).isRefreshing).toBe(false);
+    expect(screen.getByTestId('balance-row')).toHaveTextContent('42Coins');
+  });
+});

@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTextStyle } from '../../config/app_textstyle';
+import { inkColor } from '../../config/colors';
+import { CoinCard } from './coin_card';
+
+export const WATCH_ADS_LABEL = 'Watch Ads\n&\nEarn Coins';
+export const REFER_LABEL = 'Refer\n&\nEarn Coins';
+
+interface EarnPageProps {
+  isDarkTheme: boolean;
+  /** The watch-ads card is offered only to users who see ads. */
+  showWatchAds: boolean;
+  isRewardAdLoading: boolean;
+  rewardedAdsCoins: string | undefined;
+  referCoins: string | undefined;
+  onWatchAds: () => void;
+  onRefer: () => void;
+}
+
+/** The "Earn" page: the watch-ads card, "OR", the referral card. */
+export function EarnPage({
+  isDarkTheme,
+  showWatchAds,
+  isRewardAdLoading,
+  rewardedAdsCoins,
+  referCoins,
+  onWatchAds,
+  onRefer,
+}: EarnPageProps) {
+  return (
+    <View style={styles.page}>
+      {showWatchAds ? (
+        <CoinCard
+          label={WATCH_ADS_LABEL}
+          figure={rewardedAdsCoins}
+          isDarkTheme={isDarkTheme}
+          busy={isRewardAdLoading}
+          onPress={onWatchAds}
+        />
+      ) : null}
+      <Text style={[AppTextStyle.mediumTextStyle, styles.or, { color: inkColor(isDarkTheme) }]}>
+        OR
+      </Text>
+      <CoinCard
+        label={REFER_LABEL}
+        figure={referCoins}
+        isDarkTheme={isDarkTheme}
+        onPress={onRefer}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, padding: 16 },
+  or: { fontSize: 18 },
+});

@@ -1,0 +1,285 @@
+import { waitFor } from '@testing-library/react-native';
+import { spawnSync } from 'node:child_process';
+
+import { fakeServices, type FakeServices } from '../../../test/fakes/fake_services';
+import { startHttpServer } from '../../../test/http_server';
+import { setAppRegistry } from '../../controller/app_registry';
+import { ProfileController } from '../../controller/profile_controller';
+import { ControllerRegistry } from '../../controller/registry';
+import { installServices } from '../../platform/services';
+import { GENERIC_AD_REFUSAL } from '../../repository/profile_repository/ads_repository';
+import { overrideSettings } from '../../settings';
+import type { JsonMap } from '../network_handler/http_handler';
+import { openPreferenceStore } from '../preference_store';
+import { toastCenter } from '../toast_center';
+import { TestAdUnitIds } from './ad_unit_ids';
+import { RewardedAdFlow, type RewardEntryPoint } from './rewarded_ads';
+
+const PASSPHRASE = '9f8e7d6c5b4a39281706f5e4d3c2b1a098765432';
+const USER_ID = '6650c0ffee00000000000041';
+const CONTENT_URL = 'https://velmora.example.com/coins';
+const LIMIT_TEXT = 'You have watched 10 ads today, the most for one day. Come back tomorrow!';
+
+function opensslDecrypt(sealed: string): string {
+  const result = spawnSync(
+    'openssl',
+    ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${PASSPHRASE}`],
+    { input: `${sealed}\n` },
+  );
+  if (result.status !== 0) throw new Error(result.stderr.toString());
+  return result.stdout.toString('utf8');
+}
+
+const API = '/api/v1/';
+
+/** A real local backend answering each API path as the test says; it keeps the paths asked for. */
+async function startBackend() {
+  const replies = new Map<string, { status: number; body: unknown }>();
+  const server = await startHttpServer((req, res) => {
+    const path = req.url.slice(API.length).split('?')[0];
+    const reply = replies.get(path) ?? { status: 404, body: { message: 'Not found' } };
+    res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(reply.body));
+  });
+  const pathOf = (url: string) => url.slice(API.length).split('?')[0];
+  return {
+    endPointUrl: `${server.url}api/v1/`,
+    answer: (path: string, status: number, body: unknown) => replies.set(path, { status, body }),
+    reset() {
+      replies.clear();
+      server.seen.length = 0;
+    },
+    paths: () => server.seen.map((req) => pathOf(req.url)),
+    requests: (path: string) => server.seen.filter((req) => pathOf(req.url) === path),
+    close: server.close,
+  };
+}
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let fake: FakeServices;
+let profile: ProfileController;
+/** Every value the entry point's progress flag was set to, in order. */
+let flag: boolean[];
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  backend.reset();
+  backend.answer('user/profile', 200, { data: { credits: 25 } });
+  backend.answer('user/ads-credit', 200, { data: { credits: 25, credit: 5 } });
+  backend.answer('user/ads-limit', 200, { data: { view: true } });
+  fake = fakeServices({ userId: USER_ID });
+  installServices(fake);
+  await openPreferenceStore(fake.preferences, fake.secureToken);
+  const registry = new ControllerRegistry();
+  setAppRegistry(registry);
+  profile = registry.find(ProfileController);
+  profile.setUserCredits('20');
+  overrideSettings({
+    endPointUrl: backend.endPointUrl,
+    sharedPassphrase: PASSPHRASE,
+    rewardedContentUrl: CONTENT_URL,
+  });
+  toastCenter.entries = [];
+  flag = [];
+});
+
+function flow(appInfo: JsonMap, entryPoint: RewardEntryPoint = 'earnCoins'): RewardedAdFlow {
+  profile.setAppInfoData({ appInfo });
+  return new RewardedAdFlow(entryPoint, (value) => flag.push(value), profile);
+}
+
+const toasts = () => toastCenter.entries.map((entry) => entry.message);
+const paths = () => backend.paths();
+
+/** Taps the card and waits until the rewarded ad has loaded and is on screen. */
+async function adOnScreen(attempt: RewardedAdFlow) {
+  void attempt.watchAd();
+  await waitFor(() => expect(fake.ads.pendingLoads('rewarded')).toBe(1));
+  const ad = fake.ads.succeedLoad('rewarded');
+  expect(ad.shows).toBe(1);
+  return ad;
+}
+
+describe('the allowance check', () => {
+  it.each<[string, JsonMap, string]>([
+    ['with its reason', { view: false, error: LIMIT_TEXT }, LIMIT_TEXT],
+    ['without a reason', { view: false }, GENERIC_AD_REFUSAL],
+    ['with an empty reason', { view: false, error: '' }, GENERIC_AD_REFUSAL],
+    ['with "view" as the text "true"', { view: 'true', error: LIMIT_TEXT }, LIMIT_TEXT],
+  ])('refused %s: the reason is told and no ad is loaded', async (_, data, toast) => {
+    backend.answer('user/ads-limit', 200, { data });
+    await flow({ rewardAdsShow: true }).watchAd();
+    expect(toasts()).toEqual([toast]);
+    expect(fake.ads.requests).toEqual([]);
+    expect(flag).toEqual([true, false]);
+    expect(paths()).toEqual(['user/ads-limit']);
+  });
+
+  it.each([
+    ['a server error', 500],
+    ['a forbidden answer', 403],
+  ])('failed with %s: the attempt ends silently', async (_, status) => {
+    backend.answer('user/ads-limit', status, { message: 'no' });
+    await flow({ rewardAdsShow: true }).watchAd();
+    expect(toasts()).toEqual([]);
+    expect(fake.ads.requests).toEqual([]);
+    expect(flag).toEqual([true, false]);
+  });
+
+  it('that gets no answer at all ends silently too', async () => {
+    overrideSettings({ endPointUrl: 'http://127.0.0.1:9/api/v1/' });
+    await flow({ rewardAdsShow: true }).watchAd();
+    expect(toasts()).toEqual([]);
+    expect(fake.ads.requests).toEqual([]);
+    expect(flag).toEqual([true, false]);
+  });
+});
+
+describe('the rewarded ad', () => {
+  it('is requested with the fixed request and the unit id of the app-info document', async () => {
+    const attempt = flow({ rewardAdsShow: true, rewardAdsId: 'ca-app-pub-1111/2222' });
+    void attempt.watchAd();
+    await waitFor(() => expect(fake.ads.pendingLoads('rewarded')).toBe(1));
+    expect(fake.ads.requests).toEqual([
+      {
+        kind: 'rewarded',
+        adUnitId: 'ca-app-pub-1111/2222',
+        request: { keywords: ['foo', 'bar'], contentUrl: CONTENT_URL, nonPersonalizedAds: true },
+        orientation: undefined,
+      },
+    ]);
+    expect(flag).toEqual([true]);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['blank', { rewardAdsId: '  ' }],
+  ])('falls back to the test unit id when the id is %s', async (_, ids) => {
+    void flow({ rewardAdsShow: true, ...ids }).watchAd();
+    await waitFor(() => expect(fake.ads.pendingLoads('rewarded')).toBe(1));
+    expect(fake.ads.requests[0].adUnitId).toBe(TestAdUnitIds.rewarded);
+    expect(TestAdUnitIds.rewarded).toBe('ca-app-pub-3940256099942544/5224354917');
+  });
+
+  it('that fails to load ends the attempt without asking for coins', async () => {
+    void flow({ rewardAdsShow: true }).watchAd();
+    await waitFor(() => expect(fake.ads.pendingLoads('rewarded')).toBe(1));
+    fake.ads.failLoad('rewarded');
+    expect(flag).toEqual([true, false]);
+    expect(paths()).toEqual(['user/ads-limit']);
+  });
+
+  it('is shown at once in immersive mode, and closing it early earns nothing', async () => {
+    const ad = await adOnScreen(flow({ rewardAdsShow: true }));
+    expect(ad.immersive).toBe(true);
+    ad.reportShown();
+    expect(flag).toEqual([true]);
+    ad.reportDismissed();
+    expect(ad.released).toBe(true);
+    expect(flag).toEqual([true, false]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths()).toEqual(['user/ads-limit']);
+    expect(profile.userCredits).toBe('20');
+  });
+
+  it('that fails to show is released and ends the attempt', async () => {
+    const ad = await adOnScreen(flow({ rewardAdsShow: true }));
+    ad.reportFailedToShow();
+    expect(ad.released).toBe(true);
+    expect(flag).toEqual([true, false]);
+    expect(paths()).toEqual(['user/ads-limit']);
+  });
+
+  it('earns one credit with a fresh sealed user id, then one balance reload', async () => {
+    const ad = await adOnScreen(flow({ rewardAdsShow: true }));
+    ad.reportShown();
+    ad.reportReward();
+    // The spinner stops before the credit request is answered.
+    expect(flag).toEqual([true, false]);
+    await waitFor(() => expect(profile.userCredits).toBe('25'));
+    ad.reportDismissed();
+    expect(flag).toEqual([true, false, false]);
+    expect(paths()).toEqual(['user/ads-limit', 'user/ads-credit', 'user/profile']);
+    const [credit] = backend.requests('user/ads-credit');
+    const body = JSON.parse(credit.body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['key']);
+    expect(opensslDecrypt(String(body.key))).toBe(USER_ID);
+  });
+
+  it('seals the user id afresh for every credit', async () => {
+    const attempt = flow({ rewardAdsShow: true });
+    for (let i = 0; i < 2; i += 1) (await adOnScreen(attempt)).reportReward();
+    await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(2));
+    const keys = backend.requests('user/ads-credit').map((req) => JSON.parse(req.body).key);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys.map(opensslDecrypt)).toEqual([USER_ID, USER_ID]);
+  });
+
+  it('still reloads the balance when the credit is refused', async () => {
+    backend.answer('user/ads-credit', 403, { message: 'replayed' });
+    backend.answer('user/profile', 200, { data: { credits: 20 } });
+    profile.setUserCredits('19');
+    (await adOnScreen(flow({ rewardAdsShow: true }))).reportReward();
+    await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(1));
+    await waitFor(() => expect(profile.userCredits).toBe('20'));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('that loads after its screen closed is released unseen', async () => {
+    const attempt = flow({ rewardAdsShow: true });
+    void attempt.watchAd();
+    await waitFor(() => expect(fake.ads.pendingLoads('rewarded')).toBe(1));
+    attempt.dispose();
+    const ad = fake.ads.succeedLoad('rewarded');
+    expect(ad.shows).toBe(0);
+    expect(ad.released).toBe(true);
+    expect(flag).toEqual([true, false]);
+  });
+
+  it('on screen when its screen closes still credits the reward', async () => {
+    const attempt = flow({ rewardAdsShow: true });
+    const ad = await adOnScreen(attempt);
+    attempt.dispose();
+    expect(ad.released).toBe(false);
+    ad.reportReward();
+    await waitFor(() => expect(profile.userCredits).toBe('25'));
+  });
+});
+
+describe('the side-menu card', () => {
+  it('loads no ad for an ad-free user', async () => {
+    await flow({ rewardAdsShow: true, isPurchased: true }, 'sideMenu').watchAd();
+    expect(fake.ads.requests).toEqual([]);
+    expect(flag).toEqual([true, false]);
+  });
+
+  it('loads an ad for a user who sees ads', async () => {
+    const ad = await adOnScreen(flow({ rewardAdsShow: true, isPurchased: false }, 'sideMenu'));
+    expect(ad.kind).toBe('rewarded');
+  });
+});
+
+describe('with rewarded ads switched off', () => {
+  it.each<[string, JsonMap]>([
+    ['false', { rewardAdsShow: false }],
+    ['absent', {}],
+    ['the text "true"', { rewardAdsShow: 'true' }],
+  ])('(%s) a tap credits at once, without an ad, then reloads the balance', async (_, info) => {
+    await flow(info).watchAd();
+    expect(fake.ads.requests).toEqual([]);
+    expect(paths()).toEqual(['user/ads-credit', 'user/profile']);
+    expect(profile.userCredits).toBe('25');
+    expect(flag).toEqual([true, false]);
+  });
+
+  it('the spinner stops even when the credit request fails', async () => {
+    backend.answer('user/ads-credit', 500, { message: 'down' });
+    await flow({ rewardAdsShow: false }).watchAd();
+    expect(paths()).toEqual(['user/ads-credit', 'user/profile']);
+    expect(flag).toEqual([true, false]);
+  });
+});

@@ -4,6 +4,8 @@ import { startBackend, type AppInfo, type Backend } from './backend';
 
 interface Fixtures {
   appInfo: AppInfo;
+  /** Extra `VELMORA_*` settings for the test's backend, such as `VELMORA_ADS_PER_DAY`. */
+  backendEnv: Record<string, string>;
   backend: Backend;
   consoleLines: string[];
 }
@@ -12,8 +14,9 @@ const SECRET = /token|x-auth-token|idToken/i;
 
 export const test = base.extend<Fixtures>({
   appInfo: [{}, { option: true }],
-  backend: async ({ appInfo }, use) => {
-    const backend = await startBackend(appInfo);
+  backendEnv: [{}, { option: true }],
+  backend: async ({ appInfo, backendEnv }, use) => {
+    const backend = await startBackend(appInfo, backendEnv);
     await use(backend);
     await backend.stop();
   },

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 
 import { expect, skipOnboarding, test } from '../support/fixtures';
@@ -39,6 +40,30 @@ test('a new account picks a listed account and lands on the referral question', 
   expect(await page.evaluate(() => localStorage.getItem('velmora.pref.Email'))).toBe(
     '"jonas.berg@example.com"',
   );
+});
+
+// One screen shows at a time and none has landmark regions, so the "region" rule is left out.
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  const audit = await new AxeBuilder({ page }).disableRules(['region']).analyze();
+  return audit.violations.map((violation) => `${violation.id}: ${violation.help}`);
+}
+
+test('the login screen, the picker and the referral question pass the accessibility audit', async ({
+  page,
+  backend,
+}) => {
+  await skipOnboarding(page, backend);
+  await page.reload();
+  await expect(page.getByText('Join VELMORA')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Sign up with Google' }).click();
+  await page.getByRole('button', { name: 'Use another account' }).click();
+  await expect(page.getByLabel('Email')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await page.getByLabel('Email').fill(NEW_USER.email);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Do you have any refer code?')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
 });
 
 test('"Cancel" closes the picker and leaves the login box tappable', async ({ page, backend }) => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devAccountPicker } from './dev_account_picker';
 import { OtherAccountForm } from './other_account_form';
@@ -35,13 +35,16 @@ export const AccountPickerHost = observer(function AccountPickerHost() {
             onPress={() => picker.choose(account)}
             style={styles.row}
           >
-            <View style={styles.avatar}>
-              <Text style={styles.initial}>{account.name.slice(0, 1).toUpperCase()}</Text>
-            </View>
-            <View style={styles.rowText}>
-              <Text style={styles.name}>{account.name}</Text>
+            {account.picture === null ? (
+              <View style={styles.avatar} />
+            ) : (
+              <Image source={{ uri: account.picture }} style={styles.avatar} />
+            )}
+            <Text style={[styles.rowText, styles.name]}>
+              {account.name}
+              {'\n'}
               <Text style={styles.email}>{account.email}</Text>
-            </View>
+            </Text>
           </Pressable>
         ))}
         {picker.showOtherAccount ? (
@@ -98,11 +101,8 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginRight: 12,
   },
-  initial: { color: '#FFFFFF', fontWeight: '600' },
   rowText: { flex: 1 },
   name: { color: INK, fontSize: 15, fontWeight: '500' },
   email: { color: MUTED, fontSize: 13 },

@@ -44,7 +44,7 @@ describe('LoginScreen', () => {
   ])('the consent text opens %s', async (_, appInfo, expected) => {
     await openLogin(appInfo);
     expect(screen.getByText('Join VELMORA')).toBeTruthy();
-    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    fireEvent.press(screen.getByRole('link', { name: /Privacy Policy/ }));
     expect(app.fake.opened).toEqual([expected]);
   });
 

@@ -14,6 +14,13 @@ import { settings } from '../../settings';
 import { textField } from '../../utils/app_info';
 import { busyBox, loginBox } from '../../widget/common_box';
 
+const CONSENT = [
+  'By signing up, you agree to our ',
+  'and acknowledge that our ',
+  'Privacy Policy ',
+  'applies to you ',
+] as const;
+
 export const LoginScreen = observer(function LoginScreen() {
   const auth = useController(AuthenticationController);
   const profile = useController(ProfileController);
@@ -51,15 +58,15 @@ export const LoginScreen = observer(function LoginScreen() {
       </View>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel="Privacy Policy"
+        accessibilityLabel={CONSENT.join('').trim()}
         onPress={openPrivacyPolicy}
         style={styles.consent}
       >
         <Text style={[AppTextStyle.smallTextStyle, styles.consentText, { color: consentColour }]}>
-          {'By signing up, you agree to our '}
-          {'and acknowledge that our '}
-          <Text style={[AppTextStyle.regularTextStyle, styles.link]}>{'Privacy Policy '}</Text>
-          {'applies to you '}
+          {CONSENT[0]}
+          {CONSENT[1]}
+          <Text style={[AppTextStyle.regularTextStyle, styles.link]}>{CONSENT[2]}</Text>
+          {CONSENT[3]}
         </Text>
       </Pressable>
       <View style={{ height: 20 }} />

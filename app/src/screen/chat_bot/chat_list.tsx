@@ -1,5 +1,211 @@
-import { PlaceholderScreen } from '../../widget/placeholder_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ChatListScreen() {
-  return <PlaceholderScreen name="ChatListScreen" />;
+import { AppColors } from '../../config/app_color';
+import { ChatController } from '../../controller/chat_controller';
+import { InitController } from '../../controller/init_controller';
+import { ProfileController } from '../../controller/profile_controller';
+import { useController } from '../../controller/registry';
+import { VectorAnimation } from '../../platform/animation';
+import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { push } from '../../utils/navigation';
+import type { JsonMap } from '../../utils/network_handler/http_handler';
+import { NativeAdSlot } from '../../widget/ads_simmer/native_ad_slot';
+import { appBar } from '../../widget/app_bar';
+import { chatRoomShimmer } from '../../widget/chat_room_shimmer';
+import { GradientBox } from '../../widget/gradient_box';
+import { SideMenuButton } from '../../widget/side_menu_button';
+import { SideMenuContainer } from '../../widget/side_menu_container';
+import { TextController } from '../../widget/text_controller';
+import { AddBotDialog } from './add_bot_dialog';
+import { botFields, chatScreenParams } from './bot_record';
+import { BotRow } from './bot_row';
+import { SideMenu } from './side_menu';
+
+/** Less than a pixel left below the viewport counts as the end: scroll offsets can be fractional. */
+const END_TOLERANCE = 1;
+
+function openChat(record: JsonMap): void {
+  void InterstitialAdModel.checkAdsShowStatus({
+    screenNavigate: () => push('ChatScreen', chatScreenParams(record)),
+  });
 }
+
+function countTap(): void {
+  void InterstitialAdModel.checkAdsShowStatus({});
+}
+
+/** The home screen: the user's bots page by page, the new-bot button and a native ad. */
+export const ChatListScreen = observer(function ChatListScreen() {
+  const chat = useController(ChatController);
+  const init = useController(InitController);
+  const profile = useController(ProfileController);
+  const pageCounter = useRef(1);
+  const [categorySearch] = useState(() => new TextController());
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The name field of the open new-bot dialog; none while the dialog is closed.
+  const [dialogName, setDialogName] = useState<TextController | null>(null);
+
+  // The app-info refresh and the native ad are the slot's own opening step (it runs first,
+  // children's effects running before their parent's); the rest starts here.
+  useEffect(() => {
+    void chat.chatList('1');
+    void chat.chatBotCategoryList();
+    void profile.userProfile();
+  }, [chat, profile]);
+
+  const _scrollListener = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const extentAfter = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (extentAfter >= END_TOLERANCE) return;
+      if (chat.isListLoading) return;
+      pageCounter.current += 1;
+      void chat.chatList(String(pageCounter.current));
+    },
+    [chat],
+  );
+
+  const addBotDialog = () => {
+    chat.setSelectedGender('female');
+    setDialogName(new TextController());
+  };
+
+  const isDark = init.isDarkTheme;
+  const theme = isDark ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const bots = chat.botList.slice();
+
+  return (
+    <SideMenuContainer
+      open={menuOpen}
+      onOpenChange={setMenuOpen}
+      isDarkTheme={isDark}
+      menu={<SideMenu />}
+    >
+      <SafeAreaView
+        role="main"
+        testID="screen-background"
+        style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      >
+        {appBar(
+          <Pressable
+            onPress={() =>
+              void InterstitialAdModel.checkAdsShowStatus({
+                screenNavigate: () => push('TipsScreen'),
+              })
+            }
+            accessibilityRole="button"
+            accessibilityLabel="Tips"
+          >
+            <VectorAnimation
+              source={require('../../../assets/lottie/idea.json')}
+              style={styles.idea}
+              accessibilityLabel="Tips"
+            />
+          </Pressable>,
+          'Velmora',
+          {
+            titleTextSize: 18,
+            isDrawer: true,
+            drawer: (
+              <SideMenuButton
+                open={menuOpen}
+                onPress={() => setMenuOpen(!menuOpen)}
+                isDarkTheme={isDark}
+              />
+            ),
+          },
+        )}
+        <View style={styles.content}>
+          <Pressable style={styles.body} onPress={countTap} accessible={false} focusable={false}>
+            <View style={styles.watermark} pointerEvents="none">
+              <Image
+                source={require('../../../assets/images/black-logo.png')}
+                resizeMode="contain"
+                style={styles.watermarkImage}
+              />
+            </View>
+            {bots.length === 0 ? (
+              chatRoomShimmer()
+            ) : (
+              <FlatList
+                data={bots}
+                extraData={isDark}
+                keyExtractor={(item, index) => `${botFields(item).id}#${index}`}
+                renderItem={({ item }) => (
+                  <BotRow record={item} isDarkTheme={isDark} onOpen={openChat} />
+                )}
+                onScroll={_scrollListener}
+                scrollEventThrottle={16}
+                bounces
+                alwaysBounceVertical
+                overScrollMode="always"
+                testID="bot-list"
+              />
+            )}
+          </Pressable>
+          <Pressable
+            onPress={addBotDialog}
+            accessibilityRole="button"
+            accessibilityLabel="New chat"
+            style={styles.fab}
+          >
+            <GradientBox style={styles.fabCircle}>
+              <MaterialIcons name="add" size={30} color="#FFFFFF" />
+            </GradientBox>
+          </Pressable>
+        </View>
+        <NativeAdSlot
+          layout="listTilesmall"
+          height={60}
+          placeholder="banner"
+          beforeLoad={() => profile.updateDataInfo()}
+        />
+      </SafeAreaView>
+      {dialogName !== null ? (
+        <AddBotDialog
+          nameController={dialogName}
+          categorySearch={categorySearch}
+          onClose={() => setDialogName(null)}
+        />
+      ) : null}
+    </SideMenuContainer>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flex: 1 },
+  idea: { height: 60, width: 60 },
+  body: { flex: 1, cursor: 'auto' },
+  watermark: {
+    position: 'absolute',
+    top: 80,
+    bottom: 80,
+    left: 80,
+    right: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  watermarkImage: { height: 200, width: 200, tintColor: '#9E9E9E', opacity: 0.1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,77 @@
+import { memo, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTextStyle } from '../../config/app_textstyle';
+import { inkColor } from '../../config/colors';
+import { clockTime } from '../../utils/date_format';
+import type { JsonMap } from '../../utils/network_handler/http_handler';
+import { botFields } from './bot_record';
+
+interface BotRowProps {
+  record: JsonMap;
+  isDarkTheme: boolean;
+  onOpen: (record: JsonMap) => void;
+}
+
+const LOGO = require('../../../assets/images/round_logo.png');
+
+/** One bot of the home screen's list: picture, name and category, last message, time. */
+export const BotRow = memo(function BotRow({ record, isDarkTheme, onOpen }: BotRowProps) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const bot = botFields(record);
+  const ink = inkColor(isDarkTheme);
+  const subtitle = bot.lastMessage === '' ? 'Start conversation' : bot.lastMessage;
+  const category = bot.expert === undefined ? '' : `(${bot.expert})`;
+  const showPicture = bot.picture !== '' && !pictureFailed;
+  const time = bot.updatedAt === null ? '' : clockTime(bot.updatedAt);
+  // The row's name is its visible text: title, last message and time.
+  return (
+    <Pressable
+      onPress={() => onOpen(record)}
+      accessibilityRole="button"
+      testID="bot-row"
+      android_ripple={{ color: 'rgba(128,128,128,0.3)' }}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.avatar}>
+        <Image
+          source={showPicture ? { uri: bot.picture } : LOGO}
+          onError={() => setPictureFailed(true)}
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.column}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: ink }]}>
+          {`${bot.name} `}
+          <Text style={styles.category}>{category}</Text>
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.subtitle, { color: ink }]}>
+          {subtitle}
+        </Text>
+      </View>
+      <Text style={styles.time}>{time}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  pressed: { backgroundColor: 'rgba(128,128,128,0.15)' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(158,158,158,0.2)',
+  },
+  picture: { width: 48, height: 48 },
+  column: { flex: 1, marginLeft: 10, marginRight: 20 },
+  title: { ...AppTextStyle.regularTextStyle, fontSize: 16 },
+  category: { fontSize: 13 },
+  subtitle: { ...AppTextStyle.smallTextStyle, fontSize: 14, marginTop: 4 },
+  time: { fontSize: 13, color: '#9E9E9E' },
+});

@@ -1,0 +1,337 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import type { Backend } from '../support/backend';
+import { expect, test } from '../support/fixtures';
+import { registerAccount, signIn, type TestAccount } from '../support/sign_in';
+
+const PAT: TestAccount = { name: 'Pat Pager', email: 'pat.pager@example.com' };
+
+/** Adds bots through the API of a second session, so that the list has as many as wanted. */
+async function addBots(backend: Backend, token: string, count: number): Promise<void> {
+  for (let i = 1; i <= count; i += 1) {
+    const answer = await fetch(`${backend.url}/api/v1/chatbot/create`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-auth-token': token },
+      body: JSON.stringify({ botName: `Bot ${i}`, botGender: 'male', expert: 'General' }),
+    });
+    expect(answer.status).toBe(200);
+  }
+}
+
+async function expertNames(backend: Backend, token: string): Promise<string[]> {
+  const answer = await fetch(`${backend.url}/api/v1/chatbot/expert/list`, {
+    headers: { 'x-auth-token': token },
+  });
+  const { data } = (await answer.json()) as { data: Record<string, unknown> };
+  return Object.keys(data);
+}
+
+/** The page numbers of the bot-list requests, in the order they were sent. */
+function watchPages(page: Page): string[] {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/chatbot/get-all')) {
+      expect(url.searchParams.get('pageSize')).toBe('15');
+      pages.push(url.searchParams.get('page') ?? '');
+    }
+  });
+  return pages;
+}
+
+const rows = (page: Page) => page.getByTestId('bot-row');
+
+// A cold start shows an app-open ad over the splash; whenever one is up, it is closed first.
+test.beforeEach(async ({ page }) => {
+  await page.addLocatorHandler(page.getByText('App open', { exact: true }), async () => {
+    await page.getByRole('button', { name: 'Close ad' }).click();
+  });
+});
+
+/** The home screen once its loading dialog has gone, that is once its native ad is in. */
+async function homeReady(page: Page): Promise<void> {
+  await expect(page.getByText('Test native ad')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+}
+
+// The shared category drop-down does not yet carry `aria-expanded` and `aria-controls`; it is
+// audited with its own widget, so the screens here leave it out.
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).exclude('[role="combobox"]').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId('bot-list').hover();
+  await page.mouse.wheel(0, -200);
+  await page.mouse.wheel(0, 5000);
+}
+
+async function distinctTitles(page: Page): Promise<number> {
+  return new Set(await rows(page).allTextContents()).size;
+}
+
+test('lists 40 bots 15 at a time and asks for the next page at every end of the list', async ({
+  page,
+  backend,
+}) => {
+  const { token } = await registerAccount(backend, PAT);
+  await addBots(backend, token, 39);
+  const pages = watchPages(page);
+  let releasePage2: () => void = () => undefined;
+  const page2Held = new Promise<void>((resolve) => {
+    releasePage2 = resolve;
+  });
+  await page.route('**/api/v1/chatbot/get-all?page=2&*', async (route) => {
+    await page2Held;
+    await route.continue();
+  });
+
+  expect(await signIn(page, backend, PAT)).toBe('home');
+  await homeReady(page);
+  await expect(rows(page)).toHaveCount(15);
+  expect(pages).toEqual(['1']);
+  await expectNoAxeViolations(page);
+
+  await scrollToEnd(page);
+  await expect.poll(() => pages).toEqual(['1', '2']);
+  // At the end again while page 2 is on its way: nothing more is asked for.
+  await scrollToEnd(page);
+  await scrollToEnd(page);
+  expect(pages).toEqual(['1', '2']);
+  releasePage2();
+  await expect(rows(page)).toHaveCount(30);
+  expect(await distinctTitles(page)).toBe(30);
+
+  await scrollToEnd(page);
+  await expect(rows(page)).toHaveCount(40);
+  expect(await distinctTitles(page)).toBe(40);
+  await expect(rows(page).last()).toContainText('Velmora');
+
+  await scrollToEnd(page);
+  await expect.poll(() => pages.includes('4')).toBe(true);
+  const afterFour = pages.length;
+  await scrollToEnd(page);
+  await expect.poll(() => pages.length).toBeGreaterThan(afterFour);
+  expect(pages).toEqual(pages.map((_, i) => String(i + 1)));
+  await expect(rows(page)).toHaveCount(40);
+});
+
+test.describe('bot rows', () => {
+  test.use({ timezoneId: 'Africa/Johannesburg' });
+
+  test('draw every record, however incomplete, and a tap beside them counts toward an ad', async ({
+    page,
+    backend,
+  }) => {
+    await registerAccount(backend, PAT);
+    await page.route('**/api/v1/chatbot/get-all?*', (route) => {
+      const first = new URL(route.request().url()).searchParams.get('page') === '1';
+      return route.fulfill({
+        json: {
+          data: first
+            ? [
+                {
+                  _id: 'a',
+                  botName: 'Ada',
+                  expert: 'Doctor',
+                  lastMessage: '',
+                  botProfilePicture: '',
+                  updatedAt: '2024-02-05T21:05:00.000Z',
+                },
+                {
+                  _id: 'b',
+                  botName: 42,
+                  expert: null,
+                  lastMessage: { text: 'x' },
+                  botProfilePicture: 7,
+                  updatedAt: 'soon',
+                },
+                {},
+                { _id: 'd', botName: 'Dee', lastMessage: 'See you', updatedAt: 12 },
+              ]
+            : [],
+        },
+      });
+    });
+    await signIn(page, backend, PAT);
+    await homeReady(page);
+    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page).nth(0)).toContainText('Ada (Doctor)');
+    await expect(rows(page).nth(0)).toContainText('Start conversation');
+    await expect(rows(page).nth(0)).toContainText('11:05 PM');
+    for (const index of [1, 2]) {
+      await expect(rows(page).nth(index)).toHaveText('Start conversation');
+    }
+    await expect(rows(page).nth(3)).toHaveText('Dee See you');
+
+    const before = await page.evaluate(() =>
+      localStorage.getItem('velmora.pref.displayInterstitialAdLimit'),
+    );
+    expect(before).toBeNull();
+    const list = await page.getByTestId('bot-list').boundingBox();
+    if (list === null) throw new Error('no bot list');
+    await page.mouse.click(list.x + 40, list.y + list.height - 40);
+    await expect
+      .poll(() =>
+        page.evaluate(() => localStorage.getItem('velmora.pref.displayInterstitialAdLimit')),
+      )
+      .toBe('2');
+    await expect(rows(page)).toHaveCount(4);
+  });
+});
+
+test.describe('the new-bot dialog', () => {
+  test('creates a bot from a trimmed name and the second category and opens it alone', async ({
+    page,
+    backend,
+  }) => {
+    const { token } = await registerAccount(backend, PAT);
+    const experts = await expertNames(backend, token);
+    const second = experts[1];
+    await signIn(page, backend, PAT);
+    await homeReady(page);
+
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
+    await page.getByLabel('Enter bot name (optional)').fill(' Max ');
+    await page.getByRole('combobox').click();
+    await page.getByRole('menuitem', { name: second.toLowerCase(), exact: true }).click();
+    await expect(page.getByRole('combobox')).toHaveAccessibleName(second.toLowerCase());
+    await expectNoAxeViolations(page);
+
+    const created = page.waitForRequest('**/api/v1/chatbot/create');
+    await page.getByRole('button', { name: 'Create' }).click();
+    const expected = second.charAt(0).toUpperCase() + second.slice(1).toLowerCase();
+    expect((await created).postDataJSON()).toEqual({
+      botName: 'Max',
+      botGender: 'female',
+      expert: expected,
+    });
+
+    await expect(page.getByRole('heading', { name: `Max (${expected})` })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'New chat' })).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('a refused creation closes the dialog once, and the gender starts afresh', async ({
+    page,
+    backend,
+  }) => {
+    await registerAccount(backend, PAT);
+    await signIn(page, backend, PAT);
+    await homeReady(page);
+    await expect(rows(page)).toHaveCount(1);
+    await page.route('**/api/v1/chatbot/create', (route) =>
+      route.fulfill({ status: 400, json: { message: 'Refused' } }),
+    );
+
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await page.getByRole('radio', { name: 'Male', exact: true }).click();
+    await expect(page.getByRole('radio', { name: 'Male', exact: true })).toBeChecked();
+    const sent = page.waitForRequest('**/api/v1/chatbot/create');
+    await page.getByRole('button', { name: 'Create' }).click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect('botName' in body).toBe(false);
+    expect(body.botGender).toBe('male');
+
+    await expect(page.getByRole('heading', { name: 'New chat' })).toHaveCount(0);
+    await expect(page.getByText('Something Went wrong')).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Male', exact: true })).not.toBeChecked();
+    await expect(page.getByLabel('Enter bot name (optional)')).toHaveValue('');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: 'New chat' })).toHaveCount(0);
+  });
+  test('a request under way survives closing the dialog and still opens its conversation', async ({
+    page,
+    backend,
+  }) => {
+    await registerAccount(backend, PAT);
+    await signIn(page, backend, PAT);
+    await homeReady(page);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/api/v1/chatbot/create', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await page.getByLabel('Enter bot name (optional)').fill('Zed');
+    await page.getByRole('button', { name: 'Create' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Creating the bot' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Creating the bot' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create' })).toHaveCount(0);
+
+    answer();
+    await expect(page.getByRole('heading', { name: /^Zed \(/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'New chat' })).toHaveCount(0);
+  });
+});
+
+test.describe('interstitial pacing', () => {
+  test.use({ appInfo: { screen_interstitialAdsCount: 3, interstitialAdsShow: true } });
+
+  /** Back to the home screen the way a fresh start goes: splash, then home. */
+  async function restart(page: Page): Promise<void> {
+    await page.reload();
+    await homeReady(page);
+  }
+
+  test('the third bot tap shows an interstitial over the opened conversation', async ({
+    page,
+    backend,
+  }) => {
+    await registerAccount(backend, PAT);
+    await signIn(page, backend, PAT);
+    await homeReady(page);
+    const conversation = page.getByRole('heading', { name: 'Velmora (General)' });
+
+    for (const tap of [1, 2]) {
+      await rows(page).first().click();
+      await expect(conversation).toBeVisible();
+      await expect(page.getByText('Test Ad')).toHaveCount(0);
+      expect(
+        await page.evaluate(() => localStorage.getItem('velmora.pref.displayInterstitialAdLimit')),
+      ).toBe(String(tap + 1));
+      await restart(page);
+    }
+
+    await rows(page).first().click();
+    await expect(page.getByText('Interstitial')).toBeVisible();
+    await expect(page.getByText('Test Ad')).toBeVisible();
+    await expect(conversation).toBeAttached();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByText('Test Ad')).toHaveCount(0);
+    await expect(conversation).toBeVisible();
+  });
+});
+
+test.describe('an ad-free user', () => {
+  test.use({ appInfo: { isPurchased: true } });
+
+  test('sees no native slot and opens bots without pacing', async ({ page, backend }) => {
+    await registerAccount(backend, PAT);
+    await signIn(page, backend, PAT);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+    await expect(page.getByText('Test native ad')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading ad' })).toHaveCount(0);
+
+    await rows(page).first().click();
+    await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toBeVisible();
+    expect(
+      await page.evaluate(() => localStorage.getItem('velmora.pref.displayInterstitialAdLimit')),
+    ).toBeNull();
+  });
+});

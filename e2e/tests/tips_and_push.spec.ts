@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
@@ -63,6 +64,11 @@ async function swipeToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(5000, 0);
 }
 
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
 const coinsScreen = (page: Page) => page.getByRole('heading', { name: 'Coins', exact: true });
 
 test.describe('push messages', () => {
@@ -80,6 +86,7 @@ test.describe('push messages', () => {
     await expect(banner).toBeVisible();
     await expect(banner).toContainText('Coins are waiting');
     await expect(banner).toContainText('Watch an ad to earn 3 coins');
+    await expectNoAxeViolations(page);
     await banner.getByRole('button', { name: 'Dismiss notification' }).click();
     await expect(banner).toHaveCount(0);
     await expect(coinsScreen(page)).toHaveCount(0);
@@ -177,12 +184,15 @@ test.describe('tips', () => {
     await openHome(page, backend);
     await page.getByRole('button', { name: 'Tips', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Tips', exact: true })).toBeVisible();
+    await expect(page.getByTestId('native-ad-listTile')).toBeVisible();
+    await expectNoAxeViolations(page);
 
     await page.getByRole('button', { name: 'Asking better questions' }).click();
     await expect(page.getByRole('heading', { name: 'Asking better questions' })).toBeVisible();
     const indicator = page.getByTestId('tips-page-indicator');
     await expect(indicator).toHaveText('1/3');
     await expect(page.getByRole('heading', { name: 'Say who the answer is for' })).toBeVisible();
+    await expectNoAxeViolations(page);
     await swipeToEnd(page);
     await expect(indicator).toHaveText('3/3');
     await expect(page.getByRole('heading', { name: 'Ask for a shape' })).toBeInViewport();

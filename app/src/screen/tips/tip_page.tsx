@@ -20,7 +20,7 @@ export function TipPage({ tip, width, pictureHeight, isDarkTheme }: TipPageProps
   return (
     <View style={[styles.page, { width }]}>
       <TipPicture media={tip.media} label={tip.title} height={pictureHeight} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView focusable contentContainerStyle={styles.content}>
         <Text
           accessibilityRole="header"
           style={[AppTextStyle.mediumTextStyle, styles.title, { color: inkColor(isDarkTheme) }]}

@@ -39,7 +39,10 @@ export const TipsScreen = observer(function TipsScreen({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <SafeAreaView
+      role="main"
+      style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
       {appBar(null, 'Tips', {
         cupertinoLeadingIcon: 'arrow-back-ios',
         leadingOnPressed: () => navigation.goBack(),

@@ -44,13 +44,18 @@ export const TipsDetails = observer(function TipsDetails({ navigation, route }: 
   );
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <SafeAreaView
+      role="main"
+      style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
       {appBar(null, title === '' ? 'Tips' : title, {
         cupertinoLeadingIcon: 'arrow-back-ios',
         leadingOnPressed: () => navigation.goBack(),
       })}
       <FlatList<Tip>
         testID="tips-pager"
+        // Focusable, so that keyboard users can page with the arrow keys.
+        focusable
         style={styles.pager}
         data={list}
         horizontal

@@ -38,7 +38,7 @@ async function openDetails(list: Tip[], title = 'Questions'): Promise<AppUnderTe
 }
 
 function pictureOf(title: string) {
-  return screen.getAllByLabelText(title).find((node) => node.type === 'Image');
+  return screen.getAllByLabelText(title).find((node) => node.props.source !== undefined);
 }
 
 async function swipeTo(index: number) {

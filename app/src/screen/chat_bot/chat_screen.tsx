@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
-  ImageBackground,
+  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -189,12 +189,12 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ImageBackground
-          source={BACKGROUND}
-          resizeMode="cover"
-          style={styles.body}
-          imageStyle={isDark ? styles.fadedBackground : undefined}
-        >
+        <View style={styles.body}>
+          <Image
+            source={BACKGROUND}
+            resizeMode="cover"
+            style={[styles.background, isDark ? styles.fadedBackground : null]}
+          />
           <View
             style={styles.body}
             onStartShouldSetResponder={() => true}
@@ -227,7 +227,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
               </Pressable>
             </View>
           </View>
-        </ImageBackground>
+        </View>
       </KeyboardAvoidingView>
       {clearing ? <ClearChatDialog onAnswer={(yes) => void answerClear(yes)} /> : null}
       {renaming !== null ? (
@@ -244,6 +244,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   fadedBackground: { opacity: 0.2 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', padding: 8 },
   field: { flex: 1 },

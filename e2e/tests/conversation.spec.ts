@@ -1,0 +1,224 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Page } from '@playwright/test';
+
+import type { Backend } from '../support/backend';
+import { expect, test } from '../support/fixtures';
+import { signIn } from '../support/sign_in';
+
+const USER = { name: 'Lena Hart', email: 'lena.hart@example.com' };
+
+// Interstitials would cover the screen now and then; the pacing has its own tests.
+test.use({ appInfo: { interstitialAdsShow: false } });
+
+test.beforeEach(async ({ page, context }) => {
+  // The app-open ad may cover the screen at any time after the splash: close it when it shows.
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async (close) => {
+    await close.click();
+  });
+  // Answers link to the outside world; nothing may leave this machine.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  // Links open through window.open; keep what was opened instead of opening it.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+});
+
+function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** Signs a new account in and opens the welcome bot's conversation from the referral screen. */
+async function openWelcomeConversation(page: Page, backend: Backend): Promise<void> {
+  expect(await signIn(page, backend, USER)).toBe('refer');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
+}
+
+/** Waits out the first conversation's spotlight, then picks an answer option from the menu. */
+async function chooseOption(page: Page, label: string): Promise<void> {
+  const dismiss = page.getByRole('button', { name: 'Dismiss' });
+  if (await dismiss.isVisible()) await dismiss.click();
+  await page.getByRole('button', { name: 'Answer options' }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await page.getByLabel('Message').fill(question);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test('a question shows its echo, "typing...", the answer and the new balance', async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend);
+  await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/v1/chatbot/chat', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await ask(page, '  What is a noun?  ');
+  await expect(page.getByText('What is a noun?', { exact: true })).toBeVisible();
+  await expect(page.getByText('typing...')).toBeVisible();
+  await expect(page.getByLabel('Message')).toHaveValue('');
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
+  release();
+  await expect(page.getByText(/You asked: "What is a noun\?"/)).toBeVisible();
+  await expect(page.getByText('online')).toBeVisible();
+  await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
+});
+
+test.describe('with interstitials on', () => {
+  test.use({ appInfo: { interstitialAdsShow: true, chat_interstitialAdsCount: 50 } });
+
+  test('an image question opens the grid, the viewer, and downloads the picture', async ({
+    page,
+    backend,
+  }) => {
+    await openWelcomeConversation(page, backend);
+    await chooseOption(page, 'Image generation');
+    await expect(page.getByPlaceholder('Image generation')).toBeVisible();
+    await ask(page, 'a lighthouse at dusk');
+    const grid = page.getByRole('button', { name: /^Open (the image|\d images)$/ });
+    await expect(grid).toBeVisible();
+    await expect(grid.locator('img').first()).toBeVisible();
+    await grid.click();
+    await expect(page.getByRole('heading', { name: 'Download' })).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Image 1 of \d$/ })).toBeVisible();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download image' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^velmora-\d{13}\.jpg$/);
+    await expect(page.getByText('Downloaded Successfully')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(grid).toBeVisible();
+  });
+});
+
+test('a torrent answer links out, and a tapped link opens twice', async ({ page, backend }) => {
+  await openWelcomeConversation(page, backend);
+  await chooseOption(page, 'Internet file link');
+  await ask(page, 'open street maps');
+  const link = page.getByText('Internet Archive', { exact: true });
+  await expect(link).toBeVisible();
+  await link.click();
+  const target = 'https://archive.org/search?query=open%20street%20maps';
+  await expect.poll(() => openedLinks(page)).toEqual([target]);
+  await expect.poll(() => openedLinks(page), { timeout: 5000 }).toEqual([target, target]);
+});
+
+test.describe('an empty wallet', () => {
+  test.use({ backendEnv: { VELMORA_STARTING_COINS: '0' } });
+
+  test('gives "Not enough coins!" and a red bubble that leads to earning coins', async ({
+    page,
+    backend,
+  }) => {
+    await openWelcomeConversation(page, backend);
+    await ask(page, 'Hello');
+    await expect(page.getByText('Not enough coins!')).toBeVisible();
+    const refusal = page.getByRole('button', { name: /Tap to earn coins\.$/ });
+    await expect(refusal).toContainText('😔🪙');
+    await expect(refusal.getByText(/You need 1 coins/)).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(page.getByRole('button', { name: '0 coins' })).toBeVisible();
+    await refusal.click();
+    await expect(page.getByRole('heading', { name: 'Coins' })).toBeVisible();
+  });
+});
+
+test('renaming the bot changes the title', async ({ page, backend }) => {
+  await openWelcomeConversation(page, backend);
+  await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(page.getByText('Edit Bot')).toBeVisible();
+  await expect(page.getByLabel('Edit bot name')).toHaveValue('Velmora');
+  await page.getByLabel('Edit bot name').fill('  Orion ');
+  await page.getByRole('radio', { name: 'Male', exact: true }).click();
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByText('Edit Bot')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Orion (General)' })).toBeVisible();
+});
+
+/** Answers every chat completion with the next HTML fragment of the corpus. */
+async function startFakeCompletions(answers: string[]): Promise<{ url: string; server: Server }> {
+  let next = 0;
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const content = answers[next % answers.length];
+      next += 1;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/v1`, server };
+}
+
+const HOSTILE_HTML = [
+  '<p>Files:</p><script>window.pwned = "script";</script>',
+  '<ul><li><a href="javascript:window.pwned=\'href\'">Free download</a></li>',
+  '<li><a href="data:text/html,<script>parent.pwned=1</script>">Mirror</a></li>',
+  '<li><a href="  JaVaScRiPt:window.pwned=\'case\'">Backup</a></li>',
+  '<li><a href="https://files.example.org/ok" onclick="window.pwned=\'click\'">Safe link</a></li></ul>',
+  '<img src="x" onerror="window.pwned=\'img\'">',
+  '<iframe src="javascript:window.pwned=\'frame\'"></iframe>',
+  '<div onmouseover="window.pwned=\'hover\'">Hover text</div>',
+].join('');
+
+test.describe('hostile HTML answers', () => {
+  let completions: { url: string; server: Server };
+
+  test.beforeAll(async () => {
+    completions = await startFakeCompletions([HOSTILE_HTML]);
+  });
+  test.afterAll(async () => {
+    await new Promise((resolve) => completions.server.close(resolve));
+  });
+  test.use({
+    // eslint-disable-next-line no-empty-pattern
+    backendEnv: async ({}, use) => {
+      await use({ VELMORA_LLM_BASE_URL: completions.url });
+    },
+  });
+
+  test('run no script and open only web links', async ({ page, backend }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openWelcomeConversation(page, backend);
+    await chooseOption(page, 'Internet file link');
+    await ask(page, 'anything');
+    const answer = page.getByTestId('html-answer');
+    await expect(answer.getByText('Safe link')).toBeVisible();
+    await expect(answer.getByText('Hover text')).toBeVisible();
+    expect(
+      await answer.locator('script, iframe, [onclick], [onerror], [onmouseover]').count(),
+    ).toBe(0);
+    for (const label of ['Free download', 'Mirror', 'Backup', 'Hover text']) {
+      await answer.getByText(label, { exact: true }).click();
+      await answer.getByText(label, { exact: true }).hover();
+    }
+    await answer.getByText('Safe link', { exact: true }).click();
+    await expect.poll(() => openedLinks(page)).toEqual(['https://files.example.org/ok']);
+    expect(
+      await page.evaluate(() => (window as unknown as { pwned?: unknown }).pwned),
+    ).toBeUndefined();
+    expect(dialogs).toEqual([]);
+  });
+});

@@ -65,17 +65,23 @@ export async function registerAccount(
   return { token: data.token, referralCode: data.user.referralCode };
 }
 
+/** The app's query that keeps the simulated ads from loading, so that none covers a screen. */
+export const NO_ADS = '?ads=nofill';
+
 /**
  * Signs a user in through the development account picker ("Use another account"), after
  * skipping the onboarding, and resolves when the screen after the login shows: the referral
- * screen for a new account, the home screen for a known one.
+ * screen for a new account, the home screen for a known one. The app opens with `query`
+ * (`NO_ADS` keeps every ad away; with the simulated ads an app-open ad may cover the login
+ * screen, so close it with a locator handler).
  */
 export async function signIn(
   page: Page,
   backend: Backend,
   account: TestAccount,
+  query = '',
 ): Promise<AfterSignIn> {
-  await skipOnboarding(page, backend);
+  await skipOnboarding(page, backend, query);
   await page.reload();
   await page.getByRole('button', { name: 'Sign up with Google' }).click();
   const picker = page.getByRole('dialog', { name: 'Choose an account' });

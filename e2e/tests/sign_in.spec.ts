@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 
 import { expect, skipOnboarding, test } from '../support/fixtures';
-import { registerAccount, signIn } from '../support/sign_in';
+import { NO_ADS, registerAccount, signIn } from '../support/sign_in';
 
 const NEW_USER = { name: 'Ada Brandt', email: 'ada.brandt@example.com' };
 
@@ -25,7 +25,7 @@ test('a new account picks a listed account and lands on the referral question', 
   page,
   backend,
 }) => {
-  await skipOnboarding(page, backend);
+  await skipOnboarding(page, backend, NO_ADS);
   await page.reload();
   await expect(page.getByText('Join VELMORA')).toBeVisible();
   await page.getByRole('button', { name: 'Sign up with Google' }).click();
@@ -52,7 +52,7 @@ test('the login screen, the picker and the referral question pass the accessibil
   page,
   backend,
 }) => {
-  await skipOnboarding(page, backend);
+  await skipOnboarding(page, backend, NO_ADS);
   await page.reload();
   await expect(page.getByText('Join VELMORA')).toBeVisible();
   expect(await accessibilityViolations(page)).toEqual([]);
@@ -67,7 +67,7 @@ test('the login screen, the picker and the referral question pass the accessibil
 });
 
 test('"Cancel" closes the picker and leaves the login box tappable', async ({ page, backend }) => {
-  await skipOnboarding(page, backend);
+  await skipOnboarding(page, backend, NO_ADS);
   await page.reload();
   const box = page.getByRole('button', { name: 'Sign up with Google' });
   await box.click();
@@ -115,7 +115,7 @@ test.describe('the referral question leads to the first conversation', () => {
         email: 'lena.ferreira@example.com',
       });
       const sent = refferalRequests(page);
-      expect(await signIn(page, backend, NEW_USER)).toBe('refer');
+      expect(await signIn(page, backend, NEW_USER, NO_ADS)).toBe('refer');
       const typed = code(referrer.referralCode);
       if (typed === null) {
         await page.getByRole('button', { name: 'Skip' }).click();
@@ -135,7 +135,7 @@ test.describe('the referral question leads to the first conversation', () => {
       name: 'Lena Ferreira',
       email: 'lena.ferreira@example.com',
     });
-    await signIn(page, backend, NEW_USER);
+    await signIn(page, backend, NEW_USER, NO_ADS);
     await page.getByPlaceholder('Type refer code (optional)').fill(referrer.referralCode);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expectConversation(page, false);
@@ -149,7 +149,7 @@ test.describe('the referral question leads to the first conversation', () => {
 
 test('a known account lands on the home screen as the only screen', async ({ page, backend }) => {
   await registerAccount(backend, NEW_USER);
-  expect(await signIn(page, backend, NEW_USER)).toBe('home');
+  expect(await signIn(page, backend, NEW_USER, NO_ADS)).toBe('home');
   await expect(page.getByRole('alert', { name: 'Welcome back!' })).toBeVisible();
   await expect(page.getByText('Join VELMORA')).toHaveCount(0);
   await expect(page.getByText('Do you have any refer code?')).toHaveCount(0);
@@ -161,7 +161,9 @@ test('a new account without a name registers with an empty name', async ({ page,
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v1/user/add')) posted.push(request.postData() ?? '');
   });
-  expect(await signIn(page, backend, { name: '', email: 'no.name@example.com' })).toBe('refer');
+  expect(await signIn(page, backend, { name: '', email: 'no.name@example.com' }, NO_ADS)).toBe(
+    'refer',
+  );
   const body = JSON.parse(posted[0]) as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
     'name',
@@ -191,7 +193,7 @@ test('no console line holds the session token or the ID token', async ({
     const answer = (await response.json()) as { data: { token: string } };
     secrets.push(answer.data.token);
   });
-  await signIn(page, backend, NEW_USER);
+  await signIn(page, backend, NEW_USER, NO_ADS);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expectConversation(page, true);
   expect(secrets).toHaveLength(2);
@@ -215,7 +217,7 @@ test.describe('the privacy text', () => {
         await context.route(/^https:\/\/(velmora\.app|legal\.example\.com)\//, (route) =>
           route.fulfill({ contentType: 'text/html', body: '<title>Privacy</title>' }),
         );
-        await skipOnboarding(page, backend);
+        await skipOnboarding(page, backend, NO_ADS);
         await page.reload();
         const popup = page.waitForEvent('popup');
         await page.getByRole('link', { name: 'Privacy Policy' }).click();

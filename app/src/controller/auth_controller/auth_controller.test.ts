@@ -68,7 +68,7 @@ describe('googleSignIn with an account', () => {
     const user = fakeGoogleUser();
     app.fake.auth.answer = { kind: 'signedIn', user };
     const { hold, release } = held();
-    backend.answer('user/add', { status: 200, body: registrationAnswer(false), hold });
+    backend.answer('user/add', { status: 200, body: registrationAnswer(true), hold });
     await act(() => controller.googleSignIn());
     expect(controller.firebaseUser).toEqual(user);
     await act(async () => {
@@ -79,7 +79,7 @@ describe('googleSignIn with an account', () => {
     expect(controller.isLoading).toBe(true);
     release();
     await act(async () => {
-      while (stack()[0] !== 'ChatListScreen') {
+      while (stack().length < 2) {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
     });

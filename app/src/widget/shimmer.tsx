@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+// Colours animate on the native side where there is one; the web animates in JavaScript.
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** A shape that shimmers between blue-grey at 30 % and grey at 10 %. */
 export function Shimmer({ style }: { style: StyleProp<ViewStyle> }) {
@@ -11,13 +14,13 @@ export function Shimmer({ style }: { style: StyleProp<ViewStyle> }) {
           toValue: 1,
           duration: 750,
           easing: Easing.linear,
-          useNativeDriver: false,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
         Animated.timing(phase, {
           toValue: 0,
           duration: 750,
           easing: Easing.linear,
-          useNativeDriver: false,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
     );

@@ -42,9 +42,8 @@ test('a new account picks a listed account and lands on the referral question', 
   );
 });
 
-// One screen shows at a time and none has landmark regions, so the "region" rule is left out.
 async function accessibilityViolations(page: Page): Promise<string[]> {
-  const audit = await new AxeBuilder({ page }).disableRules(['region']).analyze();
+  const audit = await new AxeBuilder({ page }).analyze();
   return audit.violations.map((violation) => `${violation.id}: ${violation.help}`);
 }
 

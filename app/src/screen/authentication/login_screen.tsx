@@ -36,6 +36,7 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <SafeAreaView
       testID="screen-background"
+      role="main"
       style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
     >
       <View style={{ height: 40 }} />

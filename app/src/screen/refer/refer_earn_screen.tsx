@@ -63,7 +63,10 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
     });
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <SafeAreaView
+      role="main"
+      style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

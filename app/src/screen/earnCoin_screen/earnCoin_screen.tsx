@@ -70,7 +70,10 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
   );
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <SafeAreaView
+      testID="earn-coins-screen"
+      style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
       {appBar(refreshControl, 'Coins', {
         cupertinoLeadingIcon: 'arrow-back-ios',
         leadingOnPressed: () => navigation.goBack(),

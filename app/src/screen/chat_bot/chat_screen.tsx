@@ -24,6 +24,7 @@ import { services } from '../../platform/services';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
+import { preferences } from '../../utils/preference_store';
 import type { RootStackParamList } from '../../utils/routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
@@ -95,8 +96,9 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     if (startWithGreeting !== true) {
       void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
     }
-    // Marks the spotlight as seen even once the screen has gone.
-    setTimeout(() => markSpotlightSeen(chat), SPOTLIGHT_TIMEOUT_MS);
+    // Marks the spotlight as seen even once the screen has gone, in the store of this visit.
+    const store = preferences();
+    setTimeout(() => markSpotlightSeen(chat, store), SPOTLIGHT_TIMEOUT_MS);
     return () => {
       cancelAnimationFrame(frame);
       scrollController.dispose();
@@ -196,6 +198,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
             style={[styles.background, isDark ? styles.fadedBackground : null]}
           />
           <View
+            testID="chat-body"
             style={styles.body}
             onStartShouldSetResponder={() => true}
             onResponderRelease={() => markSpotlightSeen(chat)}

@@ -159,6 +159,7 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
         { cupertinoLeadingIcon: 'arrow-back', leadingOnPressed: pop, leadingLabel: 'Back' },
       )}
       <FlatList
+        testID="image-pages"
         data={images}
         horizontal
         pagingEnabled

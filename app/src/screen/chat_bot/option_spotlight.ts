@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import type { ChatController } from '../../controller/chat_controller';
-import { PrefKeys, preferences } from '../../utils/preference_store';
+import { PrefKeys, preferences, type PreferenceStore } from '../../utils/preference_store';
 
 /** The feature id of the answer-option button's spotlight. */
 export const OPTION_FEATURE = 'option';
@@ -29,9 +29,12 @@ export class SpotlightHost {
 }
 
 /** The spotlight has been shown: for good, on this installation. */
-export function markSpotlightSeen(chat: ChatController): void {
+export function markSpotlightSeen(
+  chat: ChatController,
+  store: PreferenceStore = preferences(),
+): void {
   if (!chat.optionSpotlightSeen) chat.setOptionSpotlightSeen(true);
-  preferences().setBool(PrefKeys.displayOptionSportLight, true);
+  store.setBool(PrefKeys.displayOptionSportLight, true);
 }
 
 /** Whether the spotlight was shown before, as stored. */

@@ -1,0 +1,543 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
+import { ChatController } from '../../controller/chat_controller';
+import { ProfileController } from '../../controller/profile_controller';
+import { dateKey } from '../../utils/date_format';
+import { replaceAll, stack } from '../../utils/navigation';
+import type { RootStackParamList } from '../../utils/routes';
+
+type ChatParams = RootStackParamList['ChatScreen'];
+
+const BOT: ChatParams = {
+  botName: 'Nadia',
+  botProfilePicture: 'https://media.test/bots/female.png',
+  botId: 'bot-42',
+  expert: 'Teacher',
+  noAutoFocus: true,
+};
+
+const TODAY = new Date();
+const YESTERDAY = new Date(TODAY.getTime() - 24 * 3600 * 1000);
+
+let nextId = 0;
+function record(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  nextId += 1;
+  return {
+    _id: `m-${nextId}`,
+    userQuery: `Question ${nextId}`,
+    botAnswer: `Answer ${nextId}`,
+    type: 'textGenerationWithoutGoogle',
+    createdAt: TODAY.toISOString(),
+    ...changes,
+  };
+}
+
+function answered(query: string, credits = 9) {
+  return {
+    status: 200,
+    body: {
+      message: 'Answer',
+      data: record({ userQuery: query, botAnswer: `About ${query}`, credits }),
+    },
+  };
+}
+
+let backend: ScriptedBackend;
+let app: AppUnderTest | null = null;
+
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => backend.reset());
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+/** Opens the conversation on a signed-in app whose spotlight was seen before, unless told. */
+async function openChat(
+  params: Partial<ChatParams> = {},
+  {
+    history = [] as unknown[],
+    prefs = { displayOptionSportLight: true } as Record<string, boolean>,
+    appInfo = null as Record<string, unknown> | null,
+  } = {},
+): Promise<AppUnderTest> {
+  backend.answer('chatbot/chat/history', { status: 200, body: { data: history } });
+  if (appInfo !== null)
+    backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
+  const under = await renderApp(
+    { isLogin: true, ...prefs },
+    { endPointUrl: backend.endPointUrl, token: 'session-token' },
+  );
+  app = under;
+  if (appInfo !== null) {
+    const profile = under.registry.find(ProfileController);
+    await waitFor(() => expect(profile.appInfo).toEqual(appInfo));
+  }
+  await act(async () => replaceAll('ChatScreen', { ...BOT, ...params }));
+  if (params.startWithGreeting !== true) {
+    await waitFor(() => expect(backend.requests('chatbot/chat/history')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  return under;
+}
+
+function field() {
+  return screen.getByLabelText('Message');
+}
+
+async function send(text: string) {
+  fireEvent.changeText(field(), text);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+}
+
+function sentQueries(): unknown[] {
+  return backend
+    .requests('chatbot/chat')
+    .map((req) => (JSON.parse(req.body) as { query: unknown }).query);
+}
+
+describe('ChatScreen opening', () => {
+  it.each<[string, Partial<ChatParams>, string]>([
+    ['the name with its category', {}, 'Nadia (Teacher)'],
+    ['"chatVR" for a bot without a name', { botName: '' }, 'chatVR'],
+    ['the name alone for a bot without a category', { expert: undefined }, 'Nadia'],
+  ])('shows %s as the title', async (_, params, title) => {
+    await openChat(params);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText('online')).toBeTruthy();
+  });
+
+  it('loads the history; today\'s group is headed "Today", an earlier one by its key', async () => {
+    await openChat(
+      {},
+      {
+        history: [
+          record({ botAnswer: 'Old answer', createdAt: YESTERDAY.toISOString() }),
+          record({ botAnswer: 'New answer' }),
+        ],
+      },
+    );
+    expect(screen.getByText('New answer')).toBeTruthy();
+    expect(screen.getByText('Old answer')).toBeTruthy();
+    const headers = screen.getAllByRole('header').map((node) => within(node).queryByText(/./));
+    expect(headers.length).toBeGreaterThan(0);
+    expect(screen.getByRole('header', { name: 'Today' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: dateKey(YESTERDAY) })).toBeTruthy();
+  });
+
+  it('with startWithGreeting puts "Hi!" in the field and loads nothing', async () => {
+    await openChat({ startWithGreeting: true });
+    expect(screen.getByDisplayValue('Hi!')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.requests('chatbot/chat/history')).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('refuses a message of blanks and keeps it in the field', async () => {
+    await openChat();
+    await send('   ');
+    expect(field().props.value).toBe('   ');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.requests('chatbot/chat')).toEqual([]);
+  });
+
+  it('echoes a padded message without its blanks, clears the field and shows the answer', async () => {
+    const under = await openChat();
+    backend.answer('chatbot/chat', answered('What is a verb?', 7));
+    await send('  What is a verb?  ');
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('What is a verb?')).toBeTruthy();
+    expect(await screen.findByText('About What is a verb?')).toBeTruthy();
+    expect(sentQueries()).toEqual(['What is a verb?']);
+    expect(JSON.parse(backend.requests('chatbot/chat')[0].body)).toMatchObject({
+      botId: 'bot-42',
+      type: 'textGenerationWithoutGoogle',
+    });
+    expect(under.registry.find(ProfileController).userCredits).toBe('7');
+    expect(screen.getByRole('button', { name: '7 coins' })).toBeTruthy();
+  });
+
+  it('sends once when send is tapped twice: the second tap finds an answer awaited', async () => {
+    await openChat();
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.answer('chatbot/chat', { ...answered('Twice'), hold });
+    fireEvent.changeText(field(), 'Twice');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      fireEvent.changeText(field(), 'Twice again');
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    });
+    expect(screen.getByText('typing...')).toBeTruthy();
+    expect(field().props.value).toBe('Twice again');
+    release();
+    expect(await screen.findByText('About Twice')).toBeTruthy();
+    expect(sentQueries()).toEqual(['Twice']);
+    expect(screen.getByText('online')).toBeTruthy();
+  });
+
+  it('the first question of the day opens a group headed "Today"', async () => {
+    await openChat({}, { history: [record({ createdAt: YESTERDAY.toISOString() })] });
+    expect(screen.queryByRole('header', { name: 'Today' })).toBeNull();
+    backend.answer('chatbot/chat', answered('Good morning'));
+    await send('Good morning');
+    expect(screen.getByRole('header', { name: 'Today' })).toBeTruthy();
+  });
+});
+
+describe('"Clear chat"', () => {
+  async function openClear() {
+    const under = await openChat(
+      {},
+      {
+        history: [record({ botAnswer: 'Kept answer' })],
+        appInfo: { screen_interstitialAdsCount: 9 },
+      },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Clear chat' }));
+    expect(screen.getByText('Are you sure you want to do this?')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Confirmation' })).toBeTruthy();
+    return under;
+  }
+
+  it('"Yes" clears, reloads the empty conversation, closes and runs the pacing once', async () => {
+    const under = await openClear();
+    backend.answer('chatbot/chat/history', { status: 200, body: { data: [] } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    await waitFor(() => expect(screen.queryByText('Kept answer')).toBeNull());
+    expect(screen.queryByText('Are you sure you want to do this?')).toBeNull();
+    expect(backend.requests('chatbot/chat/clear/bot-42').map((req) => req.method)).toEqual([
+      'DELETE',
+    ]);
+    expect(backend.requests('chatbot/chat/history')).toHaveLength(2);
+    // The screen-navigation counter, absent (read as 1) before, counted once.
+    expect(under.fake.preferences.saved.get('displayInterstitialAdLimit')).toBe(2);
+  });
+
+  it('"No" closes without asking the backend', async () => {
+    await openClear();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText('Are you sure you want to do this?')).toBeNull();
+    expect(screen.getByText('Kept answer')).toBeTruthy();
+    expect(backend.requests('chatbot/chat/clear/bot-42')).toEqual([]);
+  });
+
+  it('stays open when the backend refuses', async () => {
+    await openClear();
+    backend.answer('chatbot/chat/clear/bot-42', { status: 500, body: { message: 'down' } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    await waitFor(() => expect(backend.requests('chatbot/chat/clear/bot-42')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('Are you sure you want to do this?')).toBeTruthy();
+    expect(screen.getByText('Kept answer')).toBeTruthy();
+  });
+});
+
+describe('answers by type', () => {
+  const html = '<p>Files</p><ul><li><a href="https://files.test/a">Mirror A</a></li></ul>';
+
+  it.each<[string, Record<string, unknown>, (under: AppUnderTest) => Promise<void> | void]>([
+    [
+      'a text answer with copy, speak and share',
+      { botAnswer: 'Plain words, see www.example.org' },
+      async (under) => {
+        expect(screen.getByText('example.org', { exact: false })).toBeTruthy();
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy answer' })));
+        expect(under.fake.clipboard.text).toBe('Plain words, see www.example.org');
+        expect(await screen.findByText('Message copied!')).toBeTruthy();
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Share answer' })),
+        );
+        expect(under.fake.share.shared).toEqual([
+          expect.stringMatching(
+            /^Plain words, see www\.example\.org\n\n\n I am using Velmora, You can checkout from here!\n/,
+          ),
+        ]);
+        await act(async () =>
+          fireEvent.press(screen.getByRole('link', { name: 'www.example.org' })),
+        );
+        expect(under.fake.opened).toEqual(['http://www.example.org']);
+      },
+    ],
+    [
+      'a refusal in red, without actions, leading to earning coins',
+      { type: 'Warning', botAnswer: 'You need coins.' },
+      async () => {
+        const bubble = screen.getByRole('button', { name: /Tap to earn coins\.$/ });
+        expect(within(bubble).getByText('You need coins.😔🪙')).toBeTruthy();
+        expect(screen.queryByRole('button', { name: 'Copy answer' })).toBeNull();
+        await act(async () => fireEvent.press(bubble));
+        await waitFor(() => expect(stack()).toContain('EarnCoinScreen'));
+      },
+    ],
+    [
+      'an image answer as tiles that open the viewer',
+      {
+        type: 'imageGeneration',
+        botAnswer: 'https://img.test/1.png, ,https://img.test/2.png,https://img.test/3.png',
+      },
+      async () => {
+        const grid = screen.getByRole('button', { name: 'Open 3 images' });
+        expect(within(grid).UNSAFE_getAllByType(require('react-native').Image)).toHaveLength(3);
+        await act(async () => fireEvent.press(grid));
+        expect(stack()).toContain('ImageViewScreen');
+      },
+    ],
+    [
+      'a torrent answer as HTML whose link opens at once',
+      { type: 'torrent', botAnswer: html },
+      async (under) => {
+        expect(screen.getByText('Files')).toBeTruthy();
+        await act(async () => fireEvent.press(screen.getByText('Mirror A')));
+        expect(under.fake.opened).toEqual(['https://files.test/a']);
+      },
+    ],
+    [
+      'a trip plan as HTML',
+      { type: 'tripAdvisor', botAnswer: '<h3>Trip plan</h3><ol><li>Day one</li></ol>' },
+      () => {
+        expect(screen.getByText('Trip plan')).toBeTruthy();
+        expect(screen.getByText('Day one')).toBeTruthy();
+      },
+    ],
+    [
+      'an answer that is no text as its text form',
+      { botAnswer: 42 },
+      () => {
+        expect(screen.getByText('42')).toBeTruthy();
+      },
+    ],
+  ])('shows %s', async (_, changes, check) => {
+    const under = await openChat({}, { history: [record({ userQuery: 'Asked', ...changes })] });
+    expect(screen.getByText('Asked')).toBeTruthy();
+    await check(under);
+  });
+
+  it('shows only the answer for a record without a question, only the question for an echo', async () => {
+    await openChat(
+      {},
+      {
+        history: [
+          record({ userQuery: '', botAnswer: 'Greeting' }),
+          { userQuery: 'Pending', createdAt: TODAY.toISOString() },
+        ],
+      },
+    );
+    expect(screen.getByText('Greeting')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Copy question' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Copy answer' })).toHaveLength(1);
+  });
+
+  it('draws a hostile HTML answer without its script, and opens none of its bad links', async () => {
+    const hostile =
+      '<p onclick="steal()">Pick one</p><script>steal()</script>' +
+      '<a href="javascript:steal()">Bad</a><a href="data:text/html,x">Worse</a>' +
+      '<a href="https://files.test/ok">Good</a>';
+    const under = await openChat(
+      {},
+      { history: [record({ type: 'torrent', botAnswer: hostile })] },
+    );
+    expect(screen.getByText('Pick one')).toBeTruthy();
+    expect(screen.queryByText(/steal/)).toBeNull();
+    for (const label of ['Bad', 'Worse', 'Good']) {
+      await act(async () => fireEvent.press(screen.getByText(label)));
+    }
+    expect(under.fake.opened).toEqual(['https://files.test/ok']);
+  });
+
+  it('shows no time for a record whose time cannot be read', async () => {
+    await openChat(
+      {},
+      { history: [record({ botAnswer: 'Timeless', createdAt: 'yesterday-ish' })] },
+    );
+    expect(screen.getByText('Timeless')).toBeTruthy();
+    expect(screen.queryByText(/\d\d:\d\d [AP]M/)).toBeNull();
+  });
+});
+
+describe('speak', () => {
+  it('reads A; B while A is read stops the reading; B again reads B', async () => {
+    const under = await openChat(
+      {},
+      { history: [record({ botAnswer: 'Answer A' }), record({ botAnswer: 'Answer B' })] },
+    );
+    const engine = under.fake.speech.engine;
+    // The list is built from its newest row upwards.
+    const [speakB, speakA] = screen.getAllByRole('button', { name: 'Read answer aloud' });
+    await act(async () => fireEvent.press(speakA));
+    expect(screen.getByText('Speking!')).toBeTruthy();
+    expect(engine.calls).toEqual(['volume 0.5', 'rate 0.5', 'pitch 1', 'speak Answer A']);
+    act(() => engine.start());
+    await act(async () => fireEvent.press(speakB));
+    expect(engine.calls.slice(4)).toEqual(['stop']);
+    await act(async () => fireEvent.press(speakB));
+    expect(engine.calls.slice(5)).toEqual(['volume 0.5', 'rate 0.5', 'pitch 1', 'speak Answer B']);
+    act(() => engine.complete());
+    await act(async () => fireEvent.press(speakA));
+    expect(engine.calls.at(-1)).toBe('speak Answer A');
+  });
+});
+
+describe('answer options', () => {
+  const features = [
+    { name: 'textGenerationWithoutGoogle', isEnable: true, value: 'Plain answer' },
+    { name: 'textGenerationGoogle', isEnable: false, value: 'Fresh data' },
+    { name: 'torrent', isEnable: false, value: 'Files' },
+    { name: 'imageGeneration', isEnable: true, value: 'Pictures please' },
+    { name: 'tripAdvisor', isEnable: false, value: 'Trips' },
+  ];
+
+  async function openMenu(appInfo: Record<string, unknown>) {
+    await openChat({}, { appInfo });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Answer options' }));
+      await new Promise((resolve) => setTimeout(resolve, 80));
+    });
+    return screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+  }
+
+  it('offers the first option and the enabled ones, labelled by position', async () => {
+    expect(await openMenu({ features })).toEqual(['Plain answer', 'Pictures please']);
+    backend.answer('chatbot/chat', answered('A red fox'));
+    backend.answer('lexica/api/v1/search', { status: 200, body: { images: [] } });
+    await act(async () =>
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Pictures please' })),
+    );
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(field().props.placeholder).toBe('Pictures please');
+    await send('A red fox');
+    await waitFor(() => expect(backend.requests('chatbot/chat')).toHaveLength(1));
+    expect(JSON.parse(backend.requests('chatbot/chat')[0].body).type).toBe('imageGeneration');
+  });
+
+  it('offers only "Without latest data" with an empty document, hinting "Enter your message"', async () => {
+    expect(await openMenu({ screen_interstitialAdsCount: 3 })).toEqual(['Without latest data']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Without latest data' }));
+    expect(field().props.placeholder).toBe('Enter your message');
+  });
+});
+
+describe('the option spotlight', () => {
+  async function firstConversation() {
+    const under = await openChat({}, { prefs: {} });
+    expect(await screen.findByText('Tap here!')).toBeTruthy();
+    expect(screen.getByText('Explore more advanced features')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Answer options' })).not.toBeNull();
+    return under;
+  }
+
+  function seen(under: AppUnderTest) {
+    expect(under.registry.find(ChatController).optionSpotlightSeen).toBe(true);
+    expect(under.fake.preferences.saved.get('displayOptionSportLight')).toBe(true);
+    expect(screen.queryByText('Tap here!')).toBeNull();
+  }
+
+  it.each<[string, () => void]>([
+    [
+      'tapping its target',
+      () => fireEvent.press(screen.getAllByRole('button', { name: 'Answer options' })[0]),
+    ],
+    ['dismissing it', () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }))],
+  ])('is marked seen by %s, and the menu button takes its place', async (_, act1) => {
+    const under = await firstConversation();
+    await act(async () => act1());
+    seen(under);
+    expect(screen.getByRole('button', { name: 'Answer options' })).toBeTruthy();
+  });
+
+  it('is marked seen by a tap on the body that no control takes', async () => {
+    const under = await openChat({}, { prefs: {} });
+    const chat = under.registry.find(ChatController);
+    expect(chat.optionSpotlightSeen).toBe(false);
+    await act(async () => fireEvent(screen.getByTestId('chat-body'), 'responderRelease'));
+    seen(under);
+  });
+
+  it('is marked seen on leaving the screen, and never shows again', async () => {
+    const under = await firstConversation();
+    await act(async () => replaceAll('ChatListScreen'));
+    expect(under.fake.preferences.saved.get('displayOptionSportLight')).toBe(true);
+    await act(async () => replaceAll('ChatScreen', BOT));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Tap here!')).toBeNull();
+  });
+});
+
+describe('the rename dialog', () => {
+  async function openRename(params: Partial<ChatParams> = {}) {
+    const under = await openChat(params);
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
+    expect(screen.getByRole('header', { name: 'Edit Bot' })).toBeTruthy();
+    return under;
+  }
+
+  function renameBody(): unknown {
+    return JSON.parse(backend.requests('chatbot/update/bot-42')[0].body);
+  }
+
+  it('sends the trimmed name and the chosen gender, then shows the new name', async () => {
+    await openRename();
+    expect(screen.getByLabelText('Edit bot name').props.value).toBe('Nadia');
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.answer('chatbot/update/bot-42', {
+      status: 200,
+      body: { data: { botName: 'Orion', botProfilePicture: 'https://media.test/bots/male.png' } },
+      hold,
+    });
+    fireEvent.changeText(screen.getByLabelText('Edit bot name'), '  Orion ');
+    fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
+    expect(screen.getByLabelText('Renaming the bot')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    release();
+    await waitFor(() => expect(screen.queryByText('Edit Bot')).toBeNull());
+    expect(renameBody()).toEqual({ botName: 'Orion', botGender: 'male' });
+    expect(screen.getByRole('header', { name: 'Orion (Teacher)' })).toBeTruthy();
+  });
+
+  it('fills in "chatVR" for a bot without a name and sends it unchanged', async () => {
+    await openRename({ botName: '' });
+    expect(screen.getByLabelText('Edit bot name').props.value).toBe('chatVR');
+    backend.answer('chatbot/update/bot-42', { status: 200, body: { data: { botName: 'chatVR' } } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
+    await waitFor(() => expect(screen.queryByText('Edit Bot')).toBeNull());
+    expect(renameBody()).toEqual({ botName: 'chatVR', botGender: 'female' });
+  });
+
+  it('keeps the chosen gender when closed without sending', async () => {
+    const under = await openRename();
+    fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Edit Bot')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
+    expect(screen.getByRole('radio', { name: 'Male' }).props.accessibilityState.checked).toBe(true);
+    expect(under.registry.find(ChatController).selectedGender).toBe('male');
+    expect(backend.requests('chatbot/update/bot-42')).toEqual([]);
+  });
+
+  it('closes on a failure and leaves the title as it was', async () => {
+    await openRename();
+    backend.answer('chatbot/update/bot-42', { status: 500, body: { message: 'down' } });
+    fireEvent.changeText(screen.getByLabelText('Edit bot name'), 'Orion');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
+    await waitFor(() => expect(screen.queryByText('Edit Bot')).toBeNull());
+    expect(screen.getByRole('header', { name: 'Nadia (Teacher)' })).toBeTruthy();
+    expect(await screen.findByText('Something Went wrong')).toBeTruthy();
+  });
+});

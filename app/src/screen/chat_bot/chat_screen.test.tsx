@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
 import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
@@ -288,7 +289,7 @@ describe('answers by type', () => {
       },
       async () => {
         const grid = screen.getByRole('button', { name: 'Open 3 images' });
-        expect(within(grid).UNSAFE_getAllByType(require('react-native').Image)).toHaveLength(3);
+        expect(within(grid).UNSAFE_getAllByType(Image)).toHaveLength(3);
         await act(async () => fireEvent.press(grid));
         expect(stack()).toContain('ImageViewScreen');
       },

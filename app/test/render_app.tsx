@@ -4,6 +4,7 @@ import type { ControllerRegistry } from '../src/controller/registry';
 import { MyApp, startUp } from '../src/main';
 import type { PreferenceValue } from '../src/platform/preferences/types';
 import { overrideSettings } from '../src/settings';
+import { stack } from '../src/utils/navigation';
 import { fakeServices, type FakeServices } from './fakes/fake_services';
 
 export const CLOSED_PORT_URL = 'http://127.0.0.1:9/api/v1/';
@@ -26,4 +27,9 @@ export async function renderApp(
     await Promise.resolve();
   });
   return Object.assign(view, { fake, registry });
+}
+
+/** The screens on the stack, leaving out a loading dialog that a screen raised while it loads. */
+export function screens(): string[] {
+  return stack().filter((name) => name !== 'LoadingDialog');
 }

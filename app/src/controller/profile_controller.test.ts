@@ -1,8 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { startHttpServer } from '../../test/http_server';
-import { renderApp } from '../../test/render_app';
-import { stack } from '../utils/navigation';
+import { renderApp, screens } from '../../test/render_app';
 import type { RouteName } from '../utils/routes';
 import { ProfileController } from './profile_controller';
 
@@ -39,7 +38,7 @@ describe('post-splash routing', () => {
       profile.setAppInfoData(appInfo === null ? {} : { appInfo });
       profile.postSplashRouting();
     });
-    expect(stack()).toEqual([expected]);
+    expect(screens()).toEqual([expected]);
     app.unmount();
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../test/render_app';
+import { renderApp, screens } from '../../test/render_app';
 import { ProfileController } from '../controller/profile_controller';
 import { settings } from '../settings';
 import { replaceAll, stack } from '../utils/navigation';
@@ -22,7 +22,7 @@ describe('update prompt', () => {
     const app = await showPrompt({ appVersion: '2.0.0', isUpdated: true }, prefs);
     expect(screen.getByText('An updated version of our app\nis now available')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Skip' })));
-    expect(stack()).toEqual([target]);
+    expect(screens()).toEqual([target]);
     app.unmount();
   });
 

@@ -22,15 +22,15 @@ describe('online rule', () => {
 describe('connectivity gate', () => {
   it('covers the current screen while offline and uncovers it when back online', async () => {
     const app = await renderApp({});
-    await act(async () => push('ChatListScreen'));
+    await act(async () => push('LoginScreen'));
     await act(async () => applyConnectionState(false));
-    expect(stack()).toEqual(['OnbordingScreen', 'ChatListScreen', 'NoInternetScreen']);
+    expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen', 'NoInternetScreen']);
     await act(async () => applyConnectionState(false));
-    expect(stack()).toEqual(['OnbordingScreen', 'ChatListScreen', 'NoInternetScreen']);
+    expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen', 'NoInternetScreen']);
     await act(async () => applyConnectionState(true));
-    expect(stack()).toEqual(['OnbordingScreen', 'ChatListScreen']);
+    expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen']);
     await act(async () => applyConnectionState(true));
-    expect(stack()).toEqual(['OnbordingScreen', 'ChatListScreen']);
+    expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen']);
     app.unmount();
   });
 

@@ -9,29 +9,29 @@ const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('loading dialog', () => {
   it('appears on the next turn and a hide removes exactly the dialog', async () => {
     const app = await renderApp({});
-    await act(async () => push('ChatListScreen'));
+    await act(async () => push('LoginScreen'));
     await act(async () => {
       showLoadingDialog();
-      expect(stack()).toEqual(['OnbordingScreen', 'ChatListScreen']);
+      expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen']);
       await nextTurn();
     });
-    expect(stack()).toEqual(['OnbordingScreen', 'ChatListScreen', 'LoadingDialog']);
+    expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen', 'LoadingDialog']);
     expect(app.getByLabelText('Loading')).toBeTruthy();
     await act(async () => hideLoadingDialog());
-    expect(stack()).toEqual(['OnbordingScreen', 'ChatListScreen']);
+    expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen']);
     app.unmount();
   });
 
   it('leaves the screen beneath when the back action already closed the dialog', async () => {
     const app = await renderApp({});
-    await act(async () => push('ChatListScreen'));
+    await act(async () => push('LoginScreen'));
     await act(async () => {
       showLoadingDialog();
       await nextTurn();
     });
     await act(async () => pop());
     await act(async () => hideLoadingDialog());
-    expect(stack()).toEqual(['OnbordingScreen', 'ChatListScreen']);
+    expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen']);
     app.unmount();
   });
 

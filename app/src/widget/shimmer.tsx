@@ -4,32 +4,44 @@ import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'reac
 // Colours animate on the native side where there is one; the web animates in JavaScript.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-/** A shape that shimmers between blue-grey at 30 % and grey at 10 %. */
-export function Shimmer({ style }: { style: StyleProp<ViewStyle> }) {
+export interface ShimmerColors {
+  base: string;
+  highlight: string;
+  /** One sweep from base to highlight; the way back takes as long. */
+  halfCycleMs: number;
+}
+
+/** Blue-grey at 30 % to grey at 10 %: the bot-list placeholder. */
+export const LIST_SHIMMER: ShimmerColors = {
+  base: 'rgba(96,125,139,0.3)',
+  highlight: 'rgba(158,158,158,0.1)',
+  halfCycleMs: 750,
+};
+
+/** A placeholder shape that shimmers between two colours. */
+export function Shimmer({
+  style,
+  colors = LIST_SHIMMER,
+}: {
+  style: StyleProp<ViewStyle>;
+  colors?: ShimmerColors;
+}) {
   const phase = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(phase, {
-          toValue: 1,
-          duration: 750,
-          easing: Easing.linear,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-        Animated.timing(phase, {
-          toValue: 0,
-          duration: 750,
-          easing: Easing.linear,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-      ]),
-    );
+    const sweep = (toValue: number) =>
+      Animated.timing(phase, {
+        toValue,
+        duration: colors.halfCycleMs,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      });
+    const loop = Animated.loop(Animated.sequence([sweep(1), sweep(0)]));
     loop.start();
     return () => loop.stop();
-  }, [phase]);
+  }, [phase, colors.halfCycleMs]);
   const backgroundColor = phase.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(96,125,139,0.3)', 'rgba(158,158,158,0.1)'],
+    outputRange: [colors.base, colors.highlight],
   });
   return <Animated.View style={[style, { backgroundColor }]} />;
 }

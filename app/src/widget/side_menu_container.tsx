@@ -113,6 +113,8 @@ export function SideMenuContainer({
       <View
         style={[styles.menu, { width: width * MENU_WIDTH_SHARE }]}
         testID="side-menu"
+        role="navigation"
+        aria-label="Side menu"
         pointerEvents={open ? 'auto' : 'none'}
         aria-hidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}

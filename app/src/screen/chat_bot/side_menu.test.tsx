@@ -96,7 +96,7 @@ describe('the side menu', () => {
       'Rate us',
       'Contact us',
       'Log out',
-      'Manage coin',
+      'Manage coin, 17 coins',
       'Copy referral code',
     ]);
     const menu = within(screen.getByTestId('side-menu'));

@@ -118,6 +118,7 @@ export const SideMenu = observer(function SideMenu() {
           >
             <VectorAnimation
               source={require('../../../assets/lottie/idea.json')}
+              accessibilityLabel="Tips"
               style={styles.idea}
             />
             <Text style={[AppTextStyle.regularTextStyle, { color: ink }]}>Tips</Text>

@@ -29,7 +29,7 @@ export function SideMenuFooter({
         <Pressable
           onPress={onManageCoins}
           accessibilityRole="button"
-          accessibilityLabel="Manage coin"
+          accessibilityLabel={`Manage coin, ${credits} coins`}
           style={[styles.box, styles.wallet]}
         >
           <Image source={require('../../../assets/lottie/coin.gif')} style={styles.coin} />

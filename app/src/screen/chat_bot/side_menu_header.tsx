@@ -43,6 +43,7 @@ export function SideMenuHeader({
       >
         <VectorAnimation
           source={require('../../../assets/lottie/light-dark.json')}
+          accessibilityLabel="Dark theme"
           style={styles.theme}
         />
       </Pressable>

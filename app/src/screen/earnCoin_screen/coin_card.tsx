@@ -20,7 +20,7 @@ export function CoinCard({ label, figure, isDarkTheme, onPress, busy = false }: 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label.replace(/\n/g, ' ')}
+      accessibilityLabel={busy ? label.replace(/\n/g, ' ') : undefined}
       accessibilityState={{ busy }}
       style={({ pressed }) => [
         styles.card,
@@ -36,7 +36,8 @@ export function CoinCard({ label, figure, isDarkTheme, onPress, busy = false }: 
           <View style={styles.coin}>
             <Image
               source={require('../../../assets/icons/blank-coin.png')}
-              style={StyleSheet.absoluteFill}
+              resizeMode="contain"
+              style={styles.coinImage}
             />
             {figure !== undefined ? (
               <Text style={[AppTextStyle.mediumTextStyle, styles.figure]} numberOfLines={1}>
@@ -67,6 +68,7 @@ const styles = StyleSheet.create({
   busy: { alignItems: 'center', justifyContent: 'center', minHeight: 92 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   coin: { width: 84, height: 84, alignItems: 'center', justifyContent: 'center' },
+  coinImage: { position: 'absolute', top: 0, left: 0, width: 84, height: 84 },
   figure: { color: '#6D4C00', fontSize: 26, fontWeight: '800' },
   label: { flex: 1, textAlign: 'center', fontSize: 17, lineHeight: 24 },
 });

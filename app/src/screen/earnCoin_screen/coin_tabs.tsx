@@ -26,17 +26,27 @@ export function CoinTabs({ titles, pages, isDarkTheme }: CoinTabsProps) {
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const [selected, setSelected] = useState(0);
   const scroller = useRef<ScrollView>(null);
+  // The page a tap on a tab is scrolling to; the pages passed on the way do not select tabs.
+  const scrollingTo = useRef<number | null>(null);
+  const offset = useRef(0);
   const pageWidth = measuredWidth ?? window.width;
   const ink = inkColor(isDarkTheme);
 
   const select = (index: number) => {
     setSelected(index);
+    scrollingTo.current = Math.abs(offset.current - index * pageWidth) < 1 ? null : index;
     scroller.current?.scrollTo({ x: index * pageWidth, animated: true });
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    const x = event.nativeEvent.contentOffset.x;
+    offset.current = x;
+    const index = Math.round(x / pageWidth);
+    if (scrollingTo.current !== null) {
+      if (Math.abs(x - scrollingTo.current * pageWidth) < 1) scrollingTo.current = null;
+      return;
+    }
     if (index !== selected && index >= 0 && index < pages.length) setSelected(index);
   };
 

@@ -62,8 +62,14 @@ async function openEarnCoins(
   return under;
 }
 
-function card(name: string) {
-  return screen.getByRole('button', { name });
+/** A card's name: the figure it shows, if any, then its label over one or more lines. */
+function labelPattern(label: string): RegExp {
+  return new RegExp(`^(\\S+\\s+)?${label.replace(/ /g, '\\s+')}$`);
+}
+
+/** A card by its label. */
+function card(label: string) {
+  return screen.getByRole('button', { name: labelPattern(label) });
 }
 
 describe('the earn page', () => {
@@ -103,7 +109,7 @@ describe('the earn page', () => {
     ['the flag as the text "false"', { isPurchased: 'false' }],
   ])('offers no watch-ads card to %s, the referral card stays', async (_, appInfo) => {
     await openEarnCoins(appInfo);
-    expect(screen.queryByRole('button', { name: WATCH })).toBeNull();
+    expect(screen.queryByRole('button', { name: labelPattern(WATCH) })).toBeNull();
     expect(card(REFER)).toBeTruthy();
     expect(screen.getByText('OR')).toBeTruthy();
   });

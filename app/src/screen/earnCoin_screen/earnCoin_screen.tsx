@@ -72,6 +72,7 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
   return (
     <SafeAreaView
       testID="earn-coins-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
     >
       {appBar(refreshControl, 'Coins', {

@@ -5,6 +5,7 @@ import type { TextInput } from 'react-native';
 import { ChatMessageRepository } from '../repository/chat_repository/chat_message_repository';
 import { figureField } from '../utils/app_info';
 import { dateKey, parseDateTime } from '../utils/date_format';
+import { compactMessage } from '../utils/message_compaction';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { ProfileController } from './profile_controller';
 import type { ControllerRegistry } from './registry';
@@ -131,7 +132,8 @@ export class ChatController {
 
   receiveHistory(messages: JsonMap[]): void {
     const groups = new Map<string, JsonMap[]>();
-    for (const record of messages) {
+    for (const message of messages) {
+      const record = compactMessage(message);
       const key = messageDay(record);
       const group = groups.get(key);
       if (group === undefined) groups.set(key, [record]);

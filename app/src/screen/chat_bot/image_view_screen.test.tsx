@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import type { FakeFullScreenAd } from '../../../test/fakes/fake_ad_network';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
 import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
 import { ChatController } from '../../controller/chat_controller';
@@ -113,7 +114,7 @@ describe('ImageViewScreen', () => {
     await act(async () => under.fake.ads.failLoad('native'));
     await download();
     expect(written(under)).toEqual([]);
-    let ad: ReturnType<typeof under.fake.ads.succeedLoad<'interstitial'>> | null = null;
+    let ad: FakeFullScreenAd | null = null;
     await act(async () => {
       ad = under.fake.ads.succeedLoad('interstitial');
     });

@@ -25,10 +25,11 @@ interface MessageListProps {
   actions: MessageActions;
 }
 
-function markRows(): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
-    performance.mark(ROWS_MARK);
-  }
+const canMark = typeof performance !== 'undefined' && typeof performance.mark === 'function';
+
+/** Marks when the list began to take its rows, with their number, for profiles to find. */
+function markRows(startTime: number, count: number): void {
+  if (canMark) performance.mark(ROWS_MARK, { startTime, detail: count });
 }
 
 const getItem = (rows: ConversationRows, index: number) => rows.fromEnd(index);
@@ -48,9 +49,10 @@ export const MessageList = observer(function MessageList({
   const init = useController(InitController);
   const { width } = useWindowDimensions();
   const isDarkTheme = init.isDarkTheme;
-  markRows();
   // Reading every group here makes the list redraw when any day changes.
+  const started = canMark ? performance.now() : 0;
   const rows = new ConversationRows(chat.historyByDate);
+  markRows(started, rows.count);
   const today = dateKey(new Date());
 
   const renderItem = useCallback(
@@ -78,8 +80,8 @@ export const MessageList = observer(function MessageList({
       getItemCount={getItemCount}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
       windowSize={9}
       bounces
       keyboardShouldPersistTaps="handled"

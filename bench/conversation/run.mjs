@@ -206,12 +206,7 @@ function watcher() {
 async function measureOnce(url, count) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--js-flags=--expose-gc',
-    ],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });

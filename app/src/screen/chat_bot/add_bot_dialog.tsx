@@ -1,20 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTextStyle } from '../../config/app_textstyle';
 import { argb } from '../../config/colors';
 import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
@@ -26,14 +12,11 @@ import { replaceAll } from '../../utils/navigation';
 import { dropDown } from '../../widget/search_dropdown';
 import type { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
+import { BotDialogFrame } from './bot_dialog_frame';
 import { chatScreenParams } from './bot_record';
-import { GenderTile } from './gender_tile';
+import { GenderRow } from './gender_row';
 
-const TITLE_COLOR = argb(0xff021425);
 const FIELD_INK = argb(0xff101010);
-const BUTTON_COLOR = argb(0xff053057);
-const MALE_ICON = require('../../../assets/icons/male.png');
-const FEMALE_ICON = require('../../../assets/icons/female.png');
 // The platform's default dialog transition.
 const ENTRANCE_MS = 200;
 
@@ -53,16 +36,6 @@ export const AddBotDialog = observer(function AddBotDialog({
 }: AddBotDialogProps) {
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
-  const { width, height } = useWindowDimensions();
-  const offset = useRef(new Animated.Value(height)).current;
-
-  useEffect(() => {
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: ENTRANCE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [offset]);
 
   const create = async () => {
     chat.setCreatingBot(true);
@@ -86,118 +59,43 @@ export const AddBotDialog = observer(function AddBotDialog({
   };
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label="New chat">
-      <View style={styles.barrier}>
-        <Animated.View
-          style={[styles.box, { width: width / 1.2, transform: [{ translateY: offset }] }]}
-        >
-          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.header}>
-              <Text accessibilityRole="header" style={styles.title}>
-                New chat
-              </Text>
-              <Pressable
-                onPress={onClose}
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                hitSlop={8}
-              >
-                <MaterialIcons name="close" size={24} color="#9E9E9E" />
-              </Pressable>
-            </View>
-            <View style={styles.gap30} />
-            {textview(
-              nameController,
-              argb(0xfff2f2f2),
-              'Enter bot name (optional)',
-              () => undefined,
-              {
-                textStyleColor: FIELD_INK,
-                cursorColor: FIELD_INK,
-                enabledRadius: 8,
-                disabledRadius: 8,
-                errorRadius: 8,
-                focusRadius: 8,
-                focusNode: chat.botNameFocusNode,
-              },
-            )}
-            <View style={styles.gap20} />
-            <View style={styles.genders} accessibilityRole="radiogroup" accessibilityLabel="Gender">
-              <GenderTile value="male" label="Male" icon={MALE_ICON} />
-              <View style={styles.tileGap} />
-              <GenderTile value="female" label="Female" icon={FEMALE_ICON} />
-            </View>
-            {chat.categoryNames.length > 0 ? (
-              <>
-                <View style={styles.gap20} />
-                {dropDown(
-                  chat.categoryNames,
-                  (value) => chat.setSelectedCategory(value),
-                  categorySearch,
-                  chat.selectedCategory,
-                )}
-              </>
-            ) : null}
-            <View style={styles.gap30} />
-            {chat.isCreatingBot ? (
-              <ActivityIndicator
-                color={argb(0xff04294a)}
-                accessibilityLabel="Creating the bot"
-                style={styles.progress}
-              />
-            ) : (
-              <Pressable
-                onPress={() => void create()}
-                accessibilityRole="button"
-                accessibilityLabel="Create"
-                style={styles.create}
-              >
-                <Text style={styles.createLabel}>Create</Text>
-              </Pressable>
-            )}
-            <View style={styles.gap10} />
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
+    <BotDialogFrame
+      title="New chat"
+      entranceMs={ENTRANCE_MS}
+      onClose={onClose}
+      dialogLabel="New chat"
+      busy={chat.isCreatingBot}
+      busyLabel="Creating the bot"
+      busyColor={argb(0xff04294a)}
+      actionLabel="Create"
+      onAction={() => void create()}
+    >
+      {textview(nameController, argb(0xfff2f2f2), 'Enter bot name (optional)', () => undefined, {
+        textStyleColor: FIELD_INK,
+        cursorColor: FIELD_INK,
+        enabledRadius: 8,
+        disabledRadius: 8,
+        errorRadius: 8,
+        focusRadius: 8,
+        focusNode: chat.botNameFocusNode,
+      })}
+      <View style={styles.gap20} />
+      <GenderRow />
+      {chat.categoryNames.length > 0 ? (
+        <>
+          <View style={styles.gap20} />
+          {dropDown(
+            chat.categoryNames,
+            (value) => chat.setSelectedCategory(value),
+            categorySearch,
+            chat.selectedCategory,
+          )}
+        </>
+      ) : null}
+    </BotDialogFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 13,
-    maxHeight: '90%',
-  },
-  scroll: { flexGrow: 0 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: {
-    ...AppTextStyle.regularTextStyle,
-    flex: 1,
-    textAlign: 'center',
-    fontWeight: '700',
-    fontSize: 16,
-    color: TITLE_COLOR,
-  },
-  gap10: { height: 10 },
   gap20: { height: 20 },
-  gap30: { height: 30 },
-  genders: { flexDirection: 'row' },
-  tileGap: { width: 10 },
-  progress: { alignSelf: 'center' },
-  create: {
-    backgroundColor: BUTTON_COLOR,
-    borderRadius: 7,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  createLabel: { ...AppTextStyle.regularTextStyle, color: '#FFFFFF' },
 });

@@ -20,14 +20,17 @@ import type {
   RewardedAd as Rewarded,
 } from './types';
 
-/** Wires the library's events of an interstitial or app-open ad to our wrapper and loads it. */
-function loadFullScreen(ad: InterstitialAd | AppOpenAd, callbacks: LoadCallbacks<FullScreenAd>) {
-  const wrapper = new GoogleFullScreenAd(ad);
+/**
+ * Wires the error, opened and closed events that every full-screen ad shares to our wrapper; the
+ * returned function is what the ad's own loaded event calls. An error before that event is a
+ * failed load, after it a failed show.
+ */
+function wireSharedEvents(
+  ad: Pick<InterstitialAd, 'addAdEventListener' | 'destroy'>,
+  wrapper: GoogleFullScreenAd,
+  callbacks: LoadCallbacks<GoogleFullScreenAd>,
+): () => void {
   let loaded = false;
-  ad.addAdEventListener(AdEventType.LOADED, () => {
-    loaded = true;
-    callbacks.onLoaded(wrapper);
-  });
   ad.addAdEventListener(AdEventType.ERROR, (error) => {
     if (loaded) {
       wrapper.failedToShow(toAdError(error));
@@ -38,26 +41,24 @@ function loadFullScreen(ad: InterstitialAd | AppOpenAd, callbacks: LoadCallbacks
   });
   ad.addAdEventListener(AdEventType.OPENED, () => wrapper.opened());
   ad.addAdEventListener(AdEventType.CLOSED, () => wrapper.closed());
+  return () => {
+    loaded = true;
+    callbacks.onLoaded(wrapper);
+  };
+}
+
+/** Wires the library's events of an interstitial or app-open ad to our wrapper and loads it. */
+function loadFullScreen(ad: InterstitialAd | AppOpenAd, callbacks: LoadCallbacks<FullScreenAd>) {
+  const wrapper = new GoogleFullScreenAd(ad);
+  const onLoaded = wireSharedEvents(ad, wrapper, callbacks);
+  ad.addAdEventListener(AdEventType.LOADED, onLoaded);
   ad.load();
 }
 
 function loadRewardedAd(ad: RewardedAd, callbacks: LoadCallbacks<Rewarded>) {
   const wrapper = new GoogleFullScreenAd(ad);
-  let loaded = false;
-  ad.addAdEventListener(RewardedAdEventType.LOADED, () => {
-    loaded = true;
-    callbacks.onLoaded(wrapper);
-  });
-  ad.addAdEventListener(AdEventType.ERROR, (error) => {
-    if (loaded) {
-      wrapper.failedToShow(toAdError(error));
-      return;
-    }
-    ad.destroy();
-    callbacks.onFailedToLoad(toAdError(error));
-  });
-  ad.addAdEventListener(AdEventType.OPENED, () => wrapper.opened());
-  ad.addAdEventListener(AdEventType.CLOSED, () => wrapper.closed());
+  const onLoaded = wireSharedEvents(ad, wrapper, callbacks);
+  ad.addAdEventListener(RewardedAdEventType.LOADED, onLoaded);
   ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, (reward) =>
     wrapper.earned({ amount: reward.amount, type: reward.type }),
   );

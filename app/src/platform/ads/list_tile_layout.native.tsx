@@ -6,6 +6,7 @@ import {
 } from 'react-native-google-mobile-ads';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { NativeAdBadge } from './native_ad_badge';
 import { NativeAdColors } from './native_ad_colors';
 
 /** "listTile": icon, headline and body beside each other, the action button under them. */
@@ -20,7 +21,7 @@ export function ListTileLayout({ nativeAd }: { nativeAd: NativeAd }) {
         ) : null}
         <View style={styles.texts}>
           <View style={styles.titleRow}>
-            <Text style={styles.badge}>Ad</Text>
+            <NativeAdBadge style={styles.badge} />
             <NativeAsset assetType={NativeAssetType.HEADLINE}>
               <Text style={styles.headline} numberOfLines={1}>
                 {nativeAd.headline}
@@ -57,15 +58,7 @@ const styles = StyleSheet.create({
   icon: { width: 48, height: 48, borderRadius: 6, marginRight: 8 },
   texts: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    backgroundColor: NativeAdColors.badge,
-    color: NativeAdColors.ink,
-    fontSize: 10,
-    fontWeight: '700',
-    paddingHorizontal: 4,
-    borderRadius: 3,
-    marginRight: 6,
-  },
+  badge: { marginRight: 6 },
   headline: { flex: 1, color: NativeAdColors.ink, fontSize: 15, fontWeight: '600' },
   body: { color: NativeAdColors.muted, fontSize: 12, marginTop: 2 },
   action: {

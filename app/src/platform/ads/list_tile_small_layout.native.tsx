@@ -6,6 +6,7 @@ import {
 } from 'react-native-google-mobile-ads';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { NativeAdBadge } from './native_ad_badge';
 import { NativeAdColors } from './native_ad_colors';
 
 /** "listTilesmall": one compact row of icon, headline and action button. */
@@ -18,7 +19,7 @@ export function ListTileSmallLayout({ nativeAd }: { nativeAd: NativeAd }) {
         </NativeAsset>
       ) : null}
       <View style={styles.texts}>
-        <Text style={styles.badge}>Ad</Text>
+        <NativeAdBadge style={styles.badge} />
         <NativeAsset assetType={NativeAssetType.HEADLINE}>
           <Text style={styles.headline} numberOfLines={1}>
             {nativeAd.headline}
@@ -46,15 +47,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 40, height: 40, borderRadius: 20, marginRight: 8 },
   texts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    backgroundColor: NativeAdColors.badge,
-    color: NativeAdColors.ink,
-    fontSize: 10,
-    fontWeight: '700',
-    paddingHorizontal: 4,
-    borderRadius: 3,
-    marginRight: 6,
-  },
+  badge: { marginRight: 6 },
   headline: { flex: 1, color: NativeAdColors.ink, fontSize: 14, fontWeight: '600' },
   action: {
     color: NativeAdColors.actionInk,

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NativeAdBadge } from './native_ad_badge';
 import { NativeAdColors } from './native_ad_colors';
 import type { NativeAdBoxProps } from './types';
 
@@ -18,7 +19,7 @@ export function SimulatedNativeAdBox({ ad, height }: NativeAdBoxProps) {
           { height: LAYOUT_HEIGHT[ad.layout] },
         ]}
       >
-        <Text style={styles.badge}>Ad</Text>
+        <NativeAdBadge style={styles.badge} />
         <Text style={styles.headline}>Test native ad</Text>
       </View>
     </View>
@@ -35,16 +36,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { justifyContent: 'center', borderRadius: 8 },
-  badge: {
-    alignSelf: 'flex-start',
-    backgroundColor: NativeAdColors.badge,
-    color: NativeAdColors.ink,
-    fontSize: 10,
-    fontWeight: '700',
-    paddingHorizontal: 4,
-    borderRadius: 3,
-    marginRight: 8,
-    marginVertical: 4,
-  },
+  badge: { alignSelf: 'flex-start', marginRight: 8, marginVertical: 4 },
   headline: { color: NativeAdColors.ink, fontSize: 15, fontWeight: '600' },
 });

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import type { VectorAnimationProps } from './types';
 
-export function VectorAnimation({
+/** A Lottie document filling its box, which is one image for assistive technology when named. */
+export function LottieAnimation({
   source,
   loop = true,
   style,

@@ -1,0 +1,1 @@
+export { LottieAnimation as VectorAnimation } from './lottie_animation';

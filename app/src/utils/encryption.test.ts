@@ -1,21 +1,10 @@
-import { spawnSync } from 'node:child_process';
-
 import { installServices } from '../platform/services';
 import { overrideSettings } from '../settings';
 import { fakeServices } from '../../test/fakes/fake_services';
+import { opensslDecrypt } from '../../test/openssl';
 import { AES } from './encryption';
 
 const PASSPHRASE = '0123456789abcdef0123456789abcdef01234567';
-
-function opensslDecrypt(sealed: string): string {
-  const result = spawnSync(
-    'openssl',
-    ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${PASSPHRASE}`],
-    { input: `${sealed}\n` },
-  );
-  if (result.status !== 0) throw new Error(result.stderr.toString());
-  return result.stdout.toString('utf8');
-}
 
 beforeAll(() => {
   installServices(fakeServices());
@@ -30,7 +19,7 @@ describe('AES.encryptAES', () => {
     ['accented', 'José Müller, café'],
     ['emoji', 'coins 🪙 and bots 🤖'],
   ])('seals %s text so that the openssl binary gives it back', (_, text) => {
-    expect(opensslDecrypt(AES.encryptAES(text))).toBe(text);
+    expect(opensslDecrypt(AES.encryptAES(text), PASSPHRASE)).toBe(text);
   });
 
   it.each([

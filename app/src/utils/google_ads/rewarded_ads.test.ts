@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
-import { spawnSync } from 'node:child_process';
 
 import { fakeServices, type FakeServices } from '../../../test/fakes/fake_services';
 import { startHttpServer } from '../../../test/http_server';
+import { opensslDecrypt } from '../../../test/openssl';
 import { setAppRegistry } from '../../controller/app_registry';
 import { ProfileController } from '../../controller/profile_controller';
 import { ControllerRegistry } from '../../controller/registry';
@@ -19,16 +19,6 @@ const PASSPHRASE = '9f8e7d6c5b4a39281706f5e4d3c2b1a098765432';
 const USER_ID = '6650c0ffee00000000000041';
 const CONTENT_URL = 'https://velmora.example.com/coins';
 const LIMIT_TEXT = 'You have watched 10 ads today, the most for one day. Come back tomorrow!';
-
-function opensslDecrypt(sealed: string): string {
-  const result = spawnSync(
-    'openssl',
-    ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${PASSPHRASE}`],
-    { input: `${sealed}\n` },
-  );
-  if (result.status !== 0) throw new Error(result.stderr.toString());
-  return result.stdout.toString('utf8');
-}
 
 const API = '/api/v1/';
 
@@ -207,7 +197,7 @@ describe('the rewarded ad', () => {
     const [credit] = backend.requests('user/ads-credit');
     const body = JSON.parse(credit.body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['key']);
-    expect(opensslDecrypt(String(body.key))).toBe(USER_ID);
+    expect(opensslDecrypt(String(body.key), PASSPHRASE)).toBe(USER_ID);
   });
 
   it('seals the user id afresh for every credit', async () => {
@@ -216,7 +206,7 @@ describe('the rewarded ad', () => {
     await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(2));
     const keys = backend.requests('user/ads-credit').map((req) => JSON.parse(req.body).key);
     expect(keys[0]).not.toBe(keys[1]);
-    expect(keys.map(opensslDecrypt)).toEqual([USER_ID, USER_ID]);
+    expect(keys.map((key) => opensslDecrypt(key, PASSPHRASE))).toEqual([USER_ID, USER_ID]);
   });
 
   it('still reloads the balance when the credit is refused', async () => {

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
+import { holdRequests } from '../support/held_requests';
 import { signIn } from '../support/sign_in';
 
 const USER = { name: 'Lena Hart', email: 'lena.hart@example.com' };
@@ -61,14 +62,7 @@ test('a question shows its echo, "typing...", the answer and the new balance', a
 }) => {
   await openWelcomeConversation(page, backend);
   await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/api/v1/chatbot/chat', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/v1/chatbot/chat');
   await ask(page, '  What is a noun?  ');
   await expect(page.getByText('What is a noun?', { exact: true })).toBeVisible();
   await expect(page.getByText('typing...')).toBeVisible();

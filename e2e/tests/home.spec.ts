@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
+import { holdRequests } from '../support/held_requests';
 import { registerAccount, signIn, type TestAccount } from '../support/sign_in';
 
 const PAT: TestAccount = { name: 'Pat Pager', email: 'pat.pager@example.com' };
@@ -79,14 +80,7 @@ test('lists 40 bots 15 at a time and asks for the next page at every end of the 
   const { token } = await registerAccount(backend, PAT);
   await addBots(backend, token, 39);
   const pages = watchPages(page);
-  let releasePage2: () => void = () => undefined;
-  const page2Held = new Promise<void>((resolve) => {
-    releasePage2 = resolve;
-  });
-  await page.route('**/api/v1/chatbot/get-all?page=2&*', async (route) => {
-    await page2Held;
-    await route.continue();
-  });
+  const releasePage2 = await holdRequests(page, '**/api/v1/chatbot/get-all?page=2&*');
 
   expect(await signIn(page, backend, PAT)).toBe('home');
   await homeReady(page);
@@ -255,14 +249,7 @@ test.describe('the new-bot dialog', () => {
     await registerAccount(backend, PAT);
     await signIn(page, backend, PAT);
     await homeReady(page);
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    await page.route('**/api/v1/chatbot/create', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const answer = await holdRequests(page, '**/api/v1/chatbot/create');
 
     await page.getByRole('button', { name: 'New chat' }).click();
     await page.getByLabel('Enter bot name (optional)').fill('Zed');

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { InitController } from '../controller/init_controller';
 import { ProfileController } from '../controller/profile_controller';
 import { useController } from '../controller/registry';
 import { startConnectivityWatch } from '../utils/connectivity_gate';
+import { RoundLogo } from '../widget/round_logo';
 
 const CYCLE_MS = 2000;
 const PAUSE_MS = 100;
@@ -58,12 +59,7 @@ export function SplashScreen() {
         <Glow progress={progress} delay={0} />
         <Glow progress={progress} delay={0.35} />
         <View style={styles.surface}>
-          <Image
-            source={require('../../assets/images/round_logo.png')}
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Velmora"
-          />
+          <RoundLogo style={styles.logo} />
         </View>
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../config/app_color';
@@ -15,6 +15,7 @@ import { settings } from '../settings';
 import { isExactlyTrue } from '../utils/app_info';
 import { replaceAll } from '../utils/navigation';
 import { PrefKeys, preferences } from '../utils/preference_store';
+import { RoundLogo } from '../widget/round_logo';
 
 export const UpdateAppScreen = observer(function UpdateAppScreen() {
   const profile = useController(ProfileController);
@@ -25,12 +26,7 @@ export const UpdateAppScreen = observer(function UpdateAppScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <View style={{ height: 40 }} />
-      <Image
-        source={require('../../assets/images/round_logo.png')}
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="Velmora"
-      />
+      <RoundLogo style={styles.logo} />
       <View style={{ height: 20 }} />
       <VectorAnimation
         source={require('../../assets/lottie/update_lottie.json')}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../config/app_color';
@@ -13,6 +13,7 @@ import { services } from '../../platform/services';
 import { settings } from '../../settings';
 import { textField } from '../../utils/app_info';
 import { busyBox, loginBox } from '../../widget/common_box';
+import { RoundLogo } from '../../widget/round_logo';
 
 const CONSENT = [
   'By signing up, you agree to our ',
@@ -40,12 +41,7 @@ export const LoginScreen = observer(function LoginScreen() {
       style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
     >
       <View style={{ height: 40 }} />
-      <Image
-        source={require('../../../assets/images/round_logo.png')}
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="Velmora"
-      />
+      <RoundLogo style={styles.logo} />
       <View style={{ height: 30 }} />
       <Text
         accessibilityRole="header"

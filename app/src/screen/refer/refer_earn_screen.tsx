@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -26,6 +25,7 @@ import { AuthenticationRepository } from '../../repository/authentication/auth_r
 import { replaceAll } from '../../utils/navigation';
 import type { RootStackParamList } from '../../utils/routes';
 import { GradientBox } from '../../widget/gradient_box';
+import { RoundLogo } from '../../widget/round_logo';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReferScreen'>;
 
@@ -77,12 +77,7 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.column}
         >
-          <Image
-            source={require('../../../assets/images/round_logo.png')}
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Velmora"
-          />
+          <RoundLogo style={styles.logo} />
           <View style={{ height: 30 }} />
           <Text
             accessibilityRole="header"

@@ -11,12 +11,11 @@ import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { replaceAll } from '../../utils/navigation';
 import { dropDown } from '../../widget/search_dropdown';
 import type { TextController } from '../../widget/text_controller';
-import { textview } from '../../widget/textfield';
 import { BotDialogFrame } from './bot_dialog_frame';
+import { BotNameField } from './bot_name_field';
 import { chatScreenParams } from './bot_record';
 import { GenderRow } from './gender_row';
 
-const FIELD_INK = argb(0xff101010);
 // The platform's default dialog transition.
 const ENTRANCE_MS = 200;
 
@@ -70,15 +69,11 @@ export const AddBotDialog = observer(function AddBotDialog({
       actionLabel="Create"
       onAction={() => void create()}
     >
-      {textview(nameController, argb(0xfff2f2f2), 'Enter bot name (optional)', () => undefined, {
-        textStyleColor: FIELD_INK,
-        cursorColor: FIELD_INK,
-        enabledRadius: 8,
-        disabledRadius: 8,
-        errorRadius: 8,
-        focusRadius: 8,
-        focusNode: chat.botNameFocusNode,
-      })}
+      <BotNameField
+        controller={nameController}
+        hintText="Enter bot name (optional)"
+        focusNode={chat.botNameFocusNode}
+      />
       <View style={styles.gap20} />
       <GenderRow />
       {chat.categoryNames.length > 0 ? (

@@ -7,11 +7,10 @@ import { useController } from '../../controller/registry';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { textField } from '../../utils/app_info';
 import type { TextController } from '../../widget/text_controller';
-import { textview } from '../../widget/textfield';
 import { BotDialogFrame } from './bot_dialog_frame';
+import { BotNameField } from './bot_name_field';
 import { GenderRow } from './gender_row';
 
-const FIELD_INK = argb(0xff101010);
 const BUTTON_COLOR = argb(0xff053057);
 const ENTRANCE_MS = 250;
 
@@ -59,14 +58,7 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
       actionLabel="Update"
       onAction={() => void update()}
     >
-      {textview(botNameController, argb(0xfff2f2f2), 'Edit bot name', () => undefined, {
-        textStyleColor: FIELD_INK,
-        cursorColor: FIELD_INK,
-        enabledRadius: 8,
-        disabledRadius: 8,
-        errorRadius: 8,
-        focusRadius: 8,
-      })}
+      <BotNameField controller={botNameController} hintText="Edit bot name" />
       <View style={styles.gap20} />
       <GenderRow />
     </BotDialogFrame>

@@ -11,12 +11,19 @@ export interface Reply {
 
 const API = '/api/v1/';
 
-/** A real local HTTP server that answers each API path as the test says (200 `{}` otherwise). */
-export async function startScriptedBackend() {
+/** The API path of a request's URL, without its query. */
+function apiPath(url: string): string {
+  return (url.startsWith(API) ? url.slice(API.length) : url).split('?')[0];
+}
+
+/**
+ * A real local HTTP server that answers each API path as the test says, and every other path
+ * with `otherwise` (200 `{}` unless given).
+ */
+export async function startScriptedBackend(otherwise: Reply = { status: 200, body: {} }) {
   const replies = new Map<string, Reply>();
   const server = await startHttpServer((req, res) => {
-    const path = req.url.startsWith(API) ? req.url.slice(API.length) : req.url;
-    const reply = replies.get(path.split('?')[0]) ?? { status: 200, body: {} };
+    const reply = replies.get(apiPath(req.url)) ?? otherwise;
     void (reply.hold ?? Promise.resolve()).then(() => {
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {}));
@@ -30,6 +37,10 @@ export async function startScriptedBackend() {
     reset() {
       replies.clear();
       server.seen.length = 0;
+    },
+    /** The API paths asked for, oldest first. */
+    paths(): string[] {
+      return server.seen.map((req) => apiPath(req.url));
     },
     /** The requests that reached one API path, oldest first. */
     requests(path: string): SeenRequest[] {

@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { fakeServices, type FakeServices } from '../../../test/fakes/fake_services';
-import { startHttpServer } from '../../../test/http_server';
 import { opensslDecrypt } from '../../../test/openssl';
+import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
 import { setAppRegistry } from '../../controller/app_registry';
 import { ProfileController } from '../../controller/profile_controller';
 import { ControllerRegistry } from '../../controller/registry';
@@ -20,47 +20,22 @@ const USER_ID = '6650c0ffee00000000000041';
 const CONTENT_URL = 'https://velmora.example.com/coins';
 const LIMIT_TEXT = 'You have watched 10 ads today, the most for one day. Come back tomorrow!';
 
-const API = '/api/v1/';
-
-/** A real local backend answering each API path as the test says; it keeps the paths asked for. */
-async function startBackend() {
-  const replies = new Map<string, { status: number; body: unknown }>();
-  const server = await startHttpServer((req, res) => {
-    const path = req.url.slice(API.length).split('?')[0];
-    const reply = replies.get(path) ?? { status: 404, body: { message: 'Not found' } };
-    res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(reply.body));
-  });
-  const pathOf = (url: string) => url.slice(API.length).split('?')[0];
-  return {
-    endPointUrl: `${server.url}api/v1/`,
-    answer: (path: string, status: number, body: unknown) => replies.set(path, { status, body }),
-    reset() {
-      replies.clear();
-      server.seen.length = 0;
-    },
-    paths: () => server.seen.map((req) => pathOf(req.url)),
-    requests: (path: string) => server.seen.filter((req) => pathOf(req.url) === path),
-    close: server.close,
-  };
-}
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
+let backend: ScriptedBackend;
 let fake: FakeServices;
 let profile: ProfileController;
 /** Every value the entry point's progress flag was set to, in order. */
 let flag: boolean[];
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startScriptedBackend({ status: 404, body: { message: 'Not found' } });
 });
 afterAll(() => backend.close());
 
 beforeEach(async () => {
   backend.reset();
-  backend.answer('user/profile', 200, { data: { credits: 25 } });
-  backend.answer('user/ads-credit', 200, { data: { credits: 25, credit: 5 } });
-  backend.answer('user/ads-limit', 200, { data: { view: true } });
+  backend.answer('user/profile', { status: 200, body: { data: { credits: 25 } } });
+  backend.answer('user/ads-credit', { status: 200, body: { data: { credits: 25, credit: 5 } } });
+  backend.answer('user/ads-limit', { status: 200, body: { data: { view: true } } });
   fake = fakeServices({ userId: USER_ID });
   installServices(fake);
   await openPreferenceStore(fake.preferences, fake.secureToken);
@@ -101,7 +76,7 @@ describe('the allowance check', () => {
     ['with an empty reason', { view: false, error: '' }, GENERIC_AD_REFUSAL],
     ['with "view" as the text "true"', { view: 'true', error: LIMIT_TEXT }, LIMIT_TEXT],
   ])('refused %s: the reason is told and no ad is loaded', async (_, data, toast) => {
-    backend.answer('user/ads-limit', 200, { data });
+    backend.answer('user/ads-limit', { status: 200, body: { data } });
     await flow({ rewardAdsShow: true }).watchAd();
     expect(toasts()).toEqual([toast]);
     expect(fake.ads.requests).toEqual([]);
@@ -113,7 +88,7 @@ describe('the allowance check', () => {
     ['a server error', 500],
     ['a forbidden answer', 403],
   ])('failed with %s: the attempt ends silently', async (_, status) => {
-    backend.answer('user/ads-limit', status, { message: 'no' });
+    backend.answer('user/ads-limit', { status, body: { message: 'no' } });
     await flow({ rewardAdsShow: true }).watchAd();
     expect(toasts()).toEqual([]);
     expect(fake.ads.requests).toEqual([]);
@@ -210,8 +185,8 @@ describe('the rewarded ad', () => {
   });
 
   it('still reloads the balance when the credit is refused', async () => {
-    backend.answer('user/ads-credit', 403, { message: 'replayed' });
-    backend.answer('user/profile', 200, { data: { credits: 20 } });
+    backend.answer('user/ads-credit', { status: 403, body: { message: 'replayed' } });
+    backend.answer('user/profile', { status: 200, body: { data: { credits: 20 } } });
     profile.setUserCredits('19');
     (await adOnScreen(flow({ rewardAdsShow: true }))).reportReward();
     await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(1));
@@ -267,7 +242,7 @@ describe('with rewarded ads switched off', () => {
   });
 
   it('the spinner stops even when the credit request fails', async () => {
-    backend.answer('user/ads-credit', 500, { message: 'down' });
+    backend.answer('user/ads-credit', { status: 500, body: { message: 'down' } });
     await flow({ rewardAdsShow: false }).watchAd();
     expect(paths()).toEqual(['user/ads-credit', 'user/profile']);
     expect(flag).toEqual([true, false]);

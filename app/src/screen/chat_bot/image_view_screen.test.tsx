@@ -40,6 +40,10 @@ async function openViewer(urls: string[], appInfo: Record<string, unknown>): Pro
     push('ImageViewScreen', { images: urls });
     await new Promise((resolve) => setTimeout(resolve, 30));
   });
+  // Under load the screen may take longer than that to ask for its native ad.
+  if (appInfo.isPurchased !== true) {
+    await waitFor(() => expect(under.fake.ads.pendingLoads('native')).toBe(1));
+  }
   return under;
 }
 

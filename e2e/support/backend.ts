@@ -69,7 +69,10 @@ export async function startBackend(
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));
         child.kill('SIGTERM');
+        // A browser that still holds a stream open must not keep the test waiting.
+        const stubborn = setTimeout(() => child.kill('SIGKILL'), 5_000);
         await exited;
+        clearTimeout(stubborn);
       }
       rmSync(dir, { recursive: true, force: true });
     },

@@ -2,9 +2,10 @@ import { services } from '../../platform/services';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { openableLinkUrl } from '../../utils/html_sanitizer';
 import { push } from '../../utils/navigation';
+import { shareText } from '../../utils/share_text';
 import { ToastMessage } from '../../utils/toast';
 import type { ChatSpeech } from './chat_speech';
-import { shareText } from './message_fields';
+import { shareText as messageShareText } from './message_fields';
 
 export const MESSAGE_COPIED = 'Message copied!';
 export const SHARE_COPIED = 'Copied to the clipboard, ready to share!';
@@ -33,11 +34,7 @@ export function messageActions(speech: ChatSpeech): MessageActions {
         });
     },
     share(text) {
-      void services()
-        .share.shareText(shareText(text))
-        .then((outcome) => {
-          if (outcome === 'copied') ToastMessage.showToast(SHARE_COPIED);
-        });
+      void shareText(messageShareText(text), SHARE_COPIED);
     },
     speak(text) {
       void speech.speak(text);

@@ -2,7 +2,8 @@
 // English names, local time, no date library.
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTHS = [
+/** English month abbreviations, January first. */
+export const MONTHS = [
   'Jan',
   'Feb',
   'Mar',

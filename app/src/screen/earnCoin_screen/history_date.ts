@@ -1,4 +1,4 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { MONTHS } from '../../utils/date_format';
 
 /**
  * The day of an ISO-8601 timestamp as "dd-MMM-yyyy", read from the text as it is written: the
@@ -10,7 +10,7 @@ export function historyDate(value: unknown): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(value.trim());
   if (match === null) return '';
   const [, year, month, day] = match;
-  const name = MONTHS[Number(month) - 1];
+  const name: string | undefined = MONTHS[Number(month) - 1];
   if (name === undefined || Number(day) < 1 || Number(day) > 31) return '';
   return `${day}-${name}-${year}`;
 }

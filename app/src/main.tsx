@@ -93,7 +93,7 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
     startRoot(init, profile).catch((error: unknown) => debugLog('Start-up stopped: ', error));
   }, [init, profile]);
 
-  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(init.isDarkTheme);
   return (
     <RegistryContext.Provider value={registry}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

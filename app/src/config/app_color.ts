@@ -45,4 +45,9 @@ export class AppColors {
   static buildDarkTheme(): AppTheme {
     return build(true, argb(0xff212121), '#FFFFFF', argb(0xfff2f2f2));
   }
+
+  /** The dark theme when `isDarkTheme` is true, else the light one. */
+  static buildTheme(isDarkTheme: boolean): AppTheme {
+    return isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  }
 }

@@ -20,7 +20,7 @@ import { RoundLogo } from '../widget/round_logo';
 export const UpdateAppScreen = observer(function UpdateAppScreen() {
   const profile = useController(ProfileController);
   const init = useController(InitController);
-  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(init.isDarkTheme);
   const ink = inkColor(init.isDarkTheme);
   const forced = isExactlyTrue(profile.appInfo, 'isForceUpdated');
   return (

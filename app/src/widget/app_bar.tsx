@@ -39,7 +39,7 @@ const AppBar = observer(function AppBar({
   leadingLabel = 'Back',
 }: AppBarProps) {
   const init = useController(InitController);
-  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(init.isDarkTheme);
   const ink = inkColor(init.isDarkTheme);
 
   let leading: ReactNode = null;

@@ -26,7 +26,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const auth = useController(AuthenticationController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
-  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(init.isDarkTheme);
   const consentColour = init.isDarkTheme ? argb(0xfff2f2f2) : argb(0xff021425);
 
   const openPrivacyPolicy = () => {

@@ -83,7 +83,7 @@ export const ChatListScreen = observer(function ChatListScreen() {
   };
 
   const isDark = init.isDarkTheme;
-  const theme = isDark ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(isDark);
   const bots = chat.botList.slice();
 
   return (

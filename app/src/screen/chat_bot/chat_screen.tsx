@@ -165,7 +165,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   };
 
   const isDark = init.isDarkTheme;
-  const theme = isDark ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(isDark);
   return (
     <SafeAreaView
       testID="screen-background"

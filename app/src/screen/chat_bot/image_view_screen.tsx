@@ -139,7 +139,7 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
     void _download(url);
   };
 
-  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(init.isDarkTheme);
   const NativeAdBox = services().ads.NativeAdBox;
   return (
     <SafeAreaView

@@ -51,7 +51,7 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
   };
 
   const isDark = init.isDarkTheme;
-  const theme = isDark ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(isDark);
   const info = profile.appInfo;
 
   const refreshControl = profile.isRefreshing ? (

@@ -38,7 +38,7 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
   const init = useController(InitController);
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
-  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(init.isDarkTheme);
   const ink = inkColor(init.isDarkTheme);
 
   const onContinue = () => {

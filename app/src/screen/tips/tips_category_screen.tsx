@@ -24,7 +24,7 @@ export const TipsScreen = observer(function TipsScreen({ navigation }: Props) {
   const init = useController(InitController);
   const profile = useController(ProfileController);
   const tipsController = useController(TipsController);
-  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(init.isDarkTheme);
   const adFree = isExactlyTrue(profile.appInfo, 'isPurchased');
 
   useEffect(() => {

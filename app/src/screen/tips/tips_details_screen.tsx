@@ -31,7 +31,7 @@ export const TipsDetails = observer(function TipsDetails({ navigation, route }: 
   const profile = useController(ProfileController);
   const { width, height } = useWindowDimensions();
   const [page, setPage] = useState(1);
-  const theme = init.isDarkTheme ? AppColors.buildDarkTheme() : AppColors.buildLightTheme();
+  const theme = AppColors.buildTheme(init.isDarkTheme);
   const adFree = isExactlyTrue(profile.appInfo, 'isPurchased');
 
   const onScroll = useCallback(

@@ -94,10 +94,14 @@ test('lists 40 bots 15 at a time and asks for the next page at every end of the 
   await scrollToEnd(page);
   await scrollToEnd(page);
   expect(pages).toEqual(['1', '2']);
+  // Page 2 may land with the list still at its end, which rightly asks for page 3 at once:
+  // hold that one too, so that the 30 rows can be seen.
+  const releasePage3 = await holdRequests(page, '**/api/v1/chatbot/get-all?page=3&*');
   releasePage2();
   await expect(rows(page)).toHaveCount(30);
   expect(await distinctTitles(page)).toBe(30);
 
+  releasePage3();
   await scrollToEnd(page);
   await expect(rows(page)).toHaveCount(40);
   expect(await distinctTitles(page)).toBe(40);

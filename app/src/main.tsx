@@ -30,6 +30,7 @@ import {
   openedMessageHandler,
 } from './utils/push_handlers';
 import type { RootStackParamList } from './utils/routes';
+import { AppFrame } from './widget/app_frame';
 import { ToastHost } from './widget/toast_host';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -97,13 +98,13 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
   return (
     <RegistryContext.Provider value={registry}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
+        <AppFrame isDarkTheme={init.isDarkTheme} backgroundColor={theme.backgroundColor}>
           <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
           <AdOverlayHost />
           <AccountPickerHost />
           <NotificationBannerHost />
           <ToastHost />
-        </View>
+        </AppFrame>
       </SafeAreaProvider>
     </RegistryContext.Provider>
   );

@@ -110,7 +110,12 @@ export class ChatMessageRepository {
   ): Promise<JsonMap> {
     const request: JsonMap = { query, botId, type };
     if (imageSrc !== undefined) request.imageSrc = imageSrc;
-    const body = decoded(await HttpHandler.postHttpMethod(request, 'chatbot/chat'), 'chat ==== ');
+    const answer = await HttpHandler.postHttpMethod(
+      request,
+      'chatbot/chat',
+      settings().questionTimeoutMs,
+    );
+    const body = decoded(answer, 'chat ==== ');
     if (body === null) return {};
     if (body.error === 'Not enough credits') ToastMessage.showToast(NOT_ENOUGH_COINS);
     return asMap(body.data);

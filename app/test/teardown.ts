@@ -4,6 +4,7 @@ import { cleanup } from '@testing-library/react-native';
 
 import { bannerCenter } from '../src/platform/notifications/banner_center';
 import { toastCenter } from '../src/utils/toast_center';
+import { recordLoggedErrors } from './logged_errors';
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -50,6 +51,7 @@ Object.assign(globalThis, {
 
 beforeEach(() => {
   recording = true;
+  recordLoggedErrors();
 });
 
 afterEach(() => {

@@ -88,7 +88,6 @@ beforeEach(async () => {
   const registry = new ControllerRegistry();
   chat = registry.find(ChatController);
   profile = registry.find(ProfileController);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The toast box itself is drawn by the root; here only the messages asked for count.
   toasts = jest.spyOn(Common, 'showToastMsg').mockImplementation(() => undefined);
   snacks = jest.spyOn(ToastMessage, 'showToast').mockImplementation(() => undefined);

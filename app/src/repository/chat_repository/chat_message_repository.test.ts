@@ -25,7 +25,6 @@ beforeEach(async () => {
   installServices(fake);
   await openPreferenceStore(fake.preferences, fake.secureToken);
   overrideSettings({ endPointUrl: `${server.url}api/v1/` });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The toast box itself is drawn by the root; here only the messages asked for count.
   toasts = jest.spyOn(Common, 'showToastMsg').mockImplementation(() => undefined);
 });

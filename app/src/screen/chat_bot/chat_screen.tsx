@@ -48,6 +48,8 @@ import { ScrollController } from './scroll_controller';
 
 const BACKGROUND = require('../../../assets/images/chat_background.png');
 const SEND_COLOR = argb(0xff053057);
+/** The message field grows with its text up to this many lines, then scrolls inside. */
+const MESSAGE_FIELD_LINES = 5;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatScreen'>;
 
@@ -212,7 +214,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                   options.hintText,
                   () => undefined,
                   {
-                    maxLines: 100,
+                    maxLines: MESSAGE_FIELD_LINES,
                     focusNode: chatFocusNode,
                     onTap: () => scrollController.scrollToEnd(),
                     prefixIconWidget: <AnswerOptionButton host={host} options={options} />,

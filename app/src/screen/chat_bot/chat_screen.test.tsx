@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
 import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
@@ -184,6 +184,26 @@ describe('sending', () => {
     expect(await screen.findByText('About Twice')).toBeTruthy();
     expect(sentQueries()).toEqual(['Twice']);
     expect(screen.getByText('online')).toBeTruthy();
+  });
+
+  it('grows the field with its text up to five lines, and shrinks it to one when emptied', async () => {
+    await openChat();
+    const height = () => StyleSheet.flatten(field().props.style).height as number;
+    const oneLine = height();
+    const layOut = (lines: number) =>
+      fireEvent(screen.getByTestId('field-measure', { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { width: 300, height: 24 + 22 * lines } },
+      });
+    fireEvent.changeText(field(), 'one\ntwo\nthree\nfour');
+    layOut(4);
+    expect(height()).toBe(oneLine + 3 * 22);
+    fireEvent.changeText(field(), 'long '.repeat(800));
+    layOut(40);
+    expect(height()).toBe(oneLine + 4 * 22);
+    backend.answer('chatbot/chat', answered('long'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(field().props.value).toBe('');
+    expect(height()).toBe(oneLine);
   });
 
   it('the first question of the day opens a group headed "Today"', async () => {

@@ -4,6 +4,7 @@ import { cleanup } from '@testing-library/react-native';
 
 import { bannerCenter } from '../src/platform/notifications/banner_center';
 import { toastCenter } from '../src/utils/toast_center';
+import { recordLoggedErrors } from './logged_errors';
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -49,7 +50,12 @@ Object.assign(globalThis, {
 });
 
 beforeEach(() => {
+  // Answers from real local servers and real timers land whenever they land; tests wait for what
+  // the user would see (findBy*, waitFor) instead of expecting each update inside act(). act()
+  // and waitFor still switch React's act mode on and off around their own work.
+  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
   recording = true;
+  recordLoggedErrors();
 });
 
 afterEach(() => {

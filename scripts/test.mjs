@@ -33,7 +33,7 @@ step('format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'war
 step('dependency rules', () =>
   run('npx', ['depcruise', 'src', 'index.ts', '--config', '.dependency-cruiser.cjs'], { cwd: app }),
 );
-step('app tests', () => run('npx', ['jest', '--ci', '--forceExit'], { cwd: app }));
+step('app tests', () => run('npx', ['jest', '--ci'], { cwd: app }));
 step('server tests', () => run('npm', ['test', '-w', 'server']));
 step('native bundles', () => {
   for (const platform of ['android', 'ios']) {

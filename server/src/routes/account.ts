@@ -138,6 +138,11 @@ function register(
   })();
 }
 
+/** Whether the account may still enter a referral code: none entered yet, and still new. */
+function canRedeemReferral(user: UserRow, now: number): boolean {
+  return user.referred_by === null && now - Date.parse(user.created_at) <= REFERRAL_WINDOW_MS;
+}
+
 /** Credits both sides of a referral, once per account and only while the account is new. */
 function applyReferral(db: Db, userId: string, code: string, coins: number): number {
   return db.transaction((): number => {
@@ -145,7 +150,7 @@ function applyReferral(db: Db, userId: string, code: string, coins: number): num
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
     if (user.referred_by !== null)
       throw forbidden('A referral code has already been applied to this account');
-    if (Date.now() - Date.parse(user.created_at) > REFERRAL_WINDOW_MS) {
+    if (!canRedeemReferral(user, Date.now())) {
       throw forbidden('Referral codes can only be entered by new accounts');
     }
     const referrer = findUserByReferralCode(db, code);
@@ -226,6 +231,9 @@ export function accountRoutes(api: FastifyInstance, services: Services): void {
   api.get('/user/profile', { onRequest: signedIn }, async (request) => {
     const user = findUserById(db, userOf(request).id);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
-    return { message: 'Profile', data: userRecord(user) };
+    return {
+      message: 'Profile',
+      data: { ...userRecord(user), canRedeemReferral: canRedeemReferral(user, Date.now()) },
+    };
   });
 }

@@ -1,19 +1,11 @@
-import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import { limitsOf, readAppInfo } from '../app-info.ts';
 import { listTipRows } from '../db/catalogue.ts';
 import { mediaBase, resolveMedia } from '../media.ts';
 import type { Services } from './services.ts';
 
 interface AppInfoQuery {
   deviceType?: string;
-}
-
-async function readAppInfo(file: string): Promise<Record<string, unknown>> {
-  const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`${file} must hold a JSON object`);
-  }
-  return { ...parsed };
 }
 
 interface TipCategory {
@@ -39,6 +31,8 @@ export function adminRoutes(api: FastifyInstance, { config, db }: Services): voi
       const appInfo = await readAppInfo(config.appInfoFile);
       appInfo['rewardedAdsCoins'] ??= config.coinsPerAd;
       appInfo['referCoins'] ??= config.coinsPerReferral;
+      // The limits the backend enforces, so the app can hold its fields to them.
+      appInfo['limits'] = limitsOf(appInfo);
       return { message: 'App info', data: { appInfo } };
     },
   );

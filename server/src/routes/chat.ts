@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { htmlToText } from '../answers/html.ts';
+import { characterCount, currentLimits } from '../app-info.ts';
 import { ANSWER_TYPES, type AnswerType } from '../answers/types.ts';
 import { requireSession, userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
@@ -34,7 +35,7 @@ const chatSchema = {
   type: 'object',
   required: ['query', 'botId', 'type'],
   properties: {
-    query: { type: 'string', minLength: 1, maxLength: 4000 },
+    query: { type: 'string', minLength: 1 },
     botId: { type: 'string', minLength: 1, maxLength: 64 },
     type: { type: 'string', enum: ANSWER_TYPES },
     imageSrc: { type: 'string', maxLength: 16000 },
@@ -115,6 +116,12 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
       const bot = findOwnBot(db, user.id, botId);
       if (bot === undefined) throw notFound('Bot not found');
       if (query === '') throw badRequest('query must not be empty');
+      const { queryMaxLength } = await currentLimits(config.appInfoFile);
+      if (characterCount(query) > queryMaxLength) {
+        throw badRequest(
+          `Your question is too long: at most ${queryMaxLength} characters, please.`,
+        );
+      }
       const base = mediaBase(config, request);
       const sent = type === 'imageGeneration' ? imageUrls(request.body.imageSrc) : [];
       const imageSrc =

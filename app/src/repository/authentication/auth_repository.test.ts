@@ -206,9 +206,15 @@ describe('googleLogin answer', () => {
     const spy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       lines.push(parts.map(String).join(' '));
     });
+    // The debug log writes in development builds only, and stays silent under test.
+    process.env.NODE_ENV = 'development';
     backend.answer('user/add', { status: 200, body: registrationAnswer(true) });
-    await act(() => AuthenticationRepository.googleLogin(fakeGoogleUser(), progress));
-    spy.mockRestore();
+    try {
+      await act(() => AuthenticationRepository.googleLogin(fakeGoogleUser(), progress));
+    } finally {
+      process.env.NODE_ENV = 'test';
+      spy.mockRestore();
+    }
     expect(lines.some((line) => line.startsWith('data is =-=-=-=-= '))).toBe(true);
     expect(lines.filter((line) => /session-token|firebase-id-token/.test(line))).toEqual([]);
   });

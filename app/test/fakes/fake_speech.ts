@@ -70,8 +70,11 @@ export class FakeFileSaver implements FileSaver {
   readonly directories: string[] = [];
   readonly files = new Map<string, Uint8Array>();
   failWrites = false;
+  /** How often the download folder was asked for. */
+  directoryAsks = 0;
 
   async publicDownloadDirectory() {
+    this.directoryAsks += 1;
     return this.directory;
   }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import type { FakeFullScreenAd } from '../../../test/fakes/fake_ad_network';
+import { loggedErrors } from '../../../test/logged_errors';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
 import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
 import { ChatController } from '../../controller/chat_controller';
@@ -36,11 +37,7 @@ async function openViewer(urls: string[], appInfo: Record<string, unknown>): Pro
   const under = await renderApp({ isLogin: true }, { endPointUrl: backend.endPointUrl });
   app = under;
   await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
-  await act(async () => {
-    push('ImageViewScreen', { images: urls });
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-  // Under load the screen may take longer than that to ask for its native ad.
+  await act(async () => push('ImageViewScreen', { images: urls }));
   if (appInfo.isPurchased !== true) {
     await waitFor(() => expect(under.fake.ads.pendingLoads('native')).toBe(1));
   }
@@ -63,7 +60,6 @@ async function turnTo(page: number, pages: number) {
 async function download() {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Download image' }));
-    await new Promise((resolve) => setTimeout(resolve, 30));
   });
 }
 
@@ -117,6 +113,7 @@ describe('ImageViewScreen', () => {
     const under = await openViewer(images(1), { ...FREE, interstitialAdsShow: true });
     await act(async () => under.fake.ads.failLoad('native'));
     await download();
+    await waitFor(() => expect(under.fake.ads.pendingLoads('interstitial')).toBe(1));
     expect(written(under)).toEqual([]);
     let ad: FakeFullScreenAd | null = null;
     await act(async () => {
@@ -138,14 +135,23 @@ describe('ImageViewScreen', () => {
     expect(written(under).map(([, body]) => body)).toEqual(['bytes of picture 1']);
   });
 
-  it.each<[string, (under: AppUnderTest) => void]>([
-    ['the platform has no download folder', (under) => (under.fake.fileSaver.directory = null)],
-    ['the file cannot be written', (under) => (under.fake.fileSaver.failWrites = true)],
-  ])('stops without a message when %s', async (_, breakIt) => {
+  it.each<[string, (under: AppUnderTest) => void, (under: AppUnderTest) => void]>([
+    [
+      'the platform has no download folder',
+      (under) => (under.fake.fileSaver.directory = null),
+      (under) => expect(under.fake.fileSaver.directoryAsks).toBe(1),
+    ],
+    [
+      'the file cannot be written',
+      (under) => (under.fake.fileSaver.failWrites = true),
+      () => expect(loggedErrors.map((entry) => entry.context)).toEqual(['Saving a picture']),
+    ],
+  ])('stops without a message when %s', async (_, breakIt, stopped) => {
     const under = await openViewer(images(1), { isPurchased: true });
     breakIt(under);
     await download();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => stopped(under));
+    await act(async () => undefined);
     expect(screen.queryByText(DOWNLOADED)).toBeNull();
     expect(written(under)).toEqual([]);
   });

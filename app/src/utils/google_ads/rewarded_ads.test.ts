@@ -8,6 +8,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { ControllerRegistry } from '../../controller/registry';
 import { installServices } from '../../platform/services';
 import { GENERIC_AD_REFUSAL } from '../../repository/profile_repository/ads_repository';
+import { ProfileRepository } from '../../repository/profile_repository/profile_repository';
 import { overrideSettings } from '../../settings';
 import type { JsonMap } from '../network_handler/http_handler';
 import { openPreferenceStore } from '../preference_store';
@@ -146,8 +147,9 @@ describe('the rewarded ad', () => {
     ad.reportDismissed();
     expect(ad.released).toBe(true);
     expect(flag).toEqual([true, false]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(paths()).toEqual(['user/ads-limit']);
+    // A credit the dismissal had asked for would reach the backend before this later request.
+    await ProfileRepository.userProfile();
+    expect(paths()).toEqual(['user/ads-limit', 'user/profile']);
     expect(profile.userCredits).toBe('20');
   });
 

@@ -27,7 +27,7 @@ import { interstitialAdUnitId, nativeAdUnitId } from '../../utils/google_ads/ad_
 import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
 import { debugLog } from '../../utils/log';
 import { pop } from '../../utils/navigation';
-import type { RootStackParamList } from '../../utils/routes';
+import type { RootStackParamList } from '../../routes';
 import { ToastMessage } from '../../utils/toast';
 import { appBar } from '../../widget/app_bar';
 

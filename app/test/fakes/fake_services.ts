@@ -162,6 +162,7 @@ export function fakeServices(
     secureToken: new FakeSecureTokenStore(token),
     share: new FakeShareSheet(),
     speech: new FakeSpeech(),
+    systemChrome: { follow: () => undefined },
     urlLauncher: {
       open: async (url: string) => {
         fake.opened.push(url);

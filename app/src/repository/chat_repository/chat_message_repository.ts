@@ -129,7 +129,12 @@ export class ChatMessageRepository {
   ): Promise<ChatMessage | null> {
     const request: JsonMap = { query, botId, type };
     if (imageSrc !== undefined) request.imageSrc = imageSrc;
-    const body = decoded(await HttpHandler.postHttpMethod(request, 'chatbot/chat'), 'chat ==== ');
+    const answer = await HttpHandler.postHttpMethod(
+      request,
+      'chatbot/chat',
+      settings().questionTimeoutMs,
+    );
+    const body = decoded(answer, 'chat ==== ');
     if (body === null) return null;
     if (body.error === 'Not enough credits') ToastMessage.showToast(NOT_ENOUGH_COINS);
     const record = dataRecord(body);

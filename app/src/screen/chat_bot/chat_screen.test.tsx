@@ -7,7 +7,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
-import type { RootStackParamList } from '../../utils/routes';
+import type { RootStackParamList } from '../../routes';
 
 type ChatParams = RootStackParamList['ChatScreen'];
 

@@ -191,7 +191,7 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
       {isPurchased ? null : (
         <View style={styles.adSlot}>
           {init.isNativeAdLoaded && nativeAd !== null ? (
-            <NativeAdBox ad={nativeAd} height={AD_HEIGHT} />
+            <NativeAdBox ad={nativeAd} height={AD_HEIGHT} isDarkTheme={init.isDarkTheme} />
           ) : null}
         </View>
       )}

@@ -2,7 +2,14 @@ import type { JsonMap } from './network_handler/http_handler';
 
 // A long conversation is held in memory whole; each record keeps only what the app reads of
 // it, and the few answer types share one string each instead of a copy per record.
-const READ_FIELDS = ['userQuery', 'botAnswer', 'type', 'createdAt', 'credits'] as const;
+const READ_FIELDS = [
+  'userQuery',
+  'botAnswer',
+  'type',
+  'createdAt',
+  'credits',
+  'requestId',
+] as const;
 const SHARED_TYPES = new Map(
   [
     'textGenerationWithoutGoogle',

@@ -7,6 +7,7 @@ export interface MessageRow {
   bot_answer: string;
   type: string;
   created_at: string;
+  request_id: string | null;
 }
 
 export interface NewMessage {
@@ -17,12 +18,16 @@ export interface NewMessage {
   botAnswer: string;
   type: string;
   now: string;
+  /** The app's id for the question, when it sent one. */
+  requestId?: string | null;
 }
+
+const COLUMNS = 'id, bot_id, user_query, bot_answer, type, created_at, request_id';
 
 export function insertMessage(db: Db, message: NewMessage): MessageRow {
   db.prepare(
-    `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at, request_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     message.id,
     message.botId,
@@ -31,6 +36,7 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
     message.botAnswer,
     message.type,
     message.now,
+    message.requestId ?? null,
   );
   return {
     id: message.id,
@@ -39,14 +45,28 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
     bot_answer: message.botAnswer,
     type: message.type,
     created_at: message.now,
+    request_id: message.requestId ?? null,
   };
+}
+
+/** The answered question a user sent with this id, if any. */
+export function findMessageByRequest(
+  db: Db,
+  userId: string,
+  requestId: string,
+): MessageRow | undefined {
+  return db
+    .prepare<[string, string], MessageRow>(
+      `SELECT ${COLUMNS} FROM messages WHERE user_id = ? AND request_id = ?`,
+    )
+    .get(userId, requestId);
 }
 
 /** A bot's conversation, oldest first. */
 export function listMessages(db: Db, botId: string): MessageRow[] {
   return db
     .prepare<[string], MessageRow>(
-      'SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages WHERE bot_id = ? ORDER BY created_at, id',
+      `SELECT ${COLUMNS} FROM messages WHERE bot_id = ? ORDER BY created_at, id`,
     )
     .all(botId);
 }
@@ -55,7 +75,7 @@ export function listMessages(db: Db, botId: string): MessageRow[] {
 export function recentMessages(db: Db, botId: string, count: number): MessageRow[] {
   return db
     .prepare<[string, number], MessageRow>(
-      `SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages
+      `SELECT ${COLUMNS} FROM messages
        WHERE bot_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
     .all(botId, count)

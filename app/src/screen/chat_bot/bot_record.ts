@@ -28,11 +28,19 @@ export function botFields(record: JsonMap): BotFields {
 /** The conversation screen's arguments for a bot opened from the home screen or just created. */
 export function chatScreenParams(record: JsonMap): RootStackParamList['ChatScreen'] {
   const bot = botFields(record);
+  const botGender = genderOf(record);
   return {
     botName: bot.name,
     botProfilePicture: bot.picture,
     botId: bot.id,
     expert: bot.expert,
+    ...(botGender === '' ? {} : { botGender }),
     noAutoFocus: true,
   };
+}
+
+/** A bot record's gender, "male" or "female"; "" when it has none that can be read. */
+export function genderOf(record: JsonMap): string {
+  const gender = record.botGender;
+  return gender === 'male' || gender === 'female' ? gender : '';
 }

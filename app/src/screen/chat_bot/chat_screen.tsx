@@ -25,17 +25,20 @@ import { ChatMessageRepository } from '../../repository/chat_repository/chat_mes
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
+import { inputLimits } from '../../utils/input_limits';
+import type { JsonMap } from '../../utils/network_handler/http_handler';
 import type { RootStackParamList } from '../../utils/routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
 import { AnswerOptionButton } from './answer_option_button';
 import { AnswerOptionState } from './answer_option_state';
+import { genderOf } from './bot_record';
 import { ChangeBotDialog } from './change_bot_dialog';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './clear_chat_dialog';
 import { messageActions } from './message_actions';
-import { localTimestamp } from './message_fields';
+import { localTimestamp, newRequestId } from './message_fields';
 import { MessageList } from './message_list';
 import {
   markSpotlightSeen,
@@ -54,7 +57,11 @@ const MESSAGE_FIELD_LINES = 5;
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatScreen'>;
 
 /** What one visit of the conversation keeps: it starts afresh on every opening. */
-function useVisit(params: RootStackParamList['ChatScreen'], isDarkTheme: boolean) {
+function useVisit(
+  params: RootStackParamList['ChatScreen'],
+  isDarkTheme: boolean,
+  retry: (record: JsonMap) => void,
+) {
   const [visit] = useState(() => {
     const speech = new ChatSpeech(services().speech.createEngine());
     return {
@@ -64,7 +71,7 @@ function useVisit(params: RootStackParamList['ChatScreen'], isDarkTheme: boolean
       options: new AnswerOptionState(isDarkTheme),
       host: new SpotlightHost(),
       speech,
-      actions: messageActions(speech),
+      actions: messageActions(speech, retry),
     };
   });
   return visit;
@@ -72,7 +79,7 @@ function useVisit(params: RootStackParamList['ChatScreen'], isDarkTheme: boolean
 
 /** The conversation with one bot. */
 export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
-  const { botName, botProfilePicture, botId, expert, noAutoFocus, startWithGreeting } =
+  const { botName, botProfilePicture, botId, expert, botGender, noAutoFocus, startWithGreeting } =
     route.params;
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
@@ -80,9 +87,14 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const [opened] = useState(() => {
     chat.setOptionSpotlightSeen(storedSpotlightSeen());
     chat.setCurrentBot(botName, botProfilePicture);
+    const listed = chat.botList.find((bot) => bot._id === botId);
+    chat.setCurrentBotGender(botGender ?? (listed === undefined ? '' : genderOf(listed)));
+    // Another bot's records and pending question never show here, not even for a moment.
+    chat.openConversation(botId);
     return true;
   });
-  const visit = useVisit(route.params, init.isDarkTheme);
+  const shown = useRef(true);
+  const visit = useVisit(route.params, init.isDarkTheme, (record) => retry(record));
   const { messageController, botNameController, scrollController, options, host, actions } = visit;
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -102,6 +114,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     const store = preferences();
     setTimeout(() => markSpotlightSeen(chat, store), SPOTLIGHT_TIMEOUT_MS);
     return () => {
+      shown.current = false;
       cancelAnimationFrame(frame);
       scrollController.dispose();
       field?.blur();
@@ -131,16 +144,46 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     };
   }, [navigation, goHome]);
 
+  /** A question that got no answer goes back to the field, unless something new was typed. */
+  const restore = (question: string) => {
+    if (shown.current && messageController.text === '') messageController.setText(question);
+  };
+
   const send = () => {
     const question = messageController.text.trim();
     if (chat.isTyping || question === '') return;
     InterstitialAdModel.checkChatAdsShowStatus();
     scrollController.scrollToEnd();
-    chat.addLocalEcho({ userQuery: question, createdAt: localTimestamp(new Date()) });
+    // The same question sent from the field takes the place of its undelivered copy.
+    chat.dropUndelivered(botId, question);
+    const echo = chat.addLocalEcho(
+      {
+        userQuery: question,
+        type: options.answerType,
+        createdAt: localTimestamp(new Date()),
+        requestId: newRequestId(),
+      },
+      botId,
+    );
     void chat
-      .createChat(botId, question, options.answerType)
+      .createChat(botId, question, options.answerType, echo)
+      .then((answered) => {
+        if (!answered) restore(question);
+      })
       .finally(() => scrollController.scrollToEnd());
     messageController.clear();
+  };
+
+  const retry = (record: JsonMap) => {
+    const question = typeof record.userQuery === 'string' ? record.userQuery : '';
+    if (chat.isTyping) return;
+    if (messageController.text.trim() === question) messageController.clear();
+    void chat
+      .retryQuestion(botId, record)
+      .then((answered) => {
+        if (!answered) restore(question);
+      })
+      .finally(() => scrollController.scrollToEnd());
   };
 
   const answerClear = async (yes: boolean) => {
@@ -158,6 +201,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const showChangBotDialog = () =>
     new Promise<void>((resolve) => {
       botNameController.setText(chat.currentBotName === '' ? 'chatVR' : chat.currentBotName);
+      // The dialog shows the bot's own gender; none is chosen while it is not known.
+      chat.setSelectedGender(chat.currentBotGender);
       setRenaming(() => resolve);
     });
 
@@ -219,6 +264,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                     onTap: () => scrollController.scrollToEnd(),
                     prefixIconWidget: <AnswerOptionButton host={host} options={options} />,
                     accessibilityLabel: 'Message',
+                    maxLength: inputLimits(profile.appInfo).queryMaxLength,
                   },
                 )}
               </View>

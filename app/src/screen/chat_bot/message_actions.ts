@@ -2,6 +2,7 @@ import { services } from '../../platform/services';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { openableLinkUrl } from '../../utils/html_sanitizer';
 import { push } from '../../utils/navigation';
+import type { JsonMap } from '../../utils/network_handler/http_handler';
 import { shareText } from '../../utils/share_text';
 import { ToastMessage } from '../../utils/toast';
 import type { ChatSpeech } from './chat_speech';
@@ -22,10 +23,16 @@ export interface MessageActions {
   openImages(images: string[]): void;
   /** Opens a link of an HTML answer, `times` times, 2 seconds apart. */
   openLink(href: string, times: 1 | 2): void;
+  /** Sends a question that was not delivered once more. */
+  retry(record: JsonMap): void;
 }
 
-export function messageActions(speech: ChatSpeech): MessageActions {
+export function messageActions(
+  speech: ChatSpeech,
+  retry: (record: JsonMap) => void,
+): MessageActions {
   return {
+    retry,
     copy(text) {
       void services()
         .clipboard.setText(text)

@@ -1,3 +1,4 @@
+import { services } from '../../platform/services';
 import { settings } from '../../settings';
 import { clockTime, parseDateTime } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/network_handler/http_handler';
@@ -51,5 +52,12 @@ export function localTimestamp(date: Date): string {
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
     pad(date.getMilliseconds(), 3)
+  );
+}
+
+/** A fresh id for a question, kept when it is sent again. */
+export function newRequestId(): string {
+  return Array.from(services().random.bytes(16), (byte) => byte.toString(16).padStart(2, '0')).join(
+    '',
   );
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { deliveryOf } from '../../controller/chat_controller';
 import type { JsonMap } from '../../utils/network_handler/http_handler';
 import { AnswerBubble } from './answer_bubble';
 import type { MessageActions } from './message_actions';
@@ -33,6 +34,8 @@ export const MessageRecord = memo(function MessageRecord({
           maxWidth={screenWidth / 1.5}
           isDarkTheme={isDarkTheme}
           actions={actions}
+          undelivered={deliveryOf(record) === 'undelivered'}
+          onRetry={() => actions.retry(record)}
         />
       )}
       {answer === null ? null : (

@@ -3,11 +3,12 @@ import type { ServerResponse } from 'node:http';
 import { fakeServices } from '../../test/fakes/fake_services';
 import { startHttpServer, type SeenRequest } from '../../test/http_server';
 import { installServices } from '../platform/services';
+import { localEcho } from '../repository/chat_repository/chat_message_model';
 import { overrideSettings } from '../settings';
 import { Common } from '../utils/common_widget';
 import { openPreferenceStore } from '../utils/preference_store';
 import { ToastMessage } from '../utils/toast';
-import { ChatController, deliveryOf } from './chat_controller';
+import { ChatController } from './chat_controller';
 import { ProfileController } from './profile_controller';
 import { ControllerRegistry } from './registry';
 
@@ -60,6 +61,11 @@ function local(year: number, month: number, day: number, hour = 12): string {
   return `${year}-${two(month)}-${two(day)} ${two(hour)}:00:00.000`;
 }
 
+/** The same local time as a date, the form the conversation's echo carries. */
+function localDate(year: number, month: number, day: number, hour = 12): Date {
+  return new Date(year, month - 1, day, hour);
+}
+
 function bots(from: number, to: number) {
   return Array.from({ length: to - from + 1 }, (_, i) => ({
     _id: `b${from + i}`,
@@ -98,7 +104,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const ids = () => chat.botList.map((bot) => bot._id);
+const ids = () => chat.botList.map((bot) => bot.id);
 
 describe('chatList', () => {
   it('replaces the list with page "1", appends later pages and skips a failed one', async () => {
@@ -164,7 +170,10 @@ describe('chatList', () => {
       body: { data: [{ _id: 'a', botName: 7 }, null, 'b', [1], {}] },
     };
     await chat.chatList('1');
-    expect(chat.botList).toEqual([{ _id: 'a', botName: 7 }, {}]);
+    expect(chat.botList.map((bot) => [bot.id, bot.name])).toEqual([
+      ['a', ''],
+      ['', ''],
+    ]);
   });
 });
 
@@ -223,7 +232,7 @@ describe('chatHistoryData', () => {
     expect(server.seen[0].url).toBe('/api/v1/chatbot/chat/history?botId=bot%201');
     const grouped = [...chat.historyByDate].map(([key, list]) => [
       key,
-      list.map((m) => m.userQuery),
+      list.map((m) => m.question),
     ]);
     expect(grouped).toEqual([
       ['Mon, 05 Feb', ['a', 'c']],
@@ -266,7 +275,7 @@ describe('createChat', () => {
   function groups() {
     return [...chat.historyByDate].map(([key, list]) => [
       key,
-      list.map((m) => `${String(m.userQuery ?? '')}|${String(m.botAnswer ?? '')}`),
+      list.map((m) => `${m.question}|${m.answer ?? ''}`),
     ]);
   }
 
@@ -285,7 +294,7 @@ describe('createChat', () => {
         body: { data: { userQuery: 'q', botAnswer: 'a', createdAt: today(), credits: 7 } },
       };
     };
-    const echo = chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle', echo);
     expect(typingWhileAsked).toBe(true);
     expect(chat.isTyping).toBe(false);
@@ -302,7 +311,7 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([{ userQuery: 'old', botAnswer: 'x', createdAt: local(2024, 2, 1) }]);
     replies['/api/v1/chatbot/chat'] = { status: 200, body: { data: { botAnswer: 'a' } } };
-    const echo = chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'torrent', echo);
     expect(groups()).toEqual([
       ['Thu, 01 Feb', ['old|x']],
@@ -315,11 +324,11 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([]);
     replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
-    const echo = chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'textGenerationGoogle', echo);
     expect(chat.isTyping).toBe(false);
     expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
-    expect(deliveryOf(chat.historyByDate.get('Mon, 05 Feb')?.[0] ?? {})).toBe('undelivered');
+    expect(chat.historyByDate.get('Mon, 05 Feb')?.[0].delivery).toBe('undelivered');
     expect(profile.userCredits).toBe('9');
     expect(toasts).toHaveBeenCalledWith('Something Went wrong');
   });
@@ -327,7 +336,7 @@ describe('createChat', () => {
   it('merges an answer that arrives after local midnight in the place of its question', async () => {
     setLocalNow(2024, 2, 5, 23, 59);
     await openConversation([{ userQuery: 'hi', botAnswer: 'hello', createdAt: today() }]);
-    const echo = chat.addLocalEcho({ userQuery: 'late', createdAt: local(2024, 2, 5, 23) });
+    const echo = chat.addLocalEcho(localEcho('late', localDate(2024, 2, 5, 23)));
     replies['/api/v1/chatbot/chat'] = () => {
       jest.setSystemTime(new Date(2024, 1, 6, 0, 0, 5));
       return { status: 200, body: { data: { userQuery: 'late', botAnswer: 'a', credits: 4 } } };
@@ -353,7 +362,7 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([]);
     replies['/api/v1/chatbot/chat'] = { status: 200, body };
-    const echo = chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle', echo);
     expect(snacks).toHaveBeenCalledWith('Not enough coins!');
     expect(toasts).not.toHaveBeenCalled();
@@ -371,9 +380,7 @@ describe('questions, conversation by conversation', () => {
         : { status: 404, body: { message: 'Bot not found' } };
   };
   const shown = () =>
-    [...chat.historyByDate.values()]
-      .flat()
-      .map((m) => `${String(m.userQuery)}|${String(m.botAnswer ?? '')}`);
+    [...chat.historyByDate.values()].flat().map((m) => `${m.question}|${m.answer ?? ''}`);
   const sentIds = () =>
     server.seen
       .filter((req) => req.url === '/api/v1/chatbot/chat')
@@ -384,7 +391,7 @@ describe('questions, conversation by conversation', () => {
     await chat.chatHistoryData('A');
     let release: (answer: Answer) => void = () => undefined;
     replies['/api/v1/chatbot/chat'] = () => new Promise<Answer>((resolve) => (release = resolve));
-    const echo = chat.addLocalEcho({ userQuery: 'slow', requestId: 'r-1' });
+    const echo = chat.addLocalEcho(localEcho('slow', new Date(), { requestId: 'r-1' }));
     const asked = chat.createChat('A', 'slow', 'textGenerationWithoutGoogle', echo);
     expect(chat.isTyping).toBe(true);
 
@@ -406,7 +413,7 @@ describe('questions, conversation by conversation', () => {
     await chat.chatHistoryData('A');
     let release: (answer: Answer) => void = () => undefined;
     replies['/api/v1/chatbot/chat'] = () => new Promise<Answer>((resolve) => (release = resolve));
-    const echo = chat.addLocalEcho({ userQuery: 'slow', requestId: 'r-2' });
+    const echo = chat.addLocalEcho(localEcho('slow', new Date(), { requestId: 'r-2' }));
     const asked = chat.createChat('A', 'slow', 'textGenerationWithoutGoogle', echo);
     history('B', []);
     await chat.chatHistoryData('B');
@@ -424,10 +431,12 @@ describe('questions, conversation by conversation', () => {
     history('A', []);
     await chat.chatHistoryData('A');
     replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
-    const echo = chat.addLocalEcho({ userQuery: 'again', type: 'torrent', requestId: 'r-3' });
+    const echo = chat.addLocalEcho(
+      localEcho('again', new Date(), { type: 'torrent', requestId: 'r-3' }),
+    );
     expect(await chat.createChat('A', 'again', 'torrent', echo)).toBe(false);
     const undelivered = [...chat.historyByDate.values()].flat()[0];
-    expect(deliveryOf(undelivered)).toBe('undelivered');
+    expect(undelivered.delivery).toBe('undelivered');
     expect(chat.isTyping).toBe(false);
     replies['/api/v1/chatbot/chat'] = {
       status: 200,
@@ -443,14 +452,14 @@ describe('questions, conversation by conversation', () => {
     history('A', []);
     await chat.chatHistoryData('A');
     replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'gone' } };
-    const lost = chat.addLocalEcho({ userQuery: 'lost', requestId: 'r-4' });
+    const lost = chat.addLocalEcho(localEcho('lost', new Date(), { requestId: 'r-4' }));
     await chat.createChat('A', 'lost', 'textGenerationWithoutGoogle', lost);
-    const kept = chat.addLocalEcho({ userQuery: 'kept', requestId: 'r-5' });
+    const kept = chat.addLocalEcho(localEcho('kept', new Date(), { requestId: 'r-5' }));
     await chat.createChat('A', 'kept', 'textGenerationWithoutGoogle', kept);
     history('A', [{ userQuery: 'lost', botAnswer: 'found', requestId: 'r-4' }]);
     await chat.chatHistoryData('A');
     expect(shown()).toEqual(['lost|found', 'kept|']);
-    expect(chat.unanswered.get('A')?.map((m) => m.userQuery)).toEqual(['kept']);
+    expect(chat.unanswered.get('A')?.map((m) => m.question)).toEqual(['kept']);
   });
 
   it("tells the backend's reason for a refused question and keeps the question", async () => {
@@ -460,7 +469,7 @@ describe('questions, conversation by conversation', () => {
       status: 400,
       body: { message: 'Your question is too long: at most 4000 characters, please.' },
     };
-    const echo = chat.addLocalEcho({ userQuery: 'long', requestId: 'r-6' });
+    const echo = chat.addLocalEcho(localEcho('long', new Date(), { requestId: 'r-6' }));
     expect(await chat.createChat('A', 'long', 'textGenerationWithoutGoogle', echo)).toBe(false);
     expect(toasts).toHaveBeenCalledWith(
       'Your question is too long: at most 4000 characters, please.',

@@ -2,10 +2,14 @@ import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
+import type { Bot } from '../repository/chat_repository/bot_model';
+import {
+  localEcho,
+  type ChatMessage,
+  type Delivery,
+} from '../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../repository/chat_repository/chat_message_repository';
-import { figureField } from '../utils/app_info';
-import { dateKey, parseDateTime } from '../utils/date_format';
-import { compactMessage } from '../utils/message_compaction';
+import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { ProfileController } from './profile_controller';
 import type { ControllerRegistry } from './registry';
@@ -19,42 +23,34 @@ export type AnswerType =
 
 export const IMAGES_PER_QUESTION = 4;
 export const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
+const ANSWER_TYPES: readonly string[] = [
+  DEFAULT_ANSWER_TYPE,
+  'textGenerationGoogle',
+  'torrent',
+  'imageGeneration',
+  'tripAdvisor',
+];
 
 /** The day key a message belongs to: its local creation day, or today when it has no valid time. */
-function messageDay(record: JsonMap): string {
-  return dateKey(parseDateTime(record.createdAt) ?? new Date());
+function messageDay(message: ChatMessage): string {
+  return dateKey(message.createdAt ?? new Date());
 }
 
 /** Records grouped by day key, keys in the order each day first appears. */
-function groupByDay(records: readonly JsonMap[]): Map<string, JsonMap[]> {
-  const groups = new Map<string, JsonMap[]>();
-  for (const record of records) {
-    const key = messageDay(record);
+function groupByDay(messages: readonly ChatMessage[]): Map<string, ChatMessage[]> {
+  const groups = new Map<string, ChatMessage[]>();
+  for (const message of messages) {
+    const key = messageDay(message);
     const group = groups.get(key);
-    if (group === undefined) groups.set(key, [record]);
-    else group.push(record);
+    if (group === undefined) groups.set(key, [message]);
+    else group.push(message);
   }
   return groups;
 }
 
-/**
- * How far a question that has no answer yet has come: its answer is awaited, or none came (the
- * request failed or was refused) and it can be sent again. Kept on the question's echo only.
- */
-export type Delivery = 'pending' | 'undelivered';
-
 /** The delivery state of a record: none for the records the backend sent. */
-export function deliveryOf(record: JsonMap): Delivery | null {
-  return record.delivery === 'pending' || record.delivery === 'undelivered'
-    ? record.delivery
-    : null;
-}
-
-/** The id a question is sent with, so that the backend answers and charges for it once. */
-export function requestIdOf(record: JsonMap): string | undefined {
-  return typeof record.requestId === 'string' && record.requestId !== ''
-    ? record.requestId
-    : undefined;
+export function deliveryOf(message: ChatMessage): Delivery | null {
+  return message.delivery ?? null;
 }
 
 /**
@@ -62,7 +58,7 @@ export function requestIdOf(record: JsonMap): string | undefined {
  * process: the home screen, the new-bot dialog, the conversation and its dialogs share it.
  */
 export class ChatController {
-  historyByDate = new Map<string, JsonMap[]>();
+  historyByDate = new Map<string, ChatMessage[]>();
   /** The bot whose conversation `historyByDate` holds. */
   openBotId = '';
   /**
@@ -70,8 +66,8 @@ export class ChatController {
    * and ones that were not delivered. They outlive a visit, so that a conversation opened again
    * shows them, and an answer finds its own bot's conversation.
    */
-  unanswered = new Map<string, JsonMap[]>();
-  botList: JsonMap[] = [];
+  unanswered = new Map<string, ChatMessage[]>();
+  botList: Bot[] = [];
   selectedGender = 'female';
   readonly profileController: ProfileController;
   selectedImage = '';
@@ -145,7 +141,7 @@ export class ChatController {
   }
 
   isAwaiting(botId: string): boolean {
-    return (this.unanswered.get(botId) ?? []).some((echo) => deliveryOf(echo) === 'pending');
+    return (this.unanswered.get(botId) ?? []).some((echo) => echo.delivery === 'pending');
   }
 
   setListLoading(value: boolean): void {
@@ -159,7 +155,7 @@ export class ChatController {
     this.receivePage(page, bots);
   }
 
-  receivePage(page: string, bots: JsonMap[]): void {
+  receivePage(page: string, bots: Bot[]): void {
     this.isListLoading = false;
     this.botList = page === '1' ? bots : [...this.botList, ...bots];
   }
@@ -195,39 +191,38 @@ export class ChatController {
 
   /**
    * The backend's conversation, followed by the questions still without an answer. A history
-   * that arrives after another bot was opened is not shown. A question the backend did answer
-   * (its answer came back on another way, or after the request had been given up) is shown
-   * once, as the backend's record.
+   * that arrives after another bot was opened is not shown. A question that the backend did
+   * answer, though the answer never reached the app, is shown once, as the backend's record.
    */
-  receiveHistory(messages: JsonMap[], botId = this.openBotId): void {
+  receiveHistory(messages: ChatMessage[], botId = this.openBotId): void {
     if (botId !== this.openBotId) return;
-    const records = messages.map(compactMessage);
-    const answered = new Set(records.map(requestIdOf).filter((id) => id !== undefined));
-    const waiting = (this.unanswered.get(botId) ?? []).filter((echo) => {
-      const id = requestIdOf(echo);
-      return id === undefined || !answered.has(id) || deliveryOf(echo) === 'pending';
-    });
-    if (waiting.length !== (this.unanswered.get(botId) ?? []).length) {
-      this.unanswered.set(botId, waiting);
-    }
+    const answered = new Set(
+      messages.flatMap((m) => (m.requestId === undefined ? [] : [m.requestId])),
+    );
+    const before = this.unanswered.get(botId) ?? [];
+    const waiting = before.filter(
+      (echo) =>
+        echo.requestId === undefined ||
+        !answered.has(echo.requestId) ||
+        echo.delivery === 'pending',
+    );
+    if (waiting.length !== before.length) this.unanswered.set(botId, waiting);
+    // A record of a question still awaited here is shown as its echo until the answer comes.
+    const awaited = new Set(
+      waiting.flatMap((echo) => (echo.requestId === undefined ? [] : [echo.requestId])),
+    );
     this.historyByDate = groupByDay([
-      ...records.filter((record) => !this.isShadowed(record, waiting)),
+      ...messages.filter((m) => m.requestId === undefined || !awaited.has(m.requestId)),
       ...waiting,
     ]);
-  }
-
-  /** A backend record of a question whose echo is still awaited: the echo stands for it. */
-  private isShadowed(record: JsonMap, waiting: readonly JsonMap[]): boolean {
-    const id = requestIdOf(record);
-    return id !== undefined && waiting.some((echo) => requestIdOf(echo) === id);
   }
 
   /**
    * The question shown at once while its answer is awaited: appended to the last day's group
    * of the conversation it was asked in (the open one unless told), and kept as awaited.
    */
-  addLocalEcho(record: JsonMap, botId = this.openBotId): JsonMap {
-    const echo: JsonMap = { ...record, delivery: 'pending' };
+  addLocalEcho(record: ChatMessage, botId = this.openBotId): ChatMessage {
+    const echo: ChatMessage = { ...record, delivery: 'pending' };
     this.unanswered.set(botId, [...(this.unanswered.get(botId) ?? []), echo]);
     if (botId !== this.openBotId) return echo;
     const today = dateKey(new Date());
@@ -250,65 +245,62 @@ export class ChatController {
     botId: string,
     query: string,
     type: AnswerType,
-    echo: JsonMap | null = null,
+    echo: ChatMessage | null = null,
   ): Promise<boolean> {
-    const asked = echo ?? this.addLocalEcho({ userQuery: query, type }, botId);
+    const asked = echo ?? this.addLocalEcho(localEcho(query, new Date(), { type }), botId);
     let imageSrc: string | undefined;
     if (type === 'imageGeneration') {
       const images = await ChatMessageRepository.getLexicaImage(query);
       if (images.length > 0) {
         this._shuffleList(images);
-        imageSrc = images
-          .slice(0, IMAGES_PER_QUESTION)
-          .map((image) => String(image.src))
-          .join(',');
+        imageSrc = images.slice(0, IMAGES_PER_QUESTION).join(',');
       }
     }
     const result = await ChatMessageRepository.createChat(botId, query, type, {
       ...(imageSrc === undefined ? {} : { imageSrc }),
-      ...(requestIdOf(asked) === undefined ? {} : { requestId: requestIdOf(asked) }),
+      ...(asked.requestId === undefined ? {} : { requestId: asked.requestId }),
     });
     return this.receiveAnswer(result, botId, asked);
   }
 
-  /** Sends a question that was not delivered once more, with the same request id. */
-  async retryQuestion(botId: string, echo: JsonMap): Promise<boolean> {
-    if (deliveryOf(echo) !== 'undelivered' || this.isAwaiting(botId)) return false;
+  /** Sends a question that was not delivered once more, with its answer type and request id. */
+  async retryQuestion(botId: string, echo: ChatMessage): Promise<boolean> {
+    if (echo.delivery !== 'undelivered' || this.isAwaiting(botId)) return false;
     const again = this.replaceEcho(botId, echo, { ...echo, delivery: 'pending' });
-    const type = typeof echo.type === 'string' ? (echo.type as AnswerType) : DEFAULT_ANSWER_TYPE;
-    return this.createChat(botId, String(echo.userQuery ?? ''), type, again);
+    const type = ANSWER_TYPES.includes(echo.type) ? (echo.type as AnswerType) : DEFAULT_ANSWER_TYPE;
+    return this.createChat(botId, echo.question, type, again);
   }
 
   /** Takes a question that was not delivered out of its conversation, as it is sent anew. */
   dropUndelivered(botId: string, query: string): void {
     for (const echo of this.unanswered.get(botId) ?? []) {
-      if (deliveryOf(echo) === 'undelivered' && echo.userQuery === query) {
+      if (echo.delivery === 'undelivered' && echo.question === query) {
         this.replaceEcho(botId, echo, null);
       }
     }
   }
 
   /** Puts the answer in the place of its question's echo, or marks the echo as not delivered. */
-  receiveAnswer(result: JsonMap, botId: string, echo: JsonMap): boolean {
-    if (Object.keys(result).length === 0) {
+  receiveAnswer(result: ChatMessage | null, botId: string, echo: ChatMessage): boolean {
+    if (result === null) {
       this.replaceEcho(botId, echo, { ...echo, delivery: 'undelivered' });
       return false;
     }
-    this.replaceEcho(botId, echo, null, compactMessage(result));
-    this.profileController.setUserCredits(figureField(result, 'credits') ?? '0');
+    this.replaceEcho(botId, echo, null, result);
+    this.profileController.setUserCredits(result.credits ?? '0');
     return true;
   }
 
   /**
    * Replaces an echo among the bot's unanswered questions by `next` (or drops it), and in the
-   * conversation on screen, when it is that bot's, by `next` or by `shown`.
+   * conversation on screen, when it is that bot's, by `shown` (or takes it out).
    */
   private replaceEcho(
     botId: string,
-    echo: JsonMap,
-    next: JsonMap | null,
-    shown: JsonMap | null = next,
-  ): JsonMap {
+    echo: ChatMessage,
+    next: ChatMessage | null,
+    shown: ChatMessage | null = next,
+  ): ChatMessage {
     const waiting = this.unanswered.get(botId) ?? [];
     this.unanswered.set(
       botId,

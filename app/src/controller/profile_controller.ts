@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { FullScreenAd } from '../platform/ads/types';
 import { services } from '../platform/services';
+import type { CreditEntry } from '../repository/profile_repository/credit_entry';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { asMap, isExactlyTrue, textField } from '../utils/app_info';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
@@ -16,7 +17,7 @@ export const POST_SPLASH_DELAY_MS = 3000;
 
 export class ProfileController {
   userCredits = '0';
-  creditHistoryList: JsonMap[] = [];
+  creditHistoryList: CreditEntry[] = [];
   appInfoData: JsonMap = {};
   isReferLoading = false;
   isRewardAdLoading = false;
@@ -51,7 +52,7 @@ export class ProfileController {
     this.isRefreshing = value;
   }
 
-  setCreditHistoryList(list: JsonMap[]): void {
+  setCreditHistoryList(list: CreditEntry[]): void {
     this.creditHistoryList = list;
   }
 

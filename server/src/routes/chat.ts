@@ -9,9 +9,11 @@ import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import {
   deleteMessages,
+  findMessage,
   findMessageByRequest,
   insertMessage,
   listMessages,
+  messagesBefore,
   recentMessages,
 } from '../db/messages.ts';
 import { balanceOf, changeBalance, InsufficientCredits } from '../db/wallet.ts';
@@ -36,7 +38,12 @@ interface ChatBody {
 
 interface HistoryQuery {
   botId: string;
+  before?: string;
+  limit?: string;
 }
+
+/** The most records one history page holds. */
+const MAX_HISTORY_PAGE = 500;
 
 const chatSchema = {
   type: 'object',
@@ -231,6 +238,11 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
     },
   );
 
+  /*
+   * Without `before` and `limit`, the whole conversation. With either, one page: the `limit`
+   * newest records before the record `before` (the newest of all without it), oldest first,
+   * and `hasMore` telling whether older records remain.
+   */
   api.get<{ Querystring: HistoryQuery }>(
     '/chatbot/chat/history',
     {
@@ -239,14 +251,34 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
         querystring: {
           type: 'object',
           required: ['botId'],
-          properties: { botId: { type: 'string', minLength: 1, maxLength: 64 } },
+          properties: {
+            botId: { type: 'string', minLength: 1, maxLength: 64 },
+            before: { type: 'string', minLength: 1, maxLength: 64 },
+            limit: { type: 'string', pattern: '^[0-9]{1,9}$' },
+          },
         },
       },
     },
     async (request) => {
-      const bot = findOwnBot(db, userOf(request).id, request.query.botId);
+      const { botId, before, limit } = request.query;
+      const bot = findOwnBot(db, userOf(request).id, botId);
       if (bot === undefined) throw notFound('Bot not found');
-      return { message: 'History', data: listMessages(db, bot.id).map(messageRecord) };
+      if (before === undefined && limit === undefined) {
+        return { message: 'History', data: listMessages(db, bot.id).map(messageRecord) };
+      }
+      const size = limit === undefined ? MAX_HISTORY_PAGE : Number(limit);
+      if (size < 1 || size > MAX_HISTORY_PAGE) {
+        throw badRequest(`limit must be between 1 and ${MAX_HISTORY_PAGE}`);
+      }
+      const cursor = before === undefined ? undefined : findMessage(db, bot.id, before);
+      if (before !== undefined && cursor === undefined) throw notFound('Message not found');
+      const rows = messagesBefore(db, bot.id, cursor, size + 1);
+      const hasMore = rows.length > size;
+      return {
+        message: 'History',
+        data: (hasMore ? rows.slice(1) : rows).map(messageRecord),
+        hasMore,
+      };
     },
   );
 

@@ -31,7 +31,22 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const BOT = { _id: 'b1', botName: 'Max', botProfilePicture: 'p.png', expert: 'Doctor' };
+const BOT = {
+  _id: 'b1',
+  botName: 'Max',
+  botGender: 'male',
+  botProfilePicture: 'p.png',
+  expert: 'Doctor',
+};
+const CREATED = {
+  id: 'b1',
+  name: 'Max',
+  picture: 'p.png',
+  expert: 'Doctor',
+  lastMessage: '',
+  updatedAt: null,
+  gender: 'male',
+};
 
 describe('bot requests', () => {
   it.each([
@@ -40,22 +55,25 @@ describe('bot requests', () => {
       () => ChatMessageRepository.createNewChatBot('Max', 'Doctor', 'male'),
       'POST /api/v1/chatbot/create',
       { botName: 'Max', botGender: 'male', expert: 'Doctor' },
+      CREATED,
     ],
     [
       'a bot without a name',
       () => ChatMessageRepository.createNewChatBot(undefined, '', 'female'),
       'POST /api/v1/chatbot/create',
       { botGender: 'female', expert: '' },
+      CREATED,
     ],
     [
       'a rename',
       () => ChatMessageRepository.updateBotName('female', 'b/1', 'Ann'),
       'PUT /api/v1/chatbot/update/b%2F1',
       { botName: 'Ann', botGender: 'female' },
+      { name: 'Max', picture: 'p.png', gender: 'male' },
     ],
-  ])('sends %s and hands back the bot', async (_, call, request, body) => {
+  ])('sends %s and hands back the bot', async (_, call, request, body, bot) => {
     reply = { status: 200, body: JSON.stringify({ message: 'ok', data: BOT }) };
-    await expect(call()).resolves.toEqual(BOT);
+    await expect(call()).resolves.toEqual(bot);
     const seen = server.seen[0];
     expect(`${seen.method} ${seen.url}`).toBe(request);
     expect(JSON.parse(seen.body)).toEqual(body);
@@ -64,9 +82,9 @@ describe('bot requests', () => {
   it.each([
     ['a refusal', 400, '{"message":"Unknown expert category"}', 1],
     ['a success without data', 200, '{"message":"ok"}', 0],
-  ])('answers an empty map to %s', async (_, status, body, toastCount) => {
+  ])('answers no bot to %s', async (_, status, body, toastCount) => {
     reply = { status, body };
-    await expect(ChatMessageRepository.createNewChatBot('Max', 'X', 'male')).resolves.toEqual({});
+    await expect(ChatMessageRepository.createNewChatBot('Max', 'X', 'male')).resolves.toBeNull();
     expect(toasts).toHaveBeenCalledTimes(toastCount);
   });
 

@@ -14,7 +14,7 @@ import { dropDown } from '../../widget/search_dropdown';
 import type { TextController } from '../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
 import { BotNameField } from './bot_name_field';
-import { chatScreenParams } from './bot_record';
+import { chatScreenParams } from './chat_screen_params';
 import { GenderRow } from './gender_row';
 
 // The platform's default dialog transition.
@@ -48,7 +48,7 @@ export const AddBotDialog = observer(function AddBotDialog({
     );
     chat.setCreatingBot(false);
     // A refused or failed creation keeps the dialog open with the name, gender and category.
-    if (Object.keys(bot).length === 0) return;
+    if (bot === null) return;
     const info = profile.appInfo;
     if (isExactlyFalse(info, 'isPurchased') && isExactlyTrue(info, 'interstitialAdsShow')) {
       void InterstitialAdModel.checkAdsShowStatus({});

@@ -6,13 +6,11 @@ import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
-import { textField } from '../../utils/app_info';
 import { inputLimits } from '../../utils/input_limits';
 import { ToastMessage } from '../../utils/toast';
 import type { TextController } from '../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
 import { BotNameField } from './bot_name_field';
-import { genderOf } from './bot_record';
 import { GenderRow } from './gender_row';
 
 const BUTTON_COLOR = argb(0xff053057);
@@ -48,13 +46,10 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
     );
     chat.setRenaming(false);
     // A refused or failed change keeps the dialog open with what was entered.
-    if (Object.keys(bot).length === 0) return;
+    if (bot === null) return;
     // A field the answer lacks keeps what the bar shows.
-    chat.setCurrentBot(
-      textField(bot, 'botName') ?? chat.currentBotName,
-      textField(bot, 'botProfilePicture') ?? chat.currentBotPicture,
-    );
-    chat.setCurrentBotGender(genderOf(bot) === '' ? chat.selectedGender : genderOf(bot));
+    chat.setCurrentBot(bot.name ?? chat.currentBotName, bot.picture ?? chat.currentBotPicture);
+    chat.setCurrentBotGender(bot.gender === '' ? chat.selectedGender : bot.gender);
     onClose();
   };
 

@@ -21,24 +21,23 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { services } from '../../platform/services';
+import { localEcho, type ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
 import { inputLimits } from '../../utils/input_limits';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
 import type { RootStackParamList } from '../../utils/routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
 import { AnswerOptionButton } from './answer_option_button';
 import { AnswerOptionState } from './answer_option_state';
-import { genderOf } from './bot_record';
 import { ChangeBotDialog } from './change_bot_dialog';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './clear_chat_dialog';
 import { messageActions } from './message_actions';
-import { localTimestamp, newRequestId } from './message_fields';
+import { newRequestId } from './request_id';
 import { MessageList } from './message_list';
 import {
   markSpotlightSeen,
@@ -60,7 +59,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ChatScreen'>;
 function useVisit(
   params: RootStackParamList['ChatScreen'],
   isDarkTheme: boolean,
-  retry: (record: JsonMap) => void,
+  retry: (record: ChatMessage) => void,
 ) {
   const [visit] = useState(() => {
     const speech = new ChatSpeech(services().speech.createEngine());
@@ -87,8 +86,9 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const [opened] = useState(() => {
     chat.setOptionSpotlightSeen(storedSpotlightSeen());
     chat.setCurrentBot(botName, botProfilePicture);
-    const listed = chat.botList.find((bot) => bot._id === botId);
-    chat.setCurrentBotGender(botGender ?? (listed === undefined ? '' : genderOf(listed)));
+    chat.setCurrentBotGender(
+      botGender ?? chat.botList.find((bot) => bot.id === botId)?.gender ?? '',
+    );
     // Another bot's records and pending question never show here, not even for a moment.
     chat.openConversation(botId);
     return true;
@@ -157,12 +157,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // The same question sent from the field takes the place of its undelivered copy.
     chat.dropUndelivered(botId, question);
     const echo = chat.addLocalEcho(
-      {
-        userQuery: question,
-        type: options.answerType,
-        createdAt: localTimestamp(new Date()),
-        requestId: newRequestId(),
-      },
+      localEcho(question, new Date(), { type: options.answerType, requestId: newRequestId() }),
       botId,
     );
     void chat
@@ -174,8 +169,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     messageController.clear();
   };
 
-  const retry = (record: JsonMap) => {
-    const question = typeof record.userQuery === 'string' ? record.userQuery : '';
+  const retry = (record: ChatMessage) => {
+    const question = record.question;
     if (chat.isTyping) return;
     if (messageController.text.trim() === question) messageController.clear();
     void chat

@@ -1,17 +1,23 @@
 import { services } from '../../platform/services';
+import { settings } from '../../settings';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { openableLinkUrl } from '../../utils/html_sanitizer';
 import { push } from '../../utils/navigation';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
-import { shareText } from '../../utils/share_text';
+import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
+import { shareOrCopy } from '../../utils/share_or_copy';
 import { ToastMessage } from '../../utils/toast';
 import type { ChatSpeech } from './chat_speech';
-import { shareText as messageShareText } from './message_fields';
 
 export const MESSAGE_COPIED = 'Message copied!';
 export const SHARE_COPIED = 'Copied to the clipboard, ready to share!';
+export const SHARE_INVITATION = '\n\n\n I am using Velmora, You can checkout from here!\n';
 /** A download link is opened a second time after this delay. */
 export const SECOND_OPENING_MS = 2000;
+
+/** A shared question or answer, followed by the invitation and the store link. */
+export function messageWithInvitation(message: string): string {
+  return `${message}${SHARE_INVITATION}${settings().storeUrl}`;
+}
 
 /** What a message's controls do; one set serves the whole conversation. */
 export interface MessageActions {
@@ -24,12 +30,12 @@ export interface MessageActions {
   /** Opens a link of an HTML answer, `times` times, 2 seconds apart. */
   openLink(href: string, times: 1 | 2): void;
   /** Sends a question that was not delivered once more. */
-  retry(record: JsonMap): void;
+  retry(record: ChatMessage): void;
 }
 
 export function messageActions(
   speech: ChatSpeech,
-  retry: (record: JsonMap) => void,
+  retry: (record: ChatMessage) => void,
 ): MessageActions {
   return {
     retry,
@@ -41,7 +47,7 @@ export function messageActions(
         });
     },
     share(text) {
-      void shareText(messageShareText(text), SHARE_COPIED);
+      void shareOrCopy(messageWithInvitation(text), SHARE_COPIED);
     },
     speak(text) {
       void speech.speak(text);

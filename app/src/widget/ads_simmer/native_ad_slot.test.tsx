@@ -67,12 +67,12 @@ describe('NativeAdSlot', () => {
     expect(view.getByText(`Native ad ${props.layout} ${props.height}`)).toBeTruthy();
   });
 
-  it('keeps the placeholder, closes the dialog and releases the ad when the load fails', async () => {
+  it('drops the placeholder, closes the dialog and releases the ad when the load fails', async () => {
     const view = await open({}, SMALL);
     act(() => app.fake.ads.failLoad('native'));
     expect(dialogOpen()).toBe(false);
     expect(init().isNativeAdLoaded).toBe(false);
-    expect(view.getByLabelText('Loading ad')).toBeTruthy();
+    expect(view.toJSON()).toMatchObject({ props: { testID: 'screens' }, children: null });
     expect(app.fake.ads.log).toEqual([
       `load native listTilesmall ${TestAdUnitIds.native}`,
       'release native listTilesmall',

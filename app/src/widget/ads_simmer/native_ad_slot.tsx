@@ -31,7 +31,8 @@ function placeholderFor(kind: NativeAdSlotProps['placeholder']) {
 
 /**
  * A screen's native ad: requested once when the screen opens, under the loading dialog, and
- * released when the screen closes. Users who are ad-free get no slot at all.
+ * released when the screen closes. Users who are ad-free get no slot at all, and a slot whose
+ * ad failed to load leaves its place empty.
  */
 export const NativeAdSlot = observer(function NativeAdSlot({
   layout,
@@ -42,6 +43,7 @@ export const NativeAdSlot = observer(function NativeAdSlot({
   const init = useController(InitController);
   const profile = useController(ProfileController);
   const [loadedAd, setLoadedAd] = useState<NativeAd | null>(null);
+  const [failed, setFailed] = useState(false);
   const firstProps = useRef({ layout, beforeLoad });
 
   useEffect(() => {
@@ -75,6 +77,7 @@ export const NativeAdSlot = observer(function NativeAdSlot({
             hideLoadingDialog();
             ad.release();
             held = null;
+            setFailed(true);
           },
         },
       );
@@ -89,6 +92,8 @@ export const NativeAdSlot = observer(function NativeAdSlot({
   }, [init, profile]);
 
   if (isExactlyTrue(profile.appInfo, 'isPurchased')) return null;
+  // A slot whose ad failed keeps no placeholder shimmering for the rest of the screen's life.
+  if (failed && loadedAd === null) return null;
   if (!init.isNativeAdLoaded) return placeholderFor(placeholder);
   const { NativeAdBox } = services().ads;
   return (

@@ -1,0 +1,49 @@
+import { textField } from '../../utils/app_info';
+import { parseDateTime } from '../../utils/date_format';
+import type { JsonMap } from '../../utils/network_handler/http_handler';
+
+/** One of the user's bots; a field of the wrong type reads as absent. */
+export interface Bot {
+  id: string;
+  name: string;
+  picture: string;
+  /** The expert category, or undefined for a bot without one. */
+  expert: string | undefined;
+  lastMessage: string;
+  updatedAt: Date | null;
+  /** "male" or "female"; "" when the record has none that can be read. */
+  gender: string;
+}
+
+/** What a rename answers; a field it lacks is undefined. */
+export interface RenamedBot {
+  name: string | undefined;
+  picture: string | undefined;
+  gender: string;
+}
+
+function genderOf(record: JsonMap): string {
+  const gender = record.botGender;
+  return gender === 'male' || gender === 'female' ? gender : '';
+}
+
+export function readBot(record: JsonMap): Bot {
+  const expert = textField(record, 'expert');
+  return {
+    id: textField(record, '_id') ?? '',
+    name: textField(record, 'botName') ?? '',
+    picture: textField(record, 'botProfilePicture') ?? '',
+    expert: expert === '' ? undefined : expert,
+    lastMessage: textField(record, 'lastMessage') ?? '',
+    updatedAt: parseDateTime(record.updatedAt),
+    gender: genderOf(record),
+  };
+}
+
+export function readRenamedBot(record: JsonMap): RenamedBot {
+  return {
+    name: textField(record, 'botName'),
+    picture: textField(record, 'botProfilePicture'),
+    gender: genderOf(record),
+  };
+}

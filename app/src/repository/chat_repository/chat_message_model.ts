@@ -1,0 +1,84 @@
+import { figureField } from '../../utils/app_info';
+import { parseDateTime } from '../../utils/date_format';
+import type { JsonMap } from '../../utils/network_handler/http_handler';
+
+/**
+ * How far a question that has no answer yet has come: its answer is awaited, or none came (the
+ * request failed or was refused) and it can be sent again.
+ */
+export type Delivery = 'pending' | 'undelivered';
+
+/**
+ * One record of a conversation: a question, its answer, or both. A long conversation is held in
+ * memory whole, so a record keeps only what the app reads, and the few answer types share one
+ * string each instead of a copy per record.
+ */
+export interface ChatMessage {
+  /** The question, or "" when the record has none. */
+  question: string;
+  /** The answer as text, or null while none has arrived. */
+  answer: string | null;
+  /** The answer type, or "" when the record names none. */
+  type: string;
+  createdAt: Date | null;
+  /** The balance after the answer, as shown; undefined when the record carries none. */
+  credits: string | undefined;
+  /** The id the question was sent with, so that the backend answers and charges it once. */
+  requestId?: string;
+  /** Only on the echo of a question that has no answer yet. */
+  delivery?: Delivery;
+}
+
+const SHARED_TYPES = new Map(
+  [
+    'textGenerationWithoutGoogle',
+    'textGenerationGoogle',
+    'torrent',
+    'imageGeneration',
+    'tripAdvisor',
+    'Warning',
+  ].map((type) => [type, type]),
+);
+
+/** A value that is not text shows its text form. */
+function answerText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function readChatMessage(record: JsonMap): ChatMessage {
+  const type =
+    typeof record.type === 'string' ? (SHARED_TYPES.get(record.type) ?? record.type) : '';
+  return {
+    question: typeof record.userQuery === 'string' ? record.userQuery : '',
+    answer: answerText(record.botAnswer),
+    type,
+    createdAt: parseDateTime(record.createdAt),
+    credits: figureField(record, 'credits'),
+    ...(typeof record.requestId === 'string' && record.requestId !== ''
+      ? { requestId: record.requestId }
+      : {}),
+  };
+}
+
+/**
+ * The question shown at once while its answer is awaited; it keeps the answer type and the
+ * request id it is sent with, to be sent again with them.
+ */
+export function localEcho(
+  question: string,
+  at: Date,
+  { type = '', requestId }: { type?: string; requestId?: string } = {},
+): ChatMessage {
+  return {
+    question,
+    answer: null,
+    type,
+    createdAt: at,
+    credits: undefined,
+    ...(requestId === undefined ? {} : { requestId }),
+    delivery: 'pending',
+  };
+}

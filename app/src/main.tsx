@@ -9,7 +9,6 @@ import { AppPreference } from './config/darkModeLocal';
 import { ChatController } from './controller/chat_controller';
 import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
-import { setAppRegistry } from './controller/app_registry';
 import { ControllerRegistry, RegistryContext } from './controller/registry';
 import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { AccountPickerHost } from './platform/auth/account_picker_host';
@@ -21,6 +20,7 @@ import { installServices, services, type Services } from './platform/services';
 import { AuthenticationRepository } from './repository/authentication/auth_repository';
 import { RootNavigator } from './root_navigator';
 import { isExactlyTrue } from './utils/app_info';
+import { setAppInfoSource } from './utils/app_info_source';
 import { AppLifecycleReactor } from './utils/google_ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from './utils/google_ads/app_open_ad_manager';
 import { debugLog } from './utils/log';
@@ -31,7 +31,9 @@ import {
   initialMessageHandler,
   openedMessageHandler,
 } from './utils/push_handlers';
-import type { RootStackParamList } from './utils/routes';
+import type { RootStackParamList } from './routes';
+import { AppFrame } from './widget/app_frame';
+import { DarkThemeContext } from './widget/theme_context';
 import { ToastHost } from './widget/toast_host';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -54,7 +56,7 @@ export const INITIAL_MESSAGE_DELAY_MS = 5000;
 export function wireAppOpenAds(profile: ProfileController): AppLifecycleReactor | null {
   if (Object.keys(profile.appInfoData).length === 0) return null;
   if (isExactlyTrue(profile.appInfo, 'isPurchased')) return null;
-  const manager = new AppOpenAdManager(profile);
+  const manager = new AppOpenAdManager(() => profile.appInfo);
   void manager.loadAd();
   const reactor = new AppLifecycleReactor(manager);
   reactor.listenToAppStateChanges();
@@ -102,15 +104,17 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
   }, [dark, theme.backgroundColor]);
   return (
     <RegistryContext.Provider value={registry}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
-          <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
-          <AdOverlayHost />
-          <AccountPickerHost />
-          <NotificationBannerHost />
-          <ToastHost />
-        </View>
-      </SafeAreaProvider>
+      <DarkThemeContext.Provider value={init.isDarkTheme}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <AppFrame isDarkTheme={init.isDarkTheme} backgroundColor={theme.backgroundColor}>
+            <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
+            <AdOverlayHost />
+            <AccountPickerHost />
+            <NotificationBannerHost />
+            <ToastHost />
+          </AppFrame>
+        </SafeAreaProvider>
+      </DarkThemeContext.Provider>
     </RegistryContext.Provider>
   );
 });
@@ -158,9 +162,10 @@ async function prepareServices(platform: Services): Promise<void> {
 
 function createRegistry(): ControllerRegistry {
   const registry = new ControllerRegistry();
-  setAppRegistry(registry);
   registry.keepForProcess(InitController);
   registry.keepForProcess(ProfileController);
+  const profile = registry.find(ProfileController);
+  setAppInfoSource(() => profile.appInfo);
   AuthenticationRepository.profileController = registry.find(ProfileController);
   registry.keepForProcess(ChatController);
   return registry;

@@ -27,7 +27,7 @@ import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
 import { inputLimits } from '../../utils/input_limits';
-import type { RootStackParamList } from '../../utils/routes';
+import type { RootStackParamList } from '../../routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
 import { AnswerOptionButton } from './answer_option_button';

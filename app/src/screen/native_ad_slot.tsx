@@ -2,16 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { InitController } from '../../controller/init_controller';
-import { ProfileController } from '../../controller/profile_controller';
-import { useController } from '../../controller/registry';
-import type { NativeAd, NativeAdLayout } from '../../platform/ads/types';
-import { services } from '../../platform/services';
-import { isExactlyTrue } from '../../utils/app_info';
-import { EMPTY_AD_REQUEST } from '../../utils/google_ads/ad_requests';
-import { nativeAdUnitId } from '../../utils/google_ads/ad_unit_ids';
-import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
-import { bannerNativeShimmer, nativeShimmer } from './native_ads_simmer';
+import { InitController } from '../controller/init_controller';
+import { ProfileController } from '../controller/profile_controller';
+import { useController } from '../controller/registry';
+import type { NativeAd, NativeAdLayout } from '../platform/ads/types';
+import { services } from '../platform/services';
+import { isExactlyTrue } from '../utils/app_info';
+import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
+import { nativeAdUnitId } from '../utils/google_ads/ad_unit_ids';
+import { hideLoadingDialog, showLoadingDialog } from '../utils/loading_dialog';
+import { bannerNativeShimmer, nativeShimmer } from '../widget/ads_simmer/native_ads_simmer';
 
 export interface NativeAdSlotProps {
   layout: NativeAdLayout;

@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { nextTurn, renderAdTestApp, type AdTestApp } from '../../../test/ad_test_app';
-import { InitController } from '../../controller/init_controller';
-import { RegistryContext } from '../../controller/registry';
-import { TestAdUnitIds } from '../../utils/google_ads/ad_unit_ids';
-import { stack } from '../../utils/navigation';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
+import { nextTurn, renderAdTestApp, type AdTestApp } from '../../test/ad_test_app';
+import { InitController } from '../controller/init_controller';
+import { RegistryContext } from '../controller/registry';
+import { TestAdUnitIds } from '../utils/google_ads/ad_unit_ids';
+import { stack } from '../utils/navigation';
+import type { JsonMap } from '../utils/network_handler/http_handler';
 import { NativeAdSlot, type NativeAdSlotProps } from './native_ad_slot';
 
 const SMALL: NativeAdSlotProps = { layout: 'listTilesmall', height: 60, placeholder: 'banner' };

@@ -25,7 +25,7 @@ import { isExactlyTrue } from '../../utils/app_info';
 import { EMPTY_AD_REQUEST } from '../../utils/google_ads/ad_requests';
 import { interstitialAdUnitId, nativeAdUnitId } from '../../utils/google_ads/ad_unit_ids';
 import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
-import { debugLog } from '../../utils/log';
+import { logError } from '../../utils/log';
 import { pop } from '../../utils/navigation';
 import type { RootStackParamList } from '../../routes';
 import { ToastMessage } from '../../utils/toast';
@@ -54,7 +54,7 @@ export async function _download(url: string): Promise<void> {
     await fileSaver.savePicture(`velmora-${Date.now()}.jpg`, bytes);
     ToastMessage.showToast(DOWNLOADED);
   } catch (error) {
-    debugLog('download failed ==== ', error);
+    logError('Saving a picture', error);
     ToastMessage.showToast(SAVE_FAILED);
   }
 }

@@ -31,6 +31,7 @@ import {
   openedMessageHandler,
 } from './utils/push_handlers';
 import type { RootStackParamList } from './routes';
+import { AppFrame } from './widget/app_frame';
 import { DarkThemeContext } from './widget/theme_context';
 import { ToastHost } from './widget/toast_host';
 
@@ -104,13 +105,13 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
     <RegistryContext.Provider value={registry}>
       <DarkThemeContext.Provider value={init.isDarkTheme}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
+          <AppFrame isDarkTheme={init.isDarkTheme} backgroundColor={theme.backgroundColor}>
             <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
             <AdOverlayHost />
             <AccountPickerHost />
             <NotificationBannerHost />
             <ToastHost />
-          </View>
+          </AppFrame>
         </SafeAreaProvider>
       </DarkThemeContext.Provider>
     </RegistryContext.Provider>

@@ -17,7 +17,6 @@ import type { NotificationChannel } from './platform/notifications/types';
 import { pushOff } from './platform/push/push_off';
 import type { PushService } from './platform/push/types';
 import { installServices, services, type Services } from './platform/services';
-import { AuthenticationRepository } from './repository/authentication/auth_repository';
 import { RootNavigator } from './root_navigator';
 import { isExactlyTrue } from './utils/app_info';
 import { setAppInfoSource } from './utils/app_info_source';
@@ -166,7 +165,6 @@ function createRegistry(): ControllerRegistry {
   registry.keepForProcess(ProfileController);
   const profile = registry.find(ProfileController);
   setAppInfoSource(() => profile.appInfo);
-  AuthenticationRepository.profileController = registry.find(ProfileController);
   registry.keepForProcess(ChatController);
   return registry;
 }

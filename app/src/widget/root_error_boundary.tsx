@@ -18,13 +18,13 @@ interface State {
  * blank app. It draws with nothing of the app's own (theme, registry), which may be what broke.
  */
 export class RootErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false, generation: 0 };
+  override state: State = { failed: false, generation: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown): void {
+  override componentDidCatch(error: unknown): void {
     logError('Drawing the app', error);
   }
 
@@ -32,7 +32,7 @@ export class RootErrorBoundary extends Component<Props, State> {
     this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
   };
 
-  render() {
+  override render() {
     if (!this.state.failed) {
       return (
         <View key={this.state.generation} style={styles.app}>

@@ -5,7 +5,7 @@ import { ProfileRepository } from '../repository/profile_repository/profile_repo
 import { isExactlyTrue } from '../utils/app_info';
 import { rewardedAdRequest } from '../utils/google_ads/ad_requests';
 import { rewardedAdUnitId } from '../utils/google_ads/ad_unit_ids';
-import { debugLog } from '../utils/log';
+import { debugLog, logError } from '../utils/log';
 import type { ProfileController } from './profile_controller';
 
 /** Where the watch-ads card sits: the earn-coins screen, or the home screen's side menu. */
@@ -37,7 +37,9 @@ export class RewardedAdFlow {
       return;
     }
     // Rewarded ads are switched off: the backend credits the wallet without an ad.
-    await ProfileRepository.addCoinCredit().catch(() => ({}));
+    await ProfileRepository.addCoinCredit().catch((error: unknown) =>
+      logError('Crediting coins', error),
+    );
     await this.profileController.userProfile();
     this.setLoading(false);
   }
@@ -107,7 +109,7 @@ export class RewardedAdFlow {
     this.setLoading(false);
     // The balance is reloaded whatever the credit's outcome, so it shows the backend's figure.
     void ProfileRepository.addCoinCredit()
-      .catch(() => ({}))
+      .catch((error: unknown) => logError('Crediting the reward', error))
       .then(() => this.profileController.userProfile());
   }
 }

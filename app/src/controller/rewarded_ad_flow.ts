@@ -5,7 +5,7 @@ import { ProfileRepository } from '../repository/profile_repository/profile_repo
 import { figureField, isExactlyTrue } from '../utils/app_info';
 import { rewardedAdRequest } from '../utils/google_ads/ad_requests';
 import { rewardedAdUnitId } from '../utils/google_ads/ad_unit_ids';
-import { debugLog } from '../utils/log';
+import { debugLog, logError } from '../utils/log';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { ToastMessage } from '../utils/toast';
 import type { ProfileController } from './profile_controller';
@@ -66,7 +66,10 @@ export class RewardedAdFlow {
    */
   private async credit(): Promise<void> {
     const before = Number(this.profileController.userCredits);
-    const answer: JsonMap = await ProfileRepository.addCoinCredit().catch(() => ({}));
+    const answer: JsonMap = await ProfileRepository.addCoinCredit().catch((error: unknown) => {
+      logError('Crediting coins', error);
+      return {};
+    });
     await this.profileController.userProfile();
     if (Object.keys(answer).length === 0) return;
     const gained = Number(this.profileController.userCredits) - before;

@@ -4,7 +4,10 @@ import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
 import type { ChatMessage } from '../repository/chat_repository/chat_message_model';
-import { ChatMessageRepository } from '../repository/chat_repository/chat_message_repository';
+import {
+  ChatMessageRepository,
+  type HistoryPage,
+} from '../repository/chat_repository/chat_message_repository';
 import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { ProfileController } from './profile_controller';
@@ -24,6 +27,18 @@ function messageDay(message: ChatMessage): string {
   return dateKey(message.createdAt ?? new Date());
 }
 
+/** Records grouped by day key, in the order each day first appears. */
+function groupByDay(messages: readonly ChatMessage[]): Map<string, ChatMessage[]> {
+  const groups = new Map<string, ChatMessage[]>();
+  for (const message of messages) {
+    const key = messageDay(message);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [message]);
+    else group.push(message);
+  }
+  return groups;
+}
+
 /**
  * Everything the app knows about the user's bots and the open conversation. Lives for the whole
  * process: the home screen, the new-bot dialog, the conversation and its dialogs share it.
@@ -31,6 +46,12 @@ function messageDay(message: ChatMessage): string {
 export class ChatController {
   isTyping = false;
   historyByDate = new Map<string, ChatMessage[]>();
+  /** Whether the backend holds records older than the oldest shown. */
+  hasOlderHistory = false;
+  isLoadingOlderHistory = false;
+  /** The open conversation's bot and the id of its oldest record shown, for the next page. */
+  private historyBotId = '';
+  private oldestShownId = '';
   botList: Bot[] = [];
   selectedGender = 'female';
   readonly profileController: ProfileController;
@@ -125,20 +146,48 @@ export class ChatController {
     this.categoryNames = names.map((name) => name.toLowerCase());
   }
 
+  /** Loads the newest page of a conversation; older pages follow as the user scrolls up. */
   async chatHistoryData(botId: string): Promise<void> {
-    const messages = await ChatMessageRepository.chatHistory(botId);
-    this.receiveHistory(messages);
+    this.historyBotId = botId;
+    const page = await ChatMessageRepository.chatHistory(botId);
+    if (this.historyBotId !== botId) return;
+    this.receiveHistory(page?.messages ?? [], page?.hasMore ?? false);
   }
 
-  receiveHistory(messages: ChatMessage[]): void {
-    const groups = new Map<string, ChatMessage[]>();
-    for (const message of messages) {
-      const key = messageDay(message);
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, [message]);
-      else group.push(message);
+  receiveHistory(messages: ChatMessage[], hasMore = false): void {
+    this.historyByDate = groupByDay(messages);
+    this.oldestShownId = messages[0]?.id ?? '';
+    this.hasOlderHistory = hasMore && this.oldestShownId !== '';
+    this.isLoadingOlderHistory = false;
+  }
+
+  /**
+   * Loads the page before the oldest record shown and puts it in front, grouped exactly as the
+   * whole conversation would be: a day split across two pages is one day. A failed load leaves
+   * everything as it was, so the next scroll to the top asks again.
+   */
+  async loadOlderHistory(): Promise<void> {
+    if (!this.hasOlderHistory || this.isLoadingOlderHistory) return;
+    const botId = this.historyBotId;
+    const before = this.oldestShownId;
+    this.isLoadingOlderHistory = true;
+    const page = await ChatMessageRepository.chatHistory(botId, before);
+    // Another conversation, or this one reloaded, while the page was on its way.
+    if (this.historyBotId !== botId || this.oldestShownId !== before) return;
+    this.receiveOlderHistory(page);
+  }
+
+  receiveOlderHistory(page: HistoryPage | null): void {
+    this.isLoadingOlderHistory = false;
+    if (page === null) return;
+    const groups = groupByDay(page.messages);
+    for (const [key, records] of this.historyByDate) {
+      const older = groups.get(key);
+      groups.set(key, older === undefined ? records : [...older, ...records]);
     }
     this.historyByDate = groups;
+    this.oldestShownId = page.messages[0]?.id ?? '';
+    this.hasOlderHistory = page.hasMore && this.oldestShownId !== '';
   }
 
   /** The question shown at once while its answer is awaited: appended to the last day's group. */

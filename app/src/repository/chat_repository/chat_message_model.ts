@@ -8,6 +8,8 @@ import type { JsonMap } from '../../utils/network_handler/http_handler';
  * string each instead of a copy per record.
  */
 export interface ChatMessage {
+  /** The backend's id of the record, or "" for a record the app made itself. */
+  id: string;
   /** The question, or "" when the record has none. */
   question: string;
   /** The answer as text, or null while none has arrived. */
@@ -42,6 +44,7 @@ export function readChatMessage(record: JsonMap): ChatMessage {
   const type =
     typeof record.type === 'string' ? (SHARED_TYPES.get(record.type) ?? record.type) : '';
   return {
+    id: typeof record._id === 'string' ? record._id : '',
     question: typeof record.userQuery === 'string' ? record.userQuery : '',
     answer: answerText(record.botAnswer),
     type,
@@ -52,5 +55,5 @@ export function readChatMessage(record: JsonMap): ChatMessage {
 
 /** The question shown at once while its answer is awaited. */
 export function localEcho(question: string, at: Date): ChatMessage {
-  return { question, answer: null, type: '', createdAt: at, credits: undefined };
+  return { id: '', question, answer: null, type: '', createdAt: at, credits: undefined };
 }

@@ -6,7 +6,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -30,6 +29,7 @@ import { pop } from '../../utils/navigation';
 import type { RootStackParamList } from '../../routes';
 import { ToastMessage } from '../../utils/toast';
 import { appBar } from '../../widget/app_bar';
+import { useFrameDimensions } from '../../widget/frame_dimensions';
 
 export const DOWNLOADED = 'Downloaded Successfully';
 export const SAVE_FAILED = 'Could not save the picture';
@@ -65,7 +65,7 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const [nativeAd, setNativeAd] = useState<NativeAd | null>(null);
   const held = useRef<{ interstitial: FullScreenAd | null; native: NativeAd | null }>({
     interstitial: null,

@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
-  useWindowDimensions,
   VirtualizedList,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -17,6 +16,7 @@ import type { MessageActions } from './message_actions';
 import { MessageRecord } from './message_record';
 import { ConversationRows, type MessageRow } from './message_rows';
 import type { ScrollController } from './scroll_controller';
+import { useFrameDimensions } from '../../widget/frame_dimensions';
 
 /** User Timing mark set whenever the list takes a new conversation, for profiling. */
 export const ROWS_MARK = 'velmora:conversation-rows';
@@ -59,7 +59,7 @@ export const MessageList = observer(function MessageList({
 }: MessageListProps) {
   const chat = useController(ChatController);
   const init = useController(InitController);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const isDarkTheme = init.isDarkTheme;
   // Reading every group here makes the list redraw when any day changes.
   const started = canMark ? performance.now() : 0;

@@ -79,7 +79,7 @@ export async function startRoot(init: InitController, profile: ProfileController
     push
       .getInitialMessage()
       .then(initialMessageHandler)
-      .catch(() => undefined);
+      .catch((error: unknown) => logError('Reading the launch message', error));
   }, INITIAL_MESSAGE_DELAY_MS);
   await push.getToken();
   debugLog('FCM token ');

@@ -1,8 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppRegistry, Platform } from 'react-native';
 
 import { fakeServices, type FakeServices } from '../test/fakes/fake_services';
+import { loggedErrors } from '../test/logged_errors';
 import { CLOSED_PORT_URL } from '../test/render_app';
+import { startScriptedBackend } from '../test/scripted_backend';
+import { AppColors } from './config/app_color';
 import { InitController } from './controller/init_controller';
 import {
   INITIAL_MESSAGE_DELAY_MS,
@@ -141,5 +144,43 @@ describe('root application', () => {
     expect(calls).toContain('push.getInitialMessage');
     view.unmount();
     jest.useRealTimers();
+  });
+});
+
+describe('a render error at the root', () => {
+  it('shows "Something went wrong"; Restart brings the app back without starting it again', async () => {
+    // React reports a caught render error on the console as well; the error sink has it.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = await startScriptedBackend();
+    overrideSettings({ endPointUrl: backend.endPointUrl });
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    // The light theme, which start-up applies from the store, breaks drawing until told.
+    let broken = true;
+    const buildTheme = AppColors.buildTheme.bind(AppColors);
+    jest.spyOn(AppColors, 'buildTheme').mockImplementation((dark) => {
+      if (broken && !dark) throw new Error('no light theme');
+      return buildTheme(dark);
+    });
+    try {
+      const fake = fakeServices();
+      startApp(fake);
+      const Root = register.mock.calls[0][1]();
+      render(<Root />);
+      expect(await screen.findByText('Something went wrong')).toBeTruthy();
+      expect(loggedErrors.map((entry) => entry.context)).toContain('Drawing the app');
+      await waitFor(() => expect(fake.push.foreground).toHaveLength(1));
+
+      broken = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
+      expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
+      // A second start-up would have asked for the app-info document before this later request.
+      await fetch(`${backend.endPointUrl}barrier`);
+      expect(backend.requests('admin/app-info')).toHaveLength(1);
+      expect(fake.push.foreground).toHaveLength(1);
+    } finally {
+      jest.restoreAllMocks();
+      consoleError.mockRestore();
+      await backend.close();
+    }
   });
 });

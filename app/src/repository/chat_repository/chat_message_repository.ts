@@ -1,5 +1,6 @@
 import { settings } from '../../settings';
 import { asMap } from '../../utils/app_info';
+import { refusalMessage } from '../../utils/backend_message';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
 import {
@@ -17,15 +18,16 @@ export const PAGE_SIZE = 15;
 
 /**
  * The decoded body of a successful answer, or null. An error answer, or a success whose body is
- * not a JSON object, shows the failure toast; after a 401 (no envelope) the user has been signed
- * out already, so nothing is shown.
+ * not a JSON object, shows the failure toast, or the backend's own words when it refused what
+ * was sent (400 with a message); after a 401 (no envelope) the user has been signed out
+ * already, so nothing is shown.
  */
 function decoded(envelope: BackendEnvelope | null, label: string): JsonMap | null {
   if (envelope === null) return null;
   const body = jsonBody(envelope);
   debugLog(label, body ?? envelope.body ?? '');
   if (body === null) {
-    Common.showToastMsg(SOMETHING_WENT_WRONG);
+    Common.showToastMsg(refusalMessage(envelope) ?? SOMETHING_WENT_WRONG);
     return null;
   }
   return body;
@@ -124,10 +126,12 @@ export class ChatMessageRepository {
     botId: string,
     query: string,
     type: string,
-    { imageSrc }: { imageSrc?: string } = {},
+    { imageSrc, requestId }: { imageSrc?: string; requestId?: string } = {},
   ): Promise<ChatMessage | null> {
     const request: JsonMap = { query, botId, type };
     if (imageSrc !== undefined) request.imageSrc = imageSrc;
+    // The same id on a question sent again lets the backend answer, and charge, it once.
+    if (requestId !== undefined) request.requestId = requestId;
     const answer = await HttpHandler.postHttpMethod(
       request,
       'chatbot/chat',

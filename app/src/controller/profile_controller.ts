@@ -27,11 +27,17 @@ export class ProfileController {
   isRewardAdLoading = false;
   isRefreshing = false;
   appOpenAd: FullScreenAd | null = null;
+  /** The app-info request on its way, which a caller that comes meanwhile shares. */
+  private appInfoLoad: Promise<JsonMap> | null = null;
   readonly initController: InitController;
 
   constructor(registry: ControllerRegistry) {
     this.initController = registry.find(InitController);
-    makeAutoObservable(this, { initController: false, appOpenAd: observableRef });
+    makeAutoObservable<this, 'appInfoLoad'>(this, {
+      initController: false,
+      appOpenAd: observableRef,
+      appInfoLoad: false,
+    });
   }
 
   /** The app-info document, or an empty map when none is loaded. */
@@ -99,8 +105,18 @@ export class ProfileController {
     );
   }
 
+  /**
+   * Loads the app-info document. The root's start-up load and the splash screen's run at the
+   * same moment: the second shares the first one's request instead of asking again, and each
+   * then goes on with its own steps.
+   */
   async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<JsonMap> {
-    const map = await ProfileRepository.updateDataInfo();
+    if (this.appInfoLoad === null) {
+      this.appInfoLoad = ProfileRepository.updateDataInfo().finally(() => {
+        this.appInfoLoad = null;
+      });
+    }
+    const map = await this.appInfoLoad;
     this.setAppInfoData(map);
     if (isSplash) {
       if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();

@@ -53,6 +53,7 @@ export const NativeAdSlot = observer(function NativeAdSlot({
 
     async function request() {
       showLoadingDialog();
+      // Preparing is a refresh (the app-info document): without it the ad goes by what is known.
       if (prepare) await prepare().catch(() => undefined);
       // A screen that closed meanwhile leaves the dialog and the shared flag alone.
       if (!open) return;

@@ -76,10 +76,11 @@ describe('start-up sequence', () => {
     },
   );
 
-  it('registers the background push handler before anything is awaited', () => {
+  it('registers the background push handler before anything is awaited', async () => {
     const fake = fakeServices();
-    startApp(fake);
+    const ready = startApp(fake);
     expect(fake.push.background).not.toBeNull();
+    await ready;
   });
 
   it.each<[string, (fake: FakeServices) => void]>([

@@ -229,7 +229,7 @@ describe('chatHistoryData', () => {
     ];
     replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: messages } };
     await chat.chatHistoryData('bot 1');
-    expect(server.seen[0].url).toBe('/api/v1/chatbot/chat/history?botId=bot%201');
+    expect(server.seen[0].url).toBe('/api/v1/chatbot/chat/history?botId=bot%201&limit=50');
     const grouped = [...chat.historyByDate].map(([key, list]) => [
       key,
       list.map((m) => m.question),
@@ -261,6 +261,93 @@ describe('chatHistoryData', () => {
     replies['/api/v1/chatbot/chat/history'] = { status, body };
     await chat.chatHistoryData('b');
     expect(chat.historyByDate.size).toBe(0);
+  });
+});
+
+describe('history in pages', () => {
+  /** Ten records, two a day from 1 to 5 February, served newest first in pages of three. */
+  const stored = Array.from({ length: 10 }, (_, i) => ({
+    _id: `m${i}`,
+    userQuery: `q${i}`,
+    createdAt: local(2024, 2, 1 + Math.floor(i / 2), 9 + (i % 2)),
+  }));
+
+  function servePages(fail: () => boolean = () => false) {
+    replies['/api/v1/chatbot/chat/history'] = (req) => {
+      if (fail()) return { status: 500, body: { message: 'down' } };
+      const query = new URL(req.url, server.url).searchParams;
+      const before = query.get('before');
+      const end = before === null ? stored.length : stored.findIndex((m) => m._id === before);
+      const start = Math.max(0, end - 3);
+      return { status: 200, body: { data: stored.slice(start, end), hasMore: start > 0 } };
+    };
+  }
+
+  const days = () =>
+    [...chat.historyByDate].map(
+      ([key, list]) => `${key}: ${list.map((m) => m.question).join(' ')}`,
+    );
+  const cursors = () =>
+    server.seen.map((req) => new URL(req.url, server.url).searchParams.get('before'));
+
+  it('opens on the newest page and puts older pages in front, one header per day across joins', async () => {
+    setLocalNow(2024, 3, 10);
+    servePages();
+    await chat.chatHistoryData('b1');
+    expect(days()).toEqual(['Sun, 04 Feb: q7', 'Mon, 05 Feb: q8 q9']);
+    expect(chat.hasOlderHistory).toBe(true);
+    await chat.loadOlderHistory();
+    expect(days()).toEqual(['Sat, 03 Feb: q4 q5', 'Sun, 04 Feb: q6 q7', 'Mon, 05 Feb: q8 q9']);
+    await chat.loadOlderHistory();
+    await chat.loadOlderHistory();
+    expect(days()).toEqual([
+      'Thu, 01 Feb: q0 q1',
+      'Fri, 02 Feb: q2 q3',
+      'Sat, 03 Feb: q4 q5',
+      'Sun, 04 Feb: q6 q7',
+      'Mon, 05 Feb: q8 q9',
+    ]);
+    expect(chat.hasOlderHistory).toBe(false);
+    await chat.loadOlderHistory();
+    expect(cursors()).toEqual([null, 'm7', 'm4', 'm1']);
+    expect(server.seen.every((req) => req.url.includes('limit=50'))).toBe(true);
+  });
+
+  it('keeps what it shows when an older page fails, and asks again on the next scroll', async () => {
+    setLocalNow(2024, 3, 10);
+    let down = false;
+    servePages(() => down);
+    await chat.chatHistoryData('b1');
+    down = true;
+    await chat.loadOlderHistory();
+    expect(toasts).toHaveBeenCalledTimes(1);
+    expect(days()).toEqual(['Sun, 04 Feb: q7', 'Mon, 05 Feb: q8 q9']);
+    expect(chat.isLoadingOlderHistory).toBe(false);
+    down = false;
+    await chat.loadOlderHistory();
+    expect(cursors()).toEqual([null, 'm7', 'm7']);
+    expect(days()).toEqual(['Sat, 03 Feb: q4 q5', 'Sun, 04 Feb: q6 q7', 'Mon, 05 Feb: q8 q9']);
+  });
+
+  it('drops an older page that arrives after another conversation opened', async () => {
+    setLocalNow(2024, 3, 10);
+    servePages();
+    await chat.chatHistoryData('b1');
+    const late = chat.loadOlderHistory();
+    expect(chat.isLoadingOlderHistory).toBe(true);
+    replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: [stored[9]] } };
+    await chat.chatHistoryData('b2');
+    await late;
+    expect(days()).toEqual(['Mon, 05 Feb: q9']);
+    expect(chat.hasOlderHistory).toBe(false);
+  });
+
+  it('takes a whole conversation from a backend that ignores the page size', async () => {
+    replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: stored } };
+    await chat.chatHistoryData('b1');
+    expect(chat.hasOlderHistory).toBe(false);
+    await chat.loadOlderHistory();
+    expect(server.seen).toHaveLength(1);
   });
 });
 
@@ -375,7 +462,7 @@ describe('createChat', () => {
 describe('questions, conversation by conversation', () => {
   const history = (botId: string, data: object[]) => {
     replies['/api/v1/chatbot/chat/history'] = (req) =>
-      req.url.endsWith(`botId=${botId}`)
+      new URL(req.url, server.url).searchParams.get('botId') === botId
         ? { status: 200, body: { data } }
         : { status: 404, body: { message: 'Bot not found' } };
   };

@@ -8,7 +8,10 @@ import {
   type ChatMessage,
   type Delivery,
 } from '../repository/chat_repository/chat_message_model';
-import { ChatMessageRepository } from '../repository/chat_repository/chat_message_repository';
+import {
+  ChatMessageRepository,
+  type HistoryPage,
+} from '../repository/chat_repository/chat_message_repository';
 import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { ProfileController } from './profile_controller';
@@ -67,6 +70,11 @@ export class ChatController {
    * shows them, and an answer finds its own bot's conversation.
    */
   unanswered = new Map<string, ChatMessage[]>();
+  /** Whether the backend holds records of the open conversation older than the oldest shown. */
+  hasOlderHistory = false;
+  isLoadingOlderHistory = false;
+  /** The id of the oldest record shown, from which the next older page is asked for. */
+  private oldestShownId = '';
   botList: Bot[] = [];
   selectedGender = 'female';
   readonly profileController: ProfileController;
@@ -181,12 +189,16 @@ export class ChatController {
     if (botId === this.openBotId) return;
     this.openBotId = botId;
     this.historyByDate = groupByDay(this.unanswered.get(botId) ?? []);
+    this.oldestShownId = '';
+    this.hasOlderHistory = false;
+    this.isLoadingOlderHistory = false;
   }
 
+  /** Loads the newest page of a conversation; older pages follow as the user scrolls up. */
   async chatHistoryData(botId: string): Promise<void> {
     this.openConversation(botId);
-    const messages = await ChatMessageRepository.chatHistory(botId);
-    this.receiveHistory(messages, botId);
+    const page = await ChatMessageRepository.chatHistory(botId);
+    this.receiveHistory(page?.messages ?? [], botId, page?.hasMore ?? false);
   }
 
   /**
@@ -194,8 +206,11 @@ export class ChatController {
    * that arrives after another bot was opened is not shown. A question that the backend did
    * answer, though the answer never reached the app, is shown once, as the backend's record.
    */
-  receiveHistory(messages: ChatMessage[], botId = this.openBotId): void {
+  receiveHistory(messages: ChatMessage[], botId = this.openBotId, hasMore = false): void {
     if (botId !== this.openBotId) return;
+    this.oldestShownId = messages[0]?.id ?? '';
+    this.hasOlderHistory = hasMore && this.oldestShownId !== '';
+    this.isLoadingOlderHistory = false;
     const answered = new Set(
       messages.flatMap((m) => (m.requestId === undefined ? [] : [m.requestId])),
     );
@@ -215,6 +230,35 @@ export class ChatController {
       ...messages.filter((m) => m.requestId === undefined || !awaited.has(m.requestId)),
       ...waiting,
     ]);
+  }
+
+  /**
+   * Loads the page before the oldest record shown and puts it in front, grouped exactly as the
+   * whole conversation would be: a day split across two pages is one day. A failed load leaves
+   * everything as it was, so the next scroll to the top asks again.
+   */
+  async loadOlderHistory(): Promise<void> {
+    if (!this.hasOlderHistory || this.isLoadingOlderHistory) return;
+    const botId = this.openBotId;
+    const before = this.oldestShownId;
+    this.isLoadingOlderHistory = true;
+    const page = await ChatMessageRepository.chatHistory(botId, before);
+    // Another conversation, or this one reloaded, while the page was on its way.
+    if (this.openBotId !== botId || this.oldestShownId !== before) return;
+    this.receiveOlderHistory(page);
+  }
+
+  receiveOlderHistory(page: HistoryPage | null): void {
+    this.isLoadingOlderHistory = false;
+    if (page === null) return;
+    const groups = groupByDay(page.messages);
+    for (const [key, records] of this.historyByDate) {
+      const older = groups.get(key);
+      groups.set(key, older === undefined ? records : [...older, ...records]);
+    }
+    this.historyByDate = groups;
+    this.oldestShownId = page.messages[0]?.id ?? '';
+    this.hasOlderHistory = page.hasMore && this.oldestShownId !== '';
   }
 
   /**

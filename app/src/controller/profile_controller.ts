@@ -33,11 +33,17 @@ export class ProfileController {
   /** A referral code entered on the earn-coins screen is being sent. */
   isRedeemingReferral = false;
   appOpenAd: FullScreenAd | null = null;
+  /** The app-info request on its way, which a caller that comes meanwhile shares. */
+  private appInfoLoad: Promise<JsonMap> | null = null;
   readonly initController: InitController;
 
   constructor(registry: ControllerRegistry) {
     this.initController = registry.find(InitController);
-    makeAutoObservable(this, { initController: false, appOpenAd: observableRef });
+    makeAutoObservable<this, 'appInfoLoad'>(this, {
+      initController: false,
+      appOpenAd: observableRef,
+      appInfoLoad: false,
+    });
   }
 
   /** The app-info document, or an empty map when none is loaded. */
@@ -131,8 +137,18 @@ export class ProfileController {
     return data !== null;
   }
 
+  /**
+   * Loads the app-info document. The root's start-up load and the splash screen's run at the
+   * same moment: the second shares the first one's request instead of asking again, and each
+   * then goes on with its own steps.
+   */
   async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<JsonMap> {
-    const map = await ProfileRepository.updateDataInfo();
+    if (this.appInfoLoad === null) {
+      this.appInfoLoad = ProfileRepository.updateDataInfo().finally(() => {
+        this.appInfoLoad = null;
+      });
+    }
+    const map = await this.appInfoLoad;
     this.setAppInfoData(map);
     if (isSplash) {
       if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();

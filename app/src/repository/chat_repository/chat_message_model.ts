@@ -14,6 +14,8 @@ export type Delivery = 'pending' | 'undelivered';
  * string each instead of a copy per record.
  */
 export interface ChatMessage {
+  /** The backend's id of the record, or "" for a record the app made itself. */
+  id: string;
   /** The question, or "" when the record has none. */
   question: string;
   /** The answer as text, or null while none has arrived. */
@@ -52,6 +54,7 @@ export function readChatMessage(record: JsonMap): ChatMessage {
   const type =
     typeof record.type === 'string' ? (SHARED_TYPES.get(record.type) ?? record.type) : '';
   return {
+    id: typeof record._id === 'string' ? record._id : '',
     question: typeof record.userQuery === 'string' ? record.userQuery : '',
     answer: answerText(record.botAnswer),
     type,
@@ -73,6 +76,7 @@ export function localEcho(
   { type = '', requestId }: { type?: string; requestId?: string } = {},
 ): ChatMessage {
   return {
+    id: '',
     question,
     answer: null,
     type,

@@ -15,6 +15,14 @@ import { readChatMessage, type ChatMessage } from './chat_message_model';
 
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
 export const PAGE_SIZE = 15;
+/** Records of a conversation asked for at a time: the newest when it opens, then older ones. */
+export const HISTORY_PAGE_SIZE = 50;
+
+/** One page of a conversation, oldest first, and whether older records remain. */
+export interface HistoryPage {
+  messages: ChatMessage[];
+  hasMore: boolean;
+}
 
 /**
  * The decoded body of a successful answer, or null. An error answer, or a success whose body is
@@ -65,12 +73,21 @@ export class ChatMessageRepository {
     return body === null ? {} : asMap(body.data);
   }
 
-  static async chatHistory(botId: string): Promise<ChatMessage[]> {
+  /**
+   * The newest HISTORY_PAGE_SIZE records of a conversation, or those before the record `before`;
+   * null when the request fails. A backend that answers the whole conversation at once says
+   * nothing of more, and so has none.
+   */
+  static async chatHistory(botId: string, before?: string): Promise<HistoryPage | null> {
+    const cursor = before === undefined ? '' : `&before=${encodeURIComponent(before)}`;
     const body = decoded(
-      await HttpHandler.getHttpMethod(`chatbot/chat/history?botId=${encodeURIComponent(botId)}`),
+      await HttpHandler.getHttpMethod(
+        `chatbot/chat/history?botId=${encodeURIComponent(botId)}${cursor}&limit=${HISTORY_PAGE_SIZE}`,
+      ),
       'chat history ==== ',
     );
-    return body === null ? [] : records(body.data).map(readChatMessage);
+    if (body === null) return null;
+    return { messages: records(body.data).map(readChatMessage), hasMore: body.hasMore === true };
   }
 
   static async clearChatBot(botId: string): Promise<boolean> {

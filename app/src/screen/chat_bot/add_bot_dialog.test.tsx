@@ -30,8 +30,9 @@ async function openNewChat() {
   );
   await act(async () => replaceAll('ChatListScreen'));
   await waitFor(() => expect(backend.requests('admin/app-info').length).toBeGreaterThan(0));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New chat' })));
-  return screen.getByLabelText('Enter bot name (optional)');
+  const newChat = await screen.findByRole('button', { name: 'New chat' });
+  await act(async () => fireEvent.press(newChat));
+  return screen.findByLabelText('Enter bot name (optional)');
 }
 
 describe('the new-bot dialog', () => {

@@ -69,7 +69,6 @@ async function openChat(
     appInfo = null as Record<string, unknown> | null,
   } = {},
 ): Promise<AppUnderTest> {
-  backend.answer('chatbot/chat/history', { status: 200, body: { data: history } });
   if (appInfo !== null)
     backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
   const under = await renderApp(
@@ -81,17 +80,29 @@ async function openChat(
     const profile = under.registry.find(ProfileController);
     await waitFor(() => expect(profile.appInfo).toEqual(appInfo));
   }
-  const shown = historyShown(under);
-  await act(async () => replaceAll('ChatScreen', { ...BOT, ...params }));
-  if (params.startWithGreeting !== true) await shown.done();
+  const open = () => replaceAll('ChatScreen', { ...BOT, ...params });
+  if (params.startWithGreeting === true) await act(async () => open());
+  else await openWithHistory(under, open, history);
   return under;
 }
 
-/** Marks the history held now; `done` waits until the one asked for next is on screen. */
-function historyShown(under: AppUnderTest) {
+/**
+ * Opens the conversation and waits until the history it asks for is in. The answer is held
+ * until the request has come, so that what the screen shows before it cannot pass for it.
+ */
+async function openWithHistory(under: AppUnderTest, open: () => void, history: unknown[] = []) {
+  let release: () => void = () => undefined;
+  const hold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  backend.answer('chatbot/chat/history', { status: 200, body: { data: history }, hold });
+  const asked = backend.requests('chatbot/chat/history').length;
+  await act(async () => open());
+  await waitFor(() => expect(backend.requests('chatbot/chat/history')).toHaveLength(asked + 1));
   const chat = under.registry.find(ChatController);
   const before = chat.historyByDate;
-  return { done: () => waitFor(() => expect(chat.historyByDate).not.toBe(before)) };
+  release();
+  await waitFor(() => expect(chat.historyByDate).not.toBe(before));
 }
 
 function field() {
@@ -585,9 +596,7 @@ describe('the option spotlight', () => {
     const under = await firstConversation();
     await act(async () => replaceAll('ChatListScreen'));
     expect(under.fake.preferences.saved.get('displayOptionSportLight')).toBe(true);
-    const shown = historyShown(under);
-    await act(async () => replaceAll('ChatScreen', BOT));
-    await shown.done();
+    await openWithHistory(under, () => replaceAll('ChatScreen', BOT));
     expect(screen.queryByText('Tap here!')).toBeNull();
   });
 });

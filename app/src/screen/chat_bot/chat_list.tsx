@@ -18,7 +18,7 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { VectorAnimation } from '../../platform/animation';
-import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { countTap, InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push } from '../../utils/navigation';
 import type { Bot } from '../../repository/chat_repository/bot_model';
 import { NativeAdSlot } from '../native_ad_slot';
@@ -40,10 +40,6 @@ function openChat(bot: Bot): void {
   void InterstitialAdModel.checkAdsShowStatus({
     screenNavigate: () => push('ChatScreen', chatScreenParams(bot)),
   });
-}
-
-function countTap(): void {
-  void InterstitialAdModel.checkAdsShowStatus({});
 }
 
 /** The home screen: the user's bots page by page, the new-bot button and a native ad. */

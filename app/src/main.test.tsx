@@ -96,6 +96,7 @@ describe('start-up sequence', () => {
     ['notification permission', (fake) => (fake.notifications.requestPermission = failing)],
     ['presentation options', (fake) => (fake.push.setForegroundPresentationOptions = failing)],
     ['ad network and its consent', (fake) => (fake.ads.initialize = failing)],
+    ['preference storage', (fake) => (fake.preferences.loadAll = failing)],
   ])('still shows the app when the %s fails', async (_, breakIt) => {
     runOn('android');
     const fake = fakeServices();

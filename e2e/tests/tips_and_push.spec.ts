@@ -105,7 +105,7 @@ test.describe('push messages', () => {
     });
     await page
       .getByTestId('notification-banner')
-      .getByRole('button', { name: 'Coins are waiting Watch an ad to earn 3 coins' })
+      .getByRole('button', { name: /^Coins are waiting\s*Watch an ad to earn 3 coins$/ })
       .click();
     await expect(page.getByTestId('notification-banner')).toHaveCount(0);
     await expect(coinsScreen(page)).toBeVisible();

@@ -10,7 +10,6 @@ export function NotificationBanner({ banner }: { banner: Banner }) {
       <Pressable
         onPress={() => bannerCenter.tap(banner.id)}
         accessibilityRole="button"
-        accessibilityLabel={`${banner.title} ${banner.body}`.trim()}
         style={styles.texts}
       >
         {banner.title === '' ? null : (

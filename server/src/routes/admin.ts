@@ -1,12 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
 import { listTipRows } from '../db/catalogue.ts';
-import { mediaBase, resolveMedia } from '../media.ts';
-import type { Services } from './services.ts';
+import { resolveMedia } from '../media.ts';
+import { envelope, tipCategorySchema } from './schemas.ts';
+import type { Api, Services } from './services.ts';
 
-interface AppInfoQuery {
-  deviceType?: string;
-}
+const appInfoSchema = envelope({
+  type: 'object',
+  additionalProperties: true,
+  required: ['appInfo'],
+  properties: { appInfo: { type: 'object', additionalProperties: true } },
+} as const);
+
+const tipsSchema = envelope({ type: 'array', items: tipCategorySchema } as const);
 
 async function readAppInfo(file: string): Promise<Record<string, unknown>> {
   const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
@@ -16,16 +21,16 @@ async function readAppInfo(file: string): Promise<Record<string, unknown>> {
   return { ...parsed };
 }
 
-interface TipCategory {
+type TipCategory = {
   _id: string;
   title: string;
   icon: string;
   list: { _id: string; title: string; description: string; media: string }[];
-}
+};
 
 /** Public configuration: the app-info document and the tips catalogue. */
-export function adminRoutes(api: FastifyInstance, { config, db }: Services): void {
-  api.get<{ Querystring: AppInfoQuery }>(
+export function adminRoutes(api: Api, { config, db, urls }: Services): void {
+  api.get(
     '/admin/app-info',
     {
       schema: {
@@ -33,6 +38,7 @@ export function adminRoutes(api: FastifyInstance, { config, db }: Services): voi
           type: 'object',
           properties: { deviceType: { type: 'string', enum: ['android', 'ios'] } },
         },
+        response: { 200: appInfoSchema },
       },
     },
     async () => {
@@ -43,8 +49,8 @@ export function adminRoutes(api: FastifyInstance, { config, db }: Services): voi
     },
   );
 
-  api.get('/admin/tips', async (request) => {
-    const base = mediaBase(config, request);
+  api.get('/admin/tips', { schema: { response: { 200: tipsSchema } } }, async () => {
+    const base = urls.mediaBase();
     const categories: TipCategory[] = [];
     for (const row of listTipRows(db)) {
       let category = categories.at(-1);

@@ -81,5 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lexicaUrl: env('VELMORA_LEXICA_URL', ''),
     rewardedContentUrl: env('VELMORA_REWARDED_CONTENT_URL', 'https://velmora.app'),
     videoPlaceholderUrl: env('VELMORA_VIDEO_PLACEHOLDER_URL', ''),
+    // Deadlines in milliseconds: ordinary calls, and a question waiting for its answer.
+    requestTimeoutMs: env('VELMORA_REQUEST_TIMEOUT_MS', '10000'),
+    questionTimeoutMs: env('VELMORA_QUESTION_TIMEOUT_MS', '70000'),
   },
 });

@@ -15,8 +15,13 @@ import { SplashScreen } from './screen/splash';
 import { TipsScreen } from './screen/tips/tips_category_screen';
 import { TipsDetails } from './screen/tips/tips_details_screen';
 import { UpdateAppScreen } from './screen/update_app_screen';
-import { flushPendingNavigation, navigationRef } from './utils/navigation';
-import type { RootStackParamList, RouteName } from './utils/routes';
+import {
+  flushPendingNavigation,
+  navigationRef,
+  navigationStateChanged,
+  openingTransition,
+} from './utils/navigation';
+import type { RootStackParamList, RouteName } from './routes';
 import { LoadingDialogView } from './widget/loading_dialog_view';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,12 +40,23 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
       theme={theme.navigation}
       onReady={flushPendingNavigation}
       onStateChange={(state) => {
-        if (state) registry.retainOwners(new Set(state.routes.map((route) => route.key)));
+        if (!state) return;
+        const keys = new Set(state.routes.map((route) => route.key));
+        navigationStateChanged(keys);
+        registry.retainOwners(keys);
       }}
     >
       <Stack.Navigator
         initialRouteName={firstScreen}
         screenOptions={{ headerShown: false }}
+        screenListeners={({ route }) => ({
+          transitionStart: (event) => {
+            if (!event.data.closing) openingTransition(route.name, route.key, true);
+          },
+          transitionEnd: (event) => {
+            if (!event.data.closing) openingTransition(route.name, route.key, false);
+          },
+        })}
         screenLayout={({ children, route }) => (
           <RouteKeyContext.Provider value={route.key}>{children}</RouteKeyContext.Provider>
         )}

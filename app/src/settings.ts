@@ -13,7 +13,18 @@ export interface Settings {
   lexicaUrl: string;
   rewardedContentUrl: string;
   videoPlaceholderUrl: string;
+  /** How long an ordinary backend call may take before it fails, in milliseconds. */
+  requestTimeoutMs: number;
+  /** How long a question may wait for its answer, in milliseconds. */
+  questionTimeoutMs: number;
 }
+
+// Deadlines. An ordinary call that takes longer than 10 s is as good as failed, and the splash and
+// loading dialog wait on such calls, so none covers the app for longer than that. A question waits
+// for the backend's answer engine, which gives up after 60 s; 70 s leaves room for the debit and
+// the answer's transfer, so the app never gives up on an answer the backend still delivers.
+const REQUEST_TIMEOUT_MS = 10_000;
+const QUESTION_TIMEOUT_MS = 70_000;
 
 function text(extra: Record<string, unknown>, key: keyof Settings): string {
   const value = extra[key];
@@ -28,6 +39,23 @@ function sameOrigin(value: string, path: string): string {
     return `${window.location.origin}/${path}`;
   }
   return `http://127.0.0.1:8080/${path}`;
+}
+
+function milliseconds(
+  extra: Record<string, unknown>,
+  key: keyof Settings,
+  fallback: number,
+): number {
+  const value = Number(extra[key]);
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
+// On the web build the page address may shorten the deadlines (`?deadline=<ms>`), never lengthen
+// them: the browser suite tries hung answers without waiting out the real ones.
+function shortened(value: number): number {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return value;
+  const asked = Number(new URLSearchParams(location.search).get('deadline'));
+  return Number.isSafeInteger(asked) && asked > 0 ? Math.min(value, asked) : value;
 }
 
 function readSettings(): Settings {
@@ -48,6 +76,8 @@ function readSettings(): Settings {
       text(extra, 'videoPlaceholderUrl'),
       'media/video-placeholder.png',
     ),
+    requestTimeoutMs: shortened(milliseconds(extra, 'requestTimeoutMs', REQUEST_TIMEOUT_MS)),
+    questionTimeoutMs: shortened(milliseconds(extra, 'questionTimeoutMs', QUESTION_TIMEOUT_MS)),
   };
 }
 

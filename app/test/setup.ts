@@ -17,9 +17,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The debug log writes in development builds, which tests are; keep the test output readable.
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
-
 // Icon fonts load asynchronously; tests look for controls by role and label, not by glyph.
 jest.mock('@expo/vector-icons', () => {
   const icon = () => null;

@@ -1,3 +1,5 @@
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, {
@@ -175,6 +177,13 @@ export async function buildServer(
   await securityHeaders(app, urls);
   if (config.dev) allowLoopbackOrigins(app);
 
+  // Answers and files of 1 KB and more go out brotli- or gzip-compressed, as the client accepts;
+  // brotli at quality 4 packs about as well as gzip's best at a fraction of brotli's top cost.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   // After the session hook, so that signed-in routes can count per account.
   await app.register(rateLimit, { global: false, hook: 'preParsing' });
 

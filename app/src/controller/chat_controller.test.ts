@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { fakeServices } from '../../test/fakes/fake_services';
 import { startHttpServer, type SeenRequest } from '../../test/http_server';
 import { installServices } from '../platform/services';
+import { localEcho } from '../repository/chat_repository/chat_message_model';
 import { overrideSettings } from '../settings';
 import { Common } from '../utils/common_widget';
 import { openPreferenceStore } from '../utils/preference_store';
@@ -54,6 +55,11 @@ function local(year: number, month: number, day: number, hour = 12): string {
   return `${year}-${two(month)}-${two(day)} ${two(hour)}:00:00.000`;
 }
 
+/** The same local time as a date, the form the conversation's echo carries. */
+function localDate(year: number, month: number, day: number, hour = 12): Date {
+  return new Date(year, month - 1, day, hour);
+}
+
 function bots(from: number, to: number) {
   return Array.from({ length: to - from + 1 }, (_, i) => ({
     _id: `b${from + i}`,
@@ -82,7 +88,6 @@ beforeEach(async () => {
   const registry = new ControllerRegistry();
   chat = registry.find(ChatController);
   profile = registry.find(ProfileController);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The toast box itself is drawn by the root; here only the messages asked for count.
   toasts = jest.spyOn(Common, 'showToastMsg').mockImplementation(() => undefined);
   snacks = jest.spyOn(ToastMessage, 'showToast').mockImplementation(() => undefined);
@@ -93,7 +98,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const ids = () => chat.botList.map((bot) => bot._id);
+const ids = () => chat.botList.map((bot) => bot.id);
 
 describe('chatList', () => {
   it('replaces the list with page "1", appends later pages and skips a failed one', async () => {
@@ -159,7 +164,10 @@ describe('chatList', () => {
       body: { data: [{ _id: 'a', botName: 7 }, null, 'b', [1], {}] },
     };
     await chat.chatList('1');
-    expect(chat.botList).toEqual([{ _id: 'a', botName: 7 }, {}]);
+    expect(chat.botList.map((bot) => [bot.id, bot.name])).toEqual([
+      ['a', ''],
+      ['', ''],
+    ]);
   });
 });
 
@@ -218,7 +226,7 @@ describe('chatHistoryData', () => {
     expect(server.seen[0].url).toBe('/api/v1/chatbot/chat/history?botId=bot%201');
     const grouped = [...chat.historyByDate].map(([key, list]) => [
       key,
-      list.map((m) => m.userQuery),
+      list.map((m) => m.question),
     ]);
     expect(grouped).toEqual([
       ['Mon, 05 Feb', ['a', 'c']],
@@ -261,7 +269,7 @@ describe('createChat', () => {
   function groups() {
     return [...chat.historyByDate].map(([key, list]) => [
       key,
-      list.map((m) => `${String(m.userQuery ?? '')}|${String(m.botAnswer ?? '')}`),
+      list.map((m) => `${m.question}|${m.answer ?? ''}`),
     ]);
   }
 
@@ -280,7 +288,7 @@ describe('createChat', () => {
         body: { data: { userQuery: 'q', botAnswer: 'a', createdAt: today(), credits: 7 } },
       };
     };
-    chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle');
     expect(typingWhileAsked).toBe(true);
     expect(chat.isTyping).toBe(false);
@@ -297,7 +305,7 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([{ userQuery: 'old', botAnswer: 'x', createdAt: local(2024, 2, 1) }]);
     replies['/api/v1/chatbot/chat'] = { status: 200, body: { data: { botAnswer: 'a' } } };
-    chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'torrent');
     expect(groups()).toEqual([
       ['Thu, 01 Feb', ['old|x']],
@@ -310,7 +318,7 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([]);
     replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
-    chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'textGenerationGoogle');
     expect(chat.isTyping).toBe(false);
     expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
@@ -321,7 +329,7 @@ describe('createChat', () => {
   it('does not merge an answer that arrives after local midnight', async () => {
     setLocalNow(2024, 2, 5, 23, 59);
     await openConversation([{ userQuery: 'hi', botAnswer: 'hello', createdAt: today() }]);
-    chat.addLocalEcho({ userQuery: 'late', createdAt: local(2024, 2, 5, 23) });
+    chat.addLocalEcho(localEcho('late', localDate(2024, 2, 5, 23)));
     replies['/api/v1/chatbot/chat'] = () => {
       jest.setSystemTime(new Date(2024, 1, 6, 0, 0, 5));
       return { status: 200, body: { data: { userQuery: 'late', botAnswer: 'a', credits: 4 } } };
@@ -347,7 +355,7 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([]);
     replies['/api/v1/chatbot/chat'] = { status: 200, body };
-    chat.addLocalEcho({ userQuery: 'q', createdAt: local(2024, 2, 5, 11) });
+    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle');
     expect(snacks).toHaveBeenCalledWith('Not enough coins!');
     expect(toasts).not.toHaveBeenCalled();

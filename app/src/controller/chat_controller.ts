@@ -2,10 +2,10 @@ import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
+import type { Bot } from '../repository/chat_repository/bot_model';
+import type { ChatMessage } from '../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../repository/chat_repository/chat_message_repository';
-import { figureField } from '../utils/app_info';
-import { dateKey, parseDateTime } from '../utils/date_format';
-import { compactMessage } from '../utils/message_compaction';
+import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { ProfileController } from './profile_controller';
 import type { ControllerRegistry } from './registry';
@@ -20,8 +20,8 @@ export type AnswerType =
 export const IMAGES_PER_QUESTION = 4;
 
 /** The day key a message belongs to: its local creation day, or today when it has no valid time. */
-function messageDay(record: JsonMap): string {
-  return dateKey(parseDateTime(record.createdAt) ?? new Date());
+function messageDay(message: ChatMessage): string {
+  return dateKey(message.createdAt ?? new Date());
 }
 
 /**
@@ -30,8 +30,8 @@ function messageDay(record: JsonMap): string {
  */
 export class ChatController {
   isTyping = false;
-  historyByDate = new Map<string, JsonMap[]>();
-  botList: JsonMap[] = [];
+  historyByDate = new Map<string, ChatMessage[]>();
+  botList: Bot[] = [];
   selectedGender = 'female';
   readonly profileController: ProfileController;
   selectedImage = '';
@@ -107,7 +107,7 @@ export class ChatController {
     this.receivePage(page, bots);
   }
 
-  receivePage(page: string, bots: JsonMap[]): void {
+  receivePage(page: string, bots: Bot[]): void {
     this.isListLoading = false;
     this.botList = page === '1' ? bots : [...this.botList, ...bots];
   }
@@ -130,20 +130,19 @@ export class ChatController {
     this.receiveHistory(messages);
   }
 
-  receiveHistory(messages: JsonMap[]): void {
-    const groups = new Map<string, JsonMap[]>();
+  receiveHistory(messages: ChatMessage[]): void {
+    const groups = new Map<string, ChatMessage[]>();
     for (const message of messages) {
-      const record = compactMessage(message);
-      const key = messageDay(record);
+      const key = messageDay(message);
       const group = groups.get(key);
-      if (group === undefined) groups.set(key, [record]);
-      else group.push(record);
+      if (group === undefined) groups.set(key, [message]);
+      else group.push(message);
     }
     this.historyByDate = groups;
   }
 
   /** The question shown at once while its answer is awaited: appended to the last day's group. */
-  addLocalEcho(record: JsonMap): void {
+  addLocalEcho(record: ChatMessage): void {
     const today = dateKey(new Date());
     const keys = [...this.historyByDate.keys()];
     const lastKey = keys[keys.length - 1];
@@ -161,10 +160,7 @@ export class ChatController {
       const images = await ChatMessageRepository.getLexicaImage(query);
       if (images.length > 0) {
         this._shuffleList(images);
-        imageSrc = images
-          .slice(0, IMAGES_PER_QUESTION)
-          .map((image) => String(image.src))
-          .join(',');
+        imageSrc = images.slice(0, IMAGES_PER_QUESTION).join(',');
       }
     }
     const result = await ChatMessageRepository.createChat(
@@ -177,16 +173,16 @@ export class ChatController {
   }
 
   /** Replaces the question's echo, in the last group of today's conversation, by the answer. */
-  receiveAnswer(result: JsonMap): void {
+  receiveAnswer(result: ChatMessage | null): void {
     this.isTyping = false;
-    if (Object.keys(result).length === 0) return;
+    if (result === null) return;
     const keys = [...this.historyByDate.keys()];
     const lastKey = keys[keys.length - 1];
     if (this.historyByDate.has(dateKey(new Date())) && lastKey !== undefined) {
       const rest = (this.historyByDate.get(lastKey) ?? []).slice(0, -1);
       this.historyByDate.set(lastKey, [...rest, result]);
     }
-    this.profileController.setUserCredits(figureField(result, 'credits') ?? '0');
+    this.profileController.setUserCredits(result.credits ?? '0');
   }
 
   /** Fisher–Yates, in place. */

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { startHttpServer } from '../../test/http_server';
 import { renderApp, screens } from '../../test/render_app';
-import type { RouteName } from '../utils/routes';
+import type { RouteName } from '../routes';
 import { ProfileController } from './profile_controller';
 
 describe('post-splash routing', () => {

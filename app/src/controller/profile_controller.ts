@@ -2,6 +2,11 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { FullScreenAd } from '../platform/ads/types';
 import { services } from '../platform/services';
+import {
+  AuthenticationRepository,
+  type WelcomeBot,
+} from '../repository/authentication/auth_repository';
+import type { CreditEntry } from '../repository/profile_repository/credit_entry';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { asMap, isExactlyTrue, textField } from '../utils/app_info';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
@@ -16,7 +21,7 @@ export const POST_SPLASH_DELAY_MS = 3000;
 
 export class ProfileController {
   userCredits = '0';
-  creditHistoryList: JsonMap[] = [];
+  creditHistoryList: CreditEntry[] = [];
   appInfoData: JsonMap = {};
   isReferLoading = false;
   isRewardAdLoading = false;
@@ -51,7 +56,32 @@ export class ProfileController {
     this.isRefreshing = value;
   }
 
-  setCreditHistoryList(list: JsonMap[]): void {
+  setReferLoading(value: boolean): void {
+    this.isReferLoading = value;
+  }
+
+  /**
+   * Sends the referral code and opens the first conversation: with its history after a
+   * success, with the greeting after a refusal. Resolves true on success, false on an error
+   * answer, undefined after a 401.
+   */
+  async referCode(bot: WelcomeBot, code: string | undefined): Promise<boolean | undefined> {
+    this.setReferLoading(true);
+    const accepted = await AuthenticationRepository.referCode(code);
+    this.setReferLoading(false);
+    if (accepted === undefined) return undefined;
+    replaceAll('ChatScreen', {
+      botName: bot.botName,
+      botProfilePicture: bot.botProfilePicture,
+      expert: bot.expert,
+      botId: bot.id,
+      noAutoFocus: true,
+      ...(accepted ? {} : { startWithGreeting: true }),
+    });
+    return accepted;
+  }
+
+  setCreditHistoryList(list: CreditEntry[]): void {
     this.creditHistoryList = list;
   }
 

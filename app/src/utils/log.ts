@@ -1,4 +1,5 @@
-// Debug log: development builds only. Secrets are masked before anything is written.
+// Debug log (development builds only, silent under test) and the error sink (every build).
+// Secrets are masked before anything is written.
 const MASK = '••••••';
 const SECRET_KEY = /token|passphrase/i;
 
@@ -34,6 +35,32 @@ function describe(part: unknown): string {
 }
 
 export function debugLog(...parts: unknown[]): void {
-  if (!__DEV__) return;
+  if (!__DEV__ || process.env.NODE_ENV === 'test') return;
   console.log(parts.map(describe).join(''));
+}
+
+/** Where failures the app recovers from, or cannot, are reported; a crash reporter plugs in here. */
+export type ErrorSink = (context: string, error: unknown) => void;
+
+const consoleSink: ErrorSink = (context, error) => {
+  console.error(`${context}:`, error instanceof Error ? error : describe(error));
+};
+
+let errorSink: ErrorSink = consoleSink;
+
+/** Sends every logged failure to `sink` instead of the console; `null` puts the console back. */
+export function onError(sink: ErrorSink | null): void {
+  errorSink = sink ?? consoleSink;
+}
+
+/** Reports a failure in every build: `context` says what was being done when it happened. */
+export function logError(context: string, error: unknown): void {
+  // An Error goes as it is, with its stack; any other value with its secrets masked.
+  const reported = error instanceof Error ? error : maskSecrets(error);
+  try {
+    errorSink(context, reported);
+  } catch {
+    // A broken reporter must not take the app down with it; the console still gets the failure.
+    consoleSink(context, reported);
+  }
 }

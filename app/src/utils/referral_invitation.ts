@@ -2,7 +2,7 @@ import { settings } from '../settings';
 import { textField } from './app_info';
 import type { JsonMap } from './network_handler/http_handler';
 import { PrefKeys, preferences } from './preference_store';
-import { shareText } from './share_text';
+import { shareOrCopy } from './share_or_copy';
 
 /** The user's own referral code, or the fallback code when none is stored. */
 export function storedReferralCode(): string {
@@ -17,5 +17,5 @@ export function referralInvitationText(appInfo: JsonMap): string {
 }
 
 export function shareReferralInvitation(appInfo: JsonMap): Promise<void> {
-  return shareText(referralInvitationText(appInfo));
+  return shareOrCopy(referralInvitationText(appInfo));
 }

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode, RefObject } from 'react';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppTextStyle } from '../config/app_textstyle';
 import { inkColor } from '../config/colors';
-import { InitController } from '../controller/init_controller';
-import { useController } from '../controller/registry';
 import type { TextController } from './text_controller';
+import { useIsDarkTheme } from './theme_context';
 
 export interface TextViewOptions {
   textInputType?: KeyboardTypeOptions;
@@ -35,6 +34,18 @@ interface TextViewProps extends TextViewOptions {
 }
 
 const LINE_HEIGHT = 22;
+const PADDING_VERTICAL = 12;
+
+/** The height of a multi-line field for the height its text takes, within one and `maxLines` lines. */
+function fieldHeight(text: string, measured: number, maxLines: number): number {
+  const lines = text === '' ? LINE_HEIGHT : Math.max(measured - 2 * PADDING_VERTICAL, LINE_HEIGHT);
+  return Math.min(lines, LINE_HEIGHT * maxLines) + 2 * PADDING_VERTICAL;
+}
+
+/** What the invisible copy of a field draws: a last empty line still takes its height. */
+function mirrorText(text: string): string {
+  return text === '' || text.endsWith('\n') ? `${text} ` : text;
+}
 
 const TextView = observer(function TextView({
   controller,
@@ -55,50 +66,61 @@ const TextView = observer(function TextView({
   accessibilityLabel,
   editable = true,
 }: TextViewProps) {
-  const init = useController(InitController);
+  const isDarkTheme = useIsDarkTheme();
   // The ink colour defaults are taken when the field is built.
-  const [ink] = useState(() => inkColor(init.isDarkTheme));
+  const [ink] = useState(() => inkColor(isDarkTheme));
   const [focused, setFocused] = useState(false);
-  const [height, setHeight] = useState(LINE_HEIGHT);
+  // The height the text takes, measured on an invisible copy of it with the field's width.
+  const [measured, setMeasured] = useState(0);
   const radius = !editable ? disabledRadius : focused ? focusRadius : enabledRadius;
   const multiline = maxLines > 1;
   return (
     <View style={[styles.field, { backgroundColor: fillColor, borderRadius: radius }]}>
       {prefixIconWidget}
-      <TextInput
-        ref={focusNode}
-        value={controller.text}
-        onChangeText={(text) => {
-          controller.setText(text);
-          onChanged(text);
-        }}
-        onPressIn={onTap}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        placeholder={hintText}
-        placeholderTextColor="#9E9E9E"
-        keyboardType={textInputType}
-        returnKeyType="send"
-        onSubmitEditing={onSubmit}
-        submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
-        multiline={multiline}
-        numberOfLines={1}
-        editable={editable}
-        onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
-        cursorColor={cursorColor ?? ink}
-        selectionColor={cursorColor ?? ink}
-        accessibilityLabel={accessibilityLabel ?? hintText}
-        style={[
-          AppTextStyle.regularTextStyle,
-          styles.input,
-          {
-            color: textStyleColor ?? ink,
-            height: multiline
-              ? Math.min(Math.max(height, LINE_HEIGHT), LINE_HEIGHT * maxLines)
-              : undefined,
-          },
-        ]}
-      />
+      <View style={styles.inputBox}>
+        {multiline ? (
+          <Text
+            testID="field-measure"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            onLayout={(e) => setMeasured(e.nativeEvent.layout.height)}
+            style={[AppTextStyle.regularTextStyle, styles.input, styles.mirror]}
+          >
+            {mirrorText(controller.text)}
+          </Text>
+        ) : null}
+        <TextInput
+          ref={focusNode}
+          value={controller.text}
+          onChangeText={(text) => {
+            controller.setText(text);
+            onChanged(text);
+          }}
+          onPressIn={onTap}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={hintText}
+          placeholderTextColor="#9E9E9E"
+          keyboardType={textInputType}
+          returnKeyType="send"
+          onSubmitEditing={onSubmit}
+          submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+          multiline={multiline}
+          numberOfLines={1}
+          editable={editable}
+          cursorColor={cursorColor ?? ink}
+          selectionColor={cursorColor ?? ink}
+          accessibilityLabel={accessibilityLabel ?? hintText}
+          style={[
+            AppTextStyle.regularTextStyle,
+            styles.input,
+            {
+              color: textStyleColor ?? ink,
+              height: multiline ? fieldHeight(controller.text, measured, maxLines) : undefined,
+            },
+          ]}
+        />
+      </View>
     </View>
   );
 });
@@ -130,14 +152,16 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     minHeight: 48,
   },
+  // The copy the height is measured on is clipped away: it never adds to the layout.
+  inputBox: { flex: 1, overflow: 'hidden' },
   input: {
-    flex: 1,
     fontSize: 16,
     fontWeight: '400',
     paddingLeft: 14,
     paddingRight: 10,
-    paddingVertical: 12,
+    paddingVertical: PADDING_VERTICAL,
     lineHeight: LINE_HEIGHT,
     outlineStyle: 'none',
   } as object,
+  mirror: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
 });

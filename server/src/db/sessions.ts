@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './database.ts';
 import { sha256Hex } from './ids.ts';
+import { prepared } from './statements.ts';
 import type { UserRow } from './users.ts';
 
 /** A session's last use is written again at most this often, not on every request. */
@@ -9,7 +10,8 @@ const USE_RECORDED_EVERY_MS = 60_000;
 /** Opens a session and answers its token; only the token's SHA-256 hash is stored. */
 export function createSession(db: Db, userId: string, now: string): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   ).run(sha256Hex(token), userId, now, now);
   return token;
@@ -23,17 +25,16 @@ export function findSessionUser(
   now: Date,
 ): UserRow | undefined {
   const hash = sha256Hex(token);
-  const row = db
-    .prepare<[string, string], UserRow & { session_last_used_at: string }>(
-      `SELECT users.*, sessions.last_used_at AS session_last_used_at
-       FROM sessions JOIN users ON users.id = sessions.user_id
-       WHERE sessions.token_hash = ? AND sessions.last_used_at >= ?`,
-    )
-    .get(hash, idleSince.toISOString());
+  const row = prepared<[string, string], UserRow & { session_last_used_at: string }>(
+    db,
+    `SELECT users.*, sessions.last_used_at AS session_last_used_at
+     FROM sessions JOIN users ON users.id = sessions.user_id
+     WHERE sessions.token_hash = ? AND sessions.last_used_at >= ?`,
+  ).get(hash, idleSince.toISOString());
   if (row === undefined) return undefined;
   const { session_last_used_at: lastUsed, ...user } = row;
   if (now.getTime() - Date.parse(lastUsed) >= USE_RECORDED_EVERY_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
       now.toISOString(),
       hash,
     );
@@ -44,12 +45,12 @@ export function findSessionUser(
 /** Ends the session of this token; false when there was none. */
 export function deleteSession(db: Db, token: string): boolean {
   return (
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token)).changes === 1
+    prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token)).changes === 1
   );
 }
 
 /** Removes the sessions unused since `idleSince`. */
 export function deleteIdleSessions(db: Db, idleSince: Date): number {
-  return db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(idleSince.toISOString())
+  return prepared(db, 'DELETE FROM sessions WHERE last_used_at < ?').run(idleSince.toISOString())
     .changes;
 }

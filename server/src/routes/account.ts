@@ -71,6 +71,12 @@ const referralAnswerSchema = envelope({
   properties: { credits: { type: 'number' }, credit: { type: 'number' } },
 } as const);
 
+const profileSchema = envelope({
+  ...userSchema,
+  required: [...userSchema.required, 'canRedeemReferral'],
+  properties: { ...userSchema.properties, canRedeemReferral: { type: 'boolean' } },
+} as const);
+
 interface Registration {
   user: UserRow;
   token: string;
@@ -148,6 +154,11 @@ function register(
   })();
 }
 
+/** Whether the account may still enter a referral code: none entered yet, and still new. */
+function canRedeemReferral(user: UserRow, now: number): boolean {
+  return user.referred_by === null && now - Date.parse(user.created_at) <= REFERRAL_WINDOW_MS;
+}
+
 /**
  * Credits both sides of a referral, once per account and only while the account is new; never
  * between two accounts that referred each other, and never past the referrer's cap.
@@ -159,7 +170,7 @@ function applyReferral(db: Db, userId: string, code: string, services: Services)
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
     if (user.referred_by !== null)
       throw forbidden('A referral code has already been applied to this account');
-    if (Date.now() - Date.parse(user.created_at) > REFERRAL_WINDOW_MS) {
+    if (!canRedeemReferral(user, Date.now())) {
       throw forbidden('Referral codes can only be entered by new accounts');
     }
     const referrer = findUserByReferralCode(db, code);
@@ -247,11 +258,14 @@ export function accountRoutes(api: Api, services: Services): void {
 
   api.get(
     '/user/profile',
-    { onRequest: signedIn, schema: { response: { 200: envelope(userSchema) } } },
+    { onRequest: signedIn, schema: { response: { 200: profileSchema } } },
     async (request) => {
       const user = findUserById(db, userOf(request).id);
       if (user === undefined) throw new HttpError(401, 'Please sign in again');
-      return { message: 'Profile', data: userRecord(user) };
+      return {
+        message: 'Profile',
+        data: { ...userRecord(user), canRedeemReferral: canRedeemReferral(user, Date.now()) },
+      };
     },
   );
 

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { limitsOf, readAppInfo } from '../app-info.ts';
 import { listTipRows } from '../db/catalogue.ts';
 import { resolveMedia } from '../media.ts';
 import { envelope, tipCategorySchema } from './schemas.ts';
@@ -12,14 +12,6 @@ const appInfoSchema = envelope({
 } as const);
 
 const tipsSchema = envelope({ type: 'array', items: tipCategorySchema } as const);
-
-async function readAppInfo(file: string): Promise<Record<string, unknown>> {
-  const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`${file} must hold a JSON object`);
-  }
-  return { ...parsed };
-}
 
 type TipCategory = {
   _id: string;
@@ -45,6 +37,8 @@ export function adminRoutes(api: Api, { config, db, urls }: Services): void {
       const appInfo = await readAppInfo(config.appInfoFile);
       appInfo['rewardedAdsCoins'] ??= config.coinsPerAd;
       appInfo['referCoins'] ??= config.coinsPerReferral;
+      // The limits the backend enforces, so the app can hold its fields to them.
+      appInfo['limits'] = limitsOf(appInfo);
       return { message: 'App info', data: { appInfo } };
     },
   );

@@ -1,3 +1,4 @@
+import { characterCount, currentLimits } from '../app-info.ts';
 import { userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
 import { countBots, findOwnBot, insertBot, listBots, renameBot, type Gender } from '../db/bots.ts';
@@ -17,13 +18,22 @@ const DEFAULT_NAMES: Record<Gender, readonly string[]> = {
 const MAX_PAGE_SIZE = 50;
 
 const gender = { type: 'string', enum: ['male', 'female'] } as const;
-const botName = { type: 'string', maxLength: 60 } as const;
+const botName = { type: 'string' } as const;
 
 export const idParamsSchema = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
+
+/** Refuses a name longer than the published limit, with a message the app shows as it is. */
+async function checkName(appInfoFile: string, name: string | undefined): Promise<void> {
+  if (name === undefined) return;
+  const { botNameMaxLength } = await currentLimits(appInfoFile);
+  if (characterCount(name.trim()) > botNameMaxLength) {
+    throw badRequest(`The bot name is too long: at most ${botNameMaxLength} characters, please.`);
+  }
+}
 
 function wholeOf(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback;
@@ -116,6 +126,7 @@ export function botRoutes(api: Api, { config, db, signedIn, urls }: Services): v
       },
     },
     async (request) => {
+      await checkName(config.appInfoFile, request.body.botName);
       const user = userOf(request);
       const botGender = request.body.botGender ?? 'female';
       if (countBots(db, user.id) >= config.botsPerAccount)
@@ -155,6 +166,7 @@ export function botRoutes(api: Api, { config, db, signedIn, urls }: Services): v
       },
     },
     async (request) => {
+      await checkName(config.appInfoFile, request.body.botName);
       const user = userOf(request);
       const bot = findOwnBot(db, user.id, request.params.id);
       if (bot === undefined) throw notFound('Bot not found');

@@ -1,11 +1,19 @@
 import { htmlToText } from '../answers/html.ts';
+import { characterCount, currentLimits } from '../app-info.ts';
 import { ANSWER_TYPES, AnswerFailure, type AnswerType } from '../answers/types.ts';
 import { rateLimitKey, userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
 import { findOwnBot, touchBot, type BotRow } from '../db/bots.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { deleteMessages, insertMessage, listMessages, recentMessages } from '../db/messages.ts';
+import {
+  deleteMessages,
+  findMessage,
+  insertMessage,
+  listMessages,
+  messagesBefore,
+  recentMessages,
+} from '../db/messages.ts';
 import {
   recordPending,
   refundPending,
@@ -25,11 +33,14 @@ const HISTORY_FOR_CONTEXT = 6;
 const MAX_IMAGES = 10;
 const LAST_MESSAGE_LENGTH = 200;
 
+/** The most records one history page holds. */
+const MAX_HISTORY_PAGE = 500;
+
 const chatSchema = {
   type: 'object',
   required: ['query', 'botId', 'type'],
   properties: {
-    query: { type: 'string', minLength: 1, maxLength: 4000 },
+    query: { type: 'string', minLength: 1 },
     botId: { type: 'string', minLength: 1, maxLength: 64 },
     type: { type: 'string', enum: ANSWER_TYPES },
     imageSrc: { type: 'string', maxLength: 16000 },
@@ -41,6 +52,17 @@ const chatAnswer = {
   additionalProperties: true,
   required: ['message', 'data'],
   properties: { message: { type: 'string' }, error: { type: 'string' }, data: chatAnswerSchema },
+} as const;
+
+const historyPageSchema = {
+  type: 'object',
+  additionalProperties: true,
+  required: ['message', 'data'],
+  properties: {
+    message: { type: 'string' },
+    data: { type: 'array', items: messageSchema },
+    hasMore: { type: 'boolean' },
+  },
 } as const;
 
 /** The http(s) URLs of a comma-separated list. */
@@ -129,6 +151,12 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
       const bot = findOwnBot(db, user.id, botId);
       if (bot === undefined) throw notFound('Bot not found');
       if (query === '') throw badRequest('query must not be empty');
+      const { queryMaxLength } = await currentLimits(config.appInfoFile);
+      if (characterCount(query) > queryMaxLength) {
+        throw badRequest(
+          `Your question is too long: at most ${queryMaxLength} characters, please.`,
+        );
+      }
       const base = urls.mediaBase();
       const sent = type === 'imageGeneration' ? imageUrls(request.body.imageSrc) : [];
       const imageSrc =
@@ -209,6 +237,11 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
     },
   );
 
+  /*
+   * Without `before` and `limit`, the whole conversation. With either, one page: the `limit`
+   * newest records before the record `before` (the newest of all without it), oldest first,
+   * and `hasMore` telling whether older records remain.
+   */
   api.get(
     '/chatbot/chat/history',
     {
@@ -217,15 +250,35 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
         querystring: {
           type: 'object',
           required: ['botId'],
-          properties: { botId: { type: 'string', minLength: 1, maxLength: 64 } },
+          properties: {
+            botId: { type: 'string', minLength: 1, maxLength: 64 },
+            before: { type: 'string', minLength: 1, maxLength: 64 },
+            limit: { type: 'string', pattern: '^[0-9]{1,9}$' },
+          },
         },
-        response: { 200: envelope({ type: 'array', items: messageSchema } as const) },
+        response: { 200: historyPageSchema },
       },
     },
     async (request) => {
-      const bot = findOwnBot(db, userOf(request).id, request.query.botId);
+      const { botId, before, limit } = request.query;
+      const bot = findOwnBot(db, userOf(request).id, botId);
       if (bot === undefined) throw notFound('Bot not found');
-      return { message: 'History', data: listMessages(db, bot.id).map(messageRecord) };
+      if (before === undefined && limit === undefined) {
+        return { message: 'History', data: listMessages(db, bot.id).map(messageRecord) };
+      }
+      const size = limit === undefined ? MAX_HISTORY_PAGE : Number(limit);
+      if (size < 1 || size > MAX_HISTORY_PAGE) {
+        throw badRequest(`limit must be between 1 and ${MAX_HISTORY_PAGE}`);
+      }
+      const cursor = before === undefined ? undefined : findMessage(db, bot.id, before);
+      if (before !== undefined && cursor === undefined) throw notFound('Message not found');
+      const rows = messagesBefore(db, bot.id, cursor, size + 1);
+      const hasMore = rows.length > size;
+      return {
+        message: 'History',
+        data: (hasMore ? rows.slice(1) : rows).map(messageRecord),
+        hasMore,
+      };
     },
   );
 

@@ -25,7 +25,6 @@ beforeEach(async () => {
   installServices(fake);
   await openPreferenceStore(fake.preferences, fake.secureToken);
   overrideSettings({ endPointUrl: `${server.url}api/v1/` });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The toast box itself is drawn by the root; here only the messages asked for count.
   toasts = jest.spyOn(Common, 'showToastMsg').mockImplementation(() => undefined);
 });
@@ -33,6 +32,14 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const BOT = { _id: 'b1', botName: 'Max', botProfilePicture: 'p.png', expert: 'Doctor' };
+const CREATED = {
+  id: 'b1',
+  name: 'Max',
+  picture: 'p.png',
+  expert: 'Doctor',
+  lastMessage: '',
+  updatedAt: null,
+};
 
 describe('bot requests', () => {
   it.each([
@@ -41,22 +48,25 @@ describe('bot requests', () => {
       () => ChatMessageRepository.createNewChatBot('Max', 'Doctor', 'male'),
       'POST /api/v1/chatbot/create',
       { botName: 'Max', botGender: 'male', expert: 'Doctor' },
+      CREATED,
     ],
     [
       'a bot without a name',
       () => ChatMessageRepository.createNewChatBot(undefined, '', 'female'),
       'POST /api/v1/chatbot/create',
       { botGender: 'female', expert: '' },
+      CREATED,
     ],
     [
       'a rename',
       () => ChatMessageRepository.updateBotName('female', 'b/1', 'Ann'),
       'PUT /api/v1/chatbot/update/b%2F1',
       { botName: 'Ann', botGender: 'female' },
+      { name: 'Max', picture: 'p.png' },
     ],
-  ])('sends %s and hands back the bot', async (_, call, request, body) => {
+  ])('sends %s and hands back the bot', async (_, call, request, body, bot) => {
     reply = { status: 200, body: JSON.stringify({ message: 'ok', data: BOT }) };
-    await expect(call()).resolves.toEqual(BOT);
+    await expect(call()).resolves.toEqual(bot);
     const seen = server.seen[0];
     expect(`${seen.method} ${seen.url}`).toBe(request);
     expect(JSON.parse(seen.body)).toEqual(body);
@@ -65,9 +75,9 @@ describe('bot requests', () => {
   it.each([
     ['a refusal', 400, '{"message":"Unknown expert category"}', 1],
     ['a success without data', 200, '{"message":"ok"}', 0],
-  ])('answers an empty map to %s', async (_, status, body, toastCount) => {
+  ])('answers no bot to %s', async (_, status, body, toastCount) => {
     reply = { status, body };
-    await expect(ChatMessageRepository.createNewChatBot('Max', 'X', 'male')).resolves.toEqual({});
+    await expect(ChatMessageRepository.createNewChatBot('Max', 'X', 'male')).resolves.toBeNull();
     expect(toasts).toHaveBeenCalledTimes(toastCount);
   });
 

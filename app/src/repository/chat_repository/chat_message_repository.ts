@@ -1,6 +1,6 @@
 import { settings } from '../../settings';
 import { asMap } from '../../utils/app_info';
-import { Common } from '../../utils/common_widget';
+import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
 import {
   HttpHandler,
@@ -9,8 +9,9 @@ import {
   type JsonMap,
 } from '../../utils/network_handler/http_handler';
 import { ToastMessage } from '../../utils/toast';
+import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model';
+import { readChatMessage, type ChatMessage } from './chat_message_model';
 
-export const SOMETHING_WENT_WRONG = 'Something Went wrong';
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
 export const PAGE_SIZE = 15;
 
@@ -38,16 +39,23 @@ function records(value: unknown): JsonMap[] {
   );
 }
 
+/** The answer's `data` object, or null when it has none or an empty one. */
+function dataRecord(body: JsonMap | null): JsonMap | null {
+  if (body === null) return null;
+  const data = asMap(body.data);
+  return Object.keys(data).length === 0 ? null : data;
+}
+
 /** The backend calls behind the chat: bots, categories, conversations and the image search. */
 export class ChatMessageRepository {
-  static async chatRoomList(page: string): Promise<JsonMap[]> {
+  static async chatRoomList(page: string): Promise<Bot[]> {
     const body = decoded(
       await HttpHandler.getHttpMethod(
         `chatbot/get-all?page=${encodeURIComponent(page)}&pageSize=${PAGE_SIZE}`,
       ),
       'chat room list ==== ',
     );
-    return body === null ? [] : records(body.data);
+    return body === null ? [] : records(body.data).map(readBot);
   }
 
   static async chatBotCategory(): Promise<JsonMap> {
@@ -55,12 +63,12 @@ export class ChatMessageRepository {
     return body === null ? {} : asMap(body.data);
   }
 
-  static async chatHistory(botId: string): Promise<JsonMap[]> {
+  static async chatHistory(botId: string): Promise<ChatMessage[]> {
     const body = decoded(
       await HttpHandler.getHttpMethod(`chatbot/chat/history?botId=${encodeURIComponent(botId)}`),
       'chat history ==== ',
     );
-    return body === null ? [] : records(body.data);
+    return body === null ? [] : records(body.data).map(readChatMessage);
   }
 
   static async clearChatBot(botId: string): Promise<boolean> {
@@ -71,7 +79,12 @@ export class ChatMessageRepository {
     return body !== null;
   }
 
-  static async updateBotName(botGender: string, botId: string, botName: string): Promise<JsonMap> {
+  /** The renamed bot, or null when the request fails or its answer carries no bot. */
+  static async updateBotName(
+    botGender: string,
+    botId: string,
+    botName: string,
+  ): Promise<RenamedBot | null> {
     const body = decoded(
       await HttpHandler.putHttpMethod(
         { botName, botGender },
@@ -79,15 +92,19 @@ export class ChatMessageRepository {
       ),
       'update bot ==== ',
     );
-    return body === null ? {} : asMap(body.data);
+    const bot = dataRecord(body);
+    return bot === null ? null : readRenamedBot(bot);
   }
 
-  /** Creates a bot; the name is sent only when one is given. */
+  /**
+   * Creates a bot; the name is sent only when one is given. Null when the request fails or its
+   * answer carries no bot.
+   */
   static async createNewChatBot(
     botName: string | undefined,
     expert: string,
     botGender: string,
-  ): Promise<JsonMap> {
+  ): Promise<Bot | null> {
     const request: JsonMap = botName === undefined ? {} : { botName };
     request.botGender = botGender;
     request.expert = expert;
@@ -95,34 +112,41 @@ export class ChatMessageRepository {
       await HttpHandler.postHttpMethod(request, 'chatbot/create'),
       'create bot ',
     );
-    return body === null ? {} : asMap(body.data);
+    const bot = dataRecord(body);
+    return bot === null ? null : readBot(bot);
   }
 
   /**
    * Asks a question. A refusal for lack of coins shows its own message and still hands back the
-   * refusal record when the backend sends one.
+   * refusal record when the backend sends one. Null when there is no record to show.
    */
   static async createChat(
     botId: string,
     query: string,
     type: string,
     { imageSrc }: { imageSrc?: string } = {},
-  ): Promise<JsonMap> {
+  ): Promise<ChatMessage | null> {
     const request: JsonMap = { query, botId, type };
     if (imageSrc !== undefined) request.imageSrc = imageSrc;
-    const body = decoded(await HttpHandler.postHttpMethod(request, 'chatbot/chat'), 'chat ==== ');
-    if (body === null) return {};
+    const answer = await HttpHandler.postHttpMethod(
+      request,
+      'chatbot/chat',
+      settings().questionTimeoutMs,
+    );
+    const body = decoded(answer, 'chat ==== ');
+    if (body === null) return null;
     if (body.error === 'Not enough credits') ToastMessage.showToast(NOT_ENOUGH_COINS);
-    return asMap(body.data);
+    const record = dataRecord(body);
+    return record === null ? null : readChatMessage(record);
   }
 
-  /** The image search's results that carry an image URL in `src`. */
-  static async getLexicaImage(query: string): Promise<JsonMap[]> {
+  /** The image URLs (`src`) of the image search's results that carry one. */
+  static async getLexicaImage(query: string): Promise<string[]> {
     const url = `${settings().lexicaUrl}api/v1/search?q=${encodeURIComponent(query)}`;
     const body = decoded(await HttpHandler.getHttpMethodWithUrl(url), 'lexica ==== ');
     if (body === null) return [];
-    return records(body.images).filter(
-      (image) => typeof image.src === 'string' && image.src !== '',
+    return records(body.images).flatMap((image) =>
+      typeof image.src === 'string' && image.src !== '' ? [image.src] : [],
     );
   }
 }

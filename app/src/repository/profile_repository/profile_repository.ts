@@ -3,6 +3,7 @@ import { asMap } from '../../utils/app_info';
 import { AES } from '../../utils/encryption';
 import { HttpHandler, jsonBody, type JsonMap } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../../utils/preference_store';
+import { readCreditEntry, type CreditEntry } from './credit_entry';
 
 function isObject(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,11 +38,11 @@ export class ProfileRepository {
   }
 
   /** The wallet's credit history, newest first; an empty list on any failure. */
-  static async creditHistory(): Promise<JsonMap[]> {
+  static async creditHistory(): Promise<CreditEntry[]> {
     const answer = jsonBody(await HttpHandler.getHttpMethod('user/credit-history'));
     const data = answer?.data;
     if (!Array.isArray(data)) return [];
     // Only values that are not objects are left out; an entry lacking fields still makes a row.
-    return data.filter(isObject).map(asMap);
+    return data.filter(isObject).map((entry) => readCreditEntry(asMap(entry)));
   }
 }

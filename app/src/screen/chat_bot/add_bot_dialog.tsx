@@ -13,7 +13,7 @@ import { dropDown } from '../../widget/search_dropdown';
 import type { TextController } from '../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
 import { BotNameField } from './bot_name_field';
-import { chatScreenParams } from './bot_record';
+import { chatScreenParams } from './chat_screen_params';
 import { GenderRow } from './gender_row';
 
 // The platform's default dialog transition.
@@ -46,7 +46,7 @@ export const AddBotDialog = observer(function AddBotDialog({
       gender,
     );
     chat.setCreatingBot(false);
-    if (Object.keys(bot).length === 0) {
+    if (bot === null) {
       onClose();
       return;
     }

@@ -4,21 +4,19 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { AppTextStyle } from '../../config/app_textstyle';
 import { inkColor } from '../../config/colors';
 import { clockTime } from '../../utils/date_format';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
-import { botFields } from './bot_record';
+import type { Bot } from '../../repository/chat_repository/bot_model';
 
 interface BotRowProps {
-  record: JsonMap;
+  bot: Bot;
   isDarkTheme: boolean;
-  onOpen: (record: JsonMap) => void;
+  onOpen: (bot: Bot) => void;
 }
 
 const LOGO = require('../../../assets/images/round_logo.png');
 
 /** One bot of the home screen's list: picture, name and category, last message, time. */
-export const BotRow = memo(function BotRow({ record, isDarkTheme, onOpen }: BotRowProps) {
+export const BotRow = memo(function BotRow({ bot, isDarkTheme, onOpen }: BotRowProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
-  const bot = botFields(record);
   const ink = inkColor(isDarkTheme);
   const subtitle = bot.lastMessage === '' ? 'Start conversation' : bot.lastMessage;
   const category = bot.expert === undefined ? '' : `(${bot.expert})`;
@@ -27,7 +25,7 @@ export const BotRow = memo(function BotRow({ record, isDarkTheme, onOpen }: BotR
   // The row's name is its visible text: title, last message and time.
   return (
     <Pressable
-      onPress={() => onOpen(record)}
+      onPress={() => onOpen(bot)}
       accessibilityRole="button"
       testID="bot-row"
       android_ripple={{ color: 'rgba(128,128,128,0.3)' }}

@@ -5,7 +5,6 @@ import { argb } from '../../config/colors';
 import { ChatController } from '../../controller/chat_controller';
 import { useController } from '../../controller/registry';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
-import { textField } from '../../utils/app_info';
 import type { TextController } from '../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
 import { BotNameField } from './bot_name_field';
@@ -36,12 +35,9 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
       botNameController.text.trim(),
     );
     chat.setRenaming(false);
-    if (Object.keys(bot).length > 0) {
+    if (bot !== null) {
       // A field the answer lacks keeps what the bar shows.
-      chat.setCurrentBot(
-        textField(bot, 'botName') ?? chat.currentBotName,
-        textField(bot, 'botProfilePicture') ?? chat.currentBotPicture,
-      );
+      chat.setCurrentBot(bot.name ?? chat.currentBotName, bot.picture ?? chat.currentBotPicture);
     }
     onClose();
   };

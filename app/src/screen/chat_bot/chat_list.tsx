@@ -20,8 +20,8 @@ import { useController } from '../../controller/registry';
 import { VectorAnimation } from '../../platform/animation';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push } from '../../utils/navigation';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
-import { NativeAdSlot } from '../../widget/ads_simmer/native_ad_slot';
+import type { Bot } from '../../repository/chat_repository/bot_model';
+import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
 import { chatRoomShimmer } from '../../widget/chat_room_shimmer';
 import { GradientBox } from '../../widget/gradient_box';
@@ -29,16 +29,16 @@ import { SideMenuButton } from '../../widget/side_menu_button';
 import { SideMenuContainer } from '../../widget/side_menu_container';
 import { TextController } from '../../widget/text_controller';
 import { AddBotDialog } from './add_bot_dialog';
-import { botFields, chatScreenParams } from './bot_record';
 import { BotRow } from './bot_row';
+import { chatScreenParams } from './chat_screen_params';
 import { SideMenu } from './side_menu';
 
 /** Less than a pixel left below the viewport counts as the end: scroll offsets can be fractional. */
 const END_TOLERANCE = 1;
 
-function openChat(record: JsonMap): void {
+function openChat(bot: Bot): void {
   void InterstitialAdModel.checkAdsShowStatus({
-    screenNavigate: () => push('ChatScreen', chatScreenParams(record)),
+    screenNavigate: () => push('ChatScreen', chatScreenParams(bot)),
   });
 }
 
@@ -142,9 +142,9 @@ export const ChatListScreen = observer(function ChatListScreen() {
               <FlatList
                 data={bots}
                 extraData={isDark}
-                keyExtractor={(item, index) => `${botFields(item).id}#${index}`}
+                keyExtractor={(item, index) => `${item.id}#${index}`}
                 renderItem={({ item }) => (
-                  <BotRow record={item} isDarkTheme={isDark} onOpen={openChat} />
+                  <BotRow bot={item} isDarkTheme={isDark} onOpen={openChat} />
                 )}
                 onScroll={_scrollListener}
                 scrollEventThrottle={16}

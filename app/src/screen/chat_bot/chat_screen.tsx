@@ -21,11 +21,12 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { services } from '../../platform/services';
+import { localEcho } from '../../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
-import type { RootStackParamList } from '../../utils/routes';
+import type { RootStackParamList } from '../../routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
 import { AnswerOptionButton } from './answer_option_button';
@@ -35,7 +36,6 @@ import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './clear_chat_dialog';
 import { messageActions } from './message_actions';
-import { localTimestamp } from './message_fields';
 import { MessageList } from './message_list';
 import {
   markSpotlightSeen,
@@ -48,6 +48,8 @@ import { ScrollController } from './scroll_controller';
 
 const BACKGROUND = require('../../../assets/images/chat_background.png');
 const SEND_COLOR = argb(0xff053057);
+/** The message field grows with its text up to this many lines, then scrolls inside. */
+const MESSAGE_FIELD_LINES = 5;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatScreen'>;
 
@@ -134,7 +136,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     if (chat.isTyping || question === '') return;
     InterstitialAdModel.checkChatAdsShowStatus();
     scrollController.scrollToEnd();
-    chat.addLocalEcho({ userQuery: question, createdAt: localTimestamp(new Date()) });
+    chat.addLocalEcho(localEcho(question, new Date()));
     void chat
       .createChat(botId, question, options.answerType)
       .finally(() => scrollController.scrollToEnd());
@@ -212,7 +214,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                   options.hintText,
                   () => undefined,
                   {
-                    maxLines: 100,
+                    maxLines: MESSAGE_FIELD_LINES,
                     focusNode: chatFocusNode,
                     onTap: () => scrollController.scrollToEnd(),
                     prefixIconWidget: <AnswerOptionButton host={host} options={options} />,

@@ -4,7 +4,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { answerBackground } from './bubble_style';
 import { ImageTile } from './image_tile';
 import type { MessageActions } from './message_actions';
-import { imageUrls } from './message_fields';
+
+/** The URLs of an image answer; blanks between the commas are left out. */
+function imageUrls(answer: string): string[] {
+  return answer
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '');
+}
 
 export const IMAGE_BUBBLE_HEIGHT = 290;
 const TILE_SIZE = 160;

@@ -1,9 +1,8 @@
 import { fakeServices } from '../../../test/fakes/fake_services';
 import { installServices } from '../../platform/services';
 import { ChatSpeech } from './chat_speech';
-import { messageActions, SECOND_OPENING_MS } from './message_actions';
+import { messageActions, SECOND_OPENING_MS, messageWithInvitation } from './message_actions';
 import { linkSegments } from './linked_text';
-import { shareText } from './message_fields';
 import { overrideSettings } from '../../settings';
 
 beforeEach(() => jest.useFakeTimers());
@@ -73,6 +72,6 @@ describe('links detected in text', () => {
 it('shares a question and an answer with the same invitation and store link', () => {
   overrideSettings({ storeUrl: 'https://store.test/velmora' });
   const tail = '\n\n\n I am using Velmora, You can checkout from here!\nhttps://store.test/velmora';
-  expect(shareText('Why?')).toBe(`Why?${tail}`);
-  expect(shareText('Because.')).toBe(`Because.${tail}`);
+  expect(messageWithInvitation('Why?')).toBe(`Why?${tail}`);
+  expect(messageWithInvitation('Because.')).toBe(`Because.${tail}`);
 });

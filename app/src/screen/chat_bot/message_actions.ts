@@ -1,16 +1,22 @@
 import { services } from '../../platform/services';
+import { settings } from '../../settings';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { openableLinkUrl } from '../../utils/html_sanitizer';
 import { push } from '../../utils/navigation';
-import { shareText } from '../../utils/share_text';
+import { shareOrCopy } from '../../utils/share_or_copy';
 import { ToastMessage } from '../../utils/toast';
 import type { ChatSpeech } from './chat_speech';
-import { shareText as messageShareText } from './message_fields';
 
 export const MESSAGE_COPIED = 'Message copied!';
 export const SHARE_COPIED = 'Copied to the clipboard, ready to share!';
+export const SHARE_INVITATION = '\n\n\n I am using Velmora, You can checkout from here!\n';
 /** A download link is opened a second time after this delay. */
 export const SECOND_OPENING_MS = 2000;
+
+/** A shared question or answer, followed by the invitation and the store link. */
+export function messageWithInvitation(message: string): string {
+  return `${message}${SHARE_INVITATION}${settings().storeUrl}`;
+}
 
 /** What a message's controls do; one set serves the whole conversation. */
 export interface MessageActions {
@@ -34,7 +40,7 @@ export function messageActions(speech: ChatSpeech): MessageActions {
         });
     },
     share(text) {
-      void shareText(messageShareText(text), SHARE_COPIED);
+      void shareOrCopy(messageWithInvitation(text), SHARE_COPIED);
     },
     speak(text) {
       void speech.speak(text);

@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import type { JsonMap } from '../../utils/network_handler/http_handler';
+import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
+import { clockTime } from '../../utils/date_format';
 import { AnswerBubble } from './answer_bubble';
 import type { MessageActions } from './message_actions';
-import { answerOf, answerTypeOf, questionOf, timeLabel } from './message_fields';
 import { QuestionRow } from './question_row';
 
 interface MessageRecordProps {
-  record: JsonMap;
+  record: ChatMessage;
   screenWidth: number;
   isDarkTheme: boolean;
   actions: MessageActions;
@@ -21,9 +21,8 @@ export const MessageRecord = memo(function MessageRecord({
   isDarkTheme,
   actions,
 }: MessageRecordProps) {
-  const question = questionOf(record);
-  const answer = answerOf(record);
-  const time = timeLabel(record);
+  const { question, answer } = record;
+  const time = record.createdAt === null ? '' : clockTime(record.createdAt);
   return (
     <View>
       {question === '' ? null : (
@@ -38,7 +37,7 @@ export const MessageRecord = memo(function MessageRecord({
       {answer === null ? null : (
         <AnswerBubble
           answer={answer}
-          type={answerTypeOf(record)}
+          type={record.type}
           time={time}
           screenWidth={screenWidth}
           isDarkTheme={isDarkTheme}

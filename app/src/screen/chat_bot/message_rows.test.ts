@@ -1,14 +1,17 @@
+import { localEcho } from '../../repository/chat_repository/chat_message_model';
 import { ConversationRows, type MessageRow } from './message_rows';
 
+const q = (question: string) => localEcho(question, new Date(2024, 1, 4));
+
 function describeRow(row: MessageRow): string {
-  return row.kind === 'header' ? `# ${row.day}` : String(row.record.userQuery);
+  return row.kind === 'header' ? `# ${row.day}` : row.record.question;
 }
 
 describe('ConversationRows', () => {
   const history = new Map([
-    ['Sun, 04 Feb', [{ userQuery: 'a' }, { userQuery: 'b' }]],
-    ['Mon, 05 Feb', [{ userQuery: 'c' }]],
-    ['Tue, 06 Feb', [{ userQuery: 'd' }, { userQuery: 'e' }, { userQuery: 'f' }]],
+    ['Sun, 04 Feb', [q('a'), q('b')]],
+    ['Mon, 05 Feb', [q('c')]],
+    ['Tue, 06 Feb', [q('d'), q('e'), q('f')]],
   ]);
 
   it('lists each day as its header followed by its records, newest last', () => {

@@ -1,8 +1,8 @@
-import type { JsonMap } from '../../utils/network_handler/http_handler';
+import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
 
 export type MessageRow =
   | { kind: 'header'; key: string; day: string }
-  | { kind: 'record'; key: string; day: string; record: JsonMap };
+  | { kind: 'record'; key: string; day: string; record: ChatMessage };
 
 /**
  * The rows of a conversation: each day's header, then that day's records, in map order. The list
@@ -11,16 +11,16 @@ export type MessageRow =
  */
 export class ConversationRows {
   private readonly days: string[] = [];
-  private readonly groups: JsonMap[][] = [];
+  private readonly groups: (readonly ChatMessage[])[] = [];
   /** Index of each day's header among all rows. */
   private readonly starts: number[] = [];
   readonly count: number;
 
-  constructor(historyByDate: ReadonlyMap<string, readonly JsonMap[]>) {
+  constructor(historyByDate: ReadonlyMap<string, readonly ChatMessage[]>) {
     let next = 0;
     for (const [day, records] of historyByDate) {
       this.days.push(day);
-      this.groups.push(records as JsonMap[]);
+      this.groups.push(records);
       this.starts.push(next);
       next += records.length + 1;
     }

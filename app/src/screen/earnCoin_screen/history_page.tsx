@@ -1,10 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { JsonMap } from '../../utils/network_handler/http_handler';
+import type { CreditEntry } from '../../repository/profile_repository/credit_entry';
 import { HistoryRow } from './history_row';
 
 interface HistoryPageProps {
-  entries: JsonMap[];
+  entries: CreditEntry[];
   isDarkTheme: boolean;
 }
 
@@ -16,7 +16,7 @@ export function HistoryPage({ entries, isDarkTheme }: HistoryPageProps) {
       style={styles.page}
       data={entries}
       extraData={isDarkTheme}
-      keyExtractor={(entry, index) => `${String(entry._id ?? '')}#${index}`}
+      keyExtractor={(entry, index) => `${entry.id}#${index}`}
       renderItem={({ item }) => <HistoryRow entry={item} isDarkTheme={isDarkTheme} />}
       testID="history-list"
     />

@@ -4,9 +4,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyle } from '../../config/app_textstyle';
 import { inkColor } from '../../config/colors';
+import type { CreditEntry } from '../../repository/profile_repository/credit_entry';
 import { settings } from '../../settings';
-import { figureField, textField } from '../../utils/app_info';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
 import { historyDate } from './history_date';
 
 const GAIN = '#2E7D32';
@@ -18,19 +17,19 @@ export function historyIconUrl(eventType: string, isDarkTheme: boolean): string 
 }
 
 interface HistoryRowProps {
-  entry: JsonMap;
+  entry: CreditEntry;
   isDarkTheme: boolean;
 }
 
 /** One wallet event: its icon, name and day, and the coins it brought or took. */
 export function HistoryRow({ entry, isDarkTheme }: HistoryRowProps) {
-  const eventType = textField(entry, 'eventType');
+  const { eventType } = entry;
   const url =
     eventType === undefined || eventType === '' ? null : historyIconUrl(eventType, isDarkTheme);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const ink = inkColor(isDarkTheme);
-  const gained = entry.type === 'credit';
-  const credit = figureField(entry, 'credit') ?? '–';
+  const { gained } = entry;
+  const credit = entry.credit ?? '–';
 
   return (
     <View style={styles.row} testID="history-row">
@@ -46,7 +45,7 @@ export function HistoryRow({ entry, isDarkTheme }: HistoryRowProps) {
       )}
       <View style={styles.texts}>
         <Text style={[AppTextStyle.regularTextStyle, { color: ink }]} numberOfLines={1}>
-          {textField(entry, 'eventName') ?? ''}
+          {entry.eventName}
         </Text>
         <Text style={[AppTextStyle.smallTextStyle, styles.date]}>
           {historyDate(entry.createdAt)}

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { startHttpServer } from '../../../test/http_server';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { TipsController } from '../../controller/tips_controller';
 import { navigationRef, push, stack } from '../../utils/navigation';
 
 const CATALOGUE = [
@@ -51,10 +52,7 @@ afterEach(() => {
 async function openTips(endPointUrl = `${server.url}api/v1/`): Promise<AppUnderTest> {
   app = await renderApp({}, { endPointUrl });
   app.fake.ads.autoAnswer = 'fill';
-  await act(async () => {
-    push('TipsScreen');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await act(async () => push('TipsScreen'));
   return app;
 }
 
@@ -73,10 +71,7 @@ describe('TipsScreen', () => {
   it('opens a category with its tips and title', async () => {
     await openTips();
     fireEvent.press(await screen.findByRole('button', { name: 'Asking better questions' }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(stack().at(-1)).toBe('TipsDetails');
+    await waitFor(() => expect(stack().at(-1)).toBe('TipsDetails'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       title: 'Asking better questions',
       list: [
@@ -97,10 +92,9 @@ describe('TipsScreen', () => {
   });
 
   it('is an empty list under its app bar when the backend cannot be reached', async () => {
+    const load = jest.spyOn(TipsController.prototype, 'tipsData');
     await openTips('http://127.0.0.1:9/api/v1/');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await act(() => load.mock.results[0].value);
     expect(screen.getByRole('header', { name: 'Tips' })).toBeTruthy();
     expect(screen.getByTestId('tips-list').props.data).toEqual([]);
     expect(stack().at(-1)).toBe('TipsScreen');

@@ -7,6 +7,8 @@ function charsetOf(contentType: string | null): string {
   return match ? match[1].toLowerCase() : '';
 }
 
+// Byte for byte: each byte is the code point of the same number. The platform's "iso-8859-1"
+// decoder is windows-1252 and would turn 0x80–0x9f into other characters.
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 8192) {
@@ -20,52 +22,14 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 function decodeUtf8(bytes: Uint8Array): string {
-  const points: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let need = 0;
-    let point = 0;
-    let min = 0;
-    if (b < 0x80) {
-      points.push(b);
-      i += 1;
-      continue;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      need = 1;
-      point = b & 0x1f;
-      min = 0x80;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      need = 2;
-      point = b & 0x0f;
-      min = 0x800;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      need = 3;
-      point = b & 0x07;
-      min = 0x10000;
-    } else {
-      throw new MalformedBodyError('invalid UTF-8 lead byte');
-    }
-    if (i + need >= bytes.length) {
-      throw new MalformedBodyError('truncated UTF-8 sequence');
-    }
-    for (let k = 1; k <= need; k += 1) {
-      const c = bytes[i + k];
-      if ((c & 0xc0) !== 0x80) throw new MalformedBodyError('invalid UTF-8 continuation');
-      point = (point << 6) | (c & 0x3f);
-    }
-    if (point < min || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) {
-      throw new MalformedBodyError('invalid UTF-8 code point');
-    }
-    points.push(point);
-    i += need + 1;
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new MalformedBodyError('malformed UTF-8');
   }
-  let text = '';
-  for (let k = 0; k < points.length; k += 8192) {
-    text += String.fromCodePoint(...points.slice(k, k + 8192));
-  }
-  return text;
 }
 
 /**

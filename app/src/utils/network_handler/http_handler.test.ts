@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import { act, screen } from '@testing-library/react-native';
 
 import { overrideSettings } from '../../settings';
@@ -9,18 +11,45 @@ import { push, stack } from '../navigation';
 import { openPreferenceStore, PrefKeys, preferences } from '../preference_store';
 import { HttpHandler } from './http_handler';
 
-type Answer = { status: number; body?: Buffer | string; contentType?: string };
+type Answer = {
+  status: number;
+  body?: Buffer | string;
+  contentType?: string;
+  location?: string;
+  /** Never answers, or sends the status line and headers and then nothing more. */
+  hang?: 'before headers' | 'after headers';
+};
 let answer: Answer = { status: 200, body: '{}' };
 let server: Awaited<ReturnType<typeof startHttpServer>>;
+const hung: { url: string; res: ServerResponse }[] = [];
 
 beforeAll(async () => {
-  server = await startHttpServer((_req: SeenRequest, res) => {
+  server = await startHttpServer((req: SeenRequest, res) => {
+    if (req.url.startsWith('/elsewhere/')) {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"data":{"moved":true}}');
+      return;
+    }
+    if (answer.hang === 'before headers') {
+      hung.push({ url: req.url, res });
+      return;
+    }
     res.writeHead(answer.status, {
       'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
       'X-Kind': 'test',
+      ...(answer.location === undefined ? {} : { Location: answer.location }),
     });
+    if (answer.hang === 'after headers') {
+      res.write('{"data":');
+      hung.push({ url: req.url, res });
+      return;
+    }
     res.end(answer.body ?? '');
   });
+});
+
+afterEach(() => {
+  for (const { res } of hung.splice(0)) res.destroy();
 });
 
 afterAll(() => server.close());
@@ -143,38 +172,112 @@ describe('HttpHandler body decoding', () => {
 });
 
 describe('HttpHandler on 401', () => {
-  it('signs out once and leaves the login screen as the only screen', async () => {
-    answer = { status: 200, body: '{"data":{"appInfo":{}}}' };
-    const app = await renderApp(
-      {
-        onboardingView: true,
-        isLogin: true,
-        userId: 'u1',
-        Email: 'a@b.c',
-        name: 'A',
-        DarkSETTING: true,
-        userProfile: 'pic',
-      },
-      { token: 'session-abc', endPointUrl: `${server.url}api/v1/` },
-    );
-    await act(async () => push('ChatListScreen'));
-    answer = { status: 401, body: '{"message":"expired"}' };
-    let envelope: unknown = 'unset';
-    await act(async () => {
-      envelope = await HttpHandler.deleteHttpMethod('chatbot/chat/clear/1');
+  it.each<[string, Buffer, string]>([
+    ['a readable body', Buffer.from('{"message":"expired"}'), 'application/json; charset=utf-8'],
+    [
+      'a body undecodable in its charset',
+      Buffer.from([0x7b, 0xff, 0xfe]),
+      'text/plain; charset=utf-8',
+    ],
+  ])(
+    'signs out once with %s and leaves the login screen as the only screen',
+    async (_, body, contentType) => {
+      answer = { status: 200, body: '{"data":{"appInfo":{}}}' };
+      const app = await renderApp(
+        {
+          onboardingView: true,
+          isLogin: true,
+          userId: 'u1',
+          Email: 'a@b.c',
+          name: 'A',
+          DarkSETTING: true,
+          userProfile: 'pic',
+        },
+        { token: 'session-abc', endPointUrl: `${server.url}api/v1/` },
+      );
+      await act(async () => push('ChatListScreen'));
+      answer = { status: 401, body, contentType };
+      let envelope: unknown = 'unset';
+      await act(async () => {
+        envelope = await HttpHandler.deleteHttpMethod('chatbot/chat/clear/1');
+      });
+      expect(envelope).toBeNull();
+      expect(stack()).toEqual(['LoginScreen']);
+      expect(await screen.findByText('Join VELMORA')).toBeTruthy();
+      expect(app.fake.signOuts).toBe(1);
+      const store = preferences();
+      expect(store.getString(PrefKeys.TOKEN)).toBeUndefined();
+      expect(store.getBool(PrefKeys.isLogin)).toBeUndefined();
+      expect(store.getString(PrefKeys.userId)).toBeUndefined();
+      expect(store.getBool(PrefKeys.DarkSETTING)).toBe(true);
+      expect(store.getString(PrefKeys.userProfile)).toBe('pic');
+      await store.flushed();
+      expect(app.fake.secureToken.value).toBeNull();
+      app.unmount();
+    },
+  );
+});
+
+describe('HttpHandler deadlines', () => {
+  beforeEach(async () => {
+    await openStore(null);
+    overrideSettings({ requestTimeoutMs: 200 });
+  });
+
+  it.each<[string, Answer['hang']]>([
+    ['no answer at all', 'before headers'],
+    ['a body that stops half-way', 'after headers'],
+  ])('fails %s after the deadline like a transport failure', async (_, hang) => {
+    answer = { status: 200, hang };
+    expect(await HttpHandler.getHttpMethod('user/profile')).toEqual({
+      body: null,
+      headers: null,
+      error_description: 'Something Went Wrong',
     });
-    expect(envelope).toBeNull();
-    expect(stack()).toEqual(['LoginScreen']);
-    expect(await screen.findByText('Join VELMORA')).toBeTruthy();
-    expect(app.fake.signOuts).toBe(1);
-    const store = preferences();
-    expect(store.getString(PrefKeys.TOKEN)).toBeUndefined();
-    expect(store.getBool(PrefKeys.isLogin)).toBeUndefined();
-    expect(store.getString(PrefKeys.userId)).toBeUndefined();
-    expect(store.getBool(PrefKeys.DarkSETTING)).toBe(true);
-    expect(store.getString(PrefKeys.userProfile)).toBe('pic');
-    await store.flushed();
-    expect(app.fake.secureToken.value).toBeNull();
-    app.unmount();
+  });
+
+  it('gives a call its own longer deadline when it asks for one', async () => {
+    answer = { status: 200, hang: 'before headers' };
+    const question = HttpHandler.postHttpMethod({ query: 'hi' }, 'chatbot/chat', 60_000);
+    const outcome = await Promise.race([
+      question.then(() => 'answered'),
+      HttpHandler.getHttpMethod('user/profile').then(() => 'ordinary call failed first'),
+    ]);
+    expect(outcome).toBe('ordinary call failed first');
+    const held = hung.find(({ url }) => url.endsWith('/chatbot/chat'));
+    held?.res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    held?.res.end('{"data":{}}');
+    expect((await question)?.error_description).toBeNull();
+  });
+});
+
+describe('HttpHandler redirects', () => {
+  beforeEach(() => openStore(null));
+
+  it.each([301, 302, 303, 307, 308])('fails a %i answer', async (status) => {
+    answer = { status, location: `${server.url}elsewhere/` };
+    expect((await HttpHandler.getHttpMethod('user/profile'))?.error_description).toBe(
+      'Something Went Wrong',
+    );
+  });
+
+  // React Native's client follows redirects whatever `redirect` says; so does this one.
+  it('fails an answer that a client followed to another address', async () => {
+    const nodeFetch = globalThis.fetch;
+    const following = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) => nodeFetch(input, { ...init, redirect: 'follow' }));
+    answer = { status: 302, location: `${server.url}elsewhere/` };
+    try {
+      expect(await HttpHandler.getHttpMethod('user/profile')).toEqual({
+        body: null,
+        headers: null,
+        error_description: 'Something Went Wrong',
+      });
+      answer = { status: 200, body: '{"data":{}}' };
+      expect((await HttpHandler.getHttpMethod('user/profile'))?.error_description).toBeNull();
+    } finally {
+      following.mockRestore();
+    }
   });
 });

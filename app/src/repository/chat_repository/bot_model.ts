@@ -1,19 +1,25 @@
 import { textField } from '../../utils/app_info';
 import { parseDateTime } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/network_handler/http_handler';
-import type { RootStackParamList } from '../../utils/routes';
 
-/** What the home screen reads of a bot record; a field of the wrong type counts as absent. */
-export interface BotFields {
+/** One of the user's bots; a field of the wrong type reads as absent. */
+export interface Bot {
   id: string;
   name: string;
   picture: string;
+  /** The expert category, or undefined for a bot without one. */
   expert: string | undefined;
   lastMessage: string;
   updatedAt: Date | null;
 }
 
-export function botFields(record: JsonMap): BotFields {
+/** What a rename answers; a field it lacks is undefined. */
+export interface RenamedBot {
+  name: string | undefined;
+  picture: string | undefined;
+}
+
+export function readBot(record: JsonMap): Bot {
   const expert = textField(record, 'expert');
   return {
     id: textField(record, '_id') ?? '',
@@ -25,14 +31,6 @@ export function botFields(record: JsonMap): BotFields {
   };
 }
 
-/** The conversation screen's arguments for a bot opened from the home screen or just created. */
-export function chatScreenParams(record: JsonMap): RootStackParamList['ChatScreen'] {
-  const bot = botFields(record);
-  return {
-    botName: bot.name,
-    botProfilePicture: bot.picture,
-    botId: bot.id,
-    expert: bot.expert,
-    noAutoFocus: true,
-  };
+export function readRenamedBot(record: JsonMap): RenamedBot {
+  return { name: textField(record, 'botName'), picture: textField(record, 'botProfilePicture') };
 }

@@ -1,0 +1,26 @@
+import { figureField, textField } from '../../utils/app_info';
+import type { JsonMap } from '../../utils/network_handler/http_handler';
+
+/** One event of the wallet's credit history; a field of the wrong type reads as absent. */
+export interface CreditEntry {
+  id: string;
+  eventType: string | undefined;
+  eventName: string;
+  /** True for coins received, false for coins spent. */
+  gained: boolean;
+  /** The coins as shown, or undefined when the entry carries no figure. */
+  credit: string | undefined;
+  /** The backend's timestamp text, or undefined when the entry has none. */
+  createdAt: string | undefined;
+}
+
+export function readCreditEntry(record: JsonMap): CreditEntry {
+  return {
+    id: textField(record, '_id') ?? '',
+    eventType: textField(record, 'eventType'),
+    eventName: textField(record, 'eventName') ?? '',
+    gained: record.type === 'credit',
+    credit: figureField(record, 'credit'),
+    createdAt: textField(record, 'createdAt'),
+  };
+}

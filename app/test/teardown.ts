@@ -1,0 +1,77 @@
+// Every test starts on a clean stage: whatever the one before left behind (a rendered tree, a
+// toast or banner still up, a timer still pending) is taken away before the next one runs.
+import { cleanup, configure } from '@testing-library/react-native';
+
+import { bannerCenter } from '../src/platform/notifications/banner_center';
+import { toastCenter } from '../src/utils/toast_center';
+import { recordLoggedErrors } from './logged_errors';
+
+// On a machine busy with other work a condition can take seconds to come about; the waits are
+// for the condition, so a generous cap costs nothing when it comes at once.
+configure({ asyncUtilTimeout: 10_000 });
+
+type Handle = ReturnType<typeof setTimeout>;
+
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+const realSetInterval = globalThis.setInterval;
+const realClearInterval = globalThis.clearInterval;
+
+/** Real timers started during the running test and not yet run or cleared. */
+const pending = new Set<Handle>();
+let recording = false;
+
+function tracked<A extends unknown[]>(
+  start: (run: (...args: A) => void, ms?: number, ...args: A) => Handle,
+  once: boolean,
+) {
+  return (run: (...args: A) => void, ms?: number, ...args: A): Handle => {
+    const handle = start(
+      (...inner: A) => {
+        if (once) pending.delete(handle);
+        run(...inner);
+      },
+      ms,
+      ...args,
+    );
+    if (recording) pending.add(handle);
+    return handle;
+  };
+}
+
+function untracked(clear: (handle: Handle) => void) {
+  return (handle: Handle | undefined): void => {
+    if (handle !== undefined) pending.delete(handle);
+    clear(handle as Handle);
+  };
+}
+
+Object.assign(globalThis, {
+  setTimeout: Object.assign(tracked(realSetTimeout, true), realSetTimeout),
+  clearTimeout: untracked(realClearTimeout),
+  setInterval: Object.assign(tracked(realSetInterval, false), realSetInterval),
+  clearInterval: untracked(realClearInterval),
+});
+
+beforeEach(() => {
+  // Answers from real local servers and real timers land whenever they land; tests wait for what
+  // the user would see (findBy*, waitFor) instead of expecting each update inside act(). act()
+  // and waitFor still switch React's act mode on and off around their own work.
+  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
+  recording = true;
+  recordLoggedErrors();
+});
+
+afterEach(() => {
+  recording = false;
+  cleanup();
+  for (const entry of toastCenter.entries) toastCenter.dismiss(entry.id);
+  for (const banner of bannerCenter.banners) bannerCenter.dismiss(banner.id);
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  for (const handle of pending) {
+    realClearTimeout(handle);
+    realClearInterval(handle);
+  }
+  pending.clear();
+});

@@ -153,7 +153,7 @@ export function loadConfig(env: Env = process.env): Config {
             timeoutMs: answerTimeoutMs,
           },
     answerTimeoutMs,
-    adVerification: onOff(env, 'VELMORA_ADS_SSV', false)
+    adVerification: onOff(env, 'VELMORA_ADS_SSV', dev)
       ? {
           keysUrl: text(env, 'VELMORA_ADS_SSV_KEYS_URL', dev ? '' : ADMOB_VERIFIER_KEYS_URL),
           waitMs: whole(env, 'VELMORA_ADS_SSV_WAIT_MS', 8000),

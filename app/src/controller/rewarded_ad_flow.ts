@@ -1,11 +1,12 @@
 import type { Reward, RewardedAd } from '../platform/ads/types';
 import { services } from '../platform/services';
-import { AdsRepository } from '../repository/profile_repository/ads_repository';
+import { AdsRepository, type AdAllowance } from '../repository/profile_repository/ads_repository';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { isExactlyTrue } from '../utils/app_info';
 import { rewardedAdRequest } from '../utils/google_ads/ad_requests';
 import { rewardedAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { debugLog } from '../utils/log';
+import { PrefKeys, preferences } from '../utils/preference_store';
 import type { ProfileController } from './profile_controller';
 
 /** Where the watch-ads card sits: the earn-coins screen, or the home screen's side menu. */
@@ -31,8 +32,8 @@ export class RewardedAdFlow {
   async watchAd(): Promise<void> {
     this.setLoading(true);
     if (isExactlyTrue(this.profileController.appInfo, 'rewardAdsShow')) {
-      const allowed = await AdsRepository.adsCheckAvailable();
-      if (allowed && !this.disposed) await this._createRewardedAd();
+      const allowance = await AdsRepository.adsCheckAvailable();
+      if (allowance !== null && !this.disposed) await this._createRewardedAd(allowance);
       else this.setLoading(false);
       return;
     }
@@ -42,14 +43,20 @@ export class RewardedAdFlow {
     this.setLoading(false);
   }
 
-  /** Loads a rewarded ad and shows it as soon as it has loaded. */
-  async _createRewardedAd(): Promise<void> {
+  /**
+   * Loads a rewarded ad and shows it as soon as it has loaded. With the backend's nonce, the ad
+   * network is told who watches and the nonce, for the reward callback it sends the backend.
+   */
+  async _createRewardedAd(allowance: AdAllowance = { customData: null }): Promise<void> {
     const info = this.profileController.appInfo;
     if (this.entryPoint === 'sideMenu' && isExactlyTrue(info, 'isPurchased')) {
       this.setLoading(false);
       return;
     }
-    services().ads.loadRewarded(rewardedAdUnitId(info), rewardedAdRequest(), {
+    const { customData } = allowance;
+    const userId = preferences().getString(PrefKeys.userId) ?? '';
+    const request = rewardedAdRequest(customData === null ? undefined : { userId, customData });
+    services().ads.loadRewarded(rewardedAdUnitId(info), request, {
       onLoaded: (ad) => {
         // The screen closed while the ad loaded: nobody is left to watch it.
         if (this.disposed) {
@@ -58,7 +65,7 @@ export class RewardedAdFlow {
           return;
         }
         this.rewardedAd = ad;
-        void this._showRewardedAd();
+        void this._showRewardedAd(customData);
       },
       onFailedToLoad: (error) => {
         debugLog('RewardedAd failed to load: ', error);
@@ -69,7 +76,7 @@ export class RewardedAdFlow {
   }
 
   /** Shows the held ad with the reward listener, then lets go of the reference. */
-  async _showRewardedAd(): Promise<void> {
+  async _showRewardedAd(customData: string | null = null): Promise<void> {
     const ad = this.rewardedAd;
     if (ad === null) {
       debugLog('Warning: attempt to show rewarded ad before loaded.');
@@ -88,7 +95,7 @@ export class RewardedAdFlow {
       },
     });
     ad.setImmersiveMode(true);
-    ad.show((reward) => this.onUserEarnedReward(reward));
+    ad.show((reward) => this.onUserEarnedReward(reward, customData));
     this.rewardedAd = null;
   }
 
@@ -102,11 +109,11 @@ export class RewardedAdFlow {
     this.rewardedAd = null;
   }
 
-  private onUserEarnedReward(reward: Reward): void {
+  private onUserEarnedReward(reward: Reward, customData: string | null): void {
     debugLog('Reward amount ', `${reward.amount} ${reward.type}`);
     this.setLoading(false);
     // The balance is reloaded whatever the credit's outcome, so it shows the backend's figure.
-    void ProfileRepository.addCoinCredit()
+    void ProfileRepository.addCoinCredit(customData)
       .catch(() => ({}))
       .then(() => this.profileController.userProfile());
   }

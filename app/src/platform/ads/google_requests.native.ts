@@ -11,6 +11,9 @@ export function requestOptions(request: AdRequest): RequestOptions {
   if (request.nonPersonalizedAds !== undefined) {
     options.requestNonPersonalizedAdsOnly = request.nonPersonalizedAds;
   }
+  if (request.serverSideVerification !== undefined) {
+    options.serverSideVerificationOptions = { ...request.serverSideVerification };
+  }
   return options;
 }
 

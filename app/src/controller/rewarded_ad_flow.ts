@@ -3,6 +3,7 @@ import { services } from '../platform/services';
 import { AdsRepository } from '../repository/profile_repository/ads_repository';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { figureField, isExactlyTrue } from '../utils/app_info';
+import { creditedText } from '../utils/coins_text';
 import { rewardedAdRequest } from '../utils/google_ads/ad_requests';
 import { rewardedAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { debugLog, logError } from '../utils/log';
@@ -12,11 +13,6 @@ import type { ProfileController } from './profile_controller';
 
 /** Where the watch-ads card sits: the earn-coins screen, or the home screen's side menu. */
 export type RewardEntryPoint = 'earnCoins' | 'sideMenu';
-
-/** What the user is told after coins were credited. */
-export function creditedText(coins: string): string {
-  return `+${coins} coins`;
-}
 
 /**
  * The watch-ad request of one entry point: the allowance check, the rewarded ad and the credit

@@ -83,6 +83,11 @@ const STEPS = [
     },
   },
   {
+    name: 'prebuild',
+    title: 'native projects (expo prebuild, checked)',
+    work: () => run('node', [join(root, 'scripts/check-native.mjs')]),
+  },
+  {
     name: 'e2e',
     title: 'web build and browser suite',
     work: (args) => {

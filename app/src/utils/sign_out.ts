@@ -21,6 +21,7 @@ const SESSION_KEYS = [
 export function signOutSequence(): void {
   const store = preferences();
   const token = store.getString(PrefKeys.TOKEN);
+  // The session ends here whatever Google answers: its sign-out only makes the picker ask again.
   services()
     .auth.signOut()
     .catch(() => undefined);

@@ -9,6 +9,7 @@ import { newId } from '../db/ids.ts';
 import {
   deleteMessages,
   findMessage,
+  findMessageByRequest,
   insertMessage,
   listMessages,
   messagesBefore,
@@ -44,6 +45,7 @@ const chatSchema = {
     botId: { type: 'string', minLength: 1, maxLength: 64 },
     type: { type: 'string', enum: ANSWER_TYPES },
     imageSrc: { type: 'string', maxLength: 16000 },
+    requestId: { type: 'string', minLength: 1, maxLength: 64 },
   },
 } as const;
 
@@ -157,6 +159,17 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
           `Your question is too long: at most ${queryMaxLength} characters, please.`,
         );
       }
+      // A question sent again (its answer never reached the app) gets the answer it already had.
+      const requestId = request.body.requestId;
+      const known =
+        requestId === undefined ? undefined : findMessageByRequest(db, user.id, requestId);
+      if (known !== undefined) {
+        if (known.bot_id !== bot.id) throw badRequest('requestId belongs to another question');
+        return {
+          message: 'Answer',
+          data: { ...messageRecord(known), credits: balanceOf(db, user.id) },
+        };
+      }
       const base = urls.mediaBase();
       const sent = type === 'imageGeneration' ? imageUrls(request.body.imageSrc) : [];
       const imageSrc =
@@ -216,9 +229,23 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
         return apology(credits);
       }
 
-      const record = db.transaction(() => {
+      const stored = db.transaction(() => {
         // Refunded meanwhile by the sweep: the user keeps the coins and gets no answer.
         if (!settlePending(db, paid.pending.id)) return null;
+        // The same question sent twice at once: the first answer stored is the one kept and
+        // paid for; this one's coins go back.
+        const first =
+          requestId === undefined ? undefined : findMessageByRequest(db, user.id, requestId);
+        if (first !== undefined) {
+          const credits = changeBalance(db, {
+            userId: user.id,
+            amount: config.coinsPerQuestion,
+            eventType: 'refund',
+            eventName: 'Refund: the question was answered already',
+            now: nowIso(),
+          });
+          return { message: first, credits };
+        }
         const now = nowIso();
         const message = insertMessage(db, {
           id: newId(),
@@ -228,12 +255,16 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
           botAnswer: answer,
           type,
           now,
+          requestId: requestId ?? null,
         });
         touchBot(db, bot.id, lastMessageOf(type, query, answer), now);
-        return message;
+        return { message, credits: paid.balance };
       })();
-      if (record === null) return apology(balanceOf(db, user.id));
-      return { message: 'Answer', data: { ...messageRecord(record), credits: paid.balance } };
+      if (stored === null) return apology(balanceOf(db, user.id));
+      return {
+        message: 'Answer',
+        data: { ...messageRecord(stored.message), credits: stored.credits },
+      };
     },
   );
 

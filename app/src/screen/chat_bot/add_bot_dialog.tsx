@@ -8,6 +8,7 @@ import { useController } from '../../controller/registry';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { isExactlyFalse, isExactlyTrue } from '../../utils/app_info';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { inputLimits } from '../../utils/input_limits';
 import { replaceAll } from '../../utils/navigation';
 import { dropDown } from '../../widget/search_dropdown';
 import type { TextController } from '../../widget/text_controller';
@@ -46,10 +47,8 @@ export const AddBotDialog = observer(function AddBotDialog({
       gender,
     );
     chat.setCreatingBot(false);
-    if (bot === null) {
-      onClose();
-      return;
-    }
+    // A refused or failed creation keeps the dialog open with the name, gender and category.
+    if (bot === null) return;
     const info = profile.appInfo;
     if (isExactlyFalse(info, 'isPurchased') && isExactlyTrue(info, 'interstitialAdsShow')) {
       void InterstitialAdModel.checkAdsShowStatus({});
@@ -73,6 +72,7 @@ export const AddBotDialog = observer(function AddBotDialog({
         controller={nameController}
         hintText="Enter bot name (optional)"
         focusNode={chat.botNameFocusNode}
+        maxLength={inputLimits(profile.appInfo).botNameMaxLength}
       />
       <View style={styles.gap20} />
       <GenderRow />

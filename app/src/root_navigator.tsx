@@ -39,6 +39,7 @@ function connectSystemBack(): void {
       goBack: () => navigationRef.goBack(),
       snapshot: () => navigationRef.getCurrentRoute(),
       restore: (route) => navigationRef.dispatch(StackActions.push(route.name, route.params)),
+      isBusy: () => navigationRef.getCurrentRoute()?.name === 'LoadingDialog',
     },
     screenKeys(navigationRef.getRootState()?.routes ?? []),
   );

@@ -25,19 +25,10 @@ export function createBrowserHistory(history: History, window: Window): SystemBa
   let keys: readonly string[] = [];
   // The screen each entry ahead of us showed before a back took it away.
   const ahead = new Map<number, unknown>();
-  // A forward move is putting a screen back: the change it makes adds no entry. Further forward
-  // moves wait for it, one screen opening at a time.
+  // Moves the browser has made and the app has yet to make: they wait while a screen loads
+  // under its dialog, and a forward move waits until the screen before it has opened.
+  const waiting: ({ back: number } | { forward: unknown })[] = [];
   let restoring = false;
-  const waiting: unknown[] = [];
-
-  const restore = (screen: unknown) => {
-    if (restoring) {
-      waiting.push(screen);
-      return;
-    }
-    restoring = true;
-    navigator?.restore(screen);
-  };
 
   const back = () => {
     for (const handler of [...handlers].reverse()) if (handler()) return;
@@ -46,21 +37,31 @@ export function createBrowserHistory(history: History, window: Window): SystemBa
     else history.go(-(place + 1));
   };
 
+  const runWaiting = () => {
+    while (!restoring && navigator !== null && !navigator.isBusy()) {
+      const move = waiting.shift();
+      if (move === undefined) return;
+      if ('back' in move) {
+        const snapshot = navigator.snapshot();
+        if (snapshot !== undefined) ahead.set(move.back, snapshot);
+        back();
+      } else {
+        restoring = true;
+        navigator.restore(move.forward);
+      }
+    }
+  };
+
   const onPopState = (event: PopStateEvent) => {
     const to = placeOf(event.state);
     if (to === null || navigator === null) return;
-    if (to < place) {
-      for (let at = place; at > to; at -= 1) {
-        const snapshot = navigator.snapshot();
-        if (snapshot !== undefined) ahead.set(at, snapshot);
-        place = at - 1;
-        back();
-      }
-    } else if (to > place) {
-      place = to;
-      const snapshot = ahead.get(to);
-      if (snapshot !== undefined) restore(snapshot);
+    for (let at = place; at > to; at -= 1) waiting.push({ back: at });
+    for (let at = place + 1; at <= to; at += 1) {
+      const screen = ahead.get(at);
+      if (screen !== undefined) waiting.push({ forward: screen });
     }
+    place = to;
+    runWaiting();
   };
 
   return {
@@ -86,13 +87,17 @@ export function createBrowserHistory(history: History, window: Window): SystemBa
       keys = routeKeys;
       if (restoring) {
         restoring = false;
-        const next = waiting.shift();
-        if (next !== undefined) restore(next);
+        runWaiting();
         return;
       }
-      if (!pushed) return;
+      if (!pushed) {
+        // A loading dialog closing lets the waiting moves go on.
+        runWaiting();
+        return;
+      }
       place += 1;
       ahead.clear();
+      waiting.length = 0;
       history.pushState({ velmora: place } satisfies Entry, '');
     },
   };

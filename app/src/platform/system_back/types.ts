@@ -8,6 +8,8 @@ export interface HistoryNavigator<State> {
   /** The screen on top, to open again on a forward move. */
   snapshot(): State | undefined;
   restore(screen: State): void;
+  /** A screen is loading under its own dialog; a screen opened now would cover that dialog. */
+  isBusy(): boolean;
 }
 
 /** The system's back action: the back button on Android, the browser's back and forward on the web. */

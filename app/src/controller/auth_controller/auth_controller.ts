@@ -80,6 +80,7 @@ export class AuthenticationController {
           botName: bot.botName,
           botProfilePicture: bot.botProfilePicture,
           expert: bot.expert,
+          ...(bot.botGender === undefined ? {} : { botGender: bot.botGender }),
         });
       } else {
         replaceAll('ChatListScreen');

@@ -121,7 +121,7 @@ describe('start-up sequence', () => {
 });
 
 describe('root application', () => {
-  it('starts dark, applies the stored theme, subscribes to push and asks for the launch message after 5 s', async () => {
+  it('starts dark, applies the stored theme to the app and the system chrome, subscribes to push and asks for the launch message after 5 s', async () => {
     jest.useFakeTimers();
     const calls: string[] = [];
     const fake = recording(fakeServices({ onboardingView: true }), calls);
@@ -134,6 +134,7 @@ describe('root application', () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     expect(init.isDarkTheme).toBe(false);
+    expect(fake.systemChrome.followed.map((theme) => theme.dark)).toEqual([true, false]);
     expect(calls.filter((c) => c.startsWith('push.'))).toEqual([
       'push.onMessageOpened',
       'push.onForegroundMessage',

@@ -39,6 +39,21 @@ const AD_HEIGHT = 60;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageViewScreen'>;
 
+// A generated picture is larger than a backend answer; a download that has not ended after 30 s
+// is taken as failed.
+const PICTURE_DEADLINE_MS = 30_000;
+
+async function fetchPicture(url: string): Promise<Uint8Array> {
+  const abort = new AbortController();
+  const deadline = setTimeout(() => abort.abort(), PICTURE_DEADLINE_MS);
+  try {
+    const response = await fetch(url, { signal: abort.signal });
+    return new Uint8Array(await response.arrayBuffer());
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
 /**
  * Saves one picture as "velmora-<ms>.jpg" where the user finds it, asking for the permission to
  * do so first. Whatever body the address answers is saved; a refusal or a failure is told.
@@ -50,8 +65,7 @@ export async function _download(url: string): Promise<void> {
       ToastMessage.showToast(SAVE_FAILED);
       return;
     }
-    const response = await fetch(url);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await fetchPicture(url);
     await fileSaver.savePicture(`velmora-${Date.now()}.jpg`, bytes);
     ToastMessage.showToast(DOWNLOADED);
   } catch (error) {

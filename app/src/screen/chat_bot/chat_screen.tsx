@@ -211,6 +211,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   return (
     <SafeAreaView
       testID="screen-background"
+      role="main"
       style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
     >
       <ChatAppBar

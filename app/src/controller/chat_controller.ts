@@ -324,6 +324,13 @@ export class ChatController {
     }
   }
 
+  /** Forgets a bot's questions that were not delivered, as its conversation is cleared. */
+  clearUndelivered(botId: string): void {
+    for (const echo of this.unanswered.get(botId) ?? []) {
+      if (echo.delivery === 'undelivered') this.replaceEcho(botId, echo, null);
+    }
+  }
+
   /** Puts the answer in the place of its question's echo, or marks the echo as not delivered. */
   receiveAnswer(result: ChatMessage | null, botId: string, echo: ChatMessage): boolean {
     if (result === null) {

@@ -24,4 +24,8 @@ describe('ad requests for Google Mobile Ads', () => {
     expect(requestOptions({}, false)).toEqual({});
     expect(requestOptions({ contentUrl: '' }, false)).toEqual({});
   });
+
+  it('ask for non-personalised ads only when the consent allows no more', () => {
+    expect(requestOptions({}, true)).toEqual({ requestNonPersonalizedAdsOnly: true });
+  });
 });

@@ -18,7 +18,4 @@ jest.mock(
 );
 
 // Icon fonts load asynchronously; tests look for controls by role and label, not by glyph.
-jest.mock('@expo/vector-icons', () => {
-  const icon = () => null;
-  return new Proxy({}, { get: () => icon });
-});
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));

@@ -1,6 +1,1 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-
-// The player's WebAssembly is served by our own origin, next to the web build.
-setWasmUrl('/dotlottie-player.wasm');
-
-export { LottieAnimation as VectorAnimation } from './lottie_animation';
+export { LazyLottieAnimation as VectorAnimation } from './lazy_lottie_animation.web';

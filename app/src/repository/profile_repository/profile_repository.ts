@@ -1,6 +1,6 @@
 import { debugLog } from '../../utils/log';
 import { asMap } from '../../utils/app_info';
-import { AES } from '../../utils/encryption';
+import { seal } from '../../utils/seal';
 import { HttpHandler, jsonBody, type JsonMap } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { readCreditEntry, type CreditEntry } from './credit_entry';
@@ -32,7 +32,7 @@ export class ProfileRepository {
    * every call; the answer's `data`, or an empty map when the request fails.
    */
   static async addCoinCredit(): Promise<JsonMap> {
-    const key = AES.encryptAES(preferences().getString(PrefKeys.userId) ?? '');
+    const key = await seal(preferences().getString(PrefKeys.userId) ?? '');
     const answer = jsonBody(await HttpHandler.postHttpMethod({ key }, 'user/ads-credit'));
     return answer === null ? {} : asMap(answer.data);
   }

@@ -76,10 +76,11 @@ describe('start-up sequence', () => {
     },
   );
 
-  it('registers the background push handler before anything is awaited', () => {
+  it('registers the background push handler before anything is awaited', async () => {
     const fake = fakeServices();
-    startApp(fake);
+    const ready = startApp(fake);
     expect(fake.push.background).not.toBeNull();
+    await ready;
   });
 
   it.each<[string, (fake: FakeServices) => void]>([
@@ -95,6 +96,7 @@ describe('start-up sequence', () => {
     ['notification permission', (fake) => (fake.notifications.requestPermission = failing)],
     ['presentation options', (fake) => (fake.push.setForegroundPresentationOptions = failing)],
     ['ad network and its consent', (fake) => (fake.ads.initialize = failing)],
+    ['preference storage', (fake) => (fake.preferences.loadAll = failing)],
   ])('still shows the app when the %s fails', async (_, breakIt) => {
     runOn('android');
     const fake = fakeServices();
@@ -119,7 +121,7 @@ describe('start-up sequence', () => {
 });
 
 describe('root application', () => {
-  it('starts dark, applies the stored theme, subscribes to push and asks for the launch message after 5 s', async () => {
+  it('starts dark, applies the stored theme to the app and the system chrome, subscribes to push and asks for the launch message after 5 s', async () => {
     jest.useFakeTimers();
     const calls: string[] = [];
     const fake = recording(fakeServices({ onboardingView: true }), calls);
@@ -132,6 +134,7 @@ describe('root application', () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     expect(init.isDarkTheme).toBe(false);
+    expect(fake.systemChrome.followed.map((theme) => theme.dark)).toEqual([true, false]);
     expect(calls.filter((c) => c.startsWith('push.'))).toEqual([
       'push.onMessageOpened',
       'push.onForegroundMessage',

@@ -203,10 +203,11 @@ function Entry({ ready }: { ready: Promise<ControllerRegistry> }) {
 }
 
 /** Registers the root at once (the platform asks for it on load) and shows it when start-up ends. */
-export function startApp(platform: Services): void {
+export function startApp(platform: Services): Promise<ControllerRegistry> {
   registerBackgroundHandler(platform.push);
   const ready = startUp(platform);
   registerRootComponent(() => <Entry ready={ready} />);
+  return ready;
 }
 
 const styles = StyleSheet.create({

@@ -8,12 +8,14 @@ import {
 } from '../repository/authentication/auth_repository';
 import type { CreditEntry } from '../repository/profile_repository/credit_entry';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
-import { asMap, isExactlyTrue, textField } from '../utils/app_info';
+import { asMap, figureField, isExactlyTrue, textField } from '../utils/app_info';
+import { creditedText } from '../utils/coins_text';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { replaceAll } from '../utils/navigation';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../utils/preference_store';
+import { ToastMessage } from '../utils/toast';
 import { InitController } from './init_controller';
 import type { ControllerRegistry } from './registry';
 
@@ -26,6 +28,10 @@ export class ProfileController {
   isReferLoading = false;
   isRewardAdLoading = false;
   isRefreshing = false;
+  /** The account may still enter a referral code, as the profile says. */
+  canRedeemReferral = false;
+  /** A referral code entered on the earn-coins screen is being sent. */
+  isRedeemingReferral = false;
   appOpenAd: FullScreenAd | null = null;
   /** The app-info request on its way, which a caller that comes meanwhile shares. */
   private appInfoLoad: Promise<JsonMap> | null = null;
@@ -81,6 +87,7 @@ export class ProfileController {
       botProfilePicture: bot.botProfilePicture,
       expert: bot.expert,
       botId: bot.id,
+      ...(bot.botGender === undefined ? {} : { botGender: bot.botGender }),
       noAutoFocus: true,
       ...(accepted ? {} : { startWithGreeting: true }),
     });
@@ -103,6 +110,32 @@ export class ProfileController {
     this.setUserCredits(
       typeof credits === 'number' || typeof credits === 'string' ? String(credits) : '0',
     );
+    this.setCanRedeemReferral(data.canRedeemReferral === true);
+  }
+
+  setCanRedeemReferral(value: boolean): void {
+    this.canRedeemReferral = value;
+  }
+
+  setRedeemingReferral(value: boolean): void {
+    this.isRedeemingReferral = value;
+  }
+
+  /**
+   * Enters a referral code from the earn-coins screen: tells the coins credited, reloads the
+   * balance and the history. Resolves whether the code was taken.
+   */
+  async redeemReferralCode(code: string): Promise<boolean> {
+    if (this.isRedeemingReferral || code.trim() === '') return false;
+    this.setRedeemingReferral(true);
+    const data = await ProfileRepository.applyReferralCode(code);
+    if (data !== null) {
+      const coins = figureField(data, 'credit');
+      if (coins !== undefined) ToastMessage.showToast(creditedText(coins));
+      await Promise.all([this.userProfile(), this.creditHistory()]);
+    }
+    this.setRedeemingReferral(false);
+    return data !== null;
   }
 
   /**

@@ -99,7 +99,9 @@ export const NativeAdSlot = observer(function NativeAdSlot({
   const { NativeAdBox } = services().ads;
   return (
     <View style={{ height }}>
-      {loadedAd ? <NativeAdBox ad={loadedAd} height={height} /> : null}
+      {loadedAd ? (
+        <NativeAdBox ad={loadedAd} height={height} isDarkTheme={init.isDarkTheme} />
+      ) : null}
     </View>
   );
 });

@@ -1,15 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevIdentityIssuer } from '../auth/identity.ts';
 import { findUserByEmail } from '../db/users.ts';
+import type { DevAdNetwork } from '../ads/dev-network.ts';
+import { devAvatarPath } from '../artwork/artwork.ts';
 import { badRequest, notFound } from '../http-error.ts';
-import { GALLERY_SIZE, galleryPath, mediaBase, resolveMedia } from '../media.ts';
+import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
 import type { Services } from '../routes/services.ts';
-import { buildArtwork, devAvatarPath } from './artwork.ts';
+import { isLoopbackOrigin } from './cors.ts';
 import type { Delivery, PushHub, PushMessage } from './push-hub.ts';
 
 export interface DevServices extends Services {
   devIssuer: DevIdentityIssuer;
   push: PushHub;
+  /** The stand-in ad network's signing side; null when ads are credited on the sealed key alone. */
+  devAds: DevAdNetwork | null;
+}
+
+interface WatchedBody {
+  userId: string;
+  customData: string;
+  adUnit?: string;
 }
 
 const DEV_ACCOUNTS = [
@@ -53,11 +63,10 @@ function galleryOrder(query: string): number[] {
 
 /** The development stand-ins: sign-in accounts and identity, push, image search and media. */
 export async function devRoutes(app: FastifyInstance, services: DevServices): Promise<void> {
-  const { config, db, devIssuer, push } = services;
-  const artwork = buildArtwork();
+  const { db, devIssuer, push, devAds, urls } = services;
 
-  app.get('/dev/accounts', async (request) => {
-    const base = mediaBase(config, request);
+  app.get('/dev/accounts', async () => {
+    const base = urls.mediaBase();
     return DEV_ACCOUNTS.map((account, i) => ({
       ...account,
       picture: resolveMedia(base, devAvatarPath(i)),
@@ -161,7 +170,9 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache',
         connection: 'keep-alive',
-        ...(origin === undefined ? {} : { 'access-control-allow-origin': origin, vary: 'Origin' }),
+        ...(origin === undefined || !isLoopbackOrigin(origin)
+          ? {}
+          : { 'access-control-allow-origin': origin, vary: 'Origin' }),
       });
       stream.write(': connected\n\n');
       const unsubscribe = push.subscribe(request.query.deviceToken, stream);
@@ -181,7 +192,7 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
       },
     },
     async (request) => {
-      const base = mediaBase(config, request);
+      const base = urls.mediaBase();
       const query = request.query.q ?? '';
       return {
         images: galleryOrder(query).map((i) => ({
@@ -193,9 +204,40 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
     },
   );
 
-  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
-    const picture = artwork.get(request.params['*']);
-    if (picture === undefined) throw notFound('No such media file');
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(picture);
-  });
+  if (devAds !== null) {
+    app.get('/dev/ads/verifier-keys.json', async () => devAds.keySet());
+
+    /*
+     * What the simulated ad network does when a rewarded ad has been watched: it calls the
+     * backend's reward callback, signed with the dev key, as the real network would.
+     */
+    app.post<{ Body: WatchedBody }>(
+      '/dev/ads/reward',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['userId', 'customData'],
+            properties: {
+              userId: { type: 'string', minLength: 1, maxLength: 64 },
+              customData: { type: 'string', minLength: 1, maxLength: 128 },
+              adUnit: { type: 'string', maxLength: 200 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { userId, customData, adUnit } = request.body;
+        const query = devAds.callbackQuery({ userId, customData, adUnit: adUnit ?? 'dev' });
+        const answer = await app.inject({
+          method: 'GET',
+          url: `/api/v1/ads/reward-callback?${query}`,
+        });
+        return {
+          message: answer.statusCode === 200 ? 'Reward reported' : 'Reward refused',
+          data: { status: answer.statusCode },
+        };
+      },
+    );
+  }
 }

@@ -8,6 +8,11 @@ export interface AdRequest {
   keywords?: string[];
   contentUrl?: string;
   nonPersonalizedAds?: boolean;
+  /**
+   * Rewarded ads only: the user and the backend's nonce, which the ad network names again in
+   * the signed reward callback it sends to the backend.
+   */
+  serverSideVerification?: { userId: string; customData: string };
 }
 
 export interface AdError {
@@ -67,6 +72,8 @@ export interface NativeAdBoxProps {
   /** A native ad that has loaded. */
   ad: NativeAd;
   height: number;
+  /** The box follows the app's theme. */
+  isDarkTheme: boolean;
 }
 
 /**

@@ -1,1 +1,4 @@
-export { LazyLottieAnimation as VectorAnimation } from './lazy_lottie_animation.web';
+export {
+  LazyLottieAnimation as VectorAnimation,
+  LazySegmentAnimation as SegmentAnimation,
+} from './lazy_lottie_animation.web';

@@ -1,6 +1,7 @@
 import type { SignedInUser } from '../../platform/auth/types';
 import { services } from '../../platform/services';
 import { asMap, figureField, textField } from '../../utils/app_info';
+import { errorMessage } from '../../utils/backend_message';
 import { seal } from '../../utils/seal';
 import { debugLog } from '../../utils/log';
 import {
@@ -10,6 +11,7 @@ import {
   type JsonMap,
 } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../../utils/preference_store';
+import { ToastMessage } from '../../utils/toast';
 
 /** The bot a new account starts with, handed to the referral screen. */
 export interface WelcomeBot {
@@ -17,6 +19,8 @@ export interface WelcomeBot {
   botName: string;
   botProfilePicture: string;
   expert: string | undefined;
+  /** "male" or "female", when the answer says. */
+  botGender?: string;
 }
 
 interface Session {
@@ -40,7 +44,14 @@ function readWelcomeBot(value: unknown): WelcomeBot | null {
   if (id === undefined || id === '' || botName === undefined || botProfilePicture === undefined) {
     return null;
   }
-  return { id, botName, botProfilePicture, expert: textField(bot, 'expert') };
+  const botGender = textField(bot, 'botGender');
+  return {
+    id,
+    botName,
+    botProfilePicture,
+    expert: textField(bot, 'expert'),
+    ...(botGender === 'male' || botGender === 'female' ? { botGender } : {}),
+  };
 }
 
 /** How a registration ended. */
@@ -171,6 +182,9 @@ export class AuthenticationRepository {
       return false;
     }
     if (envelope === null) return undefined;
+    // A wrong or refused code is told in the backend's words; the flow then carries on.
+    const refusal = errorMessage(envelope);
+    if (refusal !== null) ToastMessage.showToast(refusal);
     return envelope.error_description === null;
   }
 }

@@ -63,9 +63,7 @@ async function openMenu(
   });
   await act(async () => replaceAll('ChatListScreen'));
   await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
-  // The native ad's loading dialog stays while the home screen reloads the app-info document
-  // and then until the ad fails; for an ad-free user it goes once the document is in.
-  await waitFor(() => expect(backend.requests('admin/app-info').length).toBeGreaterThan(1));
+  // The native ad's loading dialog stays until the ad fails; an ad-free user gets none.
   if (appInfo.isPurchased !== true) {
     await waitFor(() => expect(under.fake.ads.pendingLoads('native')).toBe(1));
     act(() => under.fake.ads.failLoad('native'));
@@ -221,6 +219,35 @@ describe('the side menu', () => {
     expect(screen.getByRole('switch', { name: 'Dark theme' }).props.accessibilityState).toEqual({
       checked: false,
     });
+  });
+
+  it('shows the moon while dark, turns once into the sun on a switch and back, never looping', async () => {
+    await openMenu({});
+    const player = () =>
+      within(screen.getByRole('switch', { name: 'Dark theme' })).getByTestId(
+        'segment-animation-player',
+      );
+    const played = () =>
+      (
+        jest.requireMock('lottie-react-native') as {
+          played: { testID: string; frames: number[] }[];
+        }
+      ).played
+        .filter((entry) => entry.testID === 'segment-animation-player')
+        .map((entry) => entry.frames);
+    expect(player().props.loop).toBe(false);
+    expect(player().props.autoPlay).toBe(false);
+    expect(played().at(-1)).toEqual([60, 61]);
+
+    const switchTheme = async () => {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('switch', { name: 'Dark theme' }));
+      });
+    };
+    await switchTheme();
+    expect(played().at(-1)).toEqual([105, 120]);
+    await switchTheme();
+    expect(played().at(-1)).toEqual([45, 60]);
   });
 
   it('closes with a tap on the shifted home screen and opens again with the button', async () => {

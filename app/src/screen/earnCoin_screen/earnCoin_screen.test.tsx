@@ -184,6 +184,55 @@ describe('the earn page', () => {
   });
 });
 
+describe('"Have a code?"', () => {
+  async function openWithWindow(open: boolean) {
+    const under = await openEarnCoins({ isPurchased: true, referCoins: 5 });
+    backend.answer('user/profile', {
+      status: 200,
+      body: { data: { credits: 42, canRedeemReferral: open } },
+    });
+    await act(async () => under.registry.find(ProfileController).userProfile());
+    return under;
+  }
+
+  it('is not offered once the backend takes no code', async () => {
+    await openWithWindow(false);
+    expect(screen.queryByRole('button', { name: 'Have a code?' })).toBeNull();
+  });
+
+  it('keeps a refused code in its dialog, then takes a good one and tells the coins', async () => {
+    await openWithWindow(true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Have a code?' })));
+    expect(screen.getByRole('header', { name: 'Have a code?' })).toBeTruthy();
+    backend.answer('user/add/refferal', {
+      status: 404,
+      body: { message: 'Referral code not found' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Refer code'), ' NOPE1 ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apply' })));
+    expect(await screen.findByText('Referral code not found')).toBeTruthy();
+    expect(screen.getByLabelText('Refer code').props.value).toBe(' NOPE1 ');
+    backend.answer('user/add/refferal', {
+      status: 200,
+      body: { message: 'Referral code applied', data: { credits: 47, credit: 5 } },
+    });
+    backend.answer('user/profile', {
+      status: 200,
+      body: { data: { credits: 47, canRedeemReferral: false } },
+    });
+    fireEvent.changeText(screen.getByLabelText('Refer code'), 'MIRA7');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apply' })));
+    expect(await screen.findByText('+5 coins')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Have a code?' })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Have a code?' })).toBeNull();
+    expect(backend.requests('user/add/refferal').map((req) => req.body)).toEqual([
+      '{"referralCode":"NOPE1"}',
+      '{"referralCode":"MIRA7"}',
+    ]);
+    expect(backend.requests('user/credit-history').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
 describe('the referral card', () => {
   const shared = () => app?.fake.share.shared ?? [];
 

@@ -301,17 +301,21 @@ describe('createChat', () => {
     });
   });
 
-  it('puts the answer alone in a new day whose only record was the echo', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['no balance', { botAnswer: 'a' }],
+    ['a balance of the wrong type', { botAnswer: 'a', credits: { coins: 3 } }],
+    ['a balance that is no figure', { botAnswer: 'a', credits: 'lots' }],
+  ])('puts an answer with %s alone in a new day and leaves the balance shown', async (_, data) => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([{ userQuery: 'old', botAnswer: 'x', createdAt: local(2024, 2, 1) }]);
-    replies['/api/v1/chatbot/chat'] = { status: 200, body: { data: { botAnswer: 'a' } } };
+    replies['/api/v1/chatbot/chat'] = { status: 200, body: { data } };
     chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'torrent');
     expect(groups()).toEqual([
       ['Thu, 01 Feb', ['old|x']],
       ['Mon, 05 Feb', ['|a']],
     ]);
-    expect(profile.userCredits).toBe('0');
+    expect(profile.userCredits).toBe('9');
   });
 
   it('keeps the echo unanswered and the balance when the question fails', async () => {

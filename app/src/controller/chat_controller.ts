@@ -182,7 +182,8 @@ export class ChatController {
       const rest = (this.historyByDate.get(lastKey) ?? []).slice(0, -1);
       this.historyByDate.set(lastKey, [...rest, result]);
     }
-    this.profileController.setUserCredits(result.credits ?? '0');
+    // An answer without a readable balance leaves the one on screen.
+    if (result.credits !== undefined) this.profileController.setUserCredits(result.credits);
   }
 
   /** Fisher–Yates, in place. */

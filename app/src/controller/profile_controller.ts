@@ -4,7 +4,7 @@ import type { FullScreenAd } from '../platform/ads/types';
 import { services } from '../platform/services';
 import type { CreditEntry } from '../repository/profile_repository/credit_entry';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
-import { asMap, isExactlyTrue, textField } from '../utils/app_info';
+import { asMap, figureField, isExactlyTrue, textField } from '../utils/app_info';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { replaceAll } from '../utils/navigation';
@@ -27,6 +27,7 @@ export class ProfileController {
 
   constructor(registry: ControllerRegistry) {
     this.initController = registry.find(InitController);
+    this.userCredits = preferences().getString(PrefKeys.credits) ?? '0';
     makeAutoObservable(this, { initController: false, appOpenAd: observableRef });
   }
 
@@ -35,8 +36,13 @@ export class ProfileController {
     return asMap(this.appInfoData.appInfo);
   }
 
+  /**
+   * A balance the backend has just told. It is kept in the store too: an answer that fails or
+   * cannot be read later, even after a restart, leaves the last good figure on screen.
+   */
   setUserCredits(value: string): void {
     this.userCredits = value;
+    preferences().setString(PrefKeys.credits, value);
   }
 
   setAppInfoData(value: JsonMap): void {
@@ -61,13 +67,10 @@ export class ProfileController {
     this.setCreditHistoryList(await ProfileRepository.creditHistory());
   }
 
+  /** A profile without a readable `credits` figure leaves the balance as it was. */
   async userProfile(): Promise<void> {
-    const data = await ProfileRepository.userProfile();
-    if (Object.keys(data).length === 0) return;
-    const credits = data.credits;
-    this.setUserCredits(
-      typeof credits === 'number' || typeof credits === 'string' ? String(credits) : '0',
-    );
+    const credits = figureField(await ProfileRepository.userProfile(), 'credits');
+    if (credits !== undefined) this.setUserCredits(credits);
   }
 
   async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<JsonMap> {

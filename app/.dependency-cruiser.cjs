@@ -2,6 +2,9 @@
 const PLATFORM_LIBRARIES =
   'node_modules/(expo-secure-store|expo-notifications|expo-speech|expo-clipboard|expo-sharing|expo-file-system|expo-screen-orientation|expo-media-library|expo-crypto|@react-native-async-storage|@react-native-community/netinfo|@react-native-firebase|@react-native-google-signin|react-native-google-mobile-ads|lottie-react-native|@lottiefiles)/';
 
+/** Tests and what only they use. */
+const TESTS = '\\.test\\.tsx?$|^test/';
+
 module.exports = {
   forbidden: [
     {
@@ -32,6 +35,20 @@ module.exports = {
       to: { path: '^src/widget/' },
     },
     {
+      name: 'utils-below-controllers',
+      comment: 'Helpers get what they need handed in; they never reach up to the app above them.',
+      severity: 'error',
+      from: { path: '^src/utils/', pathNot: TESTS },
+      to: { path: '^src/(controller|repository|screen)/' },
+    },
+    {
+      name: 'widget-needs-no-controller',
+      comment: 'Widgets take the theme from its context and everything else as arguments.',
+      severity: 'error',
+      from: { path: '^src/widget/', pathNot: TESTS },
+      to: { path: '^src/(controller|repository)/' },
+    },
+    {
       name: 'http-at-the-bottom',
       comment: 'The HTTP client knows nothing of repositories, controllers or UI.',
       severity: 'error',
@@ -50,6 +67,29 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/' },
       to: { circular: true },
+    },
+    {
+      name: 'no-orphans',
+      comment: 'A module nothing imports is dead.',
+      severity: 'error',
+      from: { orphan: true, pathNot: TESTS },
+      to: {},
+    },
+    {
+      name: 'used-by-the-app',
+      comment:
+        'Every module is reachable from the entry, or from the web twin of a platform module that ' +
+        'this cruise resolves to its native side; one that only tests reach is dead.',
+      severity: 'error',
+      from: { path: '^index\\.ts$|\\.web\\.tsx?$' },
+      to: { path: '^src/', pathNot: `${TESTS}|\\.web\\.tsx?$`, reachable: false },
+    },
+    {
+      name: 'not-to-unlisted',
+      comment: 'Every package imported is declared in package.json.',
+      severity: 'error',
+      from: {},
+      to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown', 'unknown', 'undetermined'] },
     },
   ],
   options: {

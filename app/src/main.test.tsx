@@ -1,9 +1,18 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { fakeServices, type FakeServices } from '../test/fakes/fake_services';
 import { CLOSED_PORT_URL } from '../test/render_app';
 import { InitController } from './controller/init_controller';
-import { INITIAL_MESSAGE_DELAY_MS, MyApp, startUp } from './main';
+import {
+  INITIAL_MESSAGE_DELAY_MS,
+  MyApp,
+  registerBackgroundHandler,
+  startApp,
+  startUp,
+} from './main';
+import { pushOff } from './platform/push/push_off';
+import { services } from './platform/services';
 import { overrideSettings } from './settings';
 
 /** Wraps every service call so the test can read the order they were made in. */
@@ -30,29 +39,79 @@ function recording(fake: FakeServices, calls: string[]): FakeServices {
 
 beforeEach(() => overrideSettings({ endPointUrl: CLOSED_PORT_URL }));
 
+let platformOs: { restore(): void } | null = null;
+function runOn(os: 'ios' | 'android') {
+  platformOs = jest.replaceProperty(Platform, 'OS', os);
+}
+afterEach(() => {
+  platformOs?.restore();
+  platformOs = null;
+});
+
+function failing(): Promise<never> {
+  return Promise.reject(new Error("No Firebase App '[DEFAULT]' has been created"));
+}
+
 describe('start-up sequence', () => {
-  it('prepares the platform services in their fixed order', async () => {
-    const calls: string[] = [];
-    await startUp(recording(fakeServices(), calls));
-    expect(calls).toEqual([
-      'ads.initialize',
-      'preferences.loadAll',
-      'secureToken.read',
-      'permissions.status',
-      'push.initialize',
-      'push.setBackgroundHandler',
-      'notifications.requestPermission',
-      'push.setForegroundPresentationOptions',
-    ]);
+  it.each([
+    ['ios', ['notifications.requestPermission']],
+    ['android', ['notifications.createChannel', 'notifications.requestPermission']],
+  ] as const)(
+    'prepares the platform services in their fixed order on %s, asking for no storage permission',
+    async (os, notifications) => {
+      runOn(os);
+      const calls: string[] = [];
+      await startUp(recording(fakeServices(), calls));
+      expect(calls).toEqual([
+        'ads.initialize',
+        'preferences.loadAll',
+        'secureToken.read',
+        'push.initialize',
+        ...notifications,
+        'push.setForegroundPresentationOptions',
+      ]);
+    },
+  );
+
+  it('registers the background push handler before anything is awaited', () => {
+    const fake = fakeServices();
+    startApp(fake);
+    expect(fake.push.background).not.toBeNull();
   });
 
-  it('asks for the storage permission only while it is not granted', async () => {
-    const calls: string[] = [];
+  it.each<[string, (fake: FakeServices) => void]>([
+    ['push service', (fake) => (fake.push.initialize = failing)],
+    [
+      'background handler',
+      (fake) =>
+        (fake.push.setBackgroundHandler = () => {
+          throw new Error("No Firebase App '[DEFAULT]' has been created");
+        }),
+    ],
+    ['notification channel', (fake) => (fake.notifications.createChannel = failing)],
+    ['notification permission', (fake) => (fake.notifications.requestPermission = failing)],
+    ['presentation options', (fake) => (fake.push.setForegroundPresentationOptions = failing)],
+    ['ad network and its consent', (fake) => (fake.ads.initialize = failing)],
+  ])('still shows the app when the %s fails', async (_, breakIt) => {
+    runOn('android');
     const fake = fakeServices();
-    fake.permissions = { status: async () => 'denied', request: async () => 'granted' };
-    await startUp(recording(fake, calls));
-    await act(async () => undefined);
-    expect(calls).toContain('permissions.request');
+    breakIt(fake);
+    registerBackgroundHandler(fake.push);
+    const registry = await startUp(fake);
+    const view = render(<MyApp registry={registry} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
+    view.unmount();
+  });
+
+  it('runs without push when Firebase is not configured, registering without a device token', async () => {
+    const fake = fakeServices();
+    fake.push.initialize = failing;
+    await startUp(fake);
+    expect(services().push).toBe(pushOff);
+    expect(await services().push.getToken()).toBe('');
   });
 });
 

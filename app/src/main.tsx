@@ -9,16 +9,18 @@ import { AppPreference } from './config/darkModeLocal';
 import { ChatController } from './controller/chat_controller';
 import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
-import { setAppRegistry } from './controller/app_registry';
 import { ControllerRegistry, RegistryContext } from './controller/registry';
 import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { AccountPickerHost } from './platform/auth/account_picker_host';
 import { NotificationBannerHost } from './platform/notifications/notification_banner_host';
 import type { NotificationChannel } from './platform/notifications/types';
+import { pushOff } from './platform/push/push_off';
+import type { PushService } from './platform/push/types';
 import { installServices, services, type Services } from './platform/services';
 import { AuthenticationRepository } from './repository/authentication/auth_repository';
 import { RootNavigator } from './root_navigator';
 import { isExactlyTrue } from './utils/app_info';
+import { setAppInfoSource } from './utils/app_info_source';
 import { AppLifecycleReactor } from './utils/google_ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from './utils/google_ads/app_open_ad_manager';
 import { debugLog } from './utils/log';
@@ -29,7 +31,8 @@ import {
   initialMessageHandler,
   openedMessageHandler,
 } from './utils/push_handlers';
-import type { RootStackParamList } from './utils/routes';
+import type { RootStackParamList } from './routes';
+import { DarkThemeContext } from './widget/theme_context';
 import { ToastHost } from './widget/toast_host';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -52,7 +55,7 @@ export const INITIAL_MESSAGE_DELAY_MS = 5000;
 export function wireAppOpenAds(profile: ProfileController): AppLifecycleReactor | null {
   if (Object.keys(profile.appInfoData).length === 0) return null;
   if (isExactlyTrue(profile.appInfo, 'isPurchased')) return null;
-  const manager = new AppOpenAdManager(profile);
+  const manager = new AppOpenAdManager(() => profile.appInfo);
   void manager.loadAd();
   const reactor = new AppLifecycleReactor(manager);
   reactor.listenToAppStateChanges();
@@ -94,52 +97,97 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
   }, [init, profile]);
 
   const theme = AppColors.buildTheme(init.isDarkTheme);
+  const dark = init.isDarkTheme;
+  useEffect(() => {
+    services().systemChrome.follow({ dark, backgroundColor: theme.backgroundColor });
+  }, [dark, theme.backgroundColor]);
   return (
     <RegistryContext.Provider value={registry}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
-          <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
-          <AdOverlayHost />
-          <AccountPickerHost />
-          <NotificationBannerHost />
-          <ToastHost />
-        </View>
-      </SafeAreaProvider>
+      <DarkThemeContext.Provider value={init.isDarkTheme}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
+            <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
+            <AdOverlayHost />
+            <AccountPickerHost />
+            <NotificationBannerHost />
+            <ToastHost />
+          </View>
+        </SafeAreaProvider>
+      </DarkThemeContext.Provider>
     </RegistryContext.Provider>
   );
 });
 
-/** The process entry's start-up sequence, in its fixed order. */
-export async function startUp(platform: Services): Promise<ControllerRegistry> {
-  installServices(platform);
-  platform.ads.initialize().catch(() => undefined);
+/**
+ * Registers the background push handler. The messaging library wants it in place before anything
+ * waits, so that a data message waking a stopped app finds it; a build without Firebase has none.
+ */
+export function registerBackgroundHandler(push: PushService): void {
+  try {
+    push.setBackgroundHandler(backgroundMessageHandler);
+  } catch (error) {
+    debugLog('No background push handler: ', error);
+  }
+}
+
+/** A start-up step on an optional native service: its failure is logged and start-up goes on. */
+async function optionalStep(name: string, work: () => Promise<void>): Promise<boolean> {
+  try {
+    await work();
+    return true;
+  } catch (error) {
+    debugLog(`${name} failed: `, error);
+    return false;
+  }
+}
+
+async function prepareServices(platform: Services): Promise<void> {
+  platform.ads.initialize().catch((error: unknown) => debugLog('Ads are off: ', error));
   await openPreferenceStore(platform.preferences, platform.secureToken);
-  platform.permissions
-    .status()
-    .then((status) => (status === 'granted' ? status : platform.permissions.request()))
-    .catch(() => undefined);
-  await platform.push.initialize().catch((error: unknown) => debugLog('Firebase: ', error));
-  platform.push.setBackgroundHandler(backgroundMessageHandler);
+  // The media permission is asked for when a picture is saved, not at every launch.
+  const push = await optionalStep('Push service', () => platform.push.initialize());
+  // Without Firebase the app runs without push: no messages, no launch message, no device token.
+  if (!push) installServices({ ...platform, push: pushOff });
   if (Platform.OS === 'android') {
-    await platform.notifications.createChannel(NOTIFICATION_CHANNEL).catch(() => undefined);
+    await optionalStep('Notification channel', () =>
+      platform.notifications.createChannel(NOTIFICATION_CHANNEL),
+    );
   }
-  if (Platform.OS === 'ios') {
-    await platform.notifications.requestPermission().catch(() => undefined);
-  }
-  await platform.push.setForegroundPresentationOptions().catch(() => undefined);
+  await optionalStep('Notification permission', () => platform.notifications.requestPermission());
+  await optionalStep('Notification presentation', () =>
+    platform.push.setForegroundPresentationOptions(),
+  );
+}
+
+function createRegistry(): ControllerRegistry {
   const registry = new ControllerRegistry();
-  setAppRegistry(registry);
   registry.keepForProcess(InitController);
   registry.keepForProcess(ProfileController);
+  const profile = registry.find(ProfileController);
+  setAppInfoSource(() => profile.appInfo);
   AuthenticationRepository.profileController = registry.find(ProfileController);
   registry.keepForProcess(ChatController);
   return registry;
 }
 
+/** The process entry's start-up sequence, in its fixed order; whatever fails, the app is shown. */
+export async function startUp(platform: Services): Promise<ControllerRegistry> {
+  installServices(platform);
+  try {
+    await prepareServices(platform);
+  } catch (error) {
+    debugLog('Start-up step failed: ', error);
+  }
+  return createRegistry();
+}
+
 function Entry({ ready }: { ready: Promise<ControllerRegistry> }) {
   const [registry, setRegistry] = useState<ControllerRegistry | null>(null);
   useEffect(() => {
-    ready.then(setRegistry).catch((error: unknown) => debugLog('Start-up failed: ', error));
+    ready.then(setRegistry).catch((error: unknown) => {
+      debugLog('Start-up failed: ', error);
+      setRegistry(createRegistry());
+    });
   }, [ready]);
   if (registry === null) return <View style={[styles.root, styles.dark]} />;
   return <MyApp registry={registry} />;
@@ -147,6 +195,7 @@ function Entry({ ready }: { ready: Promise<ControllerRegistry> }) {
 
 /** Registers the root at once (the platform asks for it on load) and shows it when start-up ends. */
 export function startApp(platform: Services): void {
+  registerBackgroundHandler(platform.push);
   const ready = startUp(platform);
   registerRootComponent(() => <Entry ready={ready} />);
 }

@@ -21,7 +21,7 @@ import {
   navigationStateChanged,
   openingTransition,
 } from './utils/navigation';
-import type { RootStackParamList, RouteName } from './utils/routes';
+import type { RootStackParamList, RouteName } from './routes';
 import { LoadingDialogView } from './widget/loading_dialog_view';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { ControllerRegistry } from '../src/controller/registry';
-import { MyApp, startUp } from '../src/main';
+import { MyApp, registerBackgroundHandler, startUp } from '../src/main';
 import type { PreferenceValue } from '../src/platform/preferences/types';
 import { overrideSettings } from '../src/settings';
 import { stack } from '../src/utils/navigation';
@@ -14,13 +14,14 @@ export interface AppUnderTest extends ReturnType<typeof render> {
   registry: ControllerRegistry;
 }
 
-/** Runs the real start-up sequence on fake platform services and renders the root. */
+/** Runs the real entry's start-up on fake platform services and renders the root. */
 export async function renderApp(
   prefs: Record<string, PreferenceValue> = {},
   options: { token?: string | null; endPointUrl?: string; fake?: FakeServices } = {},
 ): Promise<AppUnderTest> {
   overrideSettings({ endPointUrl: options.endPointUrl ?? CLOSED_PORT_URL });
   const fake = options.fake ?? fakeServices(prefs, options.token ?? null);
+  registerBackgroundHandler(fake.push);
   const registry = await startUp(fake);
   const view = render(<MyApp registry={registry} />);
   await act(async () => {

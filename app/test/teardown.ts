@@ -50,6 +50,10 @@ Object.assign(globalThis, {
 });
 
 beforeEach(() => {
+  // Answers from real local servers and real timers land whenever they land; tests wait for what
+  // the user would see (findBy*, waitFor) instead of expecting each update inside act(). act()
+  // and waitFor still switch React's act mode on and off around their own work.
+  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
   recording = true;
   recordLoggedErrors();
 });

@@ -1,22 +1,48 @@
-// Opens conversations of 1,000, 10,000 and 50,000 records in Chromium on the web build and
-// prints, as medians of 5 runs with a fresh browser each: the message list's own work from
-// taking the history until the newest record is on screen, the JS heap once it is, and the time
-// from a tap on send until the question's echo is on screen.
+// What a user waits for in a conversation, in Chromium on the web build, beside an inverted
+// FlatList peer (flatlist_peer.mjs) fed the same records by the same backend in the same run:
 //
-// Run: node scripts/build-web.mjs && node bench/conversation/run.mjs [sizes...] [--runs=N]
-import { Buffer } from 'node:buffer';
+// - tap → newest: from the tap on the bot to the frame in which the newest record is on screen;
+// - list: from the moment the list is handed its records (the rows mark) to that same frame;
+// - bytes: the history answers' bytes on the wire before the newest record shows;
+// - scroll: wheel-scrolling a 10,000-record conversation toward its oldest record for a fixed
+//   time: records reached, records per second and the share of frames dropped;
+// - echo: from the tap on send to the question's echo on screen (product only).
+//
+// Medians of --runs runs with a fresh browser each; product and peer runs alternate.
+// Run: node scripts/build-web.mjs && node bench/conversation/run.mjs [sizes...] [--runs=3]
+//      [--scroll-seconds=6] [--root=<tree>]   (BENCH_WEB_DIR=<dist> measures another build)
 import { spawn, spawnSync } from 'node:child_process';
-import { createCipheriv, createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const require = createRequire(join(ROOT, 'e2e', 'package.json'));
+import { ACCOUNT, register } from '../support/account.mjs';
+import { buildExpoWebApp } from '../support/expo_app.mjs';
+import { serveFolder } from '../support/static_server.mjs';
+import { FLATLIST_PEER } from './flatlist_peer.mjs';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const REPO = resolve(HERE, '..', '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) =>
+  args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const ROOT = resolve(option('root', REPO));
+const RUNS = Number(option('runs', 3));
+const SCROLL_SECONDS = Number(option('scroll-seconds', 6));
+const SCROLL_RECORDS = 10000;
+const SIZES = args.filter((a) => /^\d+$/.test(a)).map(Number);
+if (SIZES.length === 0) SIZES.push(50, 1000, 10000, 50000);
+
+const require = createRequire(join(REPO, 'e2e', 'package.json'));
 const { chromium } = require('@playwright/test');
 const Database = createRequire(join(ROOT, 'server', 'package.json'))('better-sqlite3');
+
+const PER_DAY = 40;
+const ROWS_MARK = 'velmora:conversation-rows';
+const ECHO = 'Echo probe';
 
 /** Debian's Chromium, from CHROMIUM_PATH or PATH, as the browser suite finds it. */
 function chromiumPath() {
@@ -28,32 +54,6 @@ function chromiumPath() {
     if (found !== '') return found;
   }
   throw new Error('No Chromium found: apt-get install chromium (or set CHROMIUM_PATH)');
-}
-
-const args = process.argv.slice(2);
-const RUNS = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
-const SIZES = args.filter((a) => /^\d+$/.test(a)).map(Number);
-if (SIZES.length === 0) SIZES.push(1000, 10000, 50000);
-
-const ACCOUNT = { name: 'Bench Reader', email: 'bench.reader@example.com' };
-const PER_DAY = 40;
-const DEV_PASSPHRASE = '6f1c2a9e8b7d4c3f0a5e9d8c7b6a5f4e3d2c1b0a';
-const ROWS_MARK = 'velmora:conversation-rows';
-const ECHO = 'Echo probe';
-
-function seal(text) {
-  const salt = randomBytes(8);
-  let derived = Buffer.alloc(0);
-  let block = Buffer.alloc(0);
-  while (derived.length < 48) {
-    block = createHash('md5')
-      .update(Buffer.concat([block, Buffer.from(DEV_PASSPHRASE), salt]))
-      .digest();
-    derived = Buffer.concat([derived, block]);
-  }
-  const cipher = createCipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32));
-  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-  return Buffer.concat([Buffer.from('Salted__'), salt, body]).toString('base64');
 }
 
 async function startBackend(dir) {
@@ -101,29 +101,6 @@ async function startBackend(dir) {
   };
 }
 
-/** Registers the bench account; the backend gives it its welcome bot. */
-async function register(url) {
-  const identity = await fetch(`${url}/dev/identity`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(ACCOUNT),
-  });
-  const { idToken } = await identity.json();
-  const answer = await fetch(`${url}/api/v1/user/add`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      ...ACCOUNT,
-      profilePicture: null,
-      deviceToken: '',
-      secretKey: seal(ACCOUNT.email),
-      idToken,
-    }),
-  });
-  const { data } = await answer.json();
-  return { botId: data.botData._id, userId: data.user._id };
-}
-
 function answerText(i) {
   return (
     `Answer ${i}: keep the plan small, write the goal in one sentence and check each step ` +
@@ -166,23 +143,43 @@ function forgetEchoes(file, { botId }) {
   db.close();
 }
 
-// Watches, from the page's start, for a text of the message list to be on screen, and notes
-// when it first is.
+// Runs in the page from its start: notes the first taps on a bot row and on Send, the frame in
+// which each wanted text of the message list is first on screen, and, while asked to, the
+// times of every frame.
 function watcher() {
   const seen = {};
-  Object.assign(window, { benchSeen: seen, benchTap: 0 });
+  const frames = [];
+  Object.assign(window, { benchSeen: seen, benchTaps: {}, benchFrames: frames });
   document.addEventListener(
     'pointerdown',
     (event) => {
-      const target = event.target instanceof Element ? event.target.closest('[aria-label]') : null;
-      // The first tap counts: a retried click would tap again after the echo is up.
-      if (target?.getAttribute('aria-label') === 'Send' && window.benchTap === 0) {
-        window.benchTap = performance.now();
+      if (!(event.target instanceof Element)) return;
+      const row = event.target.closest('[data-testid="bot-row"]');
+      const send = event.target.closest('[aria-label="Send"]');
+      const name = row ? 'bot' : send ? 'send' : null;
+      if (name !== null && window.benchTaps[name] === undefined) {
+        window.benchTaps[name] = performance.now();
       }
     },
     true,
   );
-  const check = () => {
+  const visible = (node) => {
+    const box = node.parentElement?.getBoundingClientRect();
+    return box && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  window.benchOldestShown = () => {
+    const list = document.querySelector('[data-testid="message-list"]');
+    let oldest = Infinity;
+    if (list === null) return oldest;
+    const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const match = /^Question (\d+)$/.exec(node.data);
+      if (match && Number(match[1]) < oldest && visible(node)) oldest = Number(match[1]);
+    }
+    return oldest;
+  };
+  const check = (now) => {
+    if (window.benchRecordFrames) frames.push(now);
     for (const text of window.benchWanted ?? []) {
       if (seen[text] !== undefined) continue;
       const list = document.querySelector('[data-testid="message-list"]');
@@ -190,10 +187,7 @@ function watcher() {
       const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         if (node.data !== text) continue;
-        const box = node.parentElement?.getBoundingClientRect();
-        if (box && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
-          seen[text] = performance.now();
-        }
+        if (visible(node)) seen[text] = performance.now();
         break;
       }
     }
@@ -203,16 +197,79 @@ function watcher() {
   start();
 }
 
-async function measureOnce(url, count) {
+async function withPage(fn) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
     const page = await context.newPage();
     await page.addInitScript(watcher);
+    const history = [];
+    page.on('requestfinished', async (request) => {
+      if (!request.url().includes('chatbot/chat/history')) return;
+      const sizes = await request.sizes().catch(() => null);
+      if (sizes) history.push(sizes.responseBodySize + sizes.responseHeadersSize);
+    });
+    return await fn(page, history);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Taps the bot and waits for the newest record; answers the figures of that opening. */
+async function openConversation(page, history, count) {
+  const last = `Question ${count}`;
+  await page.evaluate((wanted) => (window.benchWanted = wanted), [last]);
+  await page.getByTestId('bot-row').first().click();
+  await page.waitForFunction((text) => window.benchSeen[text] !== undefined, last, {
+    timeout: 120000,
+  });
+  const figures = await page.evaluate(
+    ({ mark, text }) => {
+      const marks = performance.getEntriesByName(mark).filter((m) => m.detail > 0);
+      return {
+        tapMs: window.benchSeen[text] - window.benchTaps.bot,
+        listMs: window.benchSeen[text] - marks[0].startTime,
+      };
+    },
+    { mark: ROWS_MARK, text: last },
+  );
+  return { ...figures, bytes: history.reduce((sum, n) => sum + n, 0) };
+}
+
+/** Wheels toward the oldest record for SCROLL_SECONDS; answers records reached and drops. */
+async function scrollToOldest(page, count) {
+  const list = page.getByTestId('message-list');
+  await list.hover();
+  await page.evaluate(() => (window.benchRecordFrames = true));
+  const started = Date.now();
+  let oldest = count;
+  while (Date.now() - started < SCROLL_SECONDS * 1000 && oldest > 1) {
+    await page.mouse.wheel(0, -2400);
+    oldest = Math.min(oldest, await page.evaluate(() => window.benchOldestShown()));
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const frames = await page.evaluate(() => {
+    window.benchRecordFrames = false;
+    return window.benchFrames;
+  });
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i += 1) {
+    dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
+  }
+  const reached = count - oldest + 1;
+  return {
+    reached,
+    perSecond: reached / seconds,
+    droppedPct: (100 * dropped) / Math.max(1, dropped + frames.length),
+  };
+}
+
+async function measureProduct(url, count, { scroll }) {
+  return withPage(async (page, history) => {
     await page.goto(`${url}/?ads=nofill`);
     await page.evaluate(() => localStorage.setItem('velmora.pref.onboardingView', 'true'));
     await page.reload();
@@ -225,35 +282,33 @@ async function measureOnce(url, count) {
     // The home screen's own start-up work is over before the conversation is opened.
     await page.getByTestId('bot-row').first().waitFor();
     await page.waitForTimeout(1500);
-    const last = `Question ${count}`;
-    await page.evaluate((wanted) => (window.benchWanted = wanted), [last]);
-    await page.getByTestId('bot-row').first().click();
-    await page.waitForFunction((text) => window.benchSeen[text] !== undefined, last, {
-      timeout: 120000,
-    });
-    const listMs = await page.evaluate(
-      ({ mark, text, records }) => {
-        const marks = performance.getEntriesByName(mark).filter((m) => m.detail > records);
-        return window.benchSeen[text] - marks[0].startTime;
-      },
-      { mark: ROWS_MARK, text: last, records: count },
-    );
-    await page.waitForTimeout(500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const opened = await openConversation(page, history, count);
+    if (scroll) return { ...opened, scroll: await scrollToOldest(page, count) };
     await page.evaluate((wanted) => (window.benchWanted = wanted), [ECHO]);
     await page.getByLabel('Message').fill(ECHO);
-    await page.waitForTimeout(300);
-    const early = await page.evaluate((text) => window.benchSeen[text], ECHO);
-    if (early !== undefined) throw new Error(`the echo was up before the tap (${early})`);
     await page.getByRole('button', { name: 'Send' }).click();
     await page.waitForFunction((text) => window.benchSeen[text] !== undefined, ECHO);
-    const echoMs = await page.evaluate((text) => window.benchSeen[text] - window.benchTap, ECHO);
-    return { listMs, heapMb: usedSize / 1024 / 1024, echoMs };
-  } finally {
-    await browser.close();
-  }
+    const echoMs = await page.evaluate(
+      (text) => window.benchSeen[text] - window.benchTaps.send,
+      ECHO,
+    );
+    return { ...opened, echoMs };
+  });
+}
+
+async function measurePeer(peerUrl, backendUrl, account, count, { scroll }) {
+  return withPage(async (page, history) => {
+    const query = new URLSearchParams({
+      api: `${backendUrl}/api/v1/`,
+      token: account.token,
+      botId: account.botId,
+    });
+    await page.goto(`${peerUrl}/?${query}`);
+    await page.getByTestId('bot-row').waitFor();
+    await page.waitForTimeout(500);
+    const opened = await openConversation(page, history, count);
+    return scroll ? { ...opened, scroll: await scrollToOldest(page, count) } : opened;
+  });
 }
 
 const median = (values) => {
@@ -261,40 +316,69 @@ const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+const ms = (value) => `${value.toFixed(0)} ms`;
+const kb = (value) => `${(value / 1024).toFixed(0)} KB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 
-const results = [];
-for (const count of SIZES) {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  try {
-    let backend = await startBackend(dir);
-    const owner = await register(backend.url);
-    await backend.stop();
-    seed(join(dir, 'velmora.sqlite'), owner, count);
-    backend = await startBackend(dir);
-    const runs = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      runs.push(await measureOnce(backend.url, count));
-      forgetEchoes(join(dir, 'velmora.sqlite'), owner);
+const peerBuild = buildExpoWebApp(REPO, 'flatlist-peer', FLATLIST_PEER);
+const peerServer = await serveFolder(peerBuild.dist);
+const taps = [];
+try {
+  for (const count of SIZES) {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+    try {
+      let backend = await startBackend(dir);
+      const account = await register(backend.url);
+      await backend.stop();
+      seed(join(dir, 'velmora.sqlite'), account, count);
+      backend = await startBackend(dir);
+      const product = [];
+      const peer = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        product.push(await measureProduct(backend.url, count, { scroll: false }));
+        forgetEchoes(join(dir, 'velmora.sqlite'), account);
+        peer.push(
+          await measurePeer(peerServer.url, backend.url, account, count, { scroll: false }),
+        );
+      }
+      const of = (runs, key) => median(runs.map((r) => r[key]));
+      taps.push({ count, tapMs: of(product, 'tapMs') });
+      console.log(
+        `${String(count).padStart(6)} records\n` +
+          `  tap → newest  product ${ms(of(product, 'tapMs'))}, peer ${ms(of(peer, 'tapMs'))}` +
+          ` (${ratio(of(product, 'tapMs'), of(peer, 'tapMs'))})\n` +
+          `  list work     product ${ms(of(product, 'listMs'))}, peer ${ms(of(peer, 'listMs'))}` +
+          ` (${ratio(of(product, 'listMs'), of(peer, 'listMs'))})\n` +
+          `  history bytes product ${kb(of(product, 'bytes'))}, peer ${kb(of(peer, 'bytes'))}\n` +
+          `  echo          product ${ms(of(product, 'echoMs'))}\n` +
+          `  (tap runs: product ${product.map((r) => r.tapMs.toFixed(0)).join(', ')}; ` +
+          `peer ${peer.map((r) => r.tapMs.toFixed(0)).join(', ')} ms)`,
+      );
+      if (count === SCROLL_RECORDS) {
+        const productScroll = (await measureProduct(backend.url, count, { scroll: true })).scroll;
+        const peerScroll = (
+          await measurePeer(peerServer.url, backend.url, account, count, { scroll: true })
+        ).scroll;
+        const line = (name, s) =>
+          `  scroll ${name.padEnd(7)} ${s.reached} records reached in ${SCROLL_SECONDS} s, ` +
+          `${s.perSecond.toFixed(0)} records/s, ${s.droppedPct.toFixed(1)} % frames dropped`;
+        console.log(line('product', productScroll));
+        console.log(line('peer', peerScroll));
+      }
+      await backend.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
-    await backend.stop();
-    const row = {
-      records: count,
-      listMs: median(runs.map((r) => r.listMs)),
-      heapMb: median(runs.map((r) => r.heapMb)),
-      echoMs: median(runs.map((r) => r.echoMs)),
-    };
-    results.push(row);
-    console.log(
-      `${String(count).padStart(6)} records: list ${row.listMs.toFixed(1)} ms, heap ` +
-        `${row.heapMb.toFixed(1)} MB, echo ${row.echoMs.toFixed(1)} ms ` +
-        `(runs: ${runs.map((r) => r.listMs.toFixed(0)).join(', ')} ms)`,
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
+} finally {
+  await peerServer.close();
+  rmSync(peerBuild.dir, { recursive: true, force: true });
 }
-const first = results.find((r) => r.records === 1000);
-const biggest = results.find((r) => r.records === 50000);
-if (first && biggest) {
-  console.log(`list growth 1,000 → 50,000: ${(biggest.listMs / first.listMs).toFixed(2)}×`);
+const smallest = taps[0];
+const biggest = taps[taps.length - 1];
+if (smallest && biggest && smallest !== biggest) {
+  console.log(
+    `tap → newest growth ${smallest.count} → ${biggest.count} records: ` +
+      `${ratio(biggest.tapMs, smallest.tapMs)}`,
+  );
 }

@@ -1,3 +1,5 @@
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { createEngine } from './answers/engine.ts';
@@ -88,6 +90,13 @@ export async function buildServer(
 
   if (config.dev) allowAnyOrigin(app);
 
+  // Answers and files of 1 KB and more go out brotli- or gzip-compressed, as the client accepts;
+  // brotli at quality 4 packs about as well as gzip's best at a fraction of brotli's top cost.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(rateLimit, { global: false });
 
   await app.register(

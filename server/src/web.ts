@@ -5,6 +5,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const BACKEND_PREFIXES = ['/api/', '/dev/', '/media/', '/lexica/'];
 
+/** A file the build named after its content (`index-<hash>.js`, `Font.<hash>.ttf`). */
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * A file named after its content never changes, so browsers keep it for a year without asking;
+ * everything else (index.html above all, which names the current files) is asked for afresh.
+ */
+function cacheHeaders(reply: FastifyReply, file: string): void {
+  reply.header(
+    'cache-control',
+    CONTENT_HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+}
+
 function wantsApp(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const url = request.url.split('?')[0] ?? '';
@@ -17,7 +31,14 @@ function wantsApp(request: FastifyRequest): boolean {
  */
 export async function webApp(app: FastifyInstance, webDir: string): Promise<void> {
   const serving = webDir !== '' && existsSync(path.join(webDir, 'index.html'));
-  if (serving) await app.register(fastifyStatic, { root: webDir, prefix: '/' });
+  if (serving) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+    });
+  }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (serving && wantsApp(request)) return reply.sendFile('index.html');
     return reply

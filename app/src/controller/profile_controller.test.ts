@@ -2,8 +2,8 @@ import { act } from '@testing-library/react-native';
 
 import { startHttpServer } from '../../test/http_server';
 import { renderApp, screens } from '../../test/render_app';
+import type { RouteName } from '../routes';
 import { preferences } from '../utils/preference_store';
-import type { RouteName } from '../utils/routes';
 import { ProfileController } from './profile_controller';
 
 describe('post-splash routing', () => {

@@ -13,6 +13,7 @@ import { secureTokenStore } from './secure_token';
 import type { Services } from './services';
 import { shareSheet } from './share';
 import { speechService } from './speech';
+import { systemChrome } from './system_chrome';
 import { urlLauncher } from './url_launcher';
 
 export function createServices(): Services {
@@ -31,6 +32,7 @@ export function createServices(): Services {
     secureToken: secureTokenStore,
     share: shareSheet,
     speech: speechService,
+    systemChrome,
     urlLauncher: urlLauncher,
   };
 }

@@ -12,6 +12,7 @@ import type { RandomSource } from './random/types';
 import type { SecureTokenStore } from './secure_token/types';
 import type { ShareSheet } from './share/types';
 import type { SpeechService } from './speech/types';
+import type { SystemChrome } from './system_chrome/types';
 import type { UrlLauncher } from './url_launcher/types';
 
 /** Every platform service the app uses, gathered so that tests can hand in fakes. */
@@ -30,6 +31,7 @@ export interface Services {
   secureToken: SecureTokenStore;
   share: ShareSheet;
   speech: SpeechService;
+  systemChrome: SystemChrome;
   urlLauncher: UrlLauncher;
 }
 

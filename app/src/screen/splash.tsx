@@ -44,9 +44,22 @@ export function SplashScreen() {
           duration: CYCLE_MS,
           easing: Easing.bezier(0.4, 0, 0.2, 1),
           useNativeDriver: false,
+          isInteraction: false,
         }),
-        Animated.delay(PAUSE_MS),
-        Animated.timing(progress, { toValue: 0, duration: 0, useNativeDriver: false }),
+        // A pause, held at the end; a plain delay would count as an interaction.
+        Animated.timing(progress, {
+          toValue: 1,
+          duration: 0,
+          delay: PAUSE_MS,
+          useNativeDriver: false,
+          isInteraction: false,
+        }),
+        Animated.timing(progress, {
+          toValue: 0,
+          duration: 0,
+          useNativeDriver: false,
+          isInteraction: false,
+        }),
       ]),
     );
     pulse.start();

@@ -4,7 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

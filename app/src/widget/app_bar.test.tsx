@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
-import { InitController } from '../controller/init_controller';
-import { ControllerRegistry, RegistryContext } from '../controller/registry';
 import { appBar, type AppBarOptions } from './app_bar';
+import { DarkThemeContext } from './theme_context';
 
+/** Draws the bar in the dark theme; the answer switches the theme. */
 function renderBar(options: AppBarOptions) {
-  const registry = new ControllerRegistry();
-  render(
-    <RegistryContext.Provider value={registry}>
+  const bar = (isDark: boolean) => (
+    <DarkThemeContext.Provider value={isDark}>
       {appBar(<Text>action</Text>, 'Velmora', options)}
-    </RegistryContext.Provider>,
+    </DarkThemeContext.Provider>
   );
-  return registry.find(InitController);
+  const view = render(bar(true));
+  return (isDark: boolean) => view.rerender(bar(isDark));
 }
 
 describe('appBar leading control', () => {
@@ -44,7 +44,7 @@ describe('appBar leading control', () => {
   });
 
   it('redraws the icon button in the new ink colour when the theme changes', () => {
-    const init = renderBar({ leadingIconAvailable: true, leadingLabel: 'Menu' });
+    const setDarkTheme = renderBar({ leadingIconAvailable: true, leadingLabel: 'Menu' });
     const tint = () => {
       const image = screen.getByRole('button', { name: 'Menu' }).findByType(Image);
       return [image.props.style]
@@ -52,7 +52,7 @@ describe('appBar leading control', () => {
         .find((s: { tintColor?: string } | undefined) => s?.tintColor)?.tintColor;
     };
     expect(tint()).toBe('#FFFFFF');
-    act(() => init.setDarkTheme(false));
+    act(() => setDarkTheme(false));
     expect(tint()).toBe('#101010ff');
   });
 });

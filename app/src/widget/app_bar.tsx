@@ -1,13 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { observer } from 'mobx-react-lite';
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../config/app_color';
 import { AppTextStyle } from '../config/app_textstyle';
 import { inkColor } from '../config/colors';
-import { InitController } from '../controller/init_controller';
-import { useController } from '../controller/registry';
+import { useIsDarkTheme } from './theme_context';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -27,7 +25,7 @@ interface AppBarProps extends AppBarOptions {
   title: string;
 }
 
-const AppBar = observer(function AppBar({
+function AppBar({
   action,
   title,
   titleTextSize = 17,
@@ -38,9 +36,9 @@ const AppBar = observer(function AppBar({
   drawer,
   leadingLabel = 'Back',
 }: AppBarProps) {
-  const init = useController(InitController);
-  const theme = AppColors.buildTheme(init.isDarkTheme);
-  const ink = inkColor(init.isDarkTheme);
+  const isDarkTheme = useIsDarkTheme();
+  const theme = AppColors.buildTheme(isDarkTheme);
+  const ink = inkColor(isDarkTheme);
 
   let leading: ReactNode = null;
   if (cupertinoLeadingIcon !== undefined) {
@@ -90,7 +88,7 @@ const AppBar = observer(function AppBar({
       {action}
     </View>
   );
-});
+}
 
 /** The app bar of a screen: `action` trails, after an empty placeholder. */
 export function appBar(action: ReactNode, title: string, options: AppBarOptions = {}) {

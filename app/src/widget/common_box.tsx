@@ -1,21 +1,12 @@
-import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyle } from '../config/app_textstyle';
 import { inkColor, Palette } from '../config/colors';
-import { InitController } from '../controller/init_controller';
-import { useController } from '../controller/registry';
+import { useIsDarkTheme } from './theme_context';
 
 /** The Google sign-up box; while `busy` it shows a progress indicator and takes no taps. */
-const CommonBox = observer(function CommonBox({
-  busy,
-  onTap,
-}: {
-  busy: boolean;
-  onTap?: () => void;
-}) {
-  const init = useController(InitController);
-  const ink = inkColor(init.isDarkTheme);
+function CommonBox({ busy, onTap }: { busy: boolean; onTap?: () => void }) {
+  const ink = inkColor(useIsDarkTheme());
   const shape = [styles.box, { borderColor: ink }, busy ? styles.busyInset : styles.inset];
   const icon = (
     <View style={styles.slot}>
@@ -51,7 +42,7 @@ const CommonBox = observer(function CommonBox({
       <View style={styles.slot} />
     </Pressable>
   );
-});
+}
 
 /** The shared login button: a tap runs `onTap`. */
 export function loginBox(onTap: () => void) {

@@ -5,9 +5,8 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 
 import { AppTextStyle } from '../config/app_textstyle';
 import { inkColor } from '../config/colors';
-import { InitController } from '../controller/init_controller';
-import { useController } from '../controller/registry';
 import type { TextController } from './text_controller';
+import { useIsDarkTheme } from './theme_context';
 
 export interface TextViewOptions {
   textInputType?: KeyboardTypeOptions;
@@ -67,9 +66,9 @@ const TextView = observer(function TextView({
   accessibilityLabel,
   editable = true,
 }: TextViewProps) {
-  const init = useController(InitController);
+  const isDarkTheme = useIsDarkTheme();
   // The ink colour defaults are taken when the field is built.
-  const [ink] = useState(() => inkColor(init.isDarkTheme));
+  const [ink] = useState(() => inkColor(isDarkTheme));
   const [focused, setFocused] = useState(false);
   // The height the text takes, measured on an invisible copy of it with the field's width.
   const [measured, setMeasured] = useState(0);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { GoogleAuth, GoogleSignInResult, SignedInUser } from '../../src/platform/auth/types';
+import type { PermissionStatus, StoragePermission } from '../../src/platform/permissions/types';
 import type { PreferenceStorage, PreferenceValue } from '../../src/platform/preferences/types';
 import type { PushHandler, PushMessage } from '../../src/platform/push/types';
 import type { SecureTokenStore } from '../../src/platform/secure_token/types';
@@ -96,6 +97,17 @@ export class FakePush {
   }
 }
 
+/** Answers every request with `answer`, counting them. */
+export class FakeStoragePermission implements StoragePermission {
+  answer: PermissionStatus = 'granted';
+  requests = 0;
+
+  async request() {
+    this.requests += 1;
+    return this.answer;
+  }
+}
+
 /** A Google account that completed the Firebase sign-in. */
 export function fakeGoogleUser(changes: Partial<SignedInUser> = {}): SignedInUser {
   return {
@@ -132,6 +144,7 @@ export interface FakeServices extends Services {
   share: FakeShareSheet;
   speech: FakeSpeech;
   fileSaver: FakeFileSaver;
+  permissions: FakeStoragePermission;
   preferences: FakePreferenceStorage;
   secureToken: FakeSecureTokenStore;
   connectivity: FakeConnectivity;
@@ -155,13 +168,14 @@ export function fakeServices(
     fileSaver: new FakeFileSaver(),
     notifications: new FakeNotifications(),
     orientation: { lockPortraitUp: async () => undefined },
-    permissions: { status: async () => 'granted', request: async () => 'granted' },
+    permissions: new FakeStoragePermission(),
     preferences: new FakePreferenceStorage(initialPrefs),
     push: new FakePush(),
     random: { bytes: (count: number) => new Uint8Array(randomBytes(count)) },
     secureToken: new FakeSecureTokenStore(token),
     share: new FakeShareSheet(),
     speech: new FakeSpeech(),
+    systemChrome: { follow: () => undefined },
     urlLauncher: {
       open: async (url: string) => {
         fake.opened.push(url);

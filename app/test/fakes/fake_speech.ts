@@ -64,23 +64,14 @@ export class FakeSpeech implements SpeechService {
   }
 }
 
-/** Keeps written files in memory; `directory` null stands for a platform without one. */
+/** Keeps saved pictures in memory; `failSaves` stands for a library that refuses them. */
 export class FakeFileSaver implements FileSaver {
-  directory: string | null = '/storage/emulated/0/Download';
-  readonly directories: string[] = [];
+  /** Saved pictures by name. */
   readonly files = new Map<string, Uint8Array>();
-  failWrites = false;
+  failSaves = false;
 
-  async publicDownloadDirectory() {
-    return this.directory;
-  }
-
-  async createDirectory(path: string) {
-    this.directories.push(path);
-  }
-
-  async writeFile(path: string, bytes: Uint8Array) {
-    if (this.failWrites) throw new Error('disk full');
-    this.files.set(path, bytes);
+  async savePicture(name: string, bytes: Uint8Array) {
+    if (this.failSaves) throw new Error('the photo library refused the picture');
+    this.files.set(name, bytes);
   }
 }

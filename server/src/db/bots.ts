@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { prepared } from './statements.ts';
 
 export type Gender = 'male' | 'female';
 
@@ -25,7 +26,8 @@ export interface NewBot {
 }
 
 export function insertBot(db: Db, bot: NewBot): BotRow {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO bots (id, user_id, bot_name, bot_gender, picture, expert, last_message, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
   ).run(bot.id, bot.userId, bot.name, bot.gender, bot.picture, bot.expert, bot.now, bot.now);
@@ -36,33 +38,33 @@ export function insertBot(db: Db, bot: NewBot): BotRow {
 
 /** The bot with this id when it belongs to this user. */
 export function findOwnBot(db: Db, userId: string, botId: string): BotRow | undefined {
-  return db
-    .prepare<[string, string], BotRow>('SELECT * FROM bots WHERE id = ? AND user_id = ?')
-    .get(botId, userId);
+  return prepared<[string, string], BotRow>(
+    db,
+    'SELECT * FROM bots WHERE id = ? AND user_id = ?',
+  ).get(botId, userId);
 }
 
 export function countBots(db: Db, userId: string): number {
   return (
-    db
-      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM bots WHERE user_id = ?')
-      .get(userId) ?? { n: 0 }
+    prepared<[string], { n: number }>(db, 'SELECT COUNT(*) AS n FROM bots WHERE user_id = ?').get(
+      userId,
+    ) ?? { n: 0 }
   ).n;
 }
 
 /** One page (counted from 1) of the user's bots, most recently active first. */
 export function listBots(db: Db, userId: string, page: number, pageSize: number): BotRow[] {
-  return db
-    .prepare<[string, number, number], BotRow>(
-      'SELECT * FROM bots WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(userId, pageSize, (page - 1) * pageSize);
+  return prepared<[string, number, number], BotRow>(
+    db,
+    'SELECT * FROM bots WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(userId, pageSize, (page - 1) * pageSize);
 }
 
 export function renameBot(
   db: Db,
   bot: { id: string; name: string; gender: Gender; picture: string },
 ): void {
-  db.prepare('UPDATE bots SET bot_name = ?, bot_gender = ?, picture = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE bots SET bot_name = ?, bot_gender = ?, picture = ? WHERE id = ?').run(
     bot.name,
     bot.gender,
     bot.picture,
@@ -72,7 +74,7 @@ export function renameBot(
 
 /** Records the latest activity of a bot's conversation. */
 export function touchBot(db: Db, botId: string, lastMessage: string, now: string): void {
-  db.prepare('UPDATE bots SET last_message = ?, updated_at = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE bots SET last_message = ?, updated_at = ? WHERE id = ?').run(
     lastMessage,
     now,
     botId,

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { prepared } from './statements.ts';
 
 export interface ExpertRow {
   name: string;
@@ -16,28 +17,27 @@ export interface TipRow {
 }
 
 export function listExperts(db: Db): ExpertRow[] {
-  return db
-    .prepare<[], ExpertRow>('SELECT name, description FROM expert_categories ORDER BY position')
-    .all();
+  return prepared<[], ExpertRow>(
+    db,
+    'SELECT name, description FROM expert_categories ORDER BY position',
+  ).all();
 }
 
 /** The category whose name matches, ignoring case and surrounding blanks. */
 export function findExpert(db: Db, name: string): ExpertRow | undefined {
-  return db
-    .prepare<[string], ExpertRow>(
-      'SELECT name, description FROM expert_categories WHERE LOWER(name) = LOWER(?)',
-    )
-    .get(name.trim());
+  return prepared<[string], ExpertRow>(
+    db,
+    'SELECT name, description FROM expert_categories WHERE LOWER(name) = LOWER(?)',
+  ).get(name.trim());
 }
 
 /** Every tip category with its tips, in catalogue order (a category without tips gives one row of nulls). */
 export function listTipRows(db: Db): TipRow[] {
-  return db
-    .prepare<[], TipRow>(
-      `SELECT c.id AS category_id, c.title AS category_title, c.icon AS category_icon,
+  return prepared<[], TipRow>(
+    db,
+    `SELECT c.id AS category_id, c.title AS category_title, c.icon AS category_icon,
               t.id AS tip_id, t.title, t.description, t.media
        FROM tip_categories c LEFT JOIN tips t ON t.category_id = c.id
        ORDER BY c.position, t.position`,
-    )
-    .all();
+  ).all();
 }

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { prepared } from './statements.ts';
 
 export interface MessageRow {
   id: string;
@@ -20,7 +21,8 @@ export interface NewMessage {
 }
 
 export function insertMessage(db: Db, message: NewMessage): MessageRow {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -44,24 +46,57 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
 
 /** A bot's conversation, oldest first. */
 export function listMessages(db: Db, botId: string): MessageRow[] {
-  return db
-    .prepare<[string], MessageRow>(
-      'SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages WHERE bot_id = ? ORDER BY created_at, id',
-    )
-    .all(botId);
+  return prepared<[string], MessageRow>(
+    db,
+    'SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages WHERE bot_id = ? ORDER BY created_at, id',
+  ).all(botId);
 }
 
 /** The last few records of a conversation, oldest first. */
 export function recentMessages(db: Db, botId: string, count: number): MessageRow[] {
-  return db
-    .prepare<[string, number], MessageRow>(
-      `SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages
+  return prepared<[string, number], MessageRow>(
+    db,
+    `SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages
        WHERE bot_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
+  )
     .all(botId, count)
     .reverse();
 }
 
+/** A record of this bot's conversation by its id. */
+export function findMessage(db: Db, botId: string, id: string): MessageRow | undefined {
+  return prepared<[string, string], MessageRow>(
+    db,
+    'SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages WHERE id = ? AND bot_id = ?',
+  ).get(id, botId);
+}
+
+/**
+ * Up to `count` records of a conversation that come before `before` (or the newest, without
+ * it), oldest first.
+ */
+export function messagesBefore(
+  db: Db,
+  botId: string,
+  before: MessageRow | undefined,
+  count: number,
+): MessageRow[] {
+  const rows =
+    before === undefined
+      ? prepared<[string, number], MessageRow>(
+          db,
+          `SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages
+           WHERE bot_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+        ).all(botId, count)
+      : prepared<[string, string, string, string, number], MessageRow>(
+          db,
+          `SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages
+           WHERE bot_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
+           ORDER BY created_at DESC, id DESC LIMIT ?`,
+        ).all(botId, before.created_at, before.created_at, before.id, count);
+  return rows.reverse();
+}
+
 export function deleteMessages(db: Db, botId: string): void {
-  db.prepare('DELETE FROM messages WHERE bot_id = ?').run(botId);
+  prepared(db, 'DELETE FROM messages WHERE bot_id = ?').run(botId);
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './database.ts';
+import { prepared } from './statements.ts';
 
 export interface UserRow {
   id: string;
@@ -22,23 +23,24 @@ export function normaliseEmail(email: string): string {
 }
 
 export function findUserById(db: Db, id: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+  return prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db
-    .prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?')
-    .get(normaliseEmail(email));
+  return prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(
+    normaliseEmail(email),
+  );
 }
 
 export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return db
-    .prepare<[string], UserRow>('SELECT * FROM users WHERE referral_code = ?')
-    .get(code.trim().toUpperCase());
+  return prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE referral_code = ?').get(
+    code.trim().toUpperCase(),
+  );
 }
 
 function unusedReferralCode(db: Db): string {
-  const taken = db.prepare<[string], { id: string }>(
+  const taken = prepared<[string], { id: string }>(
+    db,
     'SELECT id FROM users WHERE referral_code = ?',
   );
   for (;;) {
@@ -59,7 +61,8 @@ export interface NewUser {
 
 /** Inserts an account with an empty wallet and a fresh referral code. */
 export function insertUser(db: Db, user: NewUser): UserRow {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO users (id, email, name, profile_picture, device_token, referral_code, credits, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   ).run(
@@ -83,7 +86,8 @@ export function updateUserOnSignIn(
   id: string,
   fields: { name: string; profilePicture: string | null; deviceToken: string; now: string },
 ): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE users SET
        name = CASE WHEN ? <> '' THEN ? ELSE name END,
        profile_picture = COALESCE(?, profile_picture),
@@ -102,7 +106,7 @@ export function updateUserOnSignIn(
 }
 
 export function setReferredBy(db: Db, id: string, referrerId: string, now: string): void {
-  db.prepare('UPDATE users SET referred_by = ?, updated_at = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE users SET referred_by = ?, updated_at = ? WHERE id = ?').run(
     referrerId,
     now,
     id,

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { prepared } from './statements.ts';
 import { newId } from './ids.ts';
 
 /** Every kind of wallet event; each has a light and a dark icon under the media base. */
@@ -33,9 +34,10 @@ export class InsufficientCredits extends Error {
 }
 
 export function balanceOf(db: Db, userId: string): number {
-  const row = db
-    .prepare<[string], { credits: number }>('SELECT credits FROM users WHERE id = ?')
-    .get(userId);
+  const row = prepared<[string], { credits: number }>(
+    db,
+    'SELECT credits FROM users WHERE id = ?',
+  ).get(userId);
   return row?.credits ?? 0;
 }
 
@@ -47,14 +49,14 @@ export function balanceOf(db: Db, userId: string): number {
 export function changeBalance(db: Db, change: BalanceChange): number {
   if (!Number.isInteger(change.amount) || change.amount === 0)
     throw new Error('a balance change needs a whole amount');
-  const updated = db
-    .prepare(
-      'UPDATE users SET credits = credits + ?, updated_at = ? WHERE id = ? AND credits + ? >= 0',
-    )
-    .run(change.amount, change.now, change.userId, change.amount);
+  const updated = prepared(
+    db,
+    'UPDATE users SET credits = credits + ?, updated_at = ? WHERE id = ? AND credits + ? >= 0',
+  ).run(change.amount, change.now, change.userId, change.amount);
   if (updated.changes !== 1) throw new InsufficientCredits(balanceOf(db, change.userId));
   const balance = balanceOf(db, change.userId);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO credit_history (id, user_id, event_type, event_name, credit, type, balance_after, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -71,10 +73,9 @@ export function changeBalance(db: Db, change: BalanceChange): number {
 }
 
 export function listHistory(db: Db, userId: string, limit: number): HistoryRow[] {
-  return db
-    .prepare<[string, number], HistoryRow>(
-      `SELECT id, event_type, event_name, credit, type, created_at FROM credit_history
+  return prepared<[string, number], HistoryRow>(
+    db,
+    `SELECT id, event_type, event_name, credit, type, created_at FROM credit_history
        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(userId, limit);
+  ).all(userId, limit);
 }

@@ -7,7 +7,14 @@ import { nowIso } from '../clock.ts';
 import { findOwnBot, touchBot, type BotRow } from '../db/bots.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { deleteMessages, insertMessage, listMessages, recentMessages } from '../db/messages.ts';
+import {
+  deleteMessages,
+  findMessage,
+  insertMessage,
+  listMessages,
+  messagesBefore,
+  recentMessages,
+} from '../db/messages.ts';
 import { changeBalance, InsufficientCredits } from '../db/wallet.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { GALLERY_SIZE, galleryPath, mediaBase, resolveMedia } from '../media.ts';
@@ -29,7 +36,12 @@ interface ChatBody {
 
 interface HistoryQuery {
   botId: string;
+  before?: string;
+  limit?: string;
 }
+
+/** The most records one history page holds. */
+const MAX_HISTORY_PAGE = 500;
 
 const chatSchema = {
   type: 'object',
@@ -194,6 +206,11 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
     },
   );
 
+  /*
+   * Without `before` and `limit`, the whole conversation. With either, one page: the `limit`
+   * newest records before the record `before` (the newest of all without it), oldest first,
+   * and `hasMore` telling whether older records remain.
+   */
   api.get<{ Querystring: HistoryQuery }>(
     '/chatbot/chat/history',
     {
@@ -202,14 +219,34 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
         querystring: {
           type: 'object',
           required: ['botId'],
-          properties: { botId: { type: 'string', minLength: 1, maxLength: 64 } },
+          properties: {
+            botId: { type: 'string', minLength: 1, maxLength: 64 },
+            before: { type: 'string', minLength: 1, maxLength: 64 },
+            limit: { type: 'string', pattern: '^[0-9]{1,9}$' },
+          },
         },
       },
     },
     async (request) => {
-      const bot = findOwnBot(db, userOf(request).id, request.query.botId);
+      const { botId, before, limit } = request.query;
+      const bot = findOwnBot(db, userOf(request).id, botId);
       if (bot === undefined) throw notFound('Bot not found');
-      return { message: 'History', data: listMessages(db, bot.id).map(messageRecord) };
+      if (before === undefined && limit === undefined) {
+        return { message: 'History', data: listMessages(db, bot.id).map(messageRecord) };
+      }
+      const size = limit === undefined ? MAX_HISTORY_PAGE : Number(limit);
+      if (size < 1 || size > MAX_HISTORY_PAGE) {
+        throw badRequest(`limit must be between 1 and ${MAX_HISTORY_PAGE}`);
+      }
+      const cursor = before === undefined ? undefined : findMessage(db, bot.id, before);
+      if (before !== undefined && cursor === undefined) throw notFound('Message not found');
+      const rows = messagesBefore(db, bot.id, cursor, size + 1);
+      const hasMore = rows.length > size;
+      return {
+        message: 'History',
+        data: (hasMore ? rows.slice(1) : rows).map(messageRecord),
+        hasMore,
+      };
     },
   );
 

@@ -1,25 +1,34 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
+import { Album, Asset } from 'expo-media-library';
 import { Platform } from 'react-native';
 
 import type { FileSaver } from './types';
 
-// Android's shared storage; iOS has no public download folder, so the app's own documents
-// (visible in the Files app) stand in for it.
-const ANDROID_DOWNLOADS = 'file:///storage/emulated/0/Download';
+export const DOWNLOAD_ALBUM = 'Download';
 
+// Android files the picture in the "Download" album (Pictures/Download), made on first use. iOS
+// adds it to the photo library with add-only access, under which albums cannot be read.
+async function addToLibrary(uri: string): Promise<void> {
+  if (Platform.OS !== 'android') {
+    await Asset.create(uri);
+    return;
+  }
+  const album = await Album.get(DOWNLOAD_ALBUM);
+  if (album === null) await Album.create(DOWNLOAD_ALBUM, [uri]);
+  else await Asset.create(uri, album);
+}
+
+// The picture goes through the app's cache, which the media library copies from; public folders
+// cannot be written directly.
 export const fileSaver: FileSaver = {
-  async publicDownloadDirectory() {
-    if (Platform.OS === 'android') return ANDROID_DOWNLOADS;
-    return new Directory(Paths.document, 'Download').uri.replace(/\/$/, '');
-  },
-  async createDirectory(path) {
-    const directory = new Directory(path);
-    if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
-  },
-  async writeFile(path, bytes) {
-    const file = new File(path);
-    if (file.exists) file.delete();
-    file.create();
-    file.write(bytes);
+  async savePicture(name, bytes) {
+    const file = new File(Paths.cache, name);
+    try {
+      file.create({ overwrite: true });
+      file.write(bytes);
+      await addToLibrary(file.uri);
+    } finally {
+      if (file.exists) file.delete();
+    }
   },
 };

@@ -1,23 +1,13 @@
 import type { FileSaver } from './types';
 
 // The browser puts downloads in the user's download folder; only the file's name is ours.
-const BROWSER_DOWNLOADS = 'Download';
-
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 export const fileSaver: FileSaver = {
-  async publicDownloadDirectory() {
-    return BROWSER_DOWNLOADS;
-  },
-  async createDirectory() {},
-  async writeFile(path, bytes) {
+  async savePicture(name, bytes) {
     const blob = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
-    link.download = baseName(path);
+    link.download = name;
     link.rel = 'noopener';
     document.body.appendChild(link);
     link.click();

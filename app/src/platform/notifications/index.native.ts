@@ -25,6 +25,8 @@ export const localNotifications: LocalNotifications = {
       enableLights: channel.lights,
     });
   },
+  // On Android the library asks for POST_NOTIFICATIONS (Android 13 and later; earlier systems grant
+  // it with the app) once a channel exists, which start-up creates first.
   async requestPermission() {
     await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },

@@ -31,7 +31,7 @@ export interface NotificationDisplay {
 export interface LocalNotifications {
   /** Android only; other platforms ignore the call. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** iOS: alert, badge and sound. */
+  /** iOS: alert, badge and sound; Android 13 and later: the permission to post notifications. */
   requestPermission(): Promise<void>;
   show(request: NotificationDisplay): Promise<void>;
 }

@@ -6,11 +6,10 @@ function statusOf(value: string): PermissionStatus {
   return value === 'granted' || value === 'denied' ? value : 'undetermined';
 }
 
+// Write-only: iOS asks for add-only photo access; Android 10 and later need nothing to add the
+// app's own pictures, earlier systems ask for WRITE_EXTERNAL_STORAGE.
 export const storagePermission: StoragePermission = {
-  async status() {
-    return statusOf((await MediaLibrary.getPermissionsAsync(true)).status);
-  },
   async request() {
-    return statusOf((await MediaLibrary.requestPermissionsAsync(true)).status);
+    return statusOf((await MediaLibrary.requestPermissionsAsync(true, ['photo'])).status);
   },
 };

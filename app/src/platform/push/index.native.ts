@@ -27,11 +27,12 @@ function toMessage(remote: RemoteMessage): PushMessage {
   };
 }
 
+// Both throw "No Firebase App '[DEFAULT]'" when the build carries no Firebase files.
 const messaging = () => getMessaging(getApp());
 
 export const pushService: PushService = {
   async initialize() {
-    getApp();
+    messaging();
   },
   setBackgroundHandler(handler) {
     setBackgroundMessageHandler(messaging(), async (remote) => handler(toMessage(remote)));

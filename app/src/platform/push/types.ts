@@ -9,7 +9,9 @@ export type PushHandler = (message: PushMessage) => void | Promise<void>;
 
 /** The device's push messaging service. */
 export interface PushService {
+  /** Rejects when the device has no push service (a build without Firebase files). */
   initialize(): Promise<void>;
+  /** Throws when the device has no push service. */
   setBackgroundHandler(handler: PushHandler): void;
   /** Alert, badge and sound for messages arriving in the foreground. */
   setForegroundPresentationOptions(): Promise<void>;

@@ -21,7 +21,7 @@ import { VectorAnimation } from '../../platform/animation';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push } from '../../utils/navigation';
 import type { Bot } from '../../repository/chat_repository/bot_model';
-import { NativeAdSlot } from '../../widget/ads_simmer/native_ad_slot';
+import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
 import { chatRoomShimmer } from '../../widget/chat_room_shimmer';
 import { GradientBox } from '../../widget/gradient_box';

@@ -7,7 +7,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
-import type { RootStackParamList } from '../../utils/routes';
+import type { RootStackParamList } from '../../routes';
 
 type ChatParams = RootStackParamList['ChatScreen'];
 
@@ -80,12 +80,17 @@ async function openChat(
     const profile = under.registry.find(ProfileController);
     await waitFor(() => expect(profile.appInfo).toEqual(appInfo));
   }
+  const shown = historyShown(under);
   await act(async () => replaceAll('ChatScreen', { ...BOT, ...params }));
-  if (params.startWithGreeting !== true) {
-    await waitFor(() => expect(backend.requests('chatbot/chat/history')).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
+  if (params.startWithGreeting !== true) await shown.done();
   return under;
+}
+
+/** Marks the history held now; `done` waits until the one asked for next is on screen. */
+function historyShown(under: AppUnderTest) {
+  const chat = under.registry.find(ChatController);
+  const before = chat.historyByDate;
+  return { done: () => waitFor(() => expect(chat.historyByDate).not.toBe(before)) };
 }
 
 function field() {
@@ -135,7 +140,10 @@ describe('ChatScreen opening', () => {
   it('with startWithGreeting puts "Hi!" in the field and loads nothing', async () => {
     await openChat({ startWithGreeting: true });
     expect(screen.getByDisplayValue('Hi!')).toBeTruthy();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A history asked for on opening would have come before the greeting's answer.
+    backend.answer('chatbot/chat', answered('Hi!'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(await screen.findByText('About Hi!')).toBeTruthy();
     expect(backend.requests('chatbot/chat/history')).toEqual([]);
   });
 });
@@ -145,8 +153,10 @@ describe('sending', () => {
     await openChat();
     await send('   ');
     expect(field().props.value).toBe('   ');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(backend.requests('chatbot/chat')).toEqual([]);
+    backend.answer('chatbot/chat', answered('Real words'));
+    await send('Real words');
+    expect(await screen.findByText('About Real words')).toBeTruthy();
+    expect(sentQueries()).toEqual(['Real words']);
   });
 
   it('echoes a padded message without its blanks, clears the field and shows the answer', async () => {
@@ -257,8 +267,7 @@ describe('"Clear chat"', () => {
     await openClear();
     backend.answer('chatbot/chat/clear/bot-42', { status: 500, body: { message: 'down' } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
-    await waitFor(() => expect(backend.requests('chatbot/chat/clear/bot-42')).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(await screen.findByText('Something Went wrong')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to do this?')).toBeTruthy();
     expect(screen.getByText('Kept answer')).toBeTruthy();
   });
@@ -421,11 +430,9 @@ describe('answer options', () => {
 
   async function openMenu(appInfo: Record<string, unknown>) {
     await openChat({}, { appInfo });
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Answer options' }));
-      await new Promise((resolve) => setTimeout(resolve, 80));
-    });
-    return screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Answer options' })));
+    const items = await screen.findAllByRole('menuitem');
+    return items.map((item) => item.props.accessibilityLabel as string);
   }
 
   it('offers the first option and the enabled ones, labelled by position', async () => {
@@ -489,8 +496,9 @@ describe('the option spotlight', () => {
     const under = await firstConversation();
     await act(async () => replaceAll('ChatListScreen'));
     expect(under.fake.preferences.saved.get('displayOptionSportLight')).toBe(true);
+    const shown = historyShown(under);
     await act(async () => replaceAll('ChatScreen', BOT));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await shown.done();
     expect(screen.queryByText('Tap here!')).toBeNull();
   });
 });

@@ -26,7 +26,7 @@ import { ChatMessageRepository } from '../../repository/chat_repository/chat_mes
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
-import type { RootStackParamList } from '../../utils/routes';
+import type { RootStackParamList } from '../../routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
 import { AnswerOptionButton } from './answer_option_button';

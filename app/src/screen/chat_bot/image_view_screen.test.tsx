@@ -8,7 +8,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { push, stack } from '../../utils/navigation';
 import { toastCenter } from '../../utils/toast_center';
-import { DOWNLOADED } from './image_view_screen';
+import { DOWNLOADED, SAVE_FAILED } from './image_view_screen';
 
 let backend: ScriptedBackend;
 let app: AppUnderTest | null = null;
@@ -94,11 +94,12 @@ describe('ImageViewScreen', () => {
     expect(screen.getByText('Native ad listTilesmall 60')).toBeTruthy();
   });
 
-  it('saves the picture on screen as velmora-<ms>.jpg in the download folder', async () => {
+  it('saves the picture on screen as velmora-<ms>.jpg, asking for the permission at that moment', async () => {
     const under = await openViewer(images(3), FREE);
     await act(async () => under.fake.ads.failLoad('native'));
     await turnTo(2, 3);
     expect(under.registry.find(ChatController).selectedImage).toBe(images(3)[2]);
+    expect(under.fake.permissions.requests).toBe(0);
     const before = Date.now();
     await download();
     expect(await screen.findByText(DOWNLOADED)).toBeTruthy();
@@ -106,10 +107,10 @@ describe('ImageViewScreen', () => {
     expect(files).toHaveLength(1);
     const [path, body] = files[0];
     expect(body).toBe('bytes of picture 3');
-    const match = /^\/storage\/emulated\/0\/Download\/velmora-(\d+)\.jpg$/.exec(path);
+    const match = /^velmora-(\d+)\.jpg$/.exec(path);
     expect(match).not.toBeNull();
     expect(Number(match?.[1])).toBeGreaterThanOrEqual(before);
-    expect(under.fake.fileSaver.directories).toEqual(['/storage/emulated/0/Download']);
+    expect(under.fake.permissions.requests).toBe(1);
     expect(under.fake.ads.requests.filter((r) => r.kind === 'interstitial')).toEqual([]);
   });
 
@@ -139,13 +140,13 @@ describe('ImageViewScreen', () => {
   });
 
   it.each<[string, (under: AppUnderTest) => void]>([
-    ['the platform has no download folder', (under) => (under.fake.fileSaver.directory = null)],
-    ['the file cannot be written', (under) => (under.fake.fileSaver.failWrites = true)],
-  ])('stops without a message when %s', async (_, breakIt) => {
+    ['the permission is refused', (under) => (under.fake.permissions.answer = 'denied')],
+    ['the photo library refuses the picture', (under) => (under.fake.fileSaver.failSaves = true)],
+  ])('says it could not save the picture when %s', async (_, breakIt) => {
     const under = await openViewer(images(1), { isPurchased: true });
     breakIt(under);
     await download();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await screen.findByText(SAVE_FAILED)).toBeTruthy();
     expect(screen.queryByText(DOWNLOADED)).toBeNull();
     expect(written(under)).toEqual([]);
   });

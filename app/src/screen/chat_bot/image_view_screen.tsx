@@ -27,33 +27,35 @@ import { interstitialAdUnitId, nativeAdUnitId } from '../../utils/google_ads/ad_
 import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
 import { debugLog } from '../../utils/log';
 import { pop } from '../../utils/navigation';
-import type { RootStackParamList } from '../../utils/routes';
+import type { RootStackParamList } from '../../routes';
 import { ToastMessage } from '../../utils/toast';
 import { appBar } from '../../widget/app_bar';
 
 export const DOWNLOADED = 'Downloaded Successfully';
+export const SAVE_FAILED = 'Could not save the picture';
 const PAGE_HEIGHT = 300;
 const AD_HEIGHT = 60;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageViewScreen'>;
 
 /**
- * Saves one picture in the public download folder as "velmora-<ms>.jpg". Whatever body the
- * address answers is written; any failure ends the download without a message.
+ * Saves one picture as "velmora-<ms>.jpg" where the user finds it, asking for the permission to
+ * do so first. Whatever body the address answers is saved; a refusal or a failure is told.
  */
 export async function _download(url: string): Promise<void> {
-  const saver = services().fileSaver;
+  const { fileSaver, permissions } = services();
   try {
-    const directory = await saver.publicDownloadDirectory();
-    if (directory === null) return;
+    if ((await permissions.request()) !== 'granted') {
+      ToastMessage.showToast(SAVE_FAILED);
+      return;
+    }
     const response = await fetch(url);
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const path = `${directory}/velmora-${Date.now()}.jpg`;
-    await saver.createDirectory(directory);
-    await saver.writeFile(path, bytes);
+    await fileSaver.savePicture(`velmora-${Date.now()}.jpg`, bytes);
     ToastMessage.showToast(DOWNLOADED);
   } catch (error) {
     debugLog('download failed ==== ', error);
+    ToastMessage.showToast(SAVE_FAILED);
   }
 }
 

@@ -10,11 +10,11 @@ import { inkColor } from '../../config/colors';
 import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
+import { RewardedAdFlow } from '../../controller/rewarded_ad_flow';
 import { figureField, isExactlyFalse } from '../../utils/app_info';
 import { ReferralShare } from '../../utils/google_ads/referral_share';
-import { RewardedAdFlow } from '../../utils/google_ads/rewarded_ads';
-import type { RootStackParamList } from '../../utils/routes';
-import { NativeAdSlot } from '../../widget/ads_simmer/native_ad_slot';
+import type { RootStackParamList } from '../../routes';
+import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
 import { BalanceRow } from './balance_row';
 import { CoinTabs } from './coin_tabs';
@@ -32,7 +32,7 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
   const [rewarded] = useState(
     () => new RewardedAdFlow('earnCoins', (value) => profile.setRewardAdLoading(value), profile),
   );
-  const [referral] = useState(() => new ReferralShare(profile));
+  const [referral] = useState(() => new ReferralShare());
 
   // The native ad slot raises the loading dialog and requests its ad as it mounts.
   useEffect(() => {
@@ -93,7 +93,7 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
             rewardedAdsCoins={figureField(info, 'rewardedAdsCoins')}
             referCoins={figureField(info, 'referCoins')}
             onWatchAds={() => void rewarded.watchAd()}
-            onRefer={() => void referral.share()}
+            onRefer={() => void referral.share(profile.appInfo)}
           />,
           <HistoryPage
             key="history"

@@ -23,7 +23,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { AuthenticationRepository } from '../../repository/authentication/auth_repository';
 import { replaceAll } from '../../utils/navigation';
-import type { RootStackParamList } from '../../utils/routes';
+import type { RootStackParamList } from '../../routes';
 import { GradientBox } from '../../widget/gradient_box';
 import { RoundLogo } from '../../widget/round_logo';
 

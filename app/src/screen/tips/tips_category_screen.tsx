@@ -12,8 +12,8 @@ import { TipsController } from '../../controller/tips_controller';
 import type { TipCategory } from '../../repository/chat_repository/tip_models';
 import { isExactlyTrue } from '../../utils/app_info';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
-import type { RootStackParamList } from '../../utils/routes';
-import { NativeAdSlot } from '../../widget/ads_simmer/native_ad_slot';
+import type { RootStackParamList } from '../../routes';
+import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
 import { TipsCategoryRow } from './tips_category_row';
 

@@ -18,8 +18,9 @@ async function start(appInfo: JsonMap = { openAdsId: 'ca-app-pub-9/1' }) {
   jest.useFakeTimers({ now: START });
   fake = fakeServices();
   const registry = await startUp(fake);
-  registry.find(ProfileController).setAppInfoData({ appInfo });
-  manager = new AppOpenAdManager();
+  const profile = registry.find(ProfileController);
+  profile.setAppInfoData({ appInfo });
+  manager = new AppOpenAdManager(() => profile.appInfo);
   reactor = new AppLifecycleReactor(manager);
   reactor.listenToAppStateChanges();
 }

@@ -1,9 +1,8 @@
-import { appRegistry } from '../../controller/app_registry';
-import { ProfileController } from '../../controller/profile_controller';
 import type { FullScreenAd } from '../../platform/ads/types';
 import { services } from '../../platform/services';
 import { textField } from '../app_info';
 import { debugLog } from '../log';
+import type { JsonMap } from '../network_handler/http_handler';
 import { EMPTY_AD_REQUEST } from './ad_requests';
 import { appOpenAdUnitId } from './ad_unit_ids';
 
@@ -14,17 +13,15 @@ export const MAX_CACHE_DURATION_MS = 14_400 * 1000;
 export class AppOpenAdManager {
   readonly maxCacheDuration = MAX_CACHE_DURATION_MS;
   appOpenLoadTime: Date | null = null;
-  readonly profileController: ProfileController;
   appOpenAd: FullScreenAd | null = null;
   isShowingAd = false;
   private adOnScreen: FullScreenAd | null = null;
 
-  constructor(profileController: ProfileController = appRegistry().find(ProfileController)) {
-    this.profileController = profileController;
-  }
+  /** `appInfo` reads the app-info document as it is at the time of each load. */
+  constructor(private readonly appInfo: () => JsonMap) {}
 
   async loadAd(): Promise<void> {
-    const info = this.profileController.appInfo;
+    const info = this.appInfo();
     debugLog('data open app is ===== ', textField(info, 'openAdsId') ?? 'null');
     services().ads.loadAppOpen(appOpenAdUnitId(info), EMPTY_AD_REQUEST, 'portrait', {
       onLoaded: (ad) => {

@@ -1,67 +1,45 @@
-import { appRegistry } from '../../controller/app_registry';
-import { ProfileController } from '../../controller/profile_controller';
 import type { FullScreenAd } from '../../platform/ads/types';
-import { services } from '../../platform/services';
-import { isExactlyTrue, numberField } from '../app_info';
-import { hideLoadingDialog, showLoadingDialog } from '../loading_dialog';
-import { debugLog } from '../log';
-import { PrefKeys, preferences } from '../preference_store';
+import { isExactlyTrue } from '../app_info';
+import type { JsonMap } from '../network_handler/http_handler';
+import { PrefKeys } from '../preference_store';
 import { shareReferralInvitation } from '../referral_invitation';
-import { EMPTY_AD_REQUEST } from './ad_requests';
-import { interstitialAdUnitId } from './ad_unit_ids';
-
-function setCounter(value: number): void {
-  preferences().setInt(PrefKeys.displayInterstitialAdLimit, value);
-}
+import { paceInterstitial } from './interstitial_pacing';
 
 /**
  * The earn-coins screen's referral card: shares the invitation, now and then behind an
- * interstitial paced with the screen-navigation counter. The screen disposes of it when it
- * closes, which lets go of the interstitial it holds.
+ * interstitial paced with the screen-navigation counter. This path does not consult
+ * `interstitialAdsShow`. The screen disposes of it when it closes, which lets go of the
+ * interstitial it holds.
  */
 export class ReferralShare {
   interstitialAd: FullScreenAd | null = null;
   private disposed = false;
 
-  constructor(
-    readonly profileController: ProfileController = appRegistry().find(ProfileController),
-  ) {}
-
-  async share(): Promise<void> {
-    const info = this.profileController.appInfo;
-    if (isExactlyTrue(info, 'isPurchased')) {
-      await shareReferralInvitation(info);
+  async share(appInfo: JsonMap): Promise<void> {
+    if (isExactlyTrue(appInfo, 'isPurchased')) {
+      await shareReferralInvitation(appInfo);
       return;
     }
-    const counter = preferences().getInt(PrefKeys.displayInterstitialAdLimit) ?? 1;
-    // A limit that is absent or not a number is never reached; the share still opens.
-    const limit = numberField(info, 'screen_interstitialAdsCount');
-    if (limit === undefined || counter < limit) {
-      setCounter(counter + 1);
-      await shareReferralInvitation(info);
-      return;
-    }
-    showLoadingDialog();
-    setCounter(0);
-    services().ads.loadInterstitial(interstitialAdUnitId(info), EMPTY_AD_REQUEST, {
-      onLoaded: (ad) => {
-        hideLoadingDialog();
-        setCounter(1);
+    let sharing: Promise<void> | null = null;
+    await paceInterstitial({
+      appInfo,
+      counterKey: PrefKeys.displayInterstitialAdLimit,
+      limitField: 'screen_interstitialAdsCount',
+      paced: true,
+      honoursShowSwitch: false,
+      after: () => {
+        if (!this.disposed) sharing = shareReferralInvitation(appInfo);
+      },
+      present: (ad) => {
         if (this.disposed) {
           ad.release();
           return;
         }
         this.hold(ad);
-        void shareReferralInvitation(info);
         ad.show();
       },
-      onFailedToLoad: (error) => {
-        hideLoadingDialog();
-        debugLog('error is show ==== ', error);
-        setCounter(1);
-        if (!this.disposed) void shareReferralInvitation(info);
-      },
     });
+    await sharing;
   }
 
   dispose(): void {

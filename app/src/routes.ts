@@ -1,4 +1,4 @@
-import type { Tip } from '../repository/chat_repository/tip_models';
+import type { Tip } from './repository/chat_repository/tip_models';
 
 /** Every screen of the root navigator with the arguments it takes. */
 export type RootStackParamList = {

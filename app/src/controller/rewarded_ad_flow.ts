@@ -1,13 +1,12 @@
-import { appRegistry } from '../../controller/app_registry';
-import { ProfileController } from '../../controller/profile_controller';
-import type { Reward, RewardedAd } from '../../platform/ads/types';
-import { services } from '../../platform/services';
-import { AdsRepository } from '../../repository/profile_repository/ads_repository';
-import { ProfileRepository } from '../../repository/profile_repository/profile_repository';
-import { isExactlyTrue } from '../app_info';
-import { debugLog } from '../log';
-import { rewardedAdRequest } from './ad_requests';
-import { rewardedAdUnitId } from './ad_unit_ids';
+import type { Reward, RewardedAd } from '../platform/ads/types';
+import { services } from '../platform/services';
+import { AdsRepository } from '../repository/profile_repository/ads_repository';
+import { ProfileRepository } from '../repository/profile_repository/profile_repository';
+import { isExactlyTrue } from '../utils/app_info';
+import { rewardedAdRequest } from '../utils/google_ads/ad_requests';
+import { rewardedAdUnitId } from '../utils/google_ads/ad_unit_ids';
+import { debugLog } from '../utils/log';
+import type { ProfileController } from './profile_controller';
 
 /** Where the watch-ads card sits: the earn-coins screen, or the home screen's side menu. */
 export type RewardEntryPoint = 'earnCoins' | 'sideMenu';
@@ -25,7 +24,7 @@ export class RewardedAdFlow {
   constructor(
     readonly entryPoint: RewardEntryPoint,
     private readonly setLoading: (value: boolean) => void,
-    readonly profileController: ProfileController = appRegistry().find(ProfileController),
+    readonly profileController: ProfileController,
   ) {}
 
   /** The tap on the watch-ads card. Each tap is an attempt of its own; taps may overlap. */

@@ -1,19 +1,18 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { fakeServices, type FakeServices } from '../../../test/fakes/fake_services';
-import { opensslDecrypt } from '../../../test/openssl';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
-import { setAppRegistry } from '../../controller/app_registry';
-import { ProfileController } from '../../controller/profile_controller';
-import { ControllerRegistry } from '../../controller/registry';
-import { installServices } from '../../platform/services';
-import { GENERIC_AD_REFUSAL } from '../../repository/profile_repository/ads_repository';
-import { overrideSettings } from '../../settings';
-import type { JsonMap } from '../network_handler/http_handler';
-import { openPreferenceStore } from '../preference_store';
-import { toastCenter } from '../toast_center';
-import { TestAdUnitIds } from './ad_unit_ids';
-import { RewardedAdFlow, type RewardEntryPoint } from './rewarded_ads';
+import { fakeServices, type FakeServices } from '../../test/fakes/fake_services';
+import { opensslDecrypt } from '../../test/openssl';
+import { startScriptedBackend, type ScriptedBackend } from '../../test/scripted_backend';
+import { installServices } from '../platform/services';
+import { GENERIC_AD_REFUSAL } from '../repository/profile_repository/ads_repository';
+import { overrideSettings } from '../settings';
+import { TestAdUnitIds } from '../utils/google_ads/ad_unit_ids';
+import type { JsonMap } from '../utils/network_handler/http_handler';
+import { openPreferenceStore } from '../utils/preference_store';
+import { toastCenter } from '../utils/toast_center';
+import { ProfileController } from './profile_controller';
+import { ControllerRegistry } from './registry';
+import { RewardedAdFlow, type RewardEntryPoint } from './rewarded_ad_flow';
 
 const PASSPHRASE = '9f8e7d6c5b4a39281706f5e4d3c2b1a098765432';
 const USER_ID = '6650c0ffee00000000000041';
@@ -40,7 +39,6 @@ beforeEach(async () => {
   installServices(fake);
   await openPreferenceStore(fake.preferences, fake.secureToken);
   const registry = new ControllerRegistry();
-  setAppRegistry(registry);
   profile = registry.find(ProfileController);
   profile.setUserCredits('20');
   overrideSettings({

@@ -2,16 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { InitController } from '../../controller/init_controller';
-import { ProfileController } from '../../controller/profile_controller';
-import { useController } from '../../controller/registry';
-import type { NativeAd, NativeAdLayout } from '../../platform/ads/types';
-import { services } from '../../platform/services';
-import { isExactlyTrue } from '../../utils/app_info';
-import { EMPTY_AD_REQUEST } from '../../utils/google_ads/ad_requests';
-import { nativeAdUnitId } from '../../utils/google_ads/ad_unit_ids';
-import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
-import { bannerNativeShimmer, nativeShimmer } from './native_ads_simmer';
+import { InitController } from '../controller/init_controller';
+import { ProfileController } from '../controller/profile_controller';
+import { useController } from '../controller/registry';
+import type { NativeAd, NativeAdLayout } from '../platform/ads/types';
+import { services } from '../platform/services';
+import { isExactlyTrue } from '../utils/app_info';
+import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
+import { nativeAdUnitId } from '../utils/google_ads/ad_unit_ids';
+import { hideLoadingDialog, showLoadingDialog } from '../utils/loading_dialog';
+import { bannerNativeShimmer, nativeShimmer } from '../widget/ads_simmer/native_ads_simmer';
 
 export interface NativeAdSlotProps {
   layout: NativeAdLayout;
@@ -31,7 +31,8 @@ function placeholderFor(kind: NativeAdSlotProps['placeholder']) {
 
 /**
  * A screen's native ad: requested once when the screen opens, under the loading dialog, and
- * released when the screen closes. Users who are ad-free get no slot at all.
+ * released when the screen closes. Users who are ad-free get no slot at all, and a slot whose
+ * ad failed to load leaves its place empty.
  */
 export const NativeAdSlot = observer(function NativeAdSlot({
   layout,
@@ -42,6 +43,7 @@ export const NativeAdSlot = observer(function NativeAdSlot({
   const init = useController(InitController);
   const profile = useController(ProfileController);
   const [loadedAd, setLoadedAd] = useState<NativeAd | null>(null);
+  const [failed, setFailed] = useState(false);
   const firstProps = useRef({ layout, beforeLoad });
 
   useEffect(() => {
@@ -75,6 +77,7 @@ export const NativeAdSlot = observer(function NativeAdSlot({
             hideLoadingDialog();
             ad.release();
             held = null;
+            setFailed(true);
           },
         },
       );
@@ -89,6 +92,8 @@ export const NativeAdSlot = observer(function NativeAdSlot({
   }, [init, profile]);
 
   if (isExactlyTrue(profile.appInfo, 'isPurchased')) return null;
+  // A slot whose ad failed keeps no placeholder shimmering for the rest of the screen's life.
+  if (failed && loadedAd === null) return null;
   if (!init.isNativeAdLoaded) return placeholderFor(placeholder);
   const { NativeAdBox } = services().ads;
   return (

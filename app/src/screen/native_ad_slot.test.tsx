@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { nextTurn, renderAdTestApp, type AdTestApp } from '../../../test/ad_test_app';
-import { InitController } from '../../controller/init_controller';
-import { RegistryContext } from '../../controller/registry';
-import { TestAdUnitIds } from '../../utils/google_ads/ad_unit_ids';
-import { stack } from '../../utils/navigation';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
+import { nextTurn, renderAdTestApp, type AdTestApp } from '../../test/ad_test_app';
+import { InitController } from '../controller/init_controller';
+import { RegistryContext } from '../controller/registry';
+import { TestAdUnitIds } from '../utils/google_ads/ad_unit_ids';
+import { stack } from '../utils/navigation';
+import type { JsonMap } from '../utils/network_handler/http_handler';
 import { NativeAdSlot, type NativeAdSlotProps } from './native_ad_slot';
 
 const SMALL: NativeAdSlotProps = { layout: 'listTilesmall', height: 60, placeholder: 'banner' };
@@ -67,12 +67,12 @@ describe('NativeAdSlot', () => {
     expect(view.getByText(`Native ad ${props.layout} ${props.height}`)).toBeTruthy();
   });
 
-  it('keeps the placeholder, closes the dialog and releases the ad when the load fails', async () => {
+  it('drops the placeholder, closes the dialog and releases the ad when the load fails', async () => {
     const view = await open({}, SMALL);
     act(() => app.fake.ads.failLoad('native'));
     expect(dialogOpen()).toBe(false);
     expect(init().isNativeAdLoaded).toBe(false);
-    expect(view.getByLabelText('Loading ad')).toBeTruthy();
+    expect(view.toJSON()).toMatchObject({ props: { testID: 'screens' }, children: null });
     expect(app.fake.ads.log).toEqual([
       `load native listTilesmall ${TestAdUnitIds.native}`,
       'release native listTilesmall',

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { call, list, signUp, startServer, text, type TestServer } from './support/server.ts';
+
+/** Seven records; the middle three share one time, so that the id alone orders them. */
+const TIMES = [
+  '2026-03-01T10:00:00.000Z',
+  '2026-03-01T10:01:00.000Z',
+  '2026-03-02T09:00:00.000Z',
+  '2026-03-02T09:00:00.000Z',
+  '2026-03-02T09:00:00.000Z',
+  '2026-03-03T08:00:00.000Z',
+  '2026-03-04T08:00:00.000Z',
+];
+
+describe('conversation history in pages', () => {
+  let server: TestServer;
+  let token: string;
+  let botId: string;
+  let ids: string[];
+
+  before(async () => {
+    server = await startServer();
+    ({ token, botId } = await signUp(server, 'pager@example.com'));
+    const owner = await call(server, 'GET', 'user/profile', { token });
+    const userId = text(owner.body, 'data', '_id');
+    const db = new Database(server.config.dbFile);
+    db.prepare('DELETE FROM messages WHERE bot_id = ?').run(botId);
+    const insert = db.prepare(
+      `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
+       VALUES (?, ?, ?, ?, ?, 'textGenerationWithoutGoogle', ?)`,
+    );
+    // Ids that sort against their insertion order, where the times tie.
+    const stored = ['a1', 'a2', 'c9', 'c5', 'c7', 'd1', 'e1'];
+    stored.forEach((id, i) =>
+      insert.run(id, botId, userId, `Question ${i}`, `Answer ${i}`, TIMES[i]),
+    );
+    db.close();
+    ids = ['a1', 'a2', 'c5', 'c7', 'c9', 'd1', 'e1'];
+  });
+  after(() => server.close());
+
+  const history = (query: string) =>
+    call(server, 'GET', `chatbot/chat/history?botId=${botId}${query}`, { token });
+  const idsOf = (body: Parameters<typeof list>[0]) =>
+    list(body, 'data').map((record) => text(record, '_id'));
+
+  it('answers the whole conversation, oldest first, without a cursor or a size', async () => {
+    const answer = await history('');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(idsOf(answer.body), ids);
+    assert.equal((answer.body as Record<string, unknown>).hasMore, undefined);
+  });
+
+  it('walks back page by page to the oldest record, each page oldest first', async () => {
+    const pages: { ids: string[]; hasMore: unknown }[] = [];
+    let cursor = '';
+    for (;;) {
+      const answer = await history(`&limit=3${cursor === '' ? '' : `&before=${cursor}`}`);
+      assert.equal(answer.status, 200);
+      const page = {
+        ids: idsOf(answer.body),
+        hasMore: (answer.body as Record<string, unknown>).hasMore,
+      };
+      pages.push(page);
+      if (page.hasMore !== true) break;
+      cursor = page.ids[0] ?? '';
+    }
+    assert.deepEqual(pages, [
+      { ids: ['c9', 'd1', 'e1'], hasMore: true },
+      { ids: ['a2', 'c5', 'c7'], hasMore: true },
+      { ids: ['a1'], hasMore: false },
+    ]);
+    const exact = await history('&limit=7');
+    assert.deepEqual((exact.body as Record<string, unknown>).hasMore, false);
+    const older = await history('&before=c5');
+    assert.deepEqual(idsOf(older.body), ['a1', 'a2']);
+  });
+
+  it('refuses a size out of range and a cursor that is not one of this conversation', async () => {
+    const other = await signUp(server, 'other-pager@example.com');
+    const cases: [string, number][] = [
+      ['&limit=0', 400],
+      ['&limit=501', 400],
+      ['&limit=many', 400],
+      ['&before=unknown&limit=3', 404],
+      [`&before=${ids[0]}&limit=3`, 200],
+    ];
+    for (const [query, status] of cases) {
+      assert.equal((await history(query)).status, status, query);
+    }
+    const foreign = await call(
+      server,
+      'GET',
+      `chatbot/chat/history?botId=${other.botId}&before=${ids[3]}&limit=3`,
+      { token: other.token },
+    );
+    assert.equal(foreign.status, 404);
+  });
+});

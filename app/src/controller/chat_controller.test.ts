@@ -101,7 +101,7 @@ afterEach(() => {
 const ids = () => chat.botList.map((bot) => bot.id);
 
 describe('chatList', () => {
-  it('replaces the list with page "1", appends later pages and skips a failed one', async () => {
+  it('replaces the list with page "1", appends later pages and adds nothing for a failed one', async () => {
     const pages: Record<string, unknown> = {
       '1': bots(1, 15),
       '2': bots(16, 30),
@@ -125,7 +125,7 @@ describe('chatList', () => {
     expect(chat.botList).toHaveLength(40);
     expect(ids().slice(14, 16)).toEqual(['b15', 'b16']);
 
-    await chat.chatList('4');
+    expect(await chat.chatList('4')).toBe(false);
     expect(chat.botList).toHaveLength(40);
     expect(chat.isListLoading).toBe(false);
     expect(toasts).toHaveBeenCalledWith('Something Went wrong');
@@ -138,35 +138,46 @@ describe('chatList', () => {
     expect(server.seen[0].headers['x-auth-token']).toBe('session-token');
   });
 
-  it('empties the list when page "1" fails', async () => {
+  it('keeps the list shown when page "1" fails, and marks the failure until page "1" comes in', async () => {
     replies['/api/v1/chatbot/get-all'] = { status: 200, body: { data: bots(1, 3) } };
     await chat.chatList('1');
     replies['/api/v1/chatbot/get-all'] = { status: 403, body: { message: 'no' } };
-    await chat.chatList('1');
-    expect(chat.botList).toEqual([]);
+    expect(await chat.chatList('1')).toBe(false);
+    expect(ids()).toEqual(['b1', 'b2', 'b3']);
+    expect(chat.isListFailed).toBe(true);
     expect(toasts).toHaveBeenCalledTimes(1);
+    await chat.chatList('2');
+    expect(chat.isListFailed).toBe(true);
+    replies['/api/v1/chatbot/get-all'] = { status: 200, body: { data: bots(1, 2) } };
+    expect(await chat.chatList('1')).toBe(true);
+    expect(chat.isListFailed).toBe(false);
+    expect(ids()).toEqual(['b1', 'b2']);
   });
 
-  it.each([
+  it.each<[string, number, unknown, boolean]>([
     ['a body that is no JSON', 200, 'not json', true],
-    ['data that is no list', 200, { data: { _id: 'x' } }, false],
+    ['data that is no list', 200, { data: { _id: 'x' } }, true],
+    ['a record without an id', 200, { data: [{ _id: 'a' }, { botName: 'B' }] }, true],
+    ['an id of the wrong type', 200, { data: [{ _id: 7, botName: 'B' }] }, true],
+    ['an empty id', 200, { data: [{ _id: '', botName: 'B' }] }, true],
+    ['a value that is no record', 200, { data: [{ _id: 'a' }, null] }, true],
     ['a 401, after which the user is signed out', 401, { message: 'gone' }, false],
-  ])('adds nothing for %s', async (_, status, body, toast) => {
+  ])('fails page "1" for %s and adds nothing', async (_, status, body, toast) => {
     replies['/api/v1/chatbot/get-all'] = { status, body };
-    await chat.chatList('2');
+    expect(await chat.chatList('1')).toBe(false);
     expect(chat.botList).toEqual([]);
+    expect(chat.isListFailed).toBe(true);
     expect(toasts).toHaveBeenCalledTimes(toast ? 1 : 0);
   });
 
-  it('keeps the records of a page and leaves out what is no record', async () => {
+  it('reads a record with its id whatever else it lacks', async () => {
     replies['/api/v1/chatbot/get-all'] = {
       status: 200,
-      body: { data: [{ _id: 'a', botName: 7 }, null, 'b', [1], {}] },
+      body: { data: [{ _id: 'a', botName: 7, botProfilePicture: null, updatedAt: 'soon' }] },
     };
     await chat.chatList('1');
-    expect(chat.botList.map((bot) => [bot.id, bot.name])).toEqual([
-      ['a', ''],
-      ['', ''],
+    expect(chat.botList.map((bot) => [bot.id, bot.name, bot.picture, bot.updatedAt])).toEqual([
+      ['a', '', '', null],
     ]);
   });
 });

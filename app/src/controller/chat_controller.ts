@@ -39,6 +39,8 @@ export class ChatController {
   currentBotPicture = '';
   isRenaming = false;
   isListLoading = false;
+  /** The last request for page "1" failed. */
+  isListFailed = false;
   isCreatingBot = false;
   isRewardAdLoading = false;
   readonly botNameFocusNode = createRef<TextInput>();
@@ -100,15 +102,26 @@ export class ChatController {
     this.isListLoading = value;
   }
 
-  /** Page "1" replaces the bot list; any later page is appended. */
-  async chatList(page: string): Promise<void> {
+  /**
+   * Page "1" replaces the bot list; any later page is appended. A failed page changes no bots;
+   * a failed page "1" is marked, so that the home screen can offer to load it again. Resolves
+   * to whether the page came in.
+   */
+  async chatList(page: string): Promise<boolean> {
     this.setListLoading(true);
-    const bots = await ChatMessageRepository.chatRoomList(page);
-    this.receivePage(page, bots);
+    let bots: Bot[] | null = null;
+    try {
+      bots = await ChatMessageRepository.chatRoomList(page);
+    } finally {
+      this.receivePage(page, bots);
+    }
+    return bots !== null;
   }
 
-  receivePage(page: string, bots: Bot[]): void {
+  receivePage(page: string, bots: Bot[] | null): void {
     this.isListLoading = false;
+    if (page === '1') this.isListFailed = bots === null;
+    if (bots === null) return;
     this.botList = page === '1' ? bots : [...this.botList, ...bots];
   }
 

@@ -73,12 +73,16 @@ describe('bot requests', () => {
   });
 
   it.each([
-    ['a refusal', 400, '{"message":"Unknown expert category"}', 1],
-    ['a success without data', 200, '{"message":"ok"}', 0],
-  ])('answers no bot to %s', async (_, status, body, toastCount) => {
+    ['a refusal', 400, '{"message":"Unknown expert category"}'],
+    ['a success without data', 200, '{"message":"ok"}'],
+    ['data that is a text', 200, '{"data":"x"}'],
+    ['a bot without an id', 200, '{"data":{"botName":"Max"}}'],
+    ['an id of the wrong type', 200, '{"data":{"_id":7,"botName":"Max"}}'],
+    ['an empty id', 200, '{"data":{"_id":"","botName":"Max"}}'],
+  ])('answers no bot, and shows the failure once, to %s', async (_, status, body) => {
     reply = { status, body };
     await expect(ChatMessageRepository.createNewChatBot('Max', 'X', 'male')).resolves.toBeNull();
-    expect(toasts).toHaveBeenCalledTimes(toastCount);
+    expect(toasts.mock.calls).toEqual([['Something Went wrong']]);
   });
 
   it.each([

@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
 
 // Deployment settings: read from VELMORA_* variables when the app is built, embedded in `extra`.
 // Every default points at the reference backend served from the same origin as the web build.
@@ -8,29 +12,148 @@ function env(name: string, fallback: string): string {
 }
 
 // Google Sign-In and Firebase: the operator's own Firebase files, named by path. Without them the
-// Firebase plugins stay out, since their native steps cannot run without the files; the
-// Google Sign-In plugin then takes the iOS URL scheme (the reversed iOS client id) when given.
+// Firebase plugins stay out, since their native steps cannot run without the files, and the app
+// runs without push. The iOS client id comes from its setting or else from the Firebase plist;
+// the Google Sign-In plugin takes its URL scheme (the reversed client id) from it.
 const googleServicesJson = env('VELMORA_GOOGLE_SERVICES_JSON', '');
 const googleServiceInfoPlist = env('VELMORA_GOOGLE_SERVICE_INFO_PLIST', '');
-const googleIosUrlScheme = env('VELMORA_GOOGLE_IOS_URL_SCHEME', '');
 const withFirebase = googleServicesJson !== '' || googleServiceInfoPlist !== '';
 
-function signInPlugins(): NonNullable<ExpoConfig['plugins']> {
-  const googleSignIn: NonNullable<ExpoConfig['plugins']>[number] =
-    googleIosUrlScheme === ''
+function plistClientId(): string {
+  if (googleServiceInfoPlist === '') return '';
+  const plist = readFileSync(resolve(__dirname, googleServiceInfoPlist), 'utf8');
+  return /<key>CLIENT_ID<\/key>\s*<string>([^<]+)<\/string>/.exec(plist)?.[1] ?? '';
+}
+
+const googleIosClientId = env('VELMORA_GOOGLE_IOS_CLIENT_ID', plistClientId());
+
+/** "123-abc.apps.googleusercontent.com" → "com.googleusercontent.apps.123-abc". */
+function reversedClientId(clientId: string): string {
+  return clientId.split('.').reverse().join('.');
+}
+
+// Release numbers: the store's build number (Android versionCode, iOS buildNumber), one integer
+// that every upload raises; iOS builds for the App Store and ad hoc use production push.
+const buildNumber = env('VELMORA_BUILD_NUMBER', '1');
+if (!/^[1-9][0-9]{0,8}$/.test(buildNumber)) {
+  throw new Error(`VELMORA_BUILD_NUMBER must be a positive whole number, not "${buildNumber}"`);
+}
+const apsEnvironment = env('VELMORA_APS_ENVIRONMENT', 'development');
+if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
+  throw new Error(`VELMORA_APS_ENVIRONMENT must be development or production`);
+}
+
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+function signInPlugins(): Plugins {
+  const googleSignIn: Plugins[number] =
+    withFirebase || googleIosClientId === ''
       ? '@react-native-google-signin/google-signin'
-      : ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }];
+      : [
+          '@react-native-google-signin/google-signin',
+          { iosUrlScheme: reversedClientId(googleIosClientId) },
+        ];
   if (!withFirebase) return [googleSignIn];
   return [
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
-    // The Firebase iOS pods are built as static frameworks.
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    '@react-native-firebase/messaging',
     googleSignIn,
   ];
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The Firebase pods are linked into every iOS build, configured or not; they build only as static
+// frameworks.
+const buildProperties: Plugins[number] = [
+  'expo-build-properties',
+  { ios: { useFrameworks: 'static' } },
+];
+
+// What prebuild and the libraries ask for beyond the app's needs: the app reads no media, records
+// nothing and draws over no other app. It keeps INTERNET, the notification permissions, and
+// WRITE_EXTERNAL_STORAGE up to Android 10, which the media library needs to add a picture there.
+const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECORD_AUDIO',
+];
+
+/** Android 11 and later add the app's own pictures to the library without a storage permission. */
+const withLegacyStorageOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    for (const permission of mod.modResults.manifest['uses-permission'] ?? []) {
+      if (permission.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE') {
+        (permission.$ as Record<string, string>)['android:maxSdkVersion'] = '29';
+      }
+    }
+    return mod;
+  });
+
+// Release builds are signed with the keystore EAS keeps (its credentials), never the debug one that
+// the generated project hands them: without EAS's signing the release build stops unsigned.
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    const release = /(release \{[^}]*?)\n\s*signingConfig signingConfigs\.debug/;
+    if (!release.test(mod.modResults.contents)) {
+      throw new Error('android/app/build.gradle: the release build type was not found');
+    }
+    mod.modResults.contents = mod.modResults.contents.replace(release, '$1');
+    return mod;
+  });
+
+// Google's own SKAdNetwork id and those of the buyers it lists for AdMob; refresh from Google's
+// current list when it changes.
+const skAdNetworkItems = [
+  'cstr6suwn9.skadnetwork',
+  '4fzdc2evr5.skadnetwork',
+  '4pfyvq9l8r.skadnetwork',
+  '2fnua5tdw4.skadnetwork',
+  'ydx93a7ass.skadnetwork',
+  '5a6flpkh64.skadnetwork',
+  'p78axxw29g.skadnetwork',
+  'v72qych5uu.skadnetwork',
+  'ludvb6z3bs.skadnetwork',
+  'cp8zw746q7.skadnetwork',
+  '3sh42y64q3.skadnetwork',
+  'c6k4g5qg8m.skadnetwork',
+  's39g8k73mm.skadnetwork',
+  '3qy4746246.skadnetwork',
+  'f38h382jlk.skadnetwork',
+  'hs6bdukanm.skadnetwork',
+  'v4nxqhlyqp.skadnetwork',
+  'wzmmz9fp6w.skadnetwork',
+  'yclnxrl5pm.skadnetwork',
+  't38b2kh725.skadnetwork',
+  '7ug5zh24hu.skadnetwork',
+  'gta9lk7p23.skadnetwork',
+  'vutu7akeur.skadnetwork',
+  'y5ghdn5j9k.skadnetwork',
+  'n6fk4nfna4.skadnetwork',
+  'v9wttpbfk9.skadnetwork',
+  'n38lu8286q.skadnetwork',
+  '47vhws6wlr.skadnetwork',
+  'kbd757ywx3.skadnetwork',
+  '9t245vhmpl.skadnetwork',
+  'eh6m2bh4zr.skadnetwork',
+  'a2p9lx4jpn.skadnetwork',
+  '22mmun2rn5.skadnetwork',
+  '4468km3ulz.skadnetwork',
+  '2u9pt9hc89.skadnetwork',
+  '8s468mfl3y.skadnetwork',
+  'klf5c3l5u5.skadnetwork',
+  'ppxm28t8ap.skadnetwork',
+  'ecpz2srf59.skadnetwork',
+  'uw77j35x4d.skadnetwork',
+  'pwa73g5rt2.skadnetwork',
+  'mlmmfzh3r3.skadnetwork',
+];
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
@@ -41,10 +164,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'velmora',
   android: {
     package: env('VELMORA_ANDROID_PACKAGE', 'com.velmora.app'),
+    versionCode: Number(buildNumber),
+    blockedPermissions,
     ...(googleServicesJson === '' ? {} : { googleServicesFile: googleServicesJson }),
   },
   ios: {
     bundleIdentifier: env('VELMORA_IOS_BUNDLE_ID', 'com.velmora.app'),
+    buildNumber,
     ...(googleServiceInfoPlist === '' ? {} : { googleServicesFile: googleServiceInfoPlist }),
   },
   web: {
@@ -53,22 +179,56 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Velmora',
   },
   plugins: [
-    'expo-secure-store',
+    // The token store asks for no biometrics, so the app declares no Face ID use.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'expo-screen-orientation',
+    'expo-system-ui',
+    [
+      'expo-media-library',
+      {
+        photosPermission: false,
+        savePhotosPermission: 'Velmora saves the pictures you download to your photo library.',
+        granularPermissions: [],
+      },
+    ],
+    [
+      // The default channel of pushed notifications is the one start-up creates; firebase.json
+      // names the same channel and colour for the messaging library's own manifest.
+      'expo-notifications',
+      {
+        icon: './assets/images/notification_icon.png',
+        color: '#E08DFF',
+        defaultChannel: 'high_importance_channel',
+        mode: apsEnvironment,
+        enableBackgroundRemoteNotifications: true,
+      },
+    ],
+    [
+      'expo-tracking-transparency',
+      {
+        userTrackingPermission:
+          'Velmora asks this only when you choose personalised ads, to pick them for you.',
+      },
+    ],
     [
       // AdMob app ids; the defaults are Google's published sample apps, which serve only test ads.
       'react-native-google-mobile-ads',
       {
         androidAppId: env('VELMORA_ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
         iosAppId: env('VELMORA_ADMOB_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511'),
+        skAdNetworkItems,
+        // Google's measurement waits for the consent that start-up gathers before the first ad.
+        delayAppMeasurementInit: true,
       },
     ],
+    buildProperties,
     ...signInPlugins(),
   ],
   extra: {
     endPointUrl: env('VELMORA_API_URL', ''),
     googleServerClientId: env('VELMORA_GOOGLE_SERVER_CLIENT_ID', ''),
+    googleIosClientId,
     sharedPassphrase: env('VELMORA_SHARED_PASSPHRASE', '6f1c2a9e8b7d4c3f0a5e9d8c7b6a5f4e3d2c1b0a'),
     privacyPolicyUrl: env('VELMORA_PRIVACY_POLICY_URL', 'https://velmora.app/privacy'),
     contactEmail: env('VELMORA_CONTACT_EMAIL', 'support@velmora.app'),
@@ -86,3 +246,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     questionTimeoutMs: env('VELMORA_QUESTION_TIMEOUT_MS', '70000'),
   },
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  withReleaseSigning(withLegacyStorageOnly(appConfig(context)));

@@ -1,4 +1,7 @@
 // `npm test`: every check and suite, in order; the first failure stops the run.
+// `node scripts/test.mjs <step> [arguments…]` runs one step, its arguments passed on to the tool
+// behind it; the root scripts (`npm run typecheck`, `lint`, `test:app`, `test:server`, `test:e2e`)
+// are made that way.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,11 +13,7 @@ import { run } from './run.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-
-function step(title, work) {
-  console.log(`\n▶ ${title}`);
-  work();
-}
+const server = join(root, 'server');
 
 function chromiumFound() {
   if (process.env.CHROMIUM_PATH) return true;
@@ -23,30 +22,92 @@ function chromiumFound() {
   );
 }
 
-step('typecheck', () => {
-  run('npx', ['tsc', '--noEmit', '-p', 'app']);
-  run('npx', ['tsc', '--noEmit', '-p', 'server']);
-  run('npx', ['tsc', '--noEmit', '-p', 'e2e']);
-});
-step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']));
-step('format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn']));
-step('dependency rules', () =>
-  run('npx', ['depcruise', 'src', 'index.ts', '--config', '.dependency-cruiser.cjs'], { cwd: app }),
-);
-step('app tests', () => run('npx', ['jest', '--ci'], { cwd: app }));
-step('server tests', () => run('npm', ['test', '-w', 'server']));
-step('native bundles', () => {
-  for (const platform of ['android', 'ios']) {
-    const out = mkdtempSync(join(tmpdir(), `velmora-${platform}-`));
-    run('npx', ['expo', 'export', '-p', platform, '--output-dir', out], { cwd: app });
-    rmSync(out, { recursive: true, force: true });
-  }
-});
-step('web build', buildWeb);
-step('browser suite', () => {
-  if (!chromiumFound()) {
-    console.error('No Chromium found: apt-get install chromium (or set CHROMIUM_PATH)');
-    process.exit(1);
-  }
-  run('npx', ['playwright', 'test'], { cwd: join(root, 'e2e') });
-});
+/** Each step: its name on the command line, its title in the output, and its work. */
+const STEPS = [
+  {
+    name: 'typecheck',
+    title: 'typecheck',
+    work: () => {
+      for (const project of ['app', 'server', 'e2e'])
+        run('npx', ['tsc', '--noEmit', '-p', project]);
+    },
+  },
+  {
+    name: 'lint',
+    title: 'lint',
+    work: (paths) =>
+      run('npx', ['eslint', ...(paths.length > 0 ? paths : ['.']), '--max-warnings', '0']),
+  },
+  {
+    name: 'format',
+    title: 'format',
+    work: (paths) =>
+      run('npx', [
+        'prettier',
+        '--check',
+        ...(paths.length > 0 ? paths : ['.']),
+        '--log-level',
+        'warn',
+      ]),
+  },
+  {
+    name: 'deps',
+    title: 'dependency rules',
+    work: () =>
+      run('npx', ['depcruise', 'src', 'index.ts', '--config', '.dependency-cruiser.cjs'], {
+        cwd: app,
+      }),
+  },
+  {
+    name: 'app',
+    title: 'app tests',
+    work: (args) => run('npx', ['jest', '--ci', ...args], { cwd: app }),
+  },
+  {
+    name: 'server',
+    title: 'server tests',
+    work: (args) =>
+      args.length > 0
+        ? run('node', ['--import', 'tsx', '--test', ...args], { cwd: server })
+        : run('npm', ['test', '-w', 'server']),
+  },
+  {
+    name: 'native',
+    title: 'native bundles',
+    work: () => {
+      for (const platform of ['android', 'ios']) {
+        const out = mkdtempSync(join(tmpdir(), `velmora-${platform}-`));
+        run('npx', ['expo', 'export', '-p', platform, '--output-dir', out], { cwd: app });
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'prebuild',
+    title: 'native projects (expo prebuild, checked)',
+    work: () => run('node', [join(root, 'scripts/check-native.mjs')]),
+  },
+  {
+    name: 'e2e',
+    title: 'web build and browser suite',
+    work: (args) => {
+      if (!chromiumFound()) {
+        console.error('No Chromium found: apt-get install chromium (or set CHROMIUM_PATH)');
+        process.exit(1);
+      }
+      buildWeb();
+      run('npx', ['playwright', 'test', ...args], { cwd: join(root, 'e2e') });
+    },
+  },
+];
+
+const [chosen, ...args] = process.argv.slice(2);
+const steps = chosen === undefined ? STEPS : STEPS.filter((step) => step.name === chosen);
+if (steps.length === 0) {
+  console.error(`No step "${chosen}"; the steps are: ${STEPS.map((step) => step.name).join(', ')}`);
+  process.exit(1);
+}
+for (const step of steps) {
+  console.log(`\n▶ ${step.title}`);
+  step.work(args);
+}

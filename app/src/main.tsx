@@ -17,7 +17,6 @@ import type { NotificationChannel } from './platform/notifications/types';
 import { pushOff } from './platform/push/push_off';
 import type { PushService } from './platform/push/types';
 import { installServices, services, type Services } from './platform/services';
-import { AuthenticationRepository } from './repository/authentication/auth_repository';
 import { RootNavigator } from './root_navigator';
 import { isExactlyTrue } from './utils/app_info';
 import { setAppInfoSource } from './utils/app_info_source';
@@ -32,6 +31,7 @@ import {
   openedMessageHandler,
 } from './utils/push_handlers';
 import type { RootStackParamList } from './routes';
+import { AppFrame } from './widget/app_frame';
 import { DarkThemeContext } from './widget/theme_context';
 import { ToastHost } from './widget/toast_host';
 
@@ -105,13 +105,13 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
     <RegistryContext.Provider value={registry}>
       <DarkThemeContext.Provider value={init.isDarkTheme}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <View style={[styles.root, { backgroundColor: theme.backgroundColor }]}>
+          <AppFrame isDarkTheme={init.isDarkTheme} backgroundColor={theme.backgroundColor}>
             <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
             <AdOverlayHost />
             <AccountPickerHost />
             <NotificationBannerHost />
             <ToastHost />
-          </View>
+          </AppFrame>
         </SafeAreaProvider>
       </DarkThemeContext.Provider>
     </RegistryContext.Provider>
@@ -165,7 +165,6 @@ function createRegistry(): ControllerRegistry {
   registry.keepForProcess(ProfileController);
   const profile = registry.find(ProfileController);
   setAppInfoSource(() => profile.appInfo);
-  AuthenticationRepository.profileController = registry.find(ProfileController);
   registry.keepForProcess(ChatController);
   return registry;
 }

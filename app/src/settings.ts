@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 export interface Settings {
   endPointUrl: string;
   googleServerClientId: string;
+  googleIosClientId: string;
   sharedPassphrase: string;
   privacyPolicyUrl: string;
   contactEmail: string;
@@ -64,6 +65,7 @@ function readSettings(): Settings {
   return {
     endPointUrl: sameOrigin(text(extra, 'endPointUrl'), 'api/v1/'),
     googleServerClientId: text(extra, 'googleServerClientId'),
+    googleIosClientId: text(extra, 'googleIosClientId'),
     sharedPassphrase: text(extra, 'sharedPassphrase'),
     privacyPolicyUrl: text(extra, 'privacyPolicyUrl'),
     contactEmail: text(extra, 'contactEmail'),

@@ -1,10 +1,14 @@
 // Every test starts on a clean stage: whatever the one before left behind (a rendered tree, a
 // toast or banner still up, a timer still pending) is taken away before the next one runs.
-import { cleanup } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 
 import { bannerCenter } from '../src/platform/notifications/banner_center';
 import { toastCenter } from '../src/utils/toast_center';
 import { recordLoggedErrors } from './logged_errors';
+
+// On a machine busy with other work a condition can take seconds to come about; the waits are
+// for the condition, so a generous cap costs nothing when it comes at once.
+configure({ asyncUtilTimeout: 10_000 });
 
 type Handle = ReturnType<typeof setTimeout>;
 

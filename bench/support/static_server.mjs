@@ -1,9 +1,10 @@
-// Serves a built web app's folder on 127.0.0.1, gzip or brotli by Accept-Encoding as a
-// production web server would, so that peers load under the same terms as the product.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves a built web app's folder on 127.0.0.1 as a production web server would: every file
+// packed once ahead (brotli and gzip at their best), sent by Accept-Encoding, so that a peer
+// loads under terms no worse than the product's.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { createBrotliCompress, createGzip } from 'node:zlib';
+import { extname, join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -14,26 +15,48 @@ const TYPES = {
   '.png': 'image/png',
 };
 
-export function serveFolder(root) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
+function packAll(root) {
+  const files = new Map();
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const file = join(dir, name);
+      if (statSync(file).isDirectory()) {
+        walk(file);
+        continue;
+      }
+      const raw = readFileSync(file);
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const packable = !type.startsWith('image/');
+      files.set(`/${relative(root, file).split(sep).join('/')}`, {
+        type,
+        raw,
+        br: packable
+          ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : null,
+        gzip: packable ? gzipSync(raw, { level: 9 }) : null,
+      });
     }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  };
+  walk(root);
+  return files;
+}
+
+export function serveFolder(root) {
+  const files = packAll(root);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent((request.url ?? '/').split('?')[0]);
+    const file = files.get(path) ?? files.get('/index.html');
     const accepts = String(request.headers['accept-encoding'] ?? '');
-    const packable = /text|javascript|json|wasm|ttf/.test(type);
-    const headers = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
-    if (packable && accepts.includes('br')) {
+    const headers = { 'Content-Type': file.type, 'Cache-Control': 'no-cache' };
+    if (file.br && accepts.includes('br')) {
       response.writeHead(200, { ...headers, 'Content-Encoding': 'br' });
-      createReadStream(file).pipe(createBrotliCompress()).pipe(response);
-    } else if (packable && accepts.includes('gzip')) {
+      response.end(file.br);
+    } else if (file.gzip && accepts.includes('gzip')) {
       response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
-      createReadStream(file).pipe(createGzip()).pipe(response);
+      response.end(file.gzip);
     } else {
       response.writeHead(200, headers);
-      createReadStream(file).pipe(response);
+      response.end(file.raw);
     }
   });
   return new Promise((done) => {

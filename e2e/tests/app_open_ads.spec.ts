@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, skipOnboarding, test } from '../support/fixtures';
 
 const adPanel = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
-// The simulated ad network answers a load in 0.4 s.
-const LOAD_WAIT_MS = 1000;
+// The simulated ad network answers a load in 0.4 s of the page's clock.
+const LOAD_MS = 400;
 
 /** The browser tells the page it went to the background and came back. */
 async function leaveAndReturn(page: Page) {
@@ -19,6 +19,9 @@ async function leaveAndReturn(page: Page) {
 }
 
 test.describe('app-open ads', () => {
+  // The page's clock runs on as usual; the tests move it on where they wait for a load.
+  test.beforeEach(({ page }) => page.clock.install());
+
   test('cover the app at a cold start and again on each return to the foreground', async ({
     page,
     backend,
@@ -36,7 +39,7 @@ test.describe('app-open ads', () => {
     await expect(adPanel(page)).toHaveCount(0);
 
     // The dismissed ad is replaced by a fresh one for the next return.
-    await page.waitForTimeout(LOAD_WAIT_MS);
+    await page.clock.runFor(LOAD_MS);
     await leaveAndReturn(page);
     await expect(adPanel(page)).toBeVisible();
   });
@@ -48,7 +51,7 @@ test.describe('app-open ads', () => {
     await expect(page.getByRole('button', { name: 'Sign up with Google' })).toBeVisible();
     await expect(adPanel(page)).toHaveCount(0);
     await leaveAndReturn(page);
-    await page.waitForTimeout(LOAD_WAIT_MS);
+    await page.clock.runFor(LOAD_MS);
     await leaveAndReturn(page);
     await expect(adPanel(page)).toHaveCount(0);
   });
@@ -61,7 +64,7 @@ test.describe('app-open ads', () => {
       await expect(page.getByRole('button', { name: 'Sign up with Google' })).toBeVisible();
       await expect(adPanel(page)).toHaveCount(0);
       await leaveAndReturn(page);
-      await page.waitForTimeout(LOAD_WAIT_MS);
+      await page.clock.runFor(LOAD_MS);
       await leaveAndReturn(page);
       await expect(adPanel(page)).toHaveCount(0);
     });

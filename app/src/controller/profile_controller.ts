@@ -2,6 +2,10 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { FullScreenAd } from '../platform/ads/types';
 import { services } from '../platform/services';
+import {
+  AuthenticationRepository,
+  type WelcomeBot,
+} from '../repository/authentication/auth_repository';
 import type { CreditEntry } from '../repository/profile_repository/credit_entry';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { asMap, figureField, isExactlyTrue, textField } from '../utils/app_info';
@@ -56,6 +60,31 @@ export class ProfileController {
 
   setRefreshing(value: boolean): void {
     this.isRefreshing = value;
+  }
+
+  setReferLoading(value: boolean): void {
+    this.isReferLoading = value;
+  }
+
+  /**
+   * Sends the referral code and opens the first conversation: with its history after a
+   * success, with the greeting after a refusal. Resolves true on success, false on an error
+   * answer, undefined after a 401.
+   */
+  async referCode(bot: WelcomeBot, code: string | undefined): Promise<boolean | undefined> {
+    this.setReferLoading(true);
+    const accepted = await AuthenticationRepository.referCode(code);
+    this.setReferLoading(false);
+    if (accepted === undefined) return undefined;
+    replaceAll('ChatScreen', {
+      botName: bot.botName,
+      botProfilePicture: bot.botProfilePicture,
+      expert: bot.expert,
+      botId: bot.id,
+      noAutoFocus: true,
+      ...(accepted ? {} : { startWithGreeting: true }),
+    });
+    return accepted;
   }
 
   setCreditHistoryList(list: CreditEntry[]): void {

@@ -5,6 +5,7 @@ import { opensslDecrypt } from '../../test/openssl';
 import { startScriptedBackend, type ScriptedBackend } from '../../test/scripted_backend';
 import { installServices } from '../platform/services';
 import { GENERIC_AD_REFUSAL } from '../repository/profile_repository/ads_repository';
+import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { overrideSettings } from '../settings';
 import { TestAdUnitIds } from '../utils/google_ads/ad_unit_ids';
 import type { JsonMap } from '../utils/network_handler/http_handler';
@@ -144,8 +145,9 @@ describe('the rewarded ad', () => {
     ad.reportDismissed();
     expect(ad.released).toBe(true);
     expect(flag).toEqual([true, false]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(paths()).toEqual(['user/ads-limit']);
+    // A credit the dismissal had asked for would reach the backend before this later request.
+    await ProfileRepository.userProfile();
+    expect(paths()).toEqual(['user/ads-limit', 'user/profile']);
     expect(profile.userCredits).toBe('20');
   });
 

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -19,6 +18,7 @@ import { replaceAll } from '../utils/navigation';
 import { PrefKeys, preferences } from '../utils/preference_store';
 import { GradientBox } from '../widget/gradient_box';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboarding_pages';
+import { useFrameDimensions } from '../widget/frame_dimensions';
 
 function PageImage({ page }: { page: OnboardingPage }) {
   switch (page.imageLayout) {
@@ -116,7 +116,7 @@ function SignupButton() {
 }
 
 export function OnbordingScreen() {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const [pageIndex, setPageIndex] = useState(0);
   const list = useRef<FlatList<OnboardingPage>>(null);
   const scrollX = useState(() => new Animated.Value(0))[0];

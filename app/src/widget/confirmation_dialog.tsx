@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, Palette } from '../config/colors';
+import { AppModal } from './app_modal';
 
 interface ConfirmationDialogProps {
   message: string;
@@ -19,7 +20,7 @@ export function ConfirmationDialog({
   dismissOnOutsideTap = false,
 }: ConfirmationDialogProps) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onAnswer(false)}>
+    <AppModal onRequestClose={() => onAnswer(false)}>
       <View style={styles.barrier}>
         {dismissOnOutsideTap ? (
           <Pressable
@@ -54,7 +55,7 @@ export function ConfirmationDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTextStyle } from '../config/app_textstyle';
 import { argb } from '../config/colors';
 import { filterItems, normalise } from '../utils/normalize';
 import type { TextController } from './text_controller';
+import { AppModal } from './app_modal';
 
 const INK = argb(0xff101010);
 
@@ -42,7 +43,7 @@ const DropDown = observer(function DropDown({
         <Text style={styles.label}>{selected ?? 'Select Category'}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={INK} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <AppModal visible={open} onRequestClose={close}>
         <Pressable
           style={styles.backdrop}
           onPress={close}
@@ -80,7 +81,7 @@ const DropDown = observer(function DropDown({
             />
           </Pressable>
         </Pressable>
-      </Modal>
+      </AppModal>
     </View>
   );
 });

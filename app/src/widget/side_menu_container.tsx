@@ -7,11 +7,11 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { surfaceColor } from '../config/colors';
+import { useFrameDimensions } from './frame_dimensions';
 
 /** How far the screen moves aside, as a share of the window's width, and how small it gets. */
 export const MENU_WIDTH_SHARE = 0.75;
@@ -56,7 +56,7 @@ export function SideMenuContainer({
   menu,
   children,
 }: SideMenuContainerProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // Where the menu stood when the current drag began.
   const [dragStart] = useState(() => ({ value: 0 }));
@@ -106,7 +106,7 @@ export function SideMenuContainer({
 
   return (
     <View
-      style={[styles.fill, { backgroundColor: surfaceColor(isDarkTheme) }]}
+      style={[styles.fill, styles.clip, { backgroundColor: surfaceColor(isDarkTheme) }]}
       testID="side-menu-container"
       {...drag.panHandlers}
     >
@@ -140,6 +140,8 @@ export function SideMenuContainer({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The shifted screen never widens the page.
+  clip: { overflow: 'hidden' },
   menu: { position: 'absolute', top: 0, bottom: 0, start: 0 },
   foreground: {
     overflow: 'hidden',

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
@@ -71,18 +71,10 @@ describe('googleSignIn with an account', () => {
     backend.answer('user/add', { status: 200, body: registrationAnswer(true), hold });
     await act(() => controller.googleSignIn());
     expect(controller.firebaseUser).toEqual(user);
-    await act(async () => {
-      while (backend.requests('user/add').length === 0) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    });
+    await waitFor(() => expect(backend.requests('user/add')).toHaveLength(1));
     expect(controller.isLoading).toBe(true);
     release();
-    await act(async () => {
-      while (stack().length < 2) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    });
+    await waitFor(() => expect(stack()).toHaveLength(2));
     expect(controller.isLoading).toBe(false);
     expect(preferences().getBool(PrefKeys.isLogin)).toBe(true);
     expect(app.registry.find(ProfileController).userCredits).toBe('10');
@@ -99,9 +91,7 @@ describe('googleSignIn with an account', () => {
     await act(() => controller.googleSignIn());
     release();
     await act(() => first);
-    await act(async () => {
-      while (stack().length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    await waitFor(() => expect(stack()).toHaveLength(2));
     expect(app.fake.auth.signIns).toBe(1);
     expect(backend.requests('user/add')).toHaveLength(1);
     expect(stack()).toEqual(['LoginScreen', 'ReferScreen']);
@@ -114,11 +104,9 @@ describe('googleSignIn with an account', () => {
     app.fake.auth.answer = { kind: 'signedIn', user: fakeGoogleUser() };
     backend.answer('user/add', { status: 403, body: { message: 'Sign-in refused' } });
     await act(() => controller.googleSignIn());
-    await act(async () => {
-      while (!toastCenter.entries.some((entry) => entry.message === 'Something Went wrong')) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    });
+    await waitFor(() =>
+      expect(toastCenter.entries.map((entry) => entry.message)).toContain('Something Went wrong'),
+    );
     expect(controller.isLoading).toBe(false);
     expect(app.registry.find(ProfileController).userCredits).toBe('0');
     await act(() => controller.googleSignIn());

@@ -3,7 +3,11 @@ import { makeAutoObservable } from 'mobx';
 import type { GoogleAuth, GoogleSignInResult, SignedInUser } from '../../platform/auth/types';
 import { services } from '../../platform/services';
 import { AuthenticationRepository } from '../../repository/authentication/auth_repository';
+import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
+import { push, replaceAll } from '../../utils/navigation';
+import { ProfileController } from '../profile_controller';
+import type { ControllerRegistry } from '../registry';
 
 export class AuthenticationController {
   /** The device's Google and Firebase sign-in. */
@@ -12,14 +16,17 @@ export class AuthenticationController {
   firebaseUser: SignedInUser | null = null;
   /** The backend registration is running; the login screen shows its busy box meanwhile. */
   isLoading = false;
+  readonly profileController: ProfileController;
   // One sign-in at a time: a second tap while the picker or the registration runs is ignored.
   private signingIn = false;
 
-  constructor() {
+  constructor(registry: ControllerRegistry) {
     this.firebaseAuth = services().auth;
+    this.profileController = registry.find(ProfileController);
     makeAutoObservable<AuthenticationController, 'signingIn'>(this, {
       firebaseAuth: false,
       firebaseUser: false,
+      profileController: false,
       signingIn: false,
     });
   }
@@ -45,8 +52,43 @@ export class AuthenticationController {
     const user = result.user;
     this.firebaseUser = user;
     debugLog('user data is ', user.uid, ' ', user.email);
-    void AuthenticationRepository.googleLogin(user, this).finally(() => {
+    void this.googleLogin(user).finally(() => {
       this.signingIn = false;
     });
+  }
+
+  /**
+   * Registers the signed-in user with the backend, then opens the referral screen for a new
+   * account or the home screen for a known one, and shows the answer's message.
+   */
+  async googleLogin(user: SignedInUser): Promise<void> {
+    try {
+      const deviceToken = await AuthenticationRepository.deviceToken();
+      this.setLoading(true);
+      const registration = await AuthenticationRepository.register(user, deviceToken);
+      this.setLoading(false);
+      if (registration.kind === 'signedOut') return;
+      if (registration.kind === 'failed') {
+        Common.showToastMsg(SOMETHING_WENT_WRONG);
+        return;
+      }
+      this.profileController.setUserCredits(registration.credits);
+      const bot = registration.welcomeBot;
+      if (bot !== null) {
+        push('ReferScreen', {
+          id: bot.id,
+          botName: bot.botName,
+          botProfilePicture: bot.botProfilePicture,
+          expert: bot.expert,
+        });
+      } else {
+        replaceAll('ChatListScreen');
+      }
+      if (registration.message !== undefined) Common.showToastMsg(registration.message);
+    } catch (error) {
+      debugLog('Sign-in stopped: ', error);
+      this.setLoading(false);
+      Common.showToastMsg(SOMETHING_WENT_WRONG);
+    }
   }
 }

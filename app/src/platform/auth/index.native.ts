@@ -11,16 +11,26 @@ import {
   statusCodes,
 } from '@react-native-google-signin/google-signin';
 
+import { Platform } from 'react-native';
+
 import { settings } from '../../settings';
 import type { GoogleAuth, GoogleSignInResult } from './types';
 
-let configured = false;
-
-// Standard sign-in: the default e-mail and profile scopes, nothing more.
-function configure(): void {
-  if (configured) return;
-  GoogleSignin.configure({ webClientId: settings().googleServerClientId });
-  configured = true;
+/**
+ * Configures the Google sign-in client for the standard sign-in: the default e-mail and profile
+ * scopes. Android hands out an ID token only for the server (web) client id; iOS signs in with its
+ * own client id. Answers the name of the setting that is missing, if one is.
+ */
+function configure(): string | null {
+  const { googleServerClientId: webClientId, googleIosClientId: iosClientId } = settings();
+  if (Platform.OS === 'ios') {
+    if (iosClientId === '') return 'VELMORA_GOOGLE_IOS_CLIENT_ID';
+    GoogleSignin.configure(webClientId === '' ? { iosClientId } : { iosClientId, webClientId });
+  } else {
+    if (webClientId === '') return 'VELMORA_GOOGLE_SERVER_CLIENT_ID';
+    GoogleSignin.configure({ webClientId });
+  }
+  return null;
 }
 
 function failed(error: unknown): GoogleSignInResult {
@@ -33,7 +43,13 @@ function failed(error: unknown): GoogleSignInResult {
 export const googleAuth: GoogleAuth = {
   async signIn() {
     try {
-      configure();
+      const missing = configure();
+      if (missing !== null) {
+        return {
+          kind: 'failed',
+          reason: `Google sign-in is not configured: ${missing} is not set`,
+        };
+      }
       await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
       const response = await GoogleSignin.signIn();
       if (response.type === 'cancelled') return { kind: 'cancelled' };
@@ -57,8 +73,8 @@ export const googleAuth: GoogleAuth = {
       return failed(error);
     }
   },
+  // Without a configuration nobody can have signed in with Google.
   async signOut() {
-    configure();
-    await GoogleSignin.signOut();
+    if (configure() === null) await GoogleSignin.signOut();
   },
 };

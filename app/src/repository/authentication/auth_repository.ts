@@ -1,12 +1,8 @@
-import { runInAction } from 'mobx';
-
 import type { SignedInUser } from '../../platform/auth/types';
 import { services } from '../../platform/services';
 import { asMap, figureField, textField } from '../../utils/app_info';
-import { Common } from '../../utils/common_widget';
 import { AES } from '../../utils/encryption';
 import { debugLog } from '../../utils/log';
-import { push, replaceAll } from '../../utils/navigation';
 import {
   HttpHandler,
   jsonBody,
@@ -15,20 +11,8 @@ import {
 } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 
-const FAILURE_MESSAGE = 'Something Went wrong';
-
-/** What sign-in and the referral entry write to the shared profile state. */
-export interface ProfileState {
-  isReferLoading: boolean;
-  setUserCredits(value: string): void;
-}
-
-/** The busy flag of the sign-in under way. */
-export interface SignInProgress {
-  setLoading(value: boolean): void;
-}
-
-interface WelcomeBot {
+/** The bot a new account starts with, handed to the referral screen. */
+export interface WelcomeBot {
   id: string;
   botName: string;
   botProfilePicture: string;
@@ -58,6 +42,22 @@ function readWelcomeBot(value: unknown): WelcomeBot | null {
   }
   return { id, botName, botProfilePicture, expert: textField(bot, 'expert') };
 }
+
+/** How a registration ended. */
+export type Registration =
+  | {
+      kind: 'signedIn';
+      /** The wallet balance, as shown. */
+      credits: string;
+      /** Present for a new account only. */
+      welcomeBot: WelcomeBot | null;
+      /** The answer's `message`, shown after routing. */
+      message: string | undefined;
+    }
+  /** An error answer, no answer, or one that lacks a field the sign-in stores. */
+  | { kind: 'failed' }
+  /** A 401: the sign-out sequence has run already. */
+  | { kind: 'signedOut' };
 
 /**
  * The session in a registration answer, or null when any field the sign-in stores is missing:
@@ -116,86 +116,49 @@ function storeSession(session: Session): void {
   store.setString(PrefKeys.referralCode, session.referralCode);
 }
 
-async function pushToken(): Promise<string> {
-  try {
-    const token = await services().push.getToken();
-    return typeof token === 'string' ? token : '';
-  } catch (error) {
-    debugLog('No push token: ', error);
-    return '';
-  }
-}
-
-function setReferLoading(value: boolean): void {
-  const profile = AuthenticationRepository.profileController;
-  if (profile === null) return;
-  runInAction(() => {
-    profile.isReferLoading = value;
-  });
-}
-
+/** The backend's account calls: registration and the referral code. Navigation is the caller's. */
 export class AuthenticationRepository {
-  /** The registered profile state, shared with the whole app; set once at start-up. */
-  static profileController: ProfileState | null = null;
-
-  /** Registers the signed-in user with the backend and stores the session it answers. */
-  static async googleLogin(user: SignedInUser, progress: SignInProgress): Promise<void> {
+  /** This device's push registration token, or "" when the push service gives none. */
+  static async deviceToken(): Promise<string> {
     try {
-      const deviceToken = await pushToken();
-      progress.setLoading(true);
-      const body: JsonMap = {
-        name: user.displayName ?? '',
-        email: user.email,
-        profilePicture: user.photoURL === null || user.photoURL === '' ? null : user.photoURL,
-        deviceToken,
-        secretKey: AES.encryptAES(user.email),
-        idToken: user.idToken,
-      };
-      const envelope = await HttpHandler.postHttpMethod(body, 'user/add');
-      progress.setLoading(false);
-      // A 401 has already run the sign-out sequence.
-      if (envelope === null) return;
-      const answer = jsonBody(envelope);
-      if (answer !== null) debugLog('data is =-=-=-=-= ', answer);
-      const session = answer === null ? null : readSession(answer);
-      if (session === null) {
-        Common.showToastMsg(FAILURE_MESSAGE);
-        return;
-      }
-      storeSession(session);
-      AuthenticationRepository.profileController?.setUserCredits(session.credits);
-      if (session.welcomeBot !== null) {
-        const bot = session.welcomeBot;
-        push('ReferScreen', {
-          id: bot.id,
-          botName: bot.botName,
-          botProfilePicture: bot.botProfilePicture,
-          expert: bot.expert,
-        });
-      } else {
-        replaceAll('ChatListScreen');
-      }
-      if (session.message !== undefined) Common.showToastMsg(session.message);
+      const token = await services().push.getToken();
+      return typeof token === 'string' ? token : '';
     } catch (error) {
-      debugLog('Sign-in stopped: ', error);
-      progress.setLoading(false);
-      Common.showToastMsg(FAILURE_MESSAGE);
+      debugLog('No push token: ', error);
+      return '';
     }
   }
 
+  /** Registers the signed-in user with the backend and stores the session it answers. */
+  static async register(user: SignedInUser, deviceToken: string): Promise<Registration> {
+    const body: JsonMap = {
+      name: user.displayName ?? '',
+      email: user.email,
+      profilePicture: user.photoURL === null || user.photoURL === '' ? null : user.photoURL,
+      deviceToken,
+      secretKey: AES.encryptAES(user.email),
+      idToken: user.idToken,
+    };
+    const envelope = await HttpHandler.postHttpMethod(body, 'user/add');
+    if (envelope === null) return { kind: 'signedOut' };
+    const answer = jsonBody(envelope);
+    if (answer !== null) debugLog('data is =-=-=-=-= ', answer);
+    const session = answer === null ? null : readSession(answer);
+    if (session === null) return { kind: 'failed' };
+    storeSession(session);
+    return {
+      kind: 'signedIn',
+      credits: session.credits,
+      welcomeBot: session.welcomeBot,
+      message: session.message,
+    };
+  }
+
   /**
-   * Sends the referral code (none, or blanks only, sends an empty object) and opens the first
-   * conversation: with its history after a success, with the greeting after a refusal.
-   * Resolves true on success, false on an error answer, undefined after a 401.
+   * Sends the referral code (none, or blanks only, sends an empty object). Resolves true on
+   * success, false on an error answer or no answer, undefined after a 401.
    */
-  static async referCode(
-    id: string,
-    botName: string,
-    botProfilePicture: string,
-    expert: string | undefined,
-    code: string | undefined,
-  ): Promise<boolean | undefined> {
-    setReferLoading(true);
+  static async referCode(code: string | undefined): Promise<boolean | undefined> {
     const trimmed = (code ?? '').trim();
     let envelope: BackendEnvelope | null;
     try {
@@ -205,19 +168,9 @@ export class AuthenticationRepository {
       );
     } catch (error) {
       debugLog('Referral stopped: ', error);
-      envelope = { body: null, headers: null, error_description: FAILURE_MESSAGE };
+      return false;
     }
-    setReferLoading(false);
     if (envelope === null) return undefined;
-    const accepted = envelope.error_description === null;
-    replaceAll('ChatScreen', {
-      botName,
-      botProfilePicture,
-      expert,
-      botId: id,
-      noAutoFocus: true,
-      ...(accepted ? {} : { startWithGreeting: true }),
-    });
-    return accepted;
+    return envelope.error_description === null;
   }
 }

@@ -1,6 +1,6 @@
 import { settings } from '../../settings';
 import { asMap } from '../../utils/app_info';
-import { Common } from '../../utils/common_widget';
+import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
 import {
   HttpHandler,
@@ -12,7 +12,6 @@ import { ToastMessage } from '../../utils/toast';
 import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model';
 import { readChatMessage, type ChatMessage } from './chat_message_model';
 
-export const SOMETHING_WENT_WRONG = 'Something Went wrong';
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
 export const PAGE_SIZE = 15;
 

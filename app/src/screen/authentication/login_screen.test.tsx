@@ -57,7 +57,7 @@ describe('LoginScreen', () => {
     backend.answer('user/add', { status: 403, body: { message: 'refused' }, hold });
     app.fake.auth.answer = { kind: 'signedIn', user: fakeGoogleUser() };
     fireEvent.press(screen.getByRole('button', { name: 'Sign up with Google' }));
-    expect(await screen.findByLabelText('Signing in', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Signing in')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign up with Google' })).toBeNull();
     release();
     expect(await screen.findByRole('button', { name: 'Sign up with Google' })).toBeTruthy();

@@ -1,4 +1,6 @@
-import type { View } from 'react-native';
+import { Dimensions, type View } from 'react-native';
+
+import { frameLeft } from '../../widget/frame_dimensions';
 
 export interface Anchor {
   x: number;
@@ -7,7 +9,10 @@ export interface Anchor {
   height: number;
 }
 
-/** Where a view stands on the screen; the fallback when the platform cannot tell. */
+/**
+ * Where a view stands in the app's column (dialog layers are laid over it); the fallback when
+ * the platform cannot tell.
+ */
 export function measureAnchor(view: View | null, fallback: Anchor): Promise<Anchor> {
   return new Promise((resolve) => {
     if (view === null || typeof view.measureInWindow !== 'function') {
@@ -17,7 +22,8 @@ export function measureAnchor(view: View | null, fallback: Anchor): Promise<Anch
     let answered = false;
     view.measureInWindow((x, y, width, height) => {
       answered = true;
-      resolve(width > 0 || height > 0 ? { x, y, width, height } : fallback);
+      const left = x - frameLeft(Dimensions.get('window').width);
+      resolve(width > 0 || height > 0 ? { x: left, y, width, height } : fallback);
     });
     // Test renderers never call back.
     setTimeout(() => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
@@ -13,6 +13,7 @@ import { offeredOptions } from './answer_options';
 import { OptionMenu } from './option_menu';
 import { markSpotlightSeen, OPTION_FEATURE, type SpotlightHost } from './option_spotlight';
 import { OptionSpotlightOverlay } from './option_spotlight_overlay';
+import { useFrameDimensions } from '../../widget/frame_dimensions';
 
 const RED_ALERT = require('../../../assets/lottie/red_alert.json');
 const SIZE = 40;
@@ -33,7 +34,7 @@ export const AnswerOptionButton = observer(function AnswerOptionButton({
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
-  const { height } = useWindowDimensions();
+  const { height } = useFrameDimensions();
   const target = useRef<View>(null);
   const fallback: Anchor = { x: 14, y: height - 64, width: SIZE, height: SIZE };
   const [anchor, setAnchor] = useState<Anchor | null>(null);

@@ -3,18 +3,18 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { AppTextStyle } from '../../config/app_textstyle';
 import { argb } from '../../config/colors';
+import { AppModal } from '../../widget/app_modal';
+import { useFrameDimensions } from '../../widget/frame_dimensions';
 
 const TITLE_COLOR = argb(0xff021425);
 const BUTTON_COLOR = argb(0xff053057);
@@ -55,7 +55,7 @@ export function BotDialogFrame({
   onAction,
   children,
 }: BotDialogFrameProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const [offset] = useState(() => new Animated.Value(height));
 
   useEffect(() => {
@@ -67,13 +67,7 @@ export function BotDialogFrame({
   }, [offset, entranceMs]);
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={onClose}
-      aria-label={dialogLabel}
-    >
+    <AppModal animationType="none" onRequestClose={onClose} aria-label={dialogLabel}>
       <View style={styles.barrier}>
         <Animated.View
           accessibilityViewIsModal={viewIsModal}
@@ -116,7 +110,7 @@ export function BotDialogFrame({
           </ScrollView>
         </Animated.View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inkColor, surfaceColor } from '../../config/colors';
+import { AppModal } from '../../widget/app_modal';
 
 interface ChatMenuProps {
   isDarkTheme: boolean;
@@ -31,7 +32,7 @@ export function ChatMenu({ isDarkTheme, onClearChat, onEdit, onTips }: ChatMenuP
         <MaterialIcons name="more-vert" size={24} color={ink} />
       </Pressable>
       {open ? (
-        <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <AppModal onRequestClose={() => setOpen(false)}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
@@ -68,7 +69,7 @@ export function ChatMenu({ isDarkTheme, onClearChat, onEdit, onTips }: ChatMenuP
               <MaterialIcons name="lightbulb" size={20} color="#FFD600" style={styles.bulb} />
             </Pressable>
           </View>
-        </Modal>
+        </AppModal>
       ) : null}
     </>
   );

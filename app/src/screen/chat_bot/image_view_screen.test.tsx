@@ -36,11 +36,7 @@ async function openViewer(urls: string[], appInfo: Record<string, unknown>): Pro
   const under = await renderApp({ isLogin: true }, { endPointUrl: backend.endPointUrl });
   app = under;
   await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
-  await act(async () => {
-    push('ImageViewScreen', { images: urls });
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-  // Under load the screen may take longer than that to ask for its native ad.
+  await act(async () => push('ImageViewScreen', { images: urls }));
   if (appInfo.isPurchased !== true) {
     await waitFor(() => expect(under.fake.ads.pendingLoads('native')).toBe(1));
   }
@@ -63,7 +59,6 @@ async function turnTo(page: number, pages: number) {
 async function download() {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Download image' }));
-    await new Promise((resolve) => setTimeout(resolve, 30));
   });
 }
 
@@ -118,6 +113,7 @@ describe('ImageViewScreen', () => {
     const under = await openViewer(images(1), { ...FREE, interstitialAdsShow: true });
     await act(async () => under.fake.ads.failLoad('native'));
     await download();
+    await waitFor(() => expect(under.fake.ads.pendingLoads('interstitial')).toBe(1));
     expect(written(under)).toEqual([]);
     let ad: FakeFullScreenAd | null = null;
     await act(async () => {

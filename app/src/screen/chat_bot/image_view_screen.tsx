@@ -6,7 +6,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -25,11 +24,12 @@ import { isExactlyTrue } from '../../utils/app_info';
 import { EMPTY_AD_REQUEST } from '../../utils/google_ads/ad_requests';
 import { interstitialAdUnitId, nativeAdUnitId } from '../../utils/google_ads/ad_unit_ids';
 import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
-import { debugLog } from '../../utils/log';
+import { logError } from '../../utils/log';
 import { pop } from '../../utils/navigation';
 import type { RootStackParamList } from '../../routes';
 import { ToastMessage } from '../../utils/toast';
 import { appBar } from '../../widget/app_bar';
+import { useFrameDimensions } from '../../widget/frame_dimensions';
 
 export const DOWNLOADED = 'Downloaded Successfully';
 export const SAVE_FAILED = 'Could not save the picture';
@@ -54,7 +54,7 @@ export async function _download(url: string): Promise<void> {
     await fileSaver.savePicture(`velmora-${Date.now()}.jpg`, bytes);
     ToastMessage.showToast(DOWNLOADED);
   } catch (error) {
-    debugLog('download failed ==== ', error);
+    logError('Saving a picture', error);
     ToastMessage.showToast(SAVE_FAILED);
   }
 }
@@ -65,7 +65,7 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const [nativeAd, setNativeAd] = useState<NativeAd | null>(null);
   const held = useRef<{ interstitial: FullScreenAd | null; native: NativeAd | null }>({
     interstitial: null,

@@ -1,11 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import {
-  StyleSheet,
-  useWindowDimensions,
-  VirtualizedList,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { StyleSheet, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 
 import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
@@ -16,6 +11,7 @@ import type { MessageActions } from './message_actions';
 import { MessageRecord } from './message_record';
 import { ConversationRows, type MessageRow } from './message_rows';
 import type { ScrollController } from './scroll_controller';
+import { useFrameDimensions } from '../../widget/frame_dimensions';
 
 /** User Timing mark set whenever the list takes a new conversation, for profiling. */
 export const ROWS_MARK = 'velmora:conversation-rows';
@@ -47,7 +43,7 @@ export const MessageList = observer(function MessageList({
 }: MessageListProps) {
   const chat = useController(ChatController);
   const init = useController(InitController);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const isDarkTheme = init.isDarkTheme;
   // Reading every group here makes the list redraw when any day changes.
   const started = canMark ? performance.now() : 0;

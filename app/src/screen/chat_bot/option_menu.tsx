@@ -1,9 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../../config/colors';
 import type { Anchor } from './anchor';
 import type { OfferedOption } from './answer_options';
+import { AppModal } from '../../widget/app_modal';
+import { useFrameDimensions } from '../../widget/frame_dimensions';
 
 const ENTRY_COLOR = argb(0xff053057);
 
@@ -16,9 +18,9 @@ interface OptionMenuProps {
 
 /** The open answer-option menu: the offered options stacked upwards over the dimmed screen. */
 export function OptionMenu({ anchor, options, onChoose, onClose }: OptionMenuProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useFrameDimensions();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal onRequestClose={onClose}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.dim]}
         onPress={onClose}
@@ -53,7 +55,7 @@ export function OptionMenu({ anchor, options, onChoose, onClose }: OptionMenuPro
       >
         <MaterialIcons name="close" size={24} color="#FFFFFF" />
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,15 +1,8 @@
-import {
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { argb } from '../../config/colors';
 import type { Anchor } from './anchor';
+import { AppModal } from '../../widget/app_modal';
 
 export const SPOTLIGHT_TITLE = 'Tap here!';
 export const SPOTLIGHT_DESCRIPTION = 'Explore more advanced features';
@@ -37,7 +30,7 @@ export function OptionSpotlightOverlay({
   const cx = anchor.x + anchor.width / 2;
   const cy = anchor.y + anchor.height / 2;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+    <AppModal onRequestClose={onDismiss}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
@@ -68,7 +61,7 @@ export function OptionSpotlightOverlay({
       >
         <Image source={icon} style={styles.icon} />
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -61,16 +61,15 @@ async function openMenu(
     privacyPolicyUrl: 'https://velmora.test/privacy',
     fallbackReferralCode: 'VLM01',
   });
-  await act(async () => {
-    replaceAll('ChatListScreen');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-  // The native ad's loading dialog stays until the ad fails; ad-free users get no dialog.
+  await act(async () => replaceAll('ChatListScreen'));
   await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    if (under.fake.ads.pendingLoads('native') > 0) under.fake.ads.failLoad('native');
-  });
+  // The native ad's loading dialog stays while the home screen reloads the app-info document
+  // and then until the ad fails; for an ad-free user it goes once the document is in.
+  await waitFor(() => expect(backend.requests('admin/app-info').length).toBeGreaterThan(1));
+  if (appInfo.isPurchased !== true) {
+    await waitFor(() => expect(under.fake.ads.pendingLoads('native')).toBe(1));
+    act(() => under.fake.ads.failLoad('native'));
+  }
   await waitFor(() => expect(stack()).toEqual(['ChatListScreen']));
   await waitFor(() => expect(under.registry.find(ProfileController).userCredits).toBe('17'));
   await act(async () => {
@@ -168,7 +167,7 @@ describe('the side menu', () => {
     expect(under.fake.clipboard.text).toBe('MIRA7');
     expect(toastCenter.entries.map((entry) => entry.message)).toContain('referralCode copied!');
 
-    toastCenter.entries = [];
+    act(() => toastCenter.entries.forEach((entry) => toastCenter.dismiss(entry.id)));
     under.fake.clipboard.accepts = false;
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Copy referral code' }));

@@ -4,7 +4,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -12,6 +11,7 @@ import {
 
 import { AppTextStyle } from '../../config/app_textstyle';
 import { inkColor, Palette } from '../../config/colors';
+import { useFrameDimensions } from '../../widget/frame_dimensions';
 
 interface CoinTabsProps {
   titles: readonly string[];
@@ -22,14 +22,15 @@ interface CoinTabsProps {
 
 /** A tab bar over pages that can be swiped through; a tap on a tab brings its page. */
 export function CoinTabs({ titles, pages, isDarkTheme }: CoinTabsProps) {
-  const window = useWindowDimensions();
-  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const window = useFrameDimensions();
+  // The pages' box; each page fills it, so that a page's own list scrolls within it.
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
   const [selected, setSelected] = useState(0);
   const scroller = useRef<ScrollView>(null);
   // The page a tap on a tab is scrolling to; the pages passed on the way do not select tabs.
   const scrollingTo = useRef<number | null>(null);
   const offset = useRef(0);
-  const pageWidth = measuredWidth ?? window.width;
+  const pageWidth = measured?.width ?? window.width;
   const ink = inkColor(isDarkTheme);
 
   const select = (index: number) => {
@@ -81,7 +82,10 @@ export function CoinTabs({ titles, pages, isDarkTheme }: CoinTabsProps) {
       </View>
       <View
         style={styles.fill}
-        onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          setMeasured({ width, height });
+        }}
       >
         <ScrollView
           ref={scroller}
@@ -93,7 +97,7 @@ export function CoinTabs({ titles, pages, isDarkTheme }: CoinTabsProps) {
           contentContainerStyle={styles.pages}
         >
           {pages.map((page, index) => (
-            <View key={titles[index]} style={{ width: pageWidth }}>
+            <View key={titles[index]} style={{ width: pageWidth, height: measured?.height }}>
               {page}
             </View>
           ))}

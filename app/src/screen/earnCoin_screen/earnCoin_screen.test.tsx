@@ -44,15 +44,11 @@ async function openEarnCoins(
   app = under;
   overrideSettings({ mediaBaseUrl: MEDIA, storeUrl: STORE, fallbackReferralCode: 'VLM01' });
   await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
-  await act(async () => {
-    replaceAll('EarnCoinScreen');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await act(async () => replaceAll('EarnCoinScreen'));
   // The slot's loading dialog covers the screen until its native ad has loaded or failed.
-  if (nativeAd === 'fail' && under.fake.ads.pendingLoads('native') > 0) {
-    await act(async () => {
-      under.fake.ads.failLoad('native');
-    });
+  if (appInfo.isPurchased !== true) {
+    await waitFor(() => expect(under.fake.ads.pendingLoads('native')).toBe(1));
+    if (nativeAd === 'fail') act(() => under.fake.ads.failLoad('native'));
   }
   await waitFor(() =>
     expect(screen.getByTestId('balance-row', { includeHiddenElements: true })).toHaveTextContent(
@@ -191,9 +187,8 @@ describe('the referral card', () => {
 
     await act(async () => {
       fireEvent.press(card(REFER));
-      await new Promise((resolve) => setTimeout(resolve, 10));
     });
-    expect(stack().at(-1)).toBe('LoadingDialog');
+    await waitFor(() => expect(stack().at(-1)).toBe('LoadingDialog'));
     expect(preferences().getInt(PrefKeys.displayInterstitialAdLimit)).toBe(0);
     expect(under.fake.ads.requests.at(-1)).toMatchObject({
       kind: 'interstitial',
@@ -217,8 +212,8 @@ describe('the referral card', () => {
     );
     await act(async () => {
       fireEvent.press(card(REFER));
-      await new Promise((resolve) => setTimeout(resolve, 10));
     });
+    await waitFor(() => expect(under.fake.ads.pendingLoads('interstitial')).toBe(1));
     await act(async () => {
       under.fake.ads.failLoad('interstitial');
     });
@@ -337,10 +332,7 @@ describe('the refresh', () => {
     await waitFor(() =>
       expect(backend.requests('user/credit-history')).toHaveLength(historyLoads + 1),
     );
-    await act(async () => {
-      answer();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    answer();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy());
     expect(under.registry.find(ProfileController).isRefreshing).toBe(false);
     expect(screen.getByTestId('balance-row')).toHaveTextContent('42Coins');

@@ -21,7 +21,6 @@ import { inkColor, Palette } from '../../config/colors';
 import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
-import { AuthenticationRepository } from '../../repository/authentication/auth_repository';
 import { replaceAll } from '../../utils/navigation';
 import type { RootStackParamList } from '../../routes';
 import { GradientBox } from '../../widget/gradient_box';
@@ -43,11 +42,8 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
 
   const onContinue = () => {
     const trimmed = code.trim();
-    void AuthenticationRepository.referCode(
-      id,
-      botName,
-      botProfilePicture,
-      expert,
+    void profile.referCode(
+      { id, botName, botProfilePicture, expert },
       trimmed === '' ? undefined : trimmed,
     );
   };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
@@ -29,11 +29,8 @@ async function openDetails(list: Tip[], title = 'Questions'): Promise<AppUnderTe
   app = under;
   under.fake.ads.autoAnswer = 'fill';
   overrideSettings({ videoPlaceholderUrl: PLACEHOLDER });
-  await act(async () => {
-    push('TipsDetails', { list, title });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-  expect(stack().at(-1)).toBe('TipsDetails');
+  await act(async () => push('TipsDetails', { list, title }));
+  await waitFor(() => expect(stack().at(-1)).toBe('TipsDetails'));
   return under;
 }
 

@@ -4,7 +4,6 @@ import { useCallback, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -21,6 +20,7 @@ import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
 import { TipPage } from './tip_page';
 import { TipsPageIndicator } from './tips_page_indicator';
+import { useFrameDimensions } from '../../widget/frame_dimensions';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TipsDetails'>;
 
@@ -29,7 +29,7 @@ export const TipsDetails = observer(function TipsDetails({ navigation, route }: 
   const { list, title } = route.params;
   const init = useController(InitController);
   const profile = useController(ProfileController);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const [page, setPage] = useState(1);
   const theme = AppColors.buildTheme(init.isDarkTheme);
   const adFree = isExactlyTrue(profile.appInfo, 'isPurchased');

@@ -1,6 +1,7 @@
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { AdShimmer } from './ad_shimmer';
+import { frameWidth } from '../frame_dimensions';
 
 /** The banner placeholder, 80 high: the advertiser's icon, headline and body, the button. */
 export function bannerNativeShimmer() {
@@ -18,7 +19,7 @@ export function bannerNativeShimmer() {
 
 /** The large placeholder, 115 high: ad badge, icon, three lines of text, the action button. */
 export function nativeShimmer() {
-  const twoThirds = (Dimensions.get('window').width * 2) / 3;
+  const twoThirds = (frameWidth(Dimensions.get('window').width) * 2) / 3;
   return (
     <View accessibilityRole="progressbar" accessibilityLabel="Loading ad" style={styles.large}>
       <View style={styles.row}>

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { reaction } from 'mobx';
 import { createDecipheriv, createHash } from 'node:crypto';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
@@ -12,7 +13,8 @@ import { overrideSettings } from '../../settings';
 import { navigationRef, replaceAll, stack } from '../../utils/navigation';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { toastCenter } from '../../utils/toast_center';
-import { AuthenticationRepository } from './auth_repository';
+import { ProfileController } from '../profile_controller';
+import { AuthenticationController } from './auth_controller';
 
 const PASSPHRASE = 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678';
 const FAILURE = 'Something Went wrong';
@@ -36,8 +38,10 @@ function openSealed(sealed: string): string {
 
 let backend: ScriptedBackend;
 let app: AppUnderTest;
+let auth: AuthenticationController;
+/** Every value `isLoading` took, in order. */
 let loading: boolean[];
-const progress = { setLoading: (value: boolean) => loading.push(value) };
+let stopWatching: () => void;
 
 beforeAll(async () => {
   backend = await startScriptedBackend();
@@ -50,9 +54,17 @@ beforeEach(async () => {
   app = await renderApp({ DarkSETTING: false }, { endPointUrl: backend.endPointUrl });
   overrideSettings({ sharedPassphrase: PASSPHRASE });
   await act(async () => replaceAll('LoginScreen'));
+  auth = app.registry.find(AuthenticationController);
   loading = [];
+  stopWatching = reaction(
+    () => auth.isLoading,
+    (value) => loading.push(value),
+  );
 });
-afterEach(() => app.unmount());
+afterEach(() => {
+  stopWatching();
+  app.unmount();
+});
 
 async function toastsAfter(action: () => Promise<unknown>): Promise<string[]> {
   const before = new Set(toastCenter.entries.map((entry) => entry.id));
@@ -67,11 +79,9 @@ function sentBody(): Record<string, unknown> {
   return JSON.parse(requests[requests.length - 1].body) as Record<string, unknown>;
 }
 
-/** The profile state the whole app shares, as start-up handed it to the repository. */
+/** The profile state the whole app shares. */
 function sharedProfile() {
-  const profile = AuthenticationRepository.profileController;
-  if (profile === null) throw new Error('start-up did not hand over the profile state');
-  return profile;
+  return app.registry.find(ProfileController);
 }
 
 function routeParams(index: number) {
@@ -91,7 +101,7 @@ async function nothingStored() {
 describe('googleLogin request', () => {
   it('posts the Google user in the fixed key order, the e-mail sealed, the ID token last', async () => {
     backend.answer('user/add', { status: 200, body: registrationAnswer(false) });
-    await act(() => AuthenticationRepository.googleLogin(fakeGoogleUser(), progress));
+    await act(() => auth.googleLogin(fakeGoogleUser()));
     const raw = backend.requests('user/add')[0].body;
     const body = JSON.parse(raw) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
@@ -133,22 +143,20 @@ describe('googleLogin request', () => {
     const user = fakeGoogleUser(
       expected.name === '' ? { displayName: null } : { displayName: 'Mira Okafor' },
     );
-    await act(() => AuthenticationRepository.googleLogin(user, progress));
+    await act(() => auth.googleLogin(user));
     expect(sentBody()).toMatchObject(expected);
   });
 
   it('sends profilePicture null for an account without a photo', async () => {
     backend.answer('user/add', { status: 200, body: registrationAnswer(false) });
-    await act(() =>
-      AuthenticationRepository.googleLogin(fakeGoogleUser({ photoURL: null }), progress),
-    );
+    await act(() => auth.googleLogin(fakeGoogleUser({ photoURL: null })));
     expect(sentBody().profilePicture).toBeNull();
   });
 
   it('seals the e-mail with a fresh salt on every sign-in', async () => {
     backend.answer('user/add', { status: 200, body: registrationAnswer(false) });
-    await act(() => AuthenticationRepository.googleLogin(fakeGoogleUser(), progress));
-    await act(() => AuthenticationRepository.googleLogin(fakeGoogleUser(), progress));
+    await act(() => auth.googleLogin(fakeGoogleUser()));
+    await act(() => auth.googleLogin(fakeGoogleUser()));
     const [first, second] = backend
       .requests('user/add')
       .map((req) => String((JSON.parse(req.body) as Record<string, unknown>).secretKey));
@@ -161,9 +169,7 @@ describe('googleLogin request', () => {
 describe('googleLogin answer', () => {
   it('stores a new account in order and pushes the referral screen', async () => {
     backend.answer('user/add', { status: 200, body: registrationAnswer(true) });
-    const toasts = await toastsAfter(() =>
-      AuthenticationRepository.googleLogin(fakeGoogleUser(), progress),
-    );
+    const toasts = await toastsAfter(() => auth.googleLogin(fakeGoogleUser()));
     const store = preferences();
     await store.flushed();
     expect(app.fake.preferences.log.filter((line) => line !== 'write DarkSETTING')).toEqual([
@@ -194,9 +200,7 @@ describe('googleLogin answer', () => {
 
   it('replaces every screen by the home screen for a known account, then shows the message', async () => {
     backend.answer('user/add', { status: 200, body: registrationAnswer(false) });
-    const toasts = await toastsAfter(() =>
-      AuthenticationRepository.googleLogin(fakeGoogleUser(), progress),
-    );
+    const toasts = await toastsAfter(() => auth.googleLogin(fakeGoogleUser()));
     expect(stack()).toEqual(['ChatListScreen']);
     expect(preferences().getBool(PrefKeys.isInitial)).toBe(false);
     expect(toasts).toEqual(['Welcome back!']);
@@ -211,7 +215,7 @@ describe('googleLogin answer', () => {
     process.env.NODE_ENV = 'development';
     backend.answer('user/add', { status: 200, body: registrationAnswer(true) });
     try {
-      await act(() => AuthenticationRepository.googleLogin(fakeGoogleUser(), progress));
+      await act(() => auth.googleLogin(fakeGoogleUser()));
     } finally {
       process.env.NODE_ENV = 'test';
       spy.mockRestore();
@@ -232,9 +236,7 @@ describe('googleLogin failures', () => {
   ])('%s: busy box back, "Something Went wrong", nothing stored', async (_, status, body) => {
     if (status === 'refused') overrideSettings({ endPointUrl: 'http://127.0.0.1:9/api/v1/' });
     else backend.answer('user/add', { status, body });
-    const toasts = await toastsAfter(() =>
-      AuthenticationRepository.googleLogin(fakeGoogleUser(), progress),
-    );
+    const toasts = await toastsAfter(() => auth.googleLogin(fakeGoogleUser()));
     expect(toasts).toEqual([FAILURE]);
     expect(loading).toEqual([true, false]);
     expect(stack()).toEqual(['LoginScreen']);
@@ -258,9 +260,7 @@ describe('googleLogin failures', () => {
     ['a body that is not JSON', 'welcome'],
   ])('an answer with %s stores nothing and shows the failure', async (_, body) => {
     backend.answer('user/add', { status: 200, body });
-    const toasts = await toastsAfter(() =>
-      AuthenticationRepository.googleLogin(fakeGoogleUser(), progress),
-    );
+    const toasts = await toastsAfter(() => auth.googleLogin(fakeGoogleUser()));
     expect(toasts).toEqual([FAILURE]);
     expect(stack()).toEqual(['LoginScreen']);
     await nothingStored();
@@ -268,9 +268,7 @@ describe('googleLogin failures', () => {
 
   it('a 401 runs the sign-out sequence and shows nothing more', async () => {
     backend.answer('user/add', { status: 401, body: { message: 'no' } });
-    const toasts = await toastsAfter(() =>
-      AuthenticationRepository.googleLogin(fakeGoogleUser(), progress),
-    );
+    const toasts = await toastsAfter(() => auth.googleLogin(fakeGoogleUser()));
     expect(toasts).toEqual([]);
     expect(app.fake.signOuts).toBe(1);
     expect(stack()).toEqual(['LoginScreen']);
@@ -280,7 +278,12 @@ describe('googleLogin failures', () => {
 });
 
 describe('referCode', () => {
-  const bot = ['bot-9', 'Velmora', 'https://media.example.com/bots/female.png', 'Doctor'] as const;
+  const bot = {
+    id: 'bot-9',
+    botName: 'Velmora',
+    botProfilePicture: 'https://media.example.com/bots/female.png',
+    expert: 'Doctor',
+  };
 
   it.each<[string, string | undefined, string]>([
     ['no code', undefined, '{}'],
@@ -290,7 +293,7 @@ describe('referCode', () => {
     backend.answer('user/add/refferal', { status: 200, body: { message: 'ok', data: {} } });
     let result: boolean | undefined;
     await act(async () => {
-      result = await AuthenticationRepository.referCode(...bot, code);
+      result = await sharedProfile().referCode(bot, code);
     });
     expect(backend.requests('user/add/refferal').map((req) => req.body)).toEqual([expected]);
     expect(result).toBe(true);
@@ -306,7 +309,7 @@ describe('referCode', () => {
     let result: boolean | undefined;
     let pending: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      pending = AuthenticationRepository.referCode(...bot, 'WRONG');
+      pending = sharedProfile().referCode(bot, 'WRONG');
     });
     await act(async () => {
       result = await pending;
@@ -331,7 +334,7 @@ describe('referCode', () => {
     const profile = sharedProfile();
     let pending: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      pending = AuthenticationRepository.referCode(...bot, undefined);
+      pending = sharedProfile().referCode(bot, undefined);
     });
     expect(profile.isReferLoading).toBe(true);
     release();
@@ -343,7 +346,7 @@ describe('referCode', () => {
     backend.answer('user/add/refferal', { status: 401, body: {} });
     let result: boolean | undefined = false;
     await act(async () => {
-      result = await AuthenticationRepository.referCode(...bot, 'MIRA7');
+      result = await sharedProfile().referCode(bot, 'MIRA7');
     });
     expect(result).toBeUndefined();
     expect(stack()).toEqual(['LoginScreen']);

@@ -1,0 +1,222 @@
+// Start-up of the product's web build beside a blank Expo app built in a temporary folder from
+// the same installed packages: the main bundle's bytes (raw, gzip, brotli), and in Chromium,
+// cold (empty cache) and warm (reload), the first paint, the first screen (the onboarding's
+// first title; the blank app's one line) and the requests made before it. Runs alternate.
+//
+// Run: node scripts/build-web.mjs && node bench/startup/run.mjs [--runs=5] [--root=<tree>]
+//      (BENCH_WEB_DIR=<dist> measures another build)
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { BLANK_APP, buildExpoWebApp } from '../support/expo_app.mjs';
+import { serveFolder } from '../support/static_server.mjs';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const REPO = resolve(HERE, '..', '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) =>
+  args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const ROOT = resolve(option('root', REPO));
+const RUNS = Number(option('runs', 5));
+const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(ROOT, 'app', 'dist');
+
+const { chromium } = createRequire(join(REPO, 'e2e', 'package.json'))('@playwright/test');
+
+const PRODUCT_FIRST = 'Get answers through images or as in text formats';
+const BLANK_FIRST = 'Open up App.js to start working on your app!';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`])
+      .stdout.toString()
+      .trim();
+    if (found !== '') return found;
+  }
+  throw new Error('No Chromium found: apt-get install chromium (or set CHROMIUM_PATH)');
+}
+
+/** The entry bundle that index.html loads, and every script of the build. */
+function bundles(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const main = /<script src="\/?([^"]+\.js)"/.exec(html)[1];
+  const scripts = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const file = join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (name.endsWith('.js')) scripts.push(file);
+    }
+  };
+  walk(join(dist, '_expo'));
+  const sizes = (file) => {
+    const bytes = readFileSync(file);
+    return {
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+      brotli: brotliCompressSync(bytes, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+      }).length,
+    };
+  };
+  const all = scripts.map(sizes).reduce(
+    (sum, s) => ({
+      raw: sum.raw + s.raw,
+      gzip: sum.gzip + s.gzip,
+      brotli: sum.brotli + s.brotli,
+    }),
+    { raw: 0, gzip: 0, brotli: 0 },
+  );
+  return { main: sizes(join(dist, main)), all, scripts: scripts.length };
+}
+
+async function startBackend(dir) {
+  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELMORA_DEV: '1',
+      VELMORA_LOG_LEVEL: 'silent',
+      VELMORA_DB: join(dir, 'velmora.sqlite'),
+      VELMORA_WEB_DIR: WEB_DIR,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise((done, fail) => {
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+?)\/?(\s|$)/.exec(output);
+      if (match) done(match[1]);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`backend exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', done);
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Notes, from the page's start, the frame in which the wanted text (any case) is first on screen. */
+function watcher(wanted) {
+  const check = () => {
+    const walker = document.body ? document.createTreeWalker(document.body, 4) : null;
+    for (let node = walker?.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.toLowerCase() !== wanted.toLowerCase()) continue;
+      const box = node.parentElement.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
+        window.benchFirstScreen = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Opens the page cold, then reloads it warm; answers both loads' figures. */
+async function measure(url, wanted) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.addInitScript(watcher, wanted);
+    const load = async () => {
+      await page.waitForFunction(() => window.benchFirstScreen !== undefined, null, {
+        timeout: 60000,
+      });
+      return page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-paint')[0];
+        const requests = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < window.benchFirstScreen);
+        return {
+          paint: paint?.startTime ?? NaN,
+          screen: window.benchFirstScreen,
+          requests: requests.length + 1,
+          wire: requests.reduce((sum, entry) => sum + entry.transferSize, 0),
+        };
+      });
+    };
+    await page.goto(url);
+    const cold = await load();
+    await page.reload();
+    const warm = await load();
+    return { cold, warm };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const x = (a, b) => `${(a / b).toFixed(2)}×`;
+
+const blank = buildExpoWebApp(REPO, 'blank', BLANK_APP);
+const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-startup-'));
+const blankServer = await serveFolder(blank.dist);
+const backend = await startBackend(dir);
+try {
+  const sizes = { product: bundles(WEB_DIR), blank: bundles(blank.dist) };
+  console.log('main bundle          product            blank              ratio');
+  for (const kind of ['raw', 'gzip', 'brotli']) {
+    console.log(
+      `  ${kind.padEnd(19)}${kb(sizes.product.main[kind]).padEnd(19)}${kb(sizes.blank.main[kind]).padEnd(19)}` +
+        x(sizes.product.main[kind], sizes.blank.main[kind]),
+    );
+  }
+  console.log(
+    `  all scripts: product ${sizes.product.scripts} files, ${kb(sizes.product.all.raw)} raw, ` +
+      `${kb(sizes.product.all.gzip)} gzip; blank ${sizes.blank.scripts}, ${kb(sizes.blank.all.gzip)} gzip`,
+  );
+  const runs = { product: [], blank: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    runs.product.push(await measure(`${backend.url}/`, PRODUCT_FIRST));
+    runs.blank.push(await measure(`${blankServer.url}/`, BLANK_FIRST));
+  }
+  for (const phase of ['cold', 'warm']) {
+    const of = (name, key) => median(runs[name].map((r) => r[phase][key]));
+    console.log(`${phase}`);
+    for (const [label, key] of [
+      ['first paint', 'paint'],
+      ['first screen', 'screen'],
+    ]) {
+      console.log(
+        `  ${label.padEnd(19)}product ${of('product', key).toFixed(0)} ms, blank ` +
+          `${of('blank', key).toFixed(0)} ms (${x(of('product', key), of('blank', key))})`,
+      );
+    }
+    console.log(
+      `  before first screen product ${of('product', 'requests')} requests, ` +
+        `${kb(of('product', 'wire'))} on the wire; blank ${of('blank', 'requests')}, ` +
+        `${kb(of('blank', 'wire'))}`,
+    );
+  }
+} finally {
+  await backend.stop();
+  await blankServer.close();
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(blank.dir, { recursive: true, force: true });
+}

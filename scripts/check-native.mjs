@@ -1,0 +1,321 @@
+// Generates the Android and iOS projects of the app (`expo prebuild --no-install`) in temporary
+// copies of it, once without Firebase files and once with dummy ones and release settings, and
+// checks what the generated manifests, Info.plist, entitlements, Podfile properties and Gradle
+// files say. Prints every check; exits non-zero when one fails.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+const plist = createRequire(join(app, 'package.json'))('@expo/plist').default;
+
+const IOS_CLIENT_ID = '111111111111-dummyios.apps.googleusercontent.com';
+const ADMOB_ANDROID = 'ca-app-pub-0000000000000000~1111111111';
+const ADMOB_IOS = 'ca-app-pub-0000000000000000~2222222222';
+const CHANNEL = 'high_importance_channel';
+
+const variants = [
+  {
+    name: 'without Firebase',
+    firebase: false,
+    env: { VELMORA_GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID },
+    buildNumber: '1',
+    aps: 'development',
+  },
+  {
+    name: 'with Firebase, release settings',
+    firebase: true,
+    env: {
+      VELMORA_GOOGLE_SERVICES_JSON: './firebase/google-services.json',
+      VELMORA_GOOGLE_SERVICE_INFO_PLIST: './firebase/GoogleService-Info.plist',
+      VELMORA_BUILD_NUMBER: '42',
+      VELMORA_APS_ENVIRONMENT: 'production',
+      VELMORA_ADMOB_ANDROID_APP_ID: ADMOB_ANDROID,
+      VELMORA_ADMOB_IOS_APP_ID: ADMOB_IOS,
+    },
+    buildNumber: '42',
+    aps: 'production',
+  },
+];
+
+// Shaped like the files the Firebase console hands out, with made-up ids.
+const GOOGLE_SERVICES_JSON = {
+  project_info: {
+    project_number: '111111111111',
+    project_id: 'velmora-check',
+    storage_bucket: 'velmora-check.appspot.com',
+  },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:111111111111:android:0000000000000000',
+        android_client_info: { package_name: 'com.velmora.app' },
+      },
+      oauth_client: [
+        { client_id: '111111111111-dummyweb.apps.googleusercontent.com', client_type: 3 },
+      ],
+      api_key: [{ current_key: 'AIzaDummyKeyForTheNativeCheck000000000' }],
+    },
+  ],
+  configuration_version: '1',
+};
+const GOOGLE_SERVICE_INFO = {
+  CLIENT_ID: IOS_CLIENT_ID,
+  REVERSED_CLIENT_ID: 'com.googleusercontent.apps.111111111111-dummyios',
+  API_KEY: 'AIzaDummyKeyForTheNativeCheck000000000',
+  GCM_SENDER_ID: '111111111111',
+  PLIST_VERSION: '1',
+  BUNDLE_ID: 'com.velmora.app',
+  PROJECT_ID: 'velmora-check',
+  STORAGE_BUCKET: 'velmora-check.appspot.com',
+  IS_GCM_ENABLED: true,
+  IS_SIGNIN_ENABLED: true,
+  GOOGLE_APP_ID: '1:111111111111:ios:0000000000000000',
+};
+
+const failures = [];
+function check(what, ok) {
+  console.log(`  ${ok ? '✓' : '✗'} ${what}`);
+  if (!ok) failures.push(what);
+}
+
+/** A copy of the app beside a link to the installed packages, prebuilt with the variant's env. */
+function prebuild(variant) {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
+  const project = join(dir, 'app');
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  mkdirSync(project);
+  for (const name of ['app.config.ts', 'package.json', 'firebase.json', 'assets']) {
+    cpSync(join(app, name), join(project, name), { recursive: true });
+  }
+  if (existsSync(join(app, 'node_modules'))) {
+    symlinkSync(join(app, 'node_modules'), join(project, 'node_modules'), 'dir');
+  }
+  if (variant.firebase) {
+    mkdirSync(join(project, 'firebase'));
+    writeFileSync(
+      join(project, 'firebase/google-services.json'),
+      JSON.stringify(GOOGLE_SERVICES_JSON, null, 2),
+    );
+    writeFileSync(
+      join(project, 'firebase/GoogleService-Info.plist'),
+      plist.build(GOOGLE_SERVICE_INFO),
+    );
+  }
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...variant.env };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('VELMORA_') && !(key in variant.env)) delete env[key];
+  }
+  const result = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--platform', 'all', '--clean'],
+    { cwd: project, env, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`expo prebuild failed (${variant.name})`);
+  }
+  return { dir, project };
+}
+
+const read = (path) => readFileSync(path, 'utf8');
+
+/** The `<uses-permission>` elements of the app's manifest, by name. */
+function permissions(manifest) {
+  const found = new Map();
+  for (const [element] of manifest.matchAll(/<uses-permission [^>]*\/>/g)) {
+    const name = /android:name="([^"]+)"/.exec(element)?.[1];
+    if (name) found.set(name, element);
+  }
+  return found;
+}
+
+function metaData(manifest, name) {
+  const element = new RegExp(
+    `<meta-data android:name="${name.replaceAll('.', '\\.')}"[^>]*/>`,
+  ).exec(manifest)?.[0];
+  return element ? /android:(?:value|resource)="([^"]*)"/.exec(element)?.[1] : undefined;
+}
+
+const KEPT = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
+const BLOCKED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECORD_AUDIO',
+];
+
+function checkAndroid(project, variant) {
+  const android = join(project, 'android');
+  const manifest = read(join(android, 'app/src/main/AndroidManifest.xml'));
+  const gradle = read(join(android, 'app/build.gradle'));
+  const rootGradle = read(join(android, 'build.gradle'));
+  const declared = permissions(manifest);
+  const removed = (name) => declared.get(name)?.includes('tools:node="remove"') === true;
+  const firebaseJson = JSON.parse(read(join(project, 'firebase.json')))['react-native'];
+  const notificationsLibrary = read(
+    join(root, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml'),
+  );
+
+  for (const name of KEPT) check(`${name} declared`, declared.has(name) && !removed(name));
+  const write = declared.get('android.permission.WRITE_EXTERNAL_STORAGE') ?? '';
+  check(
+    'WRITE_EXTERNAL_STORAGE only up to Android 10 (maxSdkVersion 29)',
+    write.includes('android:maxSdkVersion="29"') && !write.includes('tools:node="remove"'),
+  );
+  for (const name of BLOCKED) check(`${name} removed`, removed(name));
+  check(
+    'POST_NOTIFICATIONS from expo-notifications kept (declared by the library, not removed)',
+    notificationsLibrary.includes('android.permission.POST_NOTIFICATIONS') &&
+      !removed('android.permission.POST_NOTIFICATIONS'),
+  );
+  const defaultChannel = metaData(
+    manifest,
+    'com.google.firebase.messaging.default_notification_channel_id',
+  );
+  check(`default push channel is ${CHANNEL}`, defaultChannel === CHANNEL);
+  check(
+    'firebase.json names the same channel and colour (no manifest merge conflict)',
+    firebaseJson.messaging_android_notification_channel_id === defaultChannel &&
+      firebaseJson.messaging_android_notification_color ===
+        metaData(manifest, 'com.google.firebase.messaging.default_notification_color'),
+  );
+  check(
+    'monochrome notification icon generated and named',
+    metaData(manifest, 'com.google.firebase.messaging.default_notification_icon') ===
+      '@drawable/notification_icon' &&
+      existsSync(join(android, 'app/src/main/res/drawable-xxhdpi/notification_icon.png')),
+  );
+  check(
+    `AdMob app id ${variant.env.VELMORA_ADMOB_ANDROID_APP_ID ?? '(Google sample)'}`,
+    metaData(manifest, 'com.google.android.gms.ads.APPLICATION_ID') ===
+      (variant.env.VELMORA_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713'),
+  );
+  check(
+    'ad measurement waits for consent',
+    metaData(manifest, 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT') === 'true',
+  );
+  check(
+    `versionCode ${variant.buildNumber}`,
+    gradle.includes(`versionCode ${variant.buildNumber}\n`),
+  );
+  const release = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  check(
+    'release build not signed with the debug keystore',
+    release !== '' && !release.includes('signingConfigs.debug'),
+  );
+  check(
+    'system chrome style taken from the app (expo-system-ui)',
+    read(join(android, 'app/src/main/res/values/strings.xml')).includes(
+      'expo_system_ui_user_interface_style',
+    ),
+  );
+  const googleServices =
+    gradle.includes('com.google.gms.google-services') &&
+    rootGradle.includes('com.google.gms:google-services');
+  check(
+    variant.firebase ? 'Google services plugin applied' : 'no Google services plugin',
+    googleServices === variant.firebase &&
+      existsSync(join(android, 'app/google-services.json')) === variant.firebase,
+  );
+}
+
+function checkIos(project, variant) {
+  const ios = join(project, 'ios');
+  const info = plist.parse(read(join(ios, 'Velmora/Info.plist')));
+  const entitlements = plist.parse(read(join(ios, 'Velmora/Velmora.entitlements')));
+  const podfile = JSON.parse(read(join(ios, 'Podfile.properties.json')));
+  const delegate = read(join(ios, 'Velmora/AppDelegate.swift'));
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  const adNetworks = (info.SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier);
+
+  check(
+    'photo library: add-only usage string, no read access asked',
+    typeof info.NSPhotoLibraryAddUsageDescription === 'string' &&
+      !info.NSPhotoLibraryAddUsageDescription.includes('$(PRODUCT_NAME)') &&
+      info.NSPhotoLibraryUsageDescription === undefined,
+  );
+  check(
+    'tracking usage string for personalised ads',
+    typeof info.NSUserTrackingUsageDescription === 'string' &&
+      !info.NSUserTrackingUsageDescription.startsWith('Allow this app'),
+  );
+  check('no Face ID usage declared', info.NSFaceIDUsageDescription === undefined);
+  check(
+    `AdMob app id ${variant.env.VELMORA_ADMOB_IOS_APP_ID ?? '(Google sample)'}`,
+    info.GADApplicationIdentifier ===
+      (variant.env.VELMORA_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511'),
+  );
+  check('ad measurement waits for consent', info.GADDelayAppMeasurementInit === true);
+  check(
+    `SKAdNetwork items, Google's own first (${adNetworks.length})`,
+    adNetworks[0] === 'cstr6suwn9.skadnetwork' && new Set(adNetworks).size === adNetworks.length,
+  );
+  check(`buildNumber ${variant.buildNumber}`, info.CFBundleVersion === variant.buildNumber);
+  check('version 1.0.17', info.CFBundleShortVersionString === '1.0.17');
+  check(
+    'background data messages wake the app',
+    (info.UIBackgroundModes ?? []).includes('remote-notification'),
+  );
+  check(`aps-environment ${variant.aps}`, entitlements['aps-environment'] === variant.aps);
+  check('pods built as static frameworks', podfile['ios.useFrameworks'] === 'static');
+  check(
+    'Google sign-in URL scheme is the reversed iOS client id',
+    schemes.includes('com.googleusercontent.apps.111111111111-dummyios'),
+  );
+  check(
+    variant.firebase ? 'Firebase configured at launch' : 'no Firebase at launch',
+    delegate.includes('FirebaseApp.configure()') === variant.firebase &&
+      existsSync(join(ios, 'Velmora/GoogleService-Info.plist')) === variant.firebase,
+  );
+}
+
+for (const variant of variants) {
+  console.log(`expo prebuild, ${variant.name}:`);
+  const { dir, project } = prebuild(variant);
+  try {
+    checkAndroid(project, variant);
+    checkIos(project, variant);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+console.log('eas.json:');
+const eas = JSON.parse(read(join(app, 'eas.json')));
+check(
+  'development, preview and production profiles',
+  ['development', 'preview', 'production'].every((name) => name in eas.build),
+);
+check(
+  'preview and production signed with the credentials EAS keeps',
+  ['preview', 'production'].every((name) => eas.build[name].credentialsSource === 'remote'),
+);
+check(
+  'preview and production use production push on iOS',
+  ['preview', 'production'].every(
+    (name) => eas.build[name].env?.VELMORA_APS_ENVIRONMENT === 'production',
+  ),
+);
+check('build numbers come from the settings', eas.cli.appVersionSource === 'local');
+
+if (failures.length > 0) {
+  console.error(`\n✖ ${failures.length} native check(s) failed`);
+  process.exit(1);
+}

@@ -13,14 +13,21 @@ import { ProfileController } from './profile_controller';
 import { ControllerRegistry } from './registry';
 
 type Reply =
-  { status: number; body: unknown } | ((req: SeenRequest) => { status: number; body: unknown });
+  | { status: number; body: unknown }
+  | ((req: SeenRequest) => { status: number; body: unknown })
+  | 'no answer';
 
 let replies: Record<string, Reply> = {};
+const unanswered: ServerResponse[] = [];
 let server: Awaited<ReturnType<typeof startHttpServer>>;
 
 function answer(req: SeenRequest, res: ServerResponse) {
   const path = req.url.split('?')[0];
   const reply = replies[path] ?? { status: 404, body: { message: 'no route' } };
+  if (reply === 'no answer') {
+    unanswered.push(res);
+    return;
+  }
   const { status, body } = typeof reply === 'function' ? reply(req) : reply;
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
@@ -94,6 +101,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  for (const res of unanswered.splice(0)) res.destroy();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -335,6 +343,19 @@ describe('createChat', () => {
     replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
     chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'textGenerationGoogle');
+    expect(chat.isTyping).toBe(false);
+    expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
+    expect(profile.userCredits).toBe('9');
+    expect(toasts).toHaveBeenCalledWith('Something Went wrong');
+  });
+
+  it('gives up on a question past its deadline as on a failed one', async () => {
+    setLocalNow(2024, 2, 5, 11);
+    await openConversation([]);
+    overrideSettings({ questionTimeoutMs: 200 });
+    replies['/api/v1/chatbot/chat'] = 'no answer';
+    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
+    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle');
     expect(chat.isTyping).toBe(false);
     expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
     expect(profile.userCredits).toBe('9');

@@ -166,23 +166,28 @@ export class ChatController {
     }
   }
 
+  /** "typing…" is up from the start until the question has an outcome, whatever it is. */
   async createChat(botId: string, query: string, type: AnswerType): Promise<void> {
     this.setTyping(true);
-    let imageSrc: string | undefined;
-    if (type === 'imageGeneration') {
-      const images = await ChatMessageRepository.getLexicaImage(query);
-      if (images.length > 0) {
-        this._shuffleList(images);
-        imageSrc = images.slice(0, IMAGES_PER_QUESTION).join(',');
+    let result: ChatMessage | null = null;
+    try {
+      let imageSrc: string | undefined;
+      if (type === 'imageGeneration') {
+        const images = await ChatMessageRepository.getLexicaImage(query);
+        if (images.length > 0) {
+          this._shuffleList(images);
+          imageSrc = images.slice(0, IMAGES_PER_QUESTION).join(',');
+        }
       }
+      result = await ChatMessageRepository.createChat(
+        botId,
+        query,
+        type,
+        imageSrc === undefined ? {} : { imageSrc },
+      );
+    } finally {
+      this.receiveAnswer(result);
     }
-    const result = await ChatMessageRepository.createChat(
-      botId,
-      query,
-      type,
-      imageSrc === undefined ? {} : { imageSrc },
-    );
-    this.receiveAnswer(result);
   }
 
   /** Replaces the question's echo, in the last group of today's conversation, by the answer. */

@@ -1,8 +1,11 @@
-import { act } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { act, waitFor } from '@testing-library/react-native';
 
 import { startHttpServer } from '../../test/http_server';
 import { renderApp, screens } from '../../test/render_app';
 import type { RouteName } from '../routes';
+import { overrideSettings } from '../settings';
 import { preferences } from '../utils/preference_store';
 import { ProfileController } from './profile_controller';
 
@@ -101,5 +104,23 @@ describe('userProfile', () => {
     await act(() => profile.userProfile());
     expect(profile.userCredits).toBe('985');
     again.unmount();
+  });
+});
+
+describe('the splash load', () => {
+  it('routes on after the deadline when the app-info document never comes', async () => {
+    const unanswered: ServerResponse[] = [];
+    const server = await startHttpServer((_req, res) => unanswered.push(res));
+    const app = await renderApp({ isLogin: false }, { endPointUrl: `${server.url}api/v1/` });
+    overrideSettings({ requestTimeoutMs: 200 });
+    const profile = app.registry.find(ProfileController);
+    await act(async () => {
+      await profile.updateDataInfo({ isSplash: true });
+    });
+    expect(profile.appInfoData).toEqual({});
+    await waitFor(() => expect(screens()).toEqual(['LoginScreen']), { timeout: 10_000 });
+    app.unmount();
+    for (const res of unanswered) res.destroy();
+    await server.close();
   });
 });

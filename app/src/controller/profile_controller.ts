@@ -22,6 +22,8 @@ export const POST_SPLASH_DELAY_MS = 3000;
 export class ProfileController {
   userCredits = '0';
   creditHistoryList: CreditEntry[] = [];
+  /** The last credit-history load failed. */
+  isCreditHistoryFailed = false;
   appInfoData: JsonMap = {};
   isReferLoading = false;
   isRewardAdLoading = false;
@@ -91,9 +93,15 @@ export class ProfileController {
     this.creditHistoryList = list;
   }
 
-  /** Reloads the wallet's credit history; a failed request leaves the list empty. */
+  setCreditHistoryFailed(value: boolean): void {
+    this.isCreditHistoryFailed = value;
+  }
+
+  /** Reloads the wallet's credit history; a failed request leaves the list as it was. */
   async creditHistory(): Promise<void> {
-    this.setCreditHistoryList(await ProfileRepository.creditHistory());
+    const list = await ProfileRepository.creditHistory();
+    this.setCreditHistoryFailed(list === null);
+    if (list !== null) this.setCreditHistoryList(list);
   }
 
   /** A profile without a readable `credits` figure leaves the balance as it was. */
@@ -102,14 +110,18 @@ export class ProfileController {
     if (credits !== undefined) this.setUserCredits(credits);
   }
 
+  /** With `isSplash`, the routing after the splash is timed from the load's end, however it ended. */
   async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<JsonMap> {
-    const map = await ProfileRepository.updateDataInfo();
-    this.setAppInfoData(map);
-    if (isSplash) {
-      if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();
-      setTimeout(() => this.postSplashRouting(), POST_SPLASH_DELAY_MS);
+    try {
+      const map = await ProfileRepository.updateDataInfo();
+      this.setAppInfoData(map);
+      return map;
+    } finally {
+      if (isSplash) {
+        if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();
+        setTimeout(() => this.postSplashRouting(), POST_SPLASH_DELAY_MS);
+      }
     }
-    return map;
   }
 
   /** The cold-start app-open ad: shown as soon as it has loaded, over whatever screen is in front. */

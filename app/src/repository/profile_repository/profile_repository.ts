@@ -37,11 +37,11 @@ export class ProfileRepository {
     return answer === null ? {} : asMap(answer.data);
   }
 
-  /** The wallet's credit history, newest first; an empty list on any failure. */
-  static async creditHistory(): Promise<CreditEntry[]> {
+  /** The wallet's credit history, newest first; null on any failure. */
+  static async creditHistory(): Promise<CreditEntry[] | null> {
     const answer = jsonBody(await HttpHandler.getHttpMethod('user/credit-history'));
     const data = answer?.data;
-    if (!Array.isArray(data)) return [];
+    if (!Array.isArray(data)) return null;
     // Only values that are not objects are left out; an entry lacking fields still makes a row.
     return data.filter(isObject).map((entry) => readCreditEntry(asMap(entry)));
   }

@@ -5,6 +5,7 @@ import { argb } from '../../config/colors';
 import { ChatController } from '../../controller/chat_controller';
 import { useController } from '../../controller/registry';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
+import type { RenamedBot } from '../../repository/chat_repository/bot_model';
 import type { TextController } from '../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
 import { BotNameField } from './bot_name_field';
@@ -29,12 +30,16 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
 
   const update = async () => {
     chat.setRenaming(true);
-    const bot = await ChatMessageRepository.updateBotName(
-      chat.selectedGender,
-      botId,
-      botNameController.text.trim(),
-    );
-    chat.setRenaming(false);
+    let bot: RenamedBot | null = null;
+    try {
+      bot = await ChatMessageRepository.updateBotName(
+        chat.selectedGender,
+        botId,
+        botNameController.text.trim(),
+      );
+    } finally {
+      chat.setRenaming(false);
+    }
     if (bot !== null) {
       // A field the answer lacks keeps what the bar shows.
       chat.setCurrentBot(bot.name ?? chat.currentBotName, bot.picture ?? chat.currentBotPicture);

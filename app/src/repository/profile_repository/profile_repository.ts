@@ -42,7 +42,11 @@ export class ProfileRepository {
     const answer = jsonBody(await HttpHandler.getHttpMethod('user/credit-history'));
     const data = answer?.data;
     if (!Array.isArray(data)) return null;
-    // Only values that are not objects are left out; an entry lacking fields still makes a row.
-    return data.filter(isObject).map((entry) => readCreditEntry(asMap(entry)));
+    // What is no record, or a record without its id, is left out; one lacking other fields still
+    // makes a row.
+    return data
+      .filter(isObject)
+      .map((entry) => readCreditEntry(asMap(entry)))
+      .filter((entry) => entry !== null);
   }
 }

@@ -1,4 +1,4 @@
 import { startApp } from './src/main';
 import { createServices } from './src/platform/create_services';
 
-startApp(createServices());
+void startApp(createServices());

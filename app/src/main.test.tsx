@@ -1,8 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppRegistry, Platform } from 'react-native';
 
 import { fakeServices, type FakeServices } from '../test/fakes/fake_services';
+import { loggedErrors } from '../test/logged_errors';
 import { CLOSED_PORT_URL } from '../test/render_app';
+import { startScriptedBackend } from '../test/scripted_backend';
+import { AppColors } from './config/app_color';
 import { InitController } from './controller/init_controller';
 import {
   INITIAL_MESSAGE_DELAY_MS,
@@ -73,10 +76,11 @@ describe('start-up sequence', () => {
     },
   );
 
-  it('registers the background push handler before anything is awaited', () => {
+  it('registers the background push handler before anything is awaited', async () => {
     const fake = fakeServices();
-    startApp(fake);
+    const ready = startApp(fake);
     expect(fake.push.background).not.toBeNull();
+    await ready;
   });
 
   it.each<[string, (fake: FakeServices) => void]>([
@@ -92,6 +96,7 @@ describe('start-up sequence', () => {
     ['notification permission', (fake) => (fake.notifications.requestPermission = failing)],
     ['presentation options', (fake) => (fake.push.setForegroundPresentationOptions = failing)],
     ['ad network and its consent', (fake) => (fake.ads.initialize = failing)],
+    ['preference storage', (fake) => (fake.preferences.loadAll = failing)],
   ])('still shows the app when the %s fails', async (_, breakIt) => {
     runOn('android');
     const fake = fakeServices();
@@ -116,7 +121,7 @@ describe('start-up sequence', () => {
 });
 
 describe('root application', () => {
-  it('starts dark, applies the stored theme, subscribes to push and asks for the launch message after 5 s', async () => {
+  it('starts dark, applies the stored theme to the app and the system chrome, subscribes to push and asks for the launch message after 5 s', async () => {
     jest.useFakeTimers();
     const calls: string[] = [];
     const fake = recording(fakeServices({ onboardingView: true }), calls);
@@ -129,6 +134,7 @@ describe('root application', () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     expect(init.isDarkTheme).toBe(false);
+    expect(fake.systemChrome.followed.map((theme) => theme.dark)).toEqual([true, false]);
     expect(calls.filter((c) => c.startsWith('push.'))).toEqual([
       'push.onMessageOpened',
       'push.onForegroundMessage',
@@ -141,5 +147,43 @@ describe('root application', () => {
     expect(calls).toContain('push.getInitialMessage');
     view.unmount();
     jest.useRealTimers();
+  });
+});
+
+describe('a render error at the root', () => {
+  it('shows "Something went wrong"; Restart brings the app back without starting it again', async () => {
+    // React reports a caught render error on the console as well; the error sink has it.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = await startScriptedBackend();
+    overrideSettings({ endPointUrl: backend.endPointUrl });
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    // The light theme, which start-up applies from the store, breaks drawing until told.
+    let broken = true;
+    const buildTheme = AppColors.buildTheme.bind(AppColors);
+    jest.spyOn(AppColors, 'buildTheme').mockImplementation((dark) => {
+      if (broken && !dark) throw new Error('no light theme');
+      return buildTheme(dark);
+    });
+    try {
+      const fake = fakeServices();
+      startApp(fake);
+      const Root = register.mock.calls[0][1]();
+      render(<Root />);
+      expect(await screen.findByText('Something went wrong')).toBeTruthy();
+      expect(loggedErrors.map((entry) => entry.context)).toContain('Drawing the app');
+      await waitFor(() => expect(fake.push.foreground).toHaveLength(1));
+
+      broken = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
+      expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
+      // A second start-up would have asked for the app-info document before this later request.
+      await fetch(`${backend.endPointUrl}barrier`);
+      expect(backend.requests('admin/app-info')).toHaveLength(1);
+      expect(fake.push.foreground).toHaveLength(1);
+    } finally {
+      jest.restoreAllMocks();
+      consoleError.mockRestore();
+      await backend.close();
+    }
   });
 });

@@ -22,7 +22,7 @@ import { isExactlyTrue } from './utils/app_info';
 import { setAppInfoSource } from './utils/app_info_source';
 import { AppLifecycleReactor } from './utils/google_ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from './utils/google_ads/app_open_ad_manager';
-import { debugLog } from './utils/log';
+import { debugLog, logError } from './utils/log';
 import { openPreferenceStore, PrefKeys, preferences } from './utils/preference_store';
 import {
   backgroundMessageHandler,
@@ -32,6 +32,7 @@ import {
 } from './utils/push_handlers';
 import type { RootStackParamList } from './routes';
 import { AppFrame } from './widget/app_frame';
+import { RootErrorBoundary } from './widget/root_error_boundary';
 import { DarkThemeContext } from './widget/theme_context';
 import { ToastHost } from './widget/toast_host';
 
@@ -78,11 +79,13 @@ export async function startRoot(init: InitController, profile: ProfileController
     push
       .getInitialMessage()
       .then(initialMessageHandler)
-      .catch(() => undefined);
+      .catch((error: unknown) => logError('Reading the launch message', error));
   }, INITIAL_MESSAGE_DELAY_MS);
   await push.getToken();
   debugLog('FCM token ');
 }
+
+const startedRoots = new WeakSet<ControllerRegistry>();
 
 export const MyApp = observer(function MyApp({ registry }: { registry: ControllerRegistry }) {
   const [init] = useState(() => registry.find(InitController));
@@ -93,8 +96,11 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
 
   useEffect(() => {
     void services().orientation.lockPortraitUp();
-    startRoot(init, profile).catch((error: unknown) => debugLog('Start-up stopped: ', error));
-  }, [init, profile]);
+    // A restart after a render error mounts the root again; its start-up runs once per process.
+    if (startedRoots.has(registry)) return;
+    startedRoots.add(registry);
+    startRoot(init, profile).catch((error: unknown) => logError('Starting the app', error));
+  }, [registry, init, profile]);
 
   const theme = AppColors.buildTheme(init.isDarkTheme);
   const dark = init.isDarkTheme;
@@ -175,7 +181,7 @@ export async function startUp(platform: Services): Promise<ControllerRegistry> {
   try {
     await prepareServices(platform);
   } catch (error) {
-    debugLog('Start-up step failed: ', error);
+    logError('Preparing the platform services', error);
   }
   return createRegistry();
 }
@@ -184,19 +190,24 @@ function Entry({ ready }: { ready: Promise<ControllerRegistry> }) {
   const [registry, setRegistry] = useState<ControllerRegistry | null>(null);
   useEffect(() => {
     ready.then(setRegistry).catch((error: unknown) => {
-      debugLog('Start-up failed: ', error);
+      logError('Preparing the app', error);
       setRegistry(createRegistry());
     });
   }, [ready]);
   if (registry === null) return <View style={[styles.root, styles.dark]} />;
-  return <MyApp registry={registry} />;
+  return (
+    <RootErrorBoundary>
+      <MyApp registry={registry} />
+    </RootErrorBoundary>
+  );
 }
 
 /** Registers the root at once (the platform asks for it on load) and shows it when start-up ends. */
-export function startApp(platform: Services): void {
+export function startApp(platform: Services): Promise<ControllerRegistry> {
   registerBackgroundHandler(platform.push);
   const ready = startUp(platform);
   registerRootComponent(() => <Entry ready={ready} />);
+  return ready;
 }
 
 const styles = StyleSheet.create({

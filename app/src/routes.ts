@@ -15,6 +15,8 @@ export type RootStackParamList = {
     botProfilePicture: string;
     botId: string;
     expert?: string;
+    /** The bot's gender, "male" or "female", when the opener knows it. */
+    botGender?: string;
     noAutoFocus: boolean;
     /** The message field starts with "Hi!" and the conversation is not loaded. */
     startWithGreeting?: boolean;

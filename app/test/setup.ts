@@ -7,9 +7,25 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Players draw nothing; the stretches asked of them are kept, newest last, by player testID.
 jest.mock('lottie-react-native', () => {
+  const React = require('react');
   const { View } = require('react-native');
-  return { __esModule: true, default: View };
+  const played: { testID: string | undefined; frames: [number, number] }[] = [];
+  const LottieView = React.forwardRef(function LottieView(
+    props: { testID?: string },
+    ref: unknown,
+  ) {
+    React.useImperativeHandle(ref, () => ({
+      play: (first: number, last: number) =>
+        played.push({ testID: props.testID, frames: [first, last] }),
+      reset: () => undefined,
+      pause: () => undefined,
+      resume: () => undefined,
+    }));
+    return React.createElement(View, props);
+  });
+  return { __esModule: true, default: LottieView, played };
 });
 
 jest.mock(

@@ -1,7 +1,6 @@
-import { createCipheriv, createHash, randomBytes } from 'node:crypto';
-
 import { expect, type Page } from '@playwright/test';
 
+import { seal } from '../../scripts/lib/openssl_seal.cjs';
 import type { Backend } from './backend';
 import { skipOnboarding } from './fixtures';
 
@@ -12,25 +11,6 @@ export interface TestAccount {
 
 /** The screen the app shows once the backend has answered the sign-in. */
 export type AfterSignIn = 'refer' | 'home';
-
-/** The reference backend's development passphrase, which the app's development build shares. */
-const DEV_PASSPHRASE = '6f1c2a9e8b7d4c3f0a5e9d8c7b6a5f4e3d2c1b0a';
-
-/** Seals a text as the app does: OpenSSL's salted AES-256-CBC with MD5 key derivation. */
-function seal(text: string): string {
-  const salt = randomBytes(8);
-  let derived = Buffer.alloc(0);
-  let block = Buffer.alloc(0);
-  while (derived.length < 48) {
-    block = createHash('md5')
-      .update(Buffer.concat([block, Buffer.from(DEV_PASSPHRASE), salt]))
-      .digest();
-    derived = Buffer.concat([derived, block]);
-  }
-  const cipher = createCipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32));
-  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-  return Buffer.concat([Buffer.from('Salted__'), salt, body]).toString('base64');
-}
 
 /**
  * Registers an account straight through the API, as a second device would, and returns its

@@ -174,8 +174,9 @@ const ENDPOINTS: Endpoint[] = [
     path: 'chatbot/create',
     act: createBot,
     holds: async (page) => {
+      // The dialog stays, ready to try again; no conversation opens.
       await expect(failureToast(page)).toBeVisible(SETTLED);
-      await expect(page.getByRole('heading', { name: 'New chat' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Create' })).toBeEnabled();
       await expect(page.getByLabel('Message')).toHaveCount(0);
       await expect(rows(page)).toHaveCount(1);
     },

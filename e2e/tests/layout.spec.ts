@@ -20,13 +20,22 @@ test.use({ appInfo: { interstitialAdsShow: false } });
 
 let accountNumber = 0;
 
-async function signedInAtHome(page: Page, backend: Backend): Promise<void> {
+async function signedInAtHome(page: Page, backend: Backend, bots = 0): Promise<string> {
   accountNumber += 1;
   const account = { name: 'Lena Layout', email: `lena.layout.${accountNumber}@example.com` };
-  await registerAccount(backend, account);
+  const { referralCode, token } = await registerAccount(backend, account);
+  for (let i = 1; i <= bots; i += 1) {
+    const answer = await fetch(`${backend.url}/api/v1/chatbot/create`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-auth-token': token },
+      body: JSON.stringify({ botName: `Bot ${i}`, botGender: 'male', expert: 'General' }),
+    });
+    expect(answer.status).toBe(200);
+  }
   expect(await signIn(page, backend, account, NO_ADS)).toBe('home');
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+  return referralCode;
 }
 
 /** How far the page or anything in it has been moved sideways, and how much wider it is. */
@@ -78,7 +87,7 @@ for (const size of SIZES) {
       page,
       backend,
     }) => {
-      await signedInAtHome(page, backend);
+      const referralCode = await signedInAtHome(page, backend);
       const frame = await column(page);
       const expectedWidth = Math.min(size.width, COLUMN);
       expect(frame.width).toBe(expectedWidth);
@@ -96,6 +105,14 @@ for (const size of SIZES) {
         () => document.querySelector('[data-testid="side-menu"]')?.getBoundingClientRect().width,
       );
       expect(menuWidth).toBeLessThanOrEqual(expectedWidth * 0.75 + 1);
+      // The referral code shows whole, inside the menu.
+      const code = await page.getByTestId('side-menu-referral-code').evaluate((element) => ({
+        text: element.textContent,
+        cut: element.scrollWidth > element.clientWidth,
+        right: element.getBoundingClientRect().right,
+      }));
+      expect(code).toEqual({ text: referralCode, cut: false, right: expect.any(Number) });
+      expect(code.right).toBeLessThanOrEqual(frame.x + (menuWidth ?? 0));
 
       await logOut.click();
       const dialog = page
@@ -122,6 +139,24 @@ for (const size of SIZES) {
       await no.click();
       await expect(dialog).toHaveCount(0);
       await expect(logOut).toBeVisible();
+    });
+
+    test('home scrolls its last row clear of the "+" button', async ({ page, backend }) => {
+      await signedInAtHome(page, backend, 14);
+      const rows = page.getByTestId('bot-row');
+      await expect(rows).toHaveCount(15);
+      await page.getByTestId('bot-list').hover();
+      const last = rows.last();
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 600);
+          return fullyShown(last);
+        }, SCROLLING)
+        .toBe(true);
+      const add = await page.getByRole('button', { name: 'New chat' }).boundingBox();
+      const row = await last.boundingBox();
+      if (add === null || row === null) throw new Error('not drawn');
+      expect(row.y + row.height).toBeLessThanOrEqual(add.y);
     });
 
     test('Coins → History scrolls to its oldest row', async ({ page, backend }) => {

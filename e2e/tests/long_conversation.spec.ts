@@ -29,13 +29,18 @@ async function fillConversation(url: string, token: string, count: number): Prom
   }
 }
 
-test('a long conversation scrolls back to its oldest record while the home ad slot stays empty', async ({
+test('a long conversation scrolls back, page by page, to its oldest record while the home ad slot stays empty', async ({
   page,
   backend,
 }) => {
   const { token } = await registerAccount(backend, USER);
   await fillConversation(backend.url, token, QUESTIONS);
   expect(await signIn(page, backend, USER, NO_ADS)).toBe('home');
+  const pages: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/chatbot/chat/history')) pages.push(url.searchParams);
+  });
   await page.getByTestId('bot-row').first().click();
   const list = page.getByTestId('message-list');
   await expect(list.getByText(`Question ${QUESTIONS}`, { exact: true })).toBeVisible();
@@ -50,4 +55,8 @@ test('a long conversation scrolls back to its oldest record while the home ad sl
       { timeout: 60_000 },
     )
     .toBe(true);
+  // The conversation came in pages, each older one asked for from the oldest record shown.
+  expect(pages.map((query) => query.has('before'))).toEqual([false, true, true]);
+  expect(pages.every((query) => query.get('limit') === '50')).toBe(true);
+  await expect(list.getByRole('heading', { name: 'Today' })).toHaveCount(1);
 });

@@ -193,9 +193,15 @@ test.describe('tips', () => {
     await expect(indicator).toHaveText('1/3');
     await expect(page.getByRole('heading', { name: 'Say who the answer is for' })).toBeVisible();
     await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Next tip' }).click();
+    await expect(indicator).toHaveText('2/3');
+    await page.getByRole('button', { name: 'Previous tip' }).click();
+    await expect(indicator).toHaveText('1/3');
+    await expect(page.getByRole('heading', { name: 'Say who the answer is for' })).toBeInViewport();
     await swipeToEnd(page);
     await expect(indicator).toHaveText('3/3');
     await expect(page.getByRole('heading', { name: 'Ask for a shape' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Next tip' })).toBeDisabled();
 
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('button', { name: 'Learning with a bot' }).click();

@@ -12,10 +12,11 @@ import { ChatController } from './chat_controller';
 import { ProfileController } from './profile_controller';
 import { ControllerRegistry } from './registry';
 
-type Reply =
-  | { status: number; body: unknown }
-  | ((req: SeenRequest) => { status: number; body: unknown })
-  | 'no answer';
+interface Answer {
+  status: number;
+  body: unknown;
+}
+type Reply = Answer | ((req: SeenRequest) => Answer | Promise<Answer>) | 'no answer';
 
 let replies: Record<string, Reply> = {};
 const unanswered: ServerResponse[] = [];
@@ -28,9 +29,12 @@ function answer(req: SeenRequest, res: ServerResponse) {
     unanswered.push(res);
     return;
   }
-  const { status, body } = typeof reply === 'function' ? reply(req) : reply;
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  void Promise.resolve(typeof reply === 'function' ? reply(req) : reply).then(
+    ({ status, body }) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(typeof body === 'string' ? body : JSON.stringify(body));
+    },
+  );
 }
 
 const ONLY_DATE = [
@@ -242,7 +246,7 @@ describe('chatHistoryData', () => {
     ];
     replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: messages } };
     await chat.chatHistoryData('bot 1');
-    expect(server.seen[0].url).toBe('/api/v1/chatbot/chat/history?botId=bot%201');
+    expect(server.seen[0].url).toBe('/api/v1/chatbot/chat/history?botId=bot%201&limit=50');
     const grouped = [...chat.historyByDate].map(([key, list]) => [
       key,
       list.map((m) => m.question),
@@ -277,6 +281,93 @@ describe('chatHistoryData', () => {
   });
 });
 
+describe('history in pages', () => {
+  /** Ten records, two a day from 1 to 5 February, served newest first in pages of three. */
+  const stored = Array.from({ length: 10 }, (_, i) => ({
+    _id: `m${i}`,
+    userQuery: `q${i}`,
+    createdAt: local(2024, 2, 1 + Math.floor(i / 2), 9 + (i % 2)),
+  }));
+
+  function servePages(fail: () => boolean = () => false) {
+    replies['/api/v1/chatbot/chat/history'] = (req) => {
+      if (fail()) return { status: 500, body: { message: 'down' } };
+      const query = new URL(req.url, server.url).searchParams;
+      const before = query.get('before');
+      const end = before === null ? stored.length : stored.findIndex((m) => m._id === before);
+      const start = Math.max(0, end - 3);
+      return { status: 200, body: { data: stored.slice(start, end), hasMore: start > 0 } };
+    };
+  }
+
+  const days = () =>
+    [...chat.historyByDate].map(
+      ([key, list]) => `${key}: ${list.map((m) => m.question).join(' ')}`,
+    );
+  const cursors = () =>
+    server.seen.map((req) => new URL(req.url, server.url).searchParams.get('before'));
+
+  it('opens on the newest page and puts older pages in front, one header per day across joins', async () => {
+    setLocalNow(2024, 3, 10);
+    servePages();
+    await chat.chatHistoryData('b1');
+    expect(days()).toEqual(['Sun, 04 Feb: q7', 'Mon, 05 Feb: q8 q9']);
+    expect(chat.hasOlderHistory).toBe(true);
+    await chat.loadOlderHistory();
+    expect(days()).toEqual(['Sat, 03 Feb: q4 q5', 'Sun, 04 Feb: q6 q7', 'Mon, 05 Feb: q8 q9']);
+    await chat.loadOlderHistory();
+    await chat.loadOlderHistory();
+    expect(days()).toEqual([
+      'Thu, 01 Feb: q0 q1',
+      'Fri, 02 Feb: q2 q3',
+      'Sat, 03 Feb: q4 q5',
+      'Sun, 04 Feb: q6 q7',
+      'Mon, 05 Feb: q8 q9',
+    ]);
+    expect(chat.hasOlderHistory).toBe(false);
+    await chat.loadOlderHistory();
+    expect(cursors()).toEqual([null, 'm7', 'm4', 'm1']);
+    expect(server.seen.every((req) => req.url.includes('limit=50'))).toBe(true);
+  });
+
+  it('keeps what it shows when an older page fails, and asks again on the next scroll', async () => {
+    setLocalNow(2024, 3, 10);
+    let down = false;
+    servePages(() => down);
+    await chat.chatHistoryData('b1');
+    down = true;
+    await chat.loadOlderHistory();
+    expect(toasts).toHaveBeenCalledTimes(1);
+    expect(days()).toEqual(['Sun, 04 Feb: q7', 'Mon, 05 Feb: q8 q9']);
+    expect(chat.isLoadingOlderHistory).toBe(false);
+    down = false;
+    await chat.loadOlderHistory();
+    expect(cursors()).toEqual([null, 'm7', 'm7']);
+    expect(days()).toEqual(['Sat, 03 Feb: q4 q5', 'Sun, 04 Feb: q6 q7', 'Mon, 05 Feb: q8 q9']);
+  });
+
+  it('drops an older page that arrives after another conversation opened', async () => {
+    setLocalNow(2024, 3, 10);
+    servePages();
+    await chat.chatHistoryData('b1');
+    const late = chat.loadOlderHistory();
+    expect(chat.isLoadingOlderHistory).toBe(true);
+    replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: [stored[9]] } };
+    await chat.chatHistoryData('b2');
+    await late;
+    expect(days()).toEqual(['Mon, 05 Feb: q9']);
+    expect(chat.hasOlderHistory).toBe(false);
+  });
+
+  it('takes a whole conversation from a backend that ignores the page size', async () => {
+    replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: stored } };
+    await chat.chatHistoryData('b1');
+    expect(chat.hasOlderHistory).toBe(false);
+    await chat.loadOlderHistory();
+    expect(server.seen).toHaveLength(1);
+  });
+});
+
 describe('createChat', () => {
   const today = () => local(2024, 2, 5, 10);
 
@@ -307,8 +398,8 @@ describe('createChat', () => {
         body: { data: { userQuery: 'q', botAnswer: 'a', createdAt: today(), credits: 7 } },
       };
     };
-    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle');
+    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
+    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle', echo);
     expect(typingWhileAsked).toBe(true);
     expect(chat.isTyping).toBe(false);
     expect(groups()).toEqual([['Mon, 05 Feb', ['hi|hello', 'q|a']]]);
@@ -328,8 +419,8 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([{ userQuery: 'old', botAnswer: 'x', createdAt: local(2024, 2, 1) }]);
     replies['/api/v1/chatbot/chat'] = { status: 200, body: { data } };
-    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-    await chat.createChat('b1', 'q', 'torrent');
+    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
+    await chat.createChat('b1', 'q', 'torrent', echo);
     expect(groups()).toEqual([
       ['Thu, 01 Feb', ['old|x']],
       ['Mon, 05 Feb', ['|a']],
@@ -337,41 +428,36 @@ describe('createChat', () => {
     expect(profile.userCredits).toBe('9');
   });
 
-  it('keeps the echo unanswered and the balance when the question fails', async () => {
-    setLocalNow(2024, 2, 5, 11);
-    await openConversation([]);
-    replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
-    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-    await chat.createChat('b1', 'q', 'textGenerationGoogle');
-    expect(chat.isTyping).toBe(false);
-    expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
-    expect(profile.userCredits).toBe('9');
-    expect(toasts).toHaveBeenCalledWith('Something Went wrong');
-  });
+  it.each<[string, Reply]>([
+    ['fails', { status: 500, body: { message: 'down' } }],
+    ['has no answer by its deadline', 'no answer'],
+  ])(
+    'marks the echo as not delivered and keeps the balance when the question %s',
+    async (_, reply) => {
+      setLocalNow(2024, 2, 5, 11);
+      await openConversation([]);
+      overrideSettings({ questionTimeoutMs: 200 });
+      replies['/api/v1/chatbot/chat'] = reply;
+      const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
+      await chat.createChat('b1', 'q', 'textGenerationGoogle', echo);
+      expect(chat.isTyping).toBe(false);
+      expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
+      expect(chat.historyByDate.get('Mon, 05 Feb')?.[0].delivery).toBe('undelivered');
+      expect(profile.userCredits).toBe('9');
+      expect(toasts).toHaveBeenCalledWith('Something Went wrong');
+    },
+  );
 
-  it('gives up on a question past its deadline as on a failed one', async () => {
-    setLocalNow(2024, 2, 5, 11);
-    await openConversation([]);
-    overrideSettings({ questionTimeoutMs: 200 });
-    replies['/api/v1/chatbot/chat'] = 'no answer';
-    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle');
-    expect(chat.isTyping).toBe(false);
-    expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
-    expect(profile.userCredits).toBe('9');
-    expect(toasts).toHaveBeenCalledWith('Something Went wrong');
-  });
-
-  it('does not merge an answer that arrives after local midnight', async () => {
+  it('merges an answer that arrives after local midnight in the place of its question', async () => {
     setLocalNow(2024, 2, 5, 23, 59);
     await openConversation([{ userQuery: 'hi', botAnswer: 'hello', createdAt: today() }]);
-    chat.addLocalEcho(localEcho('late', localDate(2024, 2, 5, 23)));
+    const echo = chat.addLocalEcho(localEcho('late', localDate(2024, 2, 5, 23)));
     replies['/api/v1/chatbot/chat'] = () => {
       jest.setSystemTime(new Date(2024, 1, 6, 0, 0, 5));
       return { status: 200, body: { data: { userQuery: 'late', botAnswer: 'a', credits: 4 } } };
     };
-    await chat.createChat('b1', 'late', 'textGenerationWithoutGoogle');
-    expect(groups()).toEqual([['Mon, 05 Feb', ['hi|hello', 'late|']]]);
+    await chat.createChat('b1', 'late', 'textGenerationWithoutGoogle', echo);
+    expect(groups()).toEqual([['Mon, 05 Feb', ['hi|hello', 'late|a']]]);
     expect(chat.isTyping).toBe(false);
     expect(profile.userCredits).toBe('4');
   });
@@ -391,13 +477,119 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([]);
     replies['/api/v1/chatbot/chat'] = { status: 200, body };
-    chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle');
+    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
+    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle', echo);
     expect(snacks).toHaveBeenCalledWith('Not enough coins!');
     expect(toasts).not.toHaveBeenCalled();
     expect(chat.isTyping).toBe(false);
     expect(groups()).toEqual(expected);
     expect(profile.userCredits).toBe(credits);
+  });
+});
+
+describe('questions, conversation by conversation', () => {
+  const history = (botId: string, data: object[]) => {
+    replies['/api/v1/chatbot/chat/history'] = (req) =>
+      new URL(req.url, server.url).searchParams.get('botId') === botId
+        ? { status: 200, body: { data } }
+        : { status: 404, body: { message: 'Bot not found' } };
+  };
+  const shown = () =>
+    [...chat.historyByDate.values()].flat().map((m) => `${m.question}|${m.answer ?? ''}`);
+  const sentIds = () =>
+    server.seen
+      .filter((req) => req.url === '/api/v1/chatbot/chat')
+      .map((req) => (JSON.parse(req.body) as { requestId?: string }).requestId);
+
+  it('keeps an answer, "typing..." and the send lock to the bot that was asked', async () => {
+    history('A', [{ userQuery: 'old A', botAnswer: 'x' }]);
+    await chat.chatHistoryData('A');
+    let release: (answer: Answer) => void = () => undefined;
+    replies['/api/v1/chatbot/chat'] = () => new Promise<Answer>((resolve) => (release = resolve));
+    const echo = chat.addLocalEcho(localEcho('slow', new Date(), { requestId: 'r-1' }));
+    const asked = chat.createChat('A', 'slow', 'textGenerationWithoutGoogle', echo);
+    expect(chat.isTyping).toBe(true);
+
+    history('B', [{ userQuery: 'old B', botAnswer: 'y' }]);
+    const opening = chat.chatHistoryData('B');
+    expect(chat.isTyping).toBe(false);
+    expect(shown()).toEqual([]);
+    await opening;
+    expect(shown()).toEqual(['old B|y']);
+    release({ status: 200, body: { data: { userQuery: 'slow', botAnswer: 'late', credits: 3 } } });
+    expect(await asked).toBe(true);
+    expect(shown()).toEqual(['old B|y']);
+    expect(profile.userCredits).toBe('3');
+    expect(chat.isAwaiting('A')).toBe(false);
+  });
+
+  it('shows an awaited question of a conversation opened again, then its answer there', async () => {
+    history('A', []);
+    await chat.chatHistoryData('A');
+    let release: (answer: Answer) => void = () => undefined;
+    replies['/api/v1/chatbot/chat'] = () => new Promise<Answer>((resolve) => (release = resolve));
+    const echo = chat.addLocalEcho(localEcho('slow', new Date(), { requestId: 'r-2' }));
+    const asked = chat.createChat('A', 'slow', 'textGenerationWithoutGoogle', echo);
+    history('B', []);
+    await chat.chatHistoryData('B');
+    history('A', [{ userQuery: 'first', botAnswer: 'one' }]);
+    await chat.chatHistoryData('A');
+    expect(shown()).toEqual(['first|one', 'slow|']);
+    expect(chat.isTyping).toBe(true);
+    release({ status: 200, body: { data: { userQuery: 'slow', botAnswer: 'two', credits: 2 } } });
+    await asked;
+    expect(shown()).toEqual(['first|one', 'slow|two']);
+    expect(chat.isTyping).toBe(false);
+  });
+
+  it('sends a question that was not delivered again with its id, and shows the answer once', async () => {
+    history('A', []);
+    await chat.chatHistoryData('A');
+    replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
+    const echo = chat.addLocalEcho(
+      localEcho('again', new Date(), { type: 'torrent', requestId: 'r-3' }),
+    );
+    expect(await chat.createChat('A', 'again', 'torrent', echo)).toBe(false);
+    const undelivered = [...chat.historyByDate.values()].flat()[0];
+    expect(undelivered.delivery).toBe('undelivered');
+    expect(chat.isTyping).toBe(false);
+    replies['/api/v1/chatbot/chat'] = {
+      status: 200,
+      body: { data: { userQuery: 'again', botAnswer: 'files', credits: 8 } },
+    };
+    expect(await chat.retryQuestion('A', undelivered)).toBe(true);
+    expect(shown()).toEqual(['again|files']);
+    expect(sentIds()).toEqual(['r-3', 'r-3']);
+    expect(JSON.parse(server.seen.at(-1)?.body ?? '{}').type).toBe('torrent');
+  });
+
+  it("shows the backend's record of an undelivered question it did answer, once", async () => {
+    history('A', []);
+    await chat.chatHistoryData('A');
+    replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'gone' } };
+    const lost = chat.addLocalEcho(localEcho('lost', new Date(), { requestId: 'r-4' }));
+    await chat.createChat('A', 'lost', 'textGenerationWithoutGoogle', lost);
+    const kept = chat.addLocalEcho(localEcho('kept', new Date(), { requestId: 'r-5' }));
+    await chat.createChat('A', 'kept', 'textGenerationWithoutGoogle', kept);
+    history('A', [{ userQuery: 'lost', botAnswer: 'found', requestId: 'r-4' }]);
+    await chat.chatHistoryData('A');
+    expect(shown()).toEqual(['lost|found', 'kept|']);
+    expect(chat.unanswered.get('A')?.map((m) => m.question)).toEqual(['kept']);
+  });
+
+  it("tells the backend's reason for a refused question and keeps the question", async () => {
+    history('A', []);
+    await chat.chatHistoryData('A');
+    replies['/api/v1/chatbot/chat'] = {
+      status: 400,
+      body: { message: 'Your question is too long: at most 4000 characters, please.' },
+    };
+    const echo = chat.addLocalEcho(localEcho('long', new Date(), { requestId: 'r-6' }));
+    expect(await chat.createChat('A', 'long', 'textGenerationWithoutGoogle', echo)).toBe(false);
+    expect(toasts).toHaveBeenCalledWith(
+      'Your question is too long: at most 4000 characters, please.',
+    );
+    expect(shown()).toEqual(['long|']);
   });
 });
 

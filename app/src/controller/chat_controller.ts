@@ -3,8 +3,15 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
-import type { ChatMessage } from '../repository/chat_repository/chat_message_model';
-import { ChatMessageRepository } from '../repository/chat_repository/chat_message_repository';
+import {
+  localEcho,
+  type ChatMessage,
+  type Delivery,
+} from '../repository/chat_repository/chat_message_model';
+import {
+  ChatMessageRepository,
+  type HistoryPage,
+} from '../repository/chat_repository/chat_message_repository';
 import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { ProfileController } from './profile_controller';
@@ -18,10 +25,35 @@ export type AnswerType =
   | 'tripAdvisor';
 
 export const IMAGES_PER_QUESTION = 4;
+export const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
+const ANSWER_TYPES: readonly string[] = [
+  DEFAULT_ANSWER_TYPE,
+  'textGenerationGoogle',
+  'torrent',
+  'imageGeneration',
+  'tripAdvisor',
+];
 
 /** The day key a message belongs to: its local creation day, or today when it has no valid time. */
 function messageDay(message: ChatMessage): string {
   return dateKey(message.createdAt ?? new Date());
+}
+
+/** Records grouped by day key, keys in the order each day first appears. */
+function groupByDay(messages: readonly ChatMessage[]): Map<string, ChatMessage[]> {
+  const groups = new Map<string, ChatMessage[]>();
+  for (const message of messages) {
+    const key = messageDay(message);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [message]);
+    else group.push(message);
+  }
+  return groups;
+}
+
+/** The delivery state of a record: none for the records the backend sent. */
+export function deliveryOf(message: ChatMessage): Delivery | null {
+  return message.delivery ?? null;
 }
 
 /**
@@ -29,14 +61,28 @@ function messageDay(message: ChatMessage): string {
  * process: the home screen, the new-bot dialog, the conversation and its dialogs share it.
  */
 export class ChatController {
-  isTyping = false;
   historyByDate = new Map<string, ChatMessage[]>();
+  /** The bot whose conversation `historyByDate` holds. */
+  openBotId = '';
+  /**
+   * The echoes of the questions that have no answer yet, per bot id, oldest first: awaited ones
+   * and ones that were not delivered. They outlive a visit, so that a conversation opened again
+   * shows them, and an answer finds its own bot's conversation.
+   */
+  unanswered = new Map<string, ChatMessage[]>();
+  /** Whether the backend holds records of the open conversation older than the oldest shown. */
+  hasOlderHistory = false;
+  isLoadingOlderHistory = false;
+  /** The id of the oldest record shown, from which the next older page is asked for. */
+  private oldestShownId = '';
   botList: Bot[] = [];
   selectedGender = 'female';
   readonly profileController: ProfileController;
   selectedImage = '';
   currentBotName = '';
   currentBotPicture = '';
+  /** Gender of that bot, "male" or "female"; "" while it is not known. */
+  currentBotGender = '';
   isRenaming = false;
   isListLoading = false;
   /** The last request for page "1" failed. */
@@ -55,6 +101,7 @@ export class ChatController {
       profileController: false,
       botNameFocusNode: false,
       historyByDate: observableShallow,
+      unanswered: observableShallow,
       botList: observableShallow,
       categoryNames: observableShallow,
       categoryMap: observableRef,
@@ -78,6 +125,10 @@ export class ChatController {
     this.currentBotPicture = picture;
   }
 
+  setCurrentBotGender(value: string): void {
+    this.currentBotGender = value;
+  }
+
   setRenaming(value: boolean): void {
     this.isRenaming = value;
   }
@@ -94,8 +145,13 @@ export class ChatController {
     this.optionSpotlightSeen = value;
   }
 
-  setTyping(value: boolean): void {
-    this.isTyping = value;
+  /** An answer is awaited in the open conversation: it shows "typing..." and refuses to send. */
+  get isTyping(): boolean {
+    return this.isAwaiting(this.openBotId);
+  }
+
+  isAwaiting(botId: string): boolean {
+    return (this.unanswered.get(botId) ?? []).some((echo) => echo.delivery === 'pending');
   }
 
   setListLoading(value: boolean): void {
@@ -138,37 +194,118 @@ export class ChatController {
     this.categoryNames = names.map((name) => name.toLowerCase());
   }
 
-  async chatHistoryData(botId: string): Promise<void> {
-    const messages = await ChatMessageRepository.chatHistory(botId);
-    this.receiveHistory(messages);
+  /**
+   * Shows a bot's conversation. Another bot's records go at once: until its history arrives the
+   * conversation holds only its own questions that have no answer yet.
+   */
+  openConversation(botId: string): void {
+    if (botId === this.openBotId) return;
+    this.openBotId = botId;
+    this.historyByDate = groupByDay(this.unanswered.get(botId) ?? []);
+    this.oldestShownId = '';
+    this.hasOlderHistory = false;
+    this.isLoadingOlderHistory = false;
   }
 
-  receiveHistory(messages: ChatMessage[]): void {
-    const groups = new Map<string, ChatMessage[]>();
-    for (const message of messages) {
-      const key = messageDay(message);
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, [message]);
-      else group.push(message);
+  /** Loads the newest page of a conversation; older pages follow as the user scrolls up. */
+  async chatHistoryData(botId: string): Promise<void> {
+    this.openConversation(botId);
+    const page = await ChatMessageRepository.chatHistory(botId);
+    this.receiveHistory(page?.messages ?? [], botId, page?.hasMore ?? false);
+  }
+
+  /**
+   * The backend's conversation, followed by the questions still without an answer. A history
+   * that arrives after another bot was opened is not shown. A question that the backend did
+   * answer, though the answer never reached the app, is shown once, as the backend's record.
+   */
+  receiveHistory(messages: ChatMessage[], botId = this.openBotId, hasMore = false): void {
+    if (botId !== this.openBotId) return;
+    this.oldestShownId = messages[0]?.id ?? '';
+    this.hasOlderHistory = hasMore && this.oldestShownId !== '';
+    this.isLoadingOlderHistory = false;
+    const answered = new Set(
+      messages.flatMap((m) => (m.requestId === undefined ? [] : [m.requestId])),
+    );
+    const before = this.unanswered.get(botId) ?? [];
+    const waiting = before.filter(
+      (echo) =>
+        echo.requestId === undefined ||
+        !answered.has(echo.requestId) ||
+        echo.delivery === 'pending',
+    );
+    if (waiting.length !== before.length) this.unanswered.set(botId, waiting);
+    // A record of a question still awaited here is shown as its echo until the answer comes.
+    const awaited = new Set(
+      waiting.flatMap((echo) => (echo.requestId === undefined ? [] : [echo.requestId])),
+    );
+    this.historyByDate = groupByDay([
+      ...messages.filter((m) => m.requestId === undefined || !awaited.has(m.requestId)),
+      ...waiting,
+    ]);
+  }
+
+  /**
+   * Loads the page before the oldest record shown and puts it in front, grouped exactly as the
+   * whole conversation would be: a day split across two pages is one day. A failed load leaves
+   * everything as it was, so the next scroll to the top asks again.
+   */
+  async loadOlderHistory(): Promise<void> {
+    if (!this.hasOlderHistory || this.isLoadingOlderHistory) return;
+    const botId = this.openBotId;
+    const before = this.oldestShownId;
+    this.isLoadingOlderHistory = true;
+    const page = await ChatMessageRepository.chatHistory(botId, before);
+    // Another conversation, or this one reloaded, while the page was on its way.
+    if (this.openBotId !== botId || this.oldestShownId !== before) return;
+    this.receiveOlderHistory(page);
+  }
+
+  receiveOlderHistory(page: HistoryPage | null): void {
+    this.isLoadingOlderHistory = false;
+    if (page === null) return;
+    const groups = groupByDay(page.messages);
+    for (const [key, records] of this.historyByDate) {
+      const older = groups.get(key);
+      groups.set(key, older === undefined ? records : [...older, ...records]);
     }
     this.historyByDate = groups;
+    this.oldestShownId = page.messages[0]?.id ?? '';
+    this.hasOlderHistory = page.hasMore && this.oldestShownId !== '';
   }
 
-  /** The question shown at once while its answer is awaited: appended to the last day's group. */
-  addLocalEcho(record: ChatMessage): void {
+  /**
+   * The question shown at once while its answer is awaited: appended to the last day's group
+   * of the conversation it was asked in (the open one unless told), and kept as awaited.
+   */
+  addLocalEcho(record: ChatMessage, botId = this.openBotId): ChatMessage {
+    const echo: ChatMessage = { ...record, delivery: 'pending' };
+    this.unanswered.set(botId, [...(this.unanswered.get(botId) ?? []), echo]);
+    if (botId !== this.openBotId) return echo;
     const today = dateKey(new Date());
     const keys = [...this.historyByDate.keys()];
     const lastKey = keys[keys.length - 1];
     if (this.historyByDate.has(today) && lastKey !== undefined) {
-      this.historyByDate.set(lastKey, [...(this.historyByDate.get(lastKey) ?? []), record]);
+      this.historyByDate.set(lastKey, [...(this.historyByDate.get(lastKey) ?? []), echo]);
     } else {
-      this.historyByDate.set(today, [record]);
+      this.historyByDate.set(today, [echo]);
     }
+    return echo;
   }
 
-  /** "typing…" is up from the start until the question has an outcome, whatever it is. */
-  async createChat(botId: string, query: string, type: AnswerType): Promise<void> {
-    this.setTyping(true);
+  /**
+   * Asks a question of a bot and merges the answer in place of the question's echo, in that
+   * bot's conversation only. Without an answer the echo stays, marked as not delivered. Tells
+   * whether an answer came.
+   */
+  async createChat(
+    botId: string,
+    query: string,
+    type: AnswerType,
+    echo: ChatMessage | null = null,
+  ): Promise<boolean> {
+    const asked = echo ?? this.addLocalEcho(localEcho(query, new Date(), { type }), botId);
+    // The echo stops waiting (and "typing…" goes) whatever becomes of the request.
     let result: ChatMessage | null = null;
     try {
       let imageSrc: string | undefined;
@@ -179,29 +316,75 @@ export class ChatController {
           imageSrc = images.slice(0, IMAGES_PER_QUESTION).join(',');
         }
       }
-      result = await ChatMessageRepository.createChat(
-        botId,
-        query,
-        type,
-        imageSrc === undefined ? {} : { imageSrc },
-      );
+      result = await ChatMessageRepository.createChat(botId, query, type, {
+        ...(imageSrc === undefined ? {} : { imageSrc }),
+        ...(asked.requestId === undefined ? {} : { requestId: asked.requestId }),
+      });
     } finally {
-      this.receiveAnswer(result);
+      this.receiveAnswer(result, botId, asked);
+    }
+    return result !== null;
+  }
+
+  /** Sends a question that was not delivered once more, with its answer type and request id. */
+  async retryQuestion(botId: string, echo: ChatMessage): Promise<boolean> {
+    if (echo.delivery !== 'undelivered' || this.isAwaiting(botId)) return false;
+    const again = this.replaceEcho(botId, echo, { ...echo, delivery: 'pending' });
+    const type = ANSWER_TYPES.includes(echo.type) ? (echo.type as AnswerType) : DEFAULT_ANSWER_TYPE;
+    return this.createChat(botId, echo.question, type, again);
+  }
+
+  /** Takes a question that was not delivered out of its conversation, as it is sent anew. */
+  dropUndelivered(botId: string, query: string): void {
+    for (const echo of this.unanswered.get(botId) ?? []) {
+      if (echo.delivery === 'undelivered' && echo.question === query) {
+        this.replaceEcho(botId, echo, null);
+      }
     }
   }
 
-  /** Replaces the question's echo, in the last group of today's conversation, by the answer. */
-  receiveAnswer(result: ChatMessage | null): void {
-    this.isTyping = false;
-    if (result === null) return;
-    const keys = [...this.historyByDate.keys()];
-    const lastKey = keys[keys.length - 1];
-    if (this.historyByDate.has(dateKey(new Date())) && lastKey !== undefined) {
-      const rest = (this.historyByDate.get(lastKey) ?? []).slice(0, -1);
-      this.historyByDate.set(lastKey, [...rest, result]);
+  /** Puts the answer in the place of its question's echo, or marks the echo as not delivered. */
+  receiveAnswer(result: ChatMessage | null, botId: string, echo: ChatMessage): boolean {
+    if (result === null) {
+      this.replaceEcho(botId, echo, { ...echo, delivery: 'undelivered' });
+      return false;
     }
+    this.replaceEcho(botId, echo, null, result);
     // An answer without a readable balance leaves the one on screen.
     if (result.credits !== undefined) this.profileController.setUserCredits(result.credits);
+    return true;
+  }
+
+  /**
+   * Replaces an echo among the bot's unanswered questions by `next` (or drops it), and in the
+   * conversation on screen, when it is that bot's, by `shown` (or takes it out).
+   */
+  private replaceEcho(
+    botId: string,
+    echo: ChatMessage,
+    next: ChatMessage | null,
+    shown: ChatMessage | null = next,
+  ): ChatMessage {
+    const waiting = this.unanswered.get(botId) ?? [];
+    this.unanswered.set(
+      botId,
+      next === null
+        ? waiting.filter((item) => item !== echo)
+        : waiting.map((item) => (item === echo ? next : item)),
+    );
+    if (botId === this.openBotId) {
+      for (const [key, records] of this.historyByDate) {
+        const at = records.indexOf(echo);
+        if (at < 0) continue;
+        const changed = [...records];
+        if (shown === null) changed.splice(at, 1);
+        else changed[at] = shown;
+        if (changed.length === 0) this.historyByDate.delete(key);
+        else this.historyByDate.set(key, changed);
+        break;
+      }
+    }
+    return next ?? echo;
   }
 
   /** Fisher–Yates, in place. */

@@ -124,3 +124,29 @@ describe('the splash load', () => {
     await server.close();
   });
 });
+
+describe('updateDataInfo', () => {
+  it('lets loads made while one is on its way share its request; a later load asks again', async () => {
+    const asked: string[] = [];
+    let answered = 0;
+    const server = await startHttpServer((req, res) => {
+      asked.push(req.url);
+      answered += 1;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ data: { appInfo: { appVersion: `v${answered}` } } }));
+    });
+    const app = await renderApp({}, { endPointUrl: `${server.url}api/v1/` });
+    const profile = app.registry.find(ProfileController);
+    const [first, second] = await act(() =>
+      Promise.all([profile.updateDataInfo(), profile.updateDataInfo()]),
+    );
+    expect(first).toEqual({ appInfo: { appVersion: 'v1' } });
+    expect(second).toBe(first);
+    const later = await act(() => profile.updateDataInfo());
+    expect(later).toEqual({ appInfo: { appVersion: 'v2' } });
+    expect(profile.appInfo).toEqual({ appVersion: 'v2' });
+    expect(asked.filter((url) => url.includes('admin/app-info'))).toHaveLength(2);
+    app.unmount();
+    await server.close();
+  });
+});

@@ -9,11 +9,13 @@ import {
 import type { CreditEntry } from '../repository/profile_repository/credit_entry';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { asMap, figureField, isExactlyTrue, textField } from '../utils/app_info';
+import { creditedText } from '../utils/coins_text';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { replaceAll } from '../utils/navigation';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../utils/preference_store';
+import { ToastMessage } from '../utils/toast';
 import { InitController } from './init_controller';
 import type { ControllerRegistry } from './registry';
 
@@ -28,13 +30,23 @@ export class ProfileController {
   isReferLoading = false;
   isRewardAdLoading = false;
   isRefreshing = false;
+  /** The account may still enter a referral code, as the profile says. */
+  canRedeemReferral = false;
+  /** A referral code entered on the earn-coins screen is being sent. */
+  isRedeemingReferral = false;
   appOpenAd: FullScreenAd | null = null;
+  /** The app-info request on its way, which a caller that comes meanwhile shares. */
+  private appInfoLoad: Promise<JsonMap> | null = null;
   readonly initController: InitController;
 
   constructor(registry: ControllerRegistry) {
     this.initController = registry.find(InitController);
     this.userCredits = preferences().getString(PrefKeys.credits) ?? '0';
-    makeAutoObservable(this, { initController: false, appOpenAd: observableRef });
+    makeAutoObservable<this, 'appInfoLoad'>(this, {
+      initController: false,
+      appOpenAd: observableRef,
+      appInfoLoad: false,
+    });
   }
 
   /** The app-info document, or an empty map when none is loaded. */
@@ -106,14 +118,52 @@ export class ProfileController {
 
   /** A profile without a readable `credits` figure leaves the balance as it was. */
   async userProfile(): Promise<void> {
-    const credits = figureField(await ProfileRepository.userProfile(), 'credits');
+    const data = await ProfileRepository.userProfile();
+    if (Object.keys(data).length === 0) return;
+    const credits = figureField(data, 'credits');
     if (credits !== undefined) this.setUserCredits(credits);
+    this.setCanRedeemReferral(data.canRedeemReferral === true);
   }
 
-  /** With `isSplash`, the routing after the splash is timed from the load's end, however it ended. */
+  setCanRedeemReferral(value: boolean): void {
+    this.canRedeemReferral = value;
+  }
+
+  setRedeemingReferral(value: boolean): void {
+    this.isRedeemingReferral = value;
+  }
+
+  /**
+   * Enters a referral code from the earn-coins screen: tells the coins credited, reloads the
+   * balance and the history. Resolves whether the code was taken.
+   */
+  async redeemReferralCode(code: string): Promise<boolean> {
+    if (this.isRedeemingReferral || code.trim() === '') return false;
+    this.setRedeemingReferral(true);
+    const data = await ProfileRepository.applyReferralCode(code);
+    if (data !== null) {
+      const coins = figureField(data, 'credit');
+      if (coins !== undefined) ToastMessage.showToast(creditedText(coins));
+      await Promise.all([this.userProfile(), this.creditHistory()]);
+    }
+    this.setRedeemingReferral(false);
+    return data !== null;
+  }
+
+  /**
+   * Loads the app-info document. The root's start-up load and the splash screen's run at the
+   * same moment: the second shares the first one's request instead of asking again, and each
+   * then goes on with its own steps.
+   */
   async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<JsonMap> {
+    if (this.appInfoLoad === null) {
+      this.appInfoLoad = ProfileRepository.updateDataInfo().finally(() => {
+        this.appInfoLoad = null;
+      });
+    }
+    // With `isSplash`, the routing after the splash is timed from the load's end, however it ended.
     try {
-      const map = await ProfileRepository.updateDataInfo();
+      const map = await this.appInfoLoad;
       this.setAppInfoData(map);
       return map;
     } finally {

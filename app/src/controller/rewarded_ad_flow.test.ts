@@ -165,10 +165,17 @@ describe('the rewarded ad', () => {
     ad.reportReward();
     // The spinner stops before the credit request is answered.
     expect(flag).toEqual([true, false]);
-    await waitFor(() => expect(profile.userCredits).toBe('25'));
+    await waitFor(() => expect(backend.requests('user/credit-history')).toHaveLength(1));
+    expect(profile.userCredits).toBe('25');
+    expect(toasts()).toEqual(['+5 coins']);
     ad.reportDismissed();
     expect(flag).toEqual([true, false, false]);
-    expect(paths()).toEqual(['user/ads-limit', 'user/ads-credit', 'user/profile']);
+    expect(paths()).toEqual([
+      'user/ads-limit',
+      'user/ads-credit',
+      'user/profile',
+      'user/credit-history',
+    ]);
     const [credit] = backend.requests('user/ads-credit');
     const body = JSON.parse(credit.body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['key']);
@@ -177,8 +184,12 @@ describe('the rewarded ad', () => {
 
   it('seals the user id afresh for every credit', async () => {
     const attempt = flow({ rewardAdsShow: true });
-    for (let i = 0; i < 2; i += 1) (await adOnScreen(attempt)).reportReward();
-    await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(2));
+    for (let i = 0; i < 2; i += 1) {
+      const ad = await adOnScreen(attempt);
+      ad.reportReward();
+      ad.reportDismissed();
+    }
+    await waitFor(() => expect(backend.requests('user/credit-history')).toHaveLength(2));
     const keys = backend.requests('user/ads-credit').map((req) => JSON.parse(req.body).key);
     expect(keys[0]).not.toBe(keys[1]);
     expect(keys.map((key) => opensslDecrypt(key, PASSPHRASE))).toEqual([USER_ID, USER_ID]);
@@ -192,6 +203,7 @@ describe('the rewarded ad', () => {
     await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(1));
     await waitFor(() => expect(profile.userCredits).toBe('20'));
     expect(toasts()).toEqual([]);
+    expect(backend.requests('user/credit-history')).toEqual([]);
   });
 
   it('that loads after its screen closed is released unseen', async () => {
@@ -212,6 +224,46 @@ describe('the rewarded ad', () => {
     expect(ad.released).toBe(false);
     ad.reportReward();
     await waitFor(() => expect(profile.userCredits).toBe('25'));
+  });
+});
+
+describe('quick taps', () => {
+  it('start one attempt: one allowance check, one ad, one credit', async () => {
+    const attempt = flow({ rewardAdsShow: true });
+    void attempt.watchAd();
+    void attempt.watchAd();
+    void attempt.watchAd();
+    await waitFor(() => expect(fake.ads.pendingLoads('rewarded')).toBe(1));
+    void attempt.watchAd();
+    const ad = fake.ads.succeedLoad('rewarded');
+    void attempt.watchAd();
+    ad.reportShown();
+    ad.reportReward();
+    ad.reportReward();
+    void attempt.watchAd();
+    await waitFor(() => expect(backend.requests('user/credit-history')).toHaveLength(1));
+    ad.reportDismissed();
+    expect(backend.requests('user/ads-limit')).toHaveLength(1);
+    expect(fake.ads.requests).toHaveLength(1);
+    expect(backend.requests('user/ads-credit')).toHaveLength(1);
+    expect(toasts()).toEqual(['+5 coins']);
+  });
+
+  it('after the ad is closed, or the attempt is refused, start a new one', async () => {
+    const attempt = flow({ rewardAdsShow: true });
+    (await adOnScreen(attempt)).reportDismissed();
+    backend.answer('user/ads-limit', { status: 200, body: { data: { view: false } } });
+    await attempt.watchAd();
+    backend.answer('user/ads-limit', { status: 200, body: { data: { view: true } } });
+    await adOnScreen(attempt);
+    expect(backend.requests('user/ads-limit')).toHaveLength(3);
+    expect(fake.ads.requests).toHaveLength(2);
+  });
+
+  it('with rewarded ads switched off credit once', async () => {
+    const attempt = flow({ rewardAdsShow: false });
+    await Promise.all([attempt.watchAd(), attempt.watchAd(), attempt.watchAd()]);
+    expect(backend.requests('user/ads-credit')).toHaveLength(1);
   });
 });
 
@@ -236,8 +288,9 @@ describe('with rewarded ads switched off', () => {
   ])('(%s) a tap credits at once, without an ad, then reloads the balance', async (_, info) => {
     await flow(info).watchAd();
     expect(fake.ads.requests).toEqual([]);
-    expect(paths()).toEqual(['user/ads-credit', 'user/profile']);
+    expect(paths()).toEqual(['user/ads-credit', 'user/profile', 'user/credit-history']);
     expect(profile.userCredits).toBe('25');
+    expect(toasts()).toEqual(['+5 coins']);
     expect(flag).toEqual([true, false]);
   });
 

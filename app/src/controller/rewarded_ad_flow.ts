@@ -2,10 +2,13 @@ import type { Reward, RewardedAd } from '../platform/ads/types';
 import { services } from '../platform/services';
 import { AdsRepository } from '../repository/profile_repository/ads_repository';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
-import { isExactlyTrue } from '../utils/app_info';
+import { figureField, isExactlyTrue } from '../utils/app_info';
+import { creditedText } from '../utils/coins_text';
 import { rewardedAdRequest } from '../utils/google_ads/ad_requests';
 import { rewardedAdUnitId } from '../utils/google_ads/ad_unit_ids';
-import { debugLog } from '../utils/log';
+import { debugLog, logError } from '../utils/log';
+import type { JsonMap } from '../utils/network_handler/http_handler';
+import { ToastMessage } from '../utils/toast';
 import type { ProfileController } from './profile_controller';
 
 /** Where the watch-ads card sits: the earn-coins screen, or the home screen's side menu. */
@@ -20,6 +23,11 @@ export class RewardedAdFlow {
   /** The ad between its load and its show; at most one. */
   private rewardedAd: RewardedAd | null = null;
   private disposed = false;
+  /**
+   * An attempt is under way, from the tap until its ad is closed or the attempt ends otherwise:
+   * further taps meanwhile start nothing, so that one ad is shown and paid for per tap.
+   */
+  private attempting = false;
 
   constructor(
     readonly entryPoint: RewardEntryPoint,
@@ -27,26 +35,50 @@ export class RewardedAdFlow {
     readonly profileController: ProfileController,
   ) {}
 
-  /** The tap on the watch-ads card. Each tap is an attempt of its own; taps may overlap. */
+  /** The tap on the watch-ads card; a tap while an attempt is under way does nothing. */
   async watchAd(): Promise<void> {
+    if (this.attempting) return;
+    this.attempting = true;
     this.setLoading(true);
     if (isExactlyTrue(this.profileController.appInfo, 'rewardAdsShow')) {
       const allowed = await AdsRepository.adsCheckAvailable();
       if (allowed && !this.disposed) await this._createRewardedAd();
-      else this.setLoading(false);
+      else this.endAttempt();
       return;
     }
     // Rewarded ads are switched off: the backend credits the wallet without an ad.
-    await ProfileRepository.addCoinCredit().catch(() => ({}));
-    await this.profileController.userProfile();
+    await this.credit();
+    this.endAttempt();
+  }
+
+  private endAttempt(): void {
+    this.attempting = false;
     this.setLoading(false);
+  }
+
+  /**
+   * Asks the backend for the coins of one ad, then reloads the balance whatever the outcome, so
+   * that it shows the backend's figure; a credit given is told, and the history reloaded.
+   */
+  private async credit(): Promise<void> {
+    const before = Number(this.profileController.userCredits);
+    const answer: JsonMap = await ProfileRepository.addCoinCredit().catch((error: unknown) => {
+      logError('Crediting coins', error);
+      return {};
+    });
+    await this.profileController.userProfile();
+    if (Object.keys(answer).length === 0) return;
+    const gained = Number(this.profileController.userCredits) - before;
+    const coins = figureField(answer, 'credit') ?? (gained > 0 ? String(gained) : undefined);
+    if (coins !== undefined) ToastMessage.showToast(creditedText(coins));
+    await this.profileController.creditHistory();
   }
 
   /** Loads a rewarded ad and shows it as soon as it has loaded. */
   async _createRewardedAd(): Promise<void> {
     const info = this.profileController.appInfo;
     if (this.entryPoint === 'sideMenu' && isExactlyTrue(info, 'isPurchased')) {
-      this.setLoading(false);
+      this.endAttempt();
       return;
     }
     services().ads.loadRewarded(rewardedAdUnitId(info), rewardedAdRequest(), {
@@ -54,7 +86,7 @@ export class RewardedAdFlow {
         // The screen closed while the ad loaded: nobody is left to watch it.
         if (this.disposed) {
           ad.release();
-          this.setLoading(false);
+          this.endAttempt();
           return;
         }
         this.rewardedAd = ad;
@@ -63,7 +95,7 @@ export class RewardedAdFlow {
       onFailedToLoad: (error) => {
         debugLog('RewardedAd failed to load: ', error);
         this.rewardedAd = null;
-        this.setLoading(false);
+        this.endAttempt();
       },
     });
   }
@@ -73,22 +105,29 @@ export class RewardedAdFlow {
     const ad = this.rewardedAd;
     if (ad === null) {
       debugLog('Warning: attempt to show rewarded ad before loaded.');
+      this.endAttempt();
       return;
     }
     ad.setFullScreenCallbacks({
       onShown: () => debugLog('RewardedAd onAdShowedFullScreenContent.'),
       onDismissed: () => {
         ad.release();
-        this.setLoading(false);
+        this.endAttempt();
       },
       onFailedToShow: (error) => {
         debugLog('RewardedAd onAdFailedToShowFullScreenContent: ', error);
         ad.release();
-        this.setLoading(false);
+        this.endAttempt();
       },
     });
     ad.setImmersiveMode(true);
-    ad.show((reward) => this.onUserEarnedReward(reward));
+    // One ad earns one credit, however often the network reports the reward.
+    let rewarded = false;
+    ad.show((reward) => {
+      if (rewarded) return;
+      rewarded = true;
+      this.onUserEarnedReward(reward);
+    });
     this.rewardedAd = null;
   }
 
@@ -104,10 +143,8 @@ export class RewardedAdFlow {
 
   private onUserEarnedReward(reward: Reward): void {
     debugLog('Reward amount ', `${reward.amount} ${reward.type}`);
+    // The spinner stops; the card takes no new tap until the ad is closed.
     this.setLoading(false);
-    // The balance is reloaded whatever the credit's outcome, so it shows the backend's figure.
-    void ProfileRepository.addCoinCredit()
-      .catch(() => ({}))
-      .then(() => this.profileController.userProfile());
+    void this.credit();
   }
 }

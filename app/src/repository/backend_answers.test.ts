@@ -176,7 +176,7 @@ describe('every repository, fed arbitrary answers', () => {
         property(
           answers(maybe(fc.array(messageRecord, { maxLength: 4 }))),
           () => ChatMessageRepository.chatHistory('b1'),
-          (records) => records.every(isMessage),
+          (page) => page === null || page.messages.every(isMessage),
         ),
     ],
     [
@@ -257,7 +257,9 @@ describe('every repository, fed arbitrary answers', () => {
     [
       'an answer to a question',
       answers(messageRecord),
-      (registry) => registry.find(ChatController).createChat('b1', 'q', 'torrent'),
+      async (registry) => {
+        await registry.find(ChatController).createChat('b1', 'q', 'torrent');
+      },
     ],
   ])('%s never replaces a known balance with a wrong figure', async (_, arbitrary, load) => {
     await fc.assert(

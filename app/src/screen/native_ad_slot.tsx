@@ -53,6 +53,7 @@ export const NativeAdSlot = observer(function NativeAdSlot({
 
     async function request() {
       showLoadingDialog();
+      // Preparing is a refresh (the app-info document): without it the ad goes by what is known.
       if (prepare) await prepare().catch(() => undefined);
       // A screen that closed meanwhile leaves the dialog and the shared flag alone.
       if (!open) return;
@@ -98,7 +99,9 @@ export const NativeAdSlot = observer(function NativeAdSlot({
   const { NativeAdBox } = services().ads;
   return (
     <View style={{ height }}>
-      {loadedAd ? <NativeAdBox ad={loadedAd} height={height} /> : null}
+      {loadedAd ? (
+        <NativeAdBox ad={loadedAd} height={height} isDarkTheme={init.isDarkTheme} />
+      ) : null}
     </View>
   );
 });

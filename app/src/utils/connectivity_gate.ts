@@ -1,5 +1,6 @@
 import { services } from '../platform/services';
 import { current, push, removeRoute, stack } from './navigation';
+import { logError } from './log';
 
 let watching = false;
 
@@ -23,6 +24,6 @@ export function startConnectivityWatch(): void {
     .then((online) => {
       if (current() === 'SplashScreen') applyConnectionState(online);
     })
-    .catch(() => undefined);
+    .catch((error: unknown) => logError('Checking the connection', error));
   monitor.subscribe(applyConnectionState);
 }

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { loggedErrors } from '../../test/logged_errors';
 import { renderApp } from '../../test/render_app';
 import { stack } from './navigation';
 import { PrefKeys, preferences } from './preference_store';
@@ -21,6 +22,23 @@ const SIGNED_IN = {
 };
 
 describe('preference store', () => {
+  it('reports a write the storage refuses, keeps the value and goes on with the next writes', async () => {
+    const app = await renderApp({});
+    const store = preferences();
+    const write = app.fake.preferences.write.bind(app.fake.preferences);
+    app.fake.preferences.write = async (key, value) => {
+      if (key === PrefKeys.name) throw new Error('disk full');
+      return write(key, value);
+    };
+    store.setString(PrefKeys.name, 'Ada');
+    store.setBool(PrefKeys.isLogin, true);
+    await store.flushed();
+    expect(store.getString(PrefKeys.name)).toBe('Ada');
+    expect(Object.fromEntries(app.fake.preferences.saved)).toEqual({ isLogin: true });
+    expect(loggedErrors.map((entry) => entry.context)).toEqual(['Saving a preference']);
+    app.unmount();
+  });
+
   it('reads a write at once and persists values with their types', async () => {
     const app = await renderApp({});
     const store = preferences();

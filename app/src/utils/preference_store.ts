@@ -1,5 +1,6 @@
 import type { PreferenceStorage, PreferenceValue } from '../platform/preferences/types';
 import type { SecureTokenStore } from '../platform/secure_token/types';
+import { logError } from './log';
 
 export const PrefKeys = {
   TOKEN: 'TOKEN',
@@ -34,8 +35,15 @@ export class PreferenceStore {
   ) {}
 
   async open(): Promise<void> {
-    this.values = await this.storage.loadAll().catch(() => ({}));
-    this.token = await this.secure.read().catch(() => null);
+    // What cannot be read counts as never stored: the app starts as on a first launch.
+    this.values = await this.storage.loadAll().catch((error: unknown) => {
+      logError('Reading the preferences', error);
+      return {};
+    });
+    this.token = await this.secure.read().catch((error: unknown) => {
+      logError('Reading the session token', error);
+      return null;
+    });
   }
 
   getBool(key: string): boolean | undefined {
@@ -92,7 +100,10 @@ export class PreferenceStore {
   }
 
   private persist(work: () => Promise<void>): void {
-    this.persisting = this.persisting.then(work).catch(() => undefined);
+    // A failed write keeps the value for this run; the next writes still go ahead.
+    this.persisting = this.persisting
+      .then(work)
+      .catch((error: unknown) => logError('Saving a preference', error));
   }
 }
 

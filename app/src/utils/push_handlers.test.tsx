@@ -1,5 +1,6 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
+import { loggedErrors } from '../../test/logged_errors';
 import { renderApp, type AppUnderTest } from '../../test/render_app';
 import { INITIAL_MESSAGE_DELAY_MS } from '../main';
 import type { PushMessage } from '../platform/push/types';
@@ -213,7 +214,7 @@ describe('a message received in the foreground', () => {
     expect(stack()).toEqual(before);
   });
 
-  it('goes on when the notification service fails', async () => {
+  it('goes on when the notification service fails, and reports the failure', async () => {
     const under = await start(true);
     under.fake.notifications.show = async () => {
       throw new Error('no permission');
@@ -221,5 +222,11 @@ describe('a message received in the foreground', () => {
     await expect(
       receive(under, { notification: { title: 'a', hasAndroidPart: true }, data: {} }),
     ).resolves.toBeUndefined();
+    await waitFor(() =>
+      expect(loggedErrors.map((entry) => entry.context)).toEqual([
+        'Showing a notification',
+        'Showing a notification',
+      ]),
+    );
   });
 });

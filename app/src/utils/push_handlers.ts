@@ -1,7 +1,7 @@
 import type { AndroidNotificationDetails } from '../platform/notifications/types';
 import type { PushMessage } from '../platform/push/types';
 import { services } from '../platform/services';
-import { debugLog } from './log';
+import { debugLog, logError } from './log';
 import { current, push } from './navigation';
 import { PrefKeys, preferences } from './preference_store';
 
@@ -73,9 +73,13 @@ export function foregroundMessageHandler(message: PushMessage): void {
   const { title, body } = notification;
   const local = services().notifications;
   if (notification.hasAndroidPart === true) {
-    local.show({ id, title, body, android: ANDROID_NOTIFICATION_DETAILS }).catch(() => undefined);
+    local
+      .show({ id, title, body, android: ANDROID_NOTIFICATION_DETAILS })
+      .catch((error: unknown) => logError('Showing a notification', error));
   }
-  local.show({ id, title, body }).catch(() => undefined);
+  local
+    .show({ id, title, body })
+    .catch((error: unknown) => logError('Showing a notification', error));
 }
 
 /** A notification tapped while the app ran in the background. */

@@ -15,6 +15,7 @@ const SESSION_KEYS = [
 
 /** Ends the session: Google sign-out, the session keys in their fixed order, then the login screen. */
 export function signOutSequence(): void {
+  // The session ends here whatever Google answers: its sign-out only makes the picker ask again.
   services()
     .auth.signOut()
     .catch(() => undefined);

@@ -24,6 +24,8 @@ export interface TextViewOptions {
   /** Names the field for assistive technology; the hint is used when absent. */
   accessibilityLabel?: string;
   editable?: boolean;
+  /** The most characters the field takes; a counter shows as the text comes near it. */
+  maxLength?: number;
 }
 
 interface TextViewProps extends TextViewOptions {
@@ -41,6 +43,9 @@ function fieldHeight(text: string, measured: number, maxLines: number): number {
   const lines = text === '' ? LINE_HEIGHT : Math.max(measured - 2 * PADDING_VERTICAL, LINE_HEIGHT);
   return Math.min(lines, LINE_HEIGHT * maxLines) + 2 * PADDING_VERTICAL;
 }
+
+/** The counter shows from this share of the limit on. */
+const COUNTER_FROM = 0.9;
 
 /** What the invisible copy of a field draws: a last empty line still takes its height. */
 function mirrorText(text: string): string {
@@ -65,6 +70,7 @@ const TextView = observer(function TextView({
   onSubmit,
   accessibilityLabel,
   editable = true,
+  maxLength,
 }: TextViewProps) {
   const isDarkTheme = useIsDarkTheme();
   // The ink colour defaults are taken when the field is built.
@@ -74,6 +80,8 @@ const TextView = observer(function TextView({
   const [measured, setMeasured] = useState(0);
   const radius = !editable ? disabledRadius : focused ? focusRadius : enabledRadius;
   const multiline = maxLines > 1;
+  const length = controller.text.length;
+  const counting = maxLength !== undefined && length >= Math.floor(maxLength * COUNTER_FROM);
   return (
     <View style={[styles.field, { backgroundColor: fillColor, borderRadius: radius }]}>
       {prefixIconWidget}
@@ -108,6 +116,7 @@ const TextView = observer(function TextView({
           multiline={multiline}
           numberOfLines={1}
           editable={editable}
+          maxLength={maxLength}
           cursorColor={cursorColor ?? ink}
           selectionColor={cursorColor ?? ink}
           accessibilityLabel={accessibilityLabel ?? hintText}
@@ -121,6 +130,19 @@ const TextView = observer(function TextView({
           ]}
         />
       </View>
+      {counting ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          accessibilityLabel={`${length} of ${maxLength} characters`}
+          style={[
+            styles.counter,
+            { color: textStyleColor ?? ink },
+            length >= maxLength ? styles.counterFull : null,
+          ]}
+        >
+          {`${length}/${maxLength}`}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -164,4 +186,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   mirror: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, paddingRight: 10, paddingBottom: 6 },
+  counterFull: { fontWeight: '700' },
 });

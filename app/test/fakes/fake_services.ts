@@ -6,6 +6,7 @@ import type { PreferenceStorage, PreferenceValue } from '../../src/platform/pref
 import type { PushHandler, PushMessage } from '../../src/platform/push/types';
 import type { SecureTokenStore } from '../../src/platform/secure_token/types';
 import type { Services } from '../../src/platform/services';
+import type { SystemChrome } from '../../src/platform/system_chrome/types';
 import { FakeNotifications } from './fake_notifications';
 import { FakeAdNetwork } from './fake_ad_network';
 import { FakeClipboard, FakeShareSheet } from './fake_share';
@@ -108,6 +109,15 @@ export class FakeStoragePermission implements StoragePermission {
   }
 }
 
+/** Records every theme the system chrome was told to follow. */
+export class FakeSystemChrome implements SystemChrome {
+  readonly followed: { dark: boolean; backgroundColor: string }[] = [];
+
+  follow(theme: { dark: boolean; backgroundColor: string }) {
+    this.followed.push(theme);
+  }
+}
+
 /** A Google account that completed the Firebase sign-in. */
 export function fakeGoogleUser(changes: Partial<SignedInUser> = {}): SignedInUser {
   return {
@@ -145,6 +155,7 @@ export interface FakeServices extends Services {
   speech: FakeSpeech;
   fileSaver: FakeFileSaver;
   permissions: FakeStoragePermission;
+  systemChrome: FakeSystemChrome;
   preferences: FakePreferenceStorage;
   secureToken: FakeSecureTokenStore;
   connectivity: FakeConnectivity;
@@ -175,7 +186,7 @@ export function fakeServices(
     secureToken: new FakeSecureTokenStore(token),
     share: new FakeShareSheet(),
     speech: new FakeSpeech(),
-    systemChrome: { follow: () => undefined },
+    systemChrome: new FakeSystemChrome(),
     urlLauncher: {
       open: async (url: string) => {
         fake.opened.push(url);

@@ -8,6 +8,7 @@ export interface MessageRow {
   bot_answer: string;
   type: string;
   created_at: string;
+  request_id: string | null;
 }
 
 export interface NewMessage {
@@ -18,13 +19,17 @@ export interface NewMessage {
   botAnswer: string;
   type: string;
   now: string;
+  /** The app's id for the question, when it sent one. */
+  requestId?: string | null;
 }
+
+const COLUMNS = 'id, bot_id, user_query, bot_answer, type, created_at, request_id';
 
 export function insertMessage(db: Db, message: NewMessage): MessageRow {
   prepared(
     db,
-    `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at, request_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     message.id,
     message.botId,
@@ -33,6 +38,7 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
     message.botAnswer,
     message.type,
     message.now,
+    message.requestId ?? null,
   );
   return {
     id: message.id,
@@ -41,14 +47,27 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
     bot_answer: message.botAnswer,
     type: message.type,
     created_at: message.now,
+    request_id: message.requestId ?? null,
   };
+}
+
+/** The answered question a user sent with this id, if any. */
+export function findMessageByRequest(
+  db: Db,
+  userId: string,
+  requestId: string,
+): MessageRow | undefined {
+  return prepared<[string, string], MessageRow>(
+    db,
+    `SELECT ${COLUMNS} FROM messages WHERE user_id = ? AND request_id = ?`,
+  ).get(userId, requestId);
 }
 
 /** A bot's conversation, oldest first. */
 export function listMessages(db: Db, botId: string): MessageRow[] {
   return prepared<[string], MessageRow>(
     db,
-    'SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages WHERE bot_id = ? ORDER BY created_at, id',
+    `SELECT ${COLUMNS} FROM messages WHERE bot_id = ? ORDER BY created_at, id`,
   ).all(botId);
 }
 
@@ -56,7 +75,7 @@ export function listMessages(db: Db, botId: string): MessageRow[] {
 export function recentMessages(db: Db, botId: string, count: number): MessageRow[] {
   return prepared<[string, number], MessageRow>(
     db,
-    `SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages
+    `SELECT ${COLUMNS} FROM messages
        WHERE bot_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
   )
     .all(botId, count)
@@ -67,7 +86,7 @@ export function recentMessages(db: Db, botId: string, count: number): MessageRow
 export function findMessage(db: Db, botId: string, id: string): MessageRow | undefined {
   return prepared<[string, string], MessageRow>(
     db,
-    'SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages WHERE id = ? AND bot_id = ?',
+    `SELECT ${COLUMNS} FROM messages WHERE id = ? AND bot_id = ?`,
   ).get(id, botId);
 }
 
@@ -85,12 +104,12 @@ export function messagesBefore(
     before === undefined
       ? prepared<[string, number], MessageRow>(
           db,
-          `SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages
+          `SELECT ${COLUMNS} FROM messages
            WHERE bot_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
         ).all(botId, count)
       : prepared<[string, string, string, string, number], MessageRow>(
           db,
-          `SELECT id, bot_id, user_query, bot_answer, type, created_at FROM messages
+          `SELECT ${COLUMNS} FROM messages
            WHERE bot_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
            ORDER BY created_at DESC, id DESC LIMIT ?`,
         ).all(botId, before.created_at, before.created_at, before.id, count);

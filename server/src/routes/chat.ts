@@ -10,12 +10,13 @@ import { newId } from '../db/ids.ts';
 import {
   deleteMessages,
   findMessage,
+  findMessageByRequest,
   insertMessage,
   listMessages,
   messagesBefore,
   recentMessages,
 } from '../db/messages.ts';
-import { changeBalance, InsufficientCredits } from '../db/wallet.ts';
+import { balanceOf, changeBalance, InsufficientCredits } from '../db/wallet.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { GALLERY_SIZE, galleryPath, mediaBase, resolveMedia } from '../media.ts';
 import { idParamsSchema } from './bots.ts';
@@ -32,6 +33,7 @@ interface ChatBody {
   botId: string;
   type: AnswerType;
   imageSrc?: string;
+  requestId?: string;
 }
 
 interface HistoryQuery {
@@ -51,6 +53,7 @@ const chatSchema = {
     botId: { type: 'string', minLength: 1, maxLength: 64 },
     type: { type: 'string', enum: ANSWER_TYPES },
     imageSrc: { type: 'string', maxLength: 16000 },
+    requestId: { type: 'string', minLength: 1, maxLength: 64 },
   },
 } as const;
 
@@ -134,6 +137,17 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
           `Your question is too long: at most ${queryMaxLength} characters, please.`,
         );
       }
+      // A question sent again (its answer never reached the app) gets the answer it already had.
+      const requestId = request.body.requestId;
+      const known =
+        requestId === undefined ? undefined : findMessageByRequest(db, user.id, requestId);
+      if (known !== undefined) {
+        if (known.bot_id !== bot.id) throw badRequest('requestId belongs to another question');
+        return {
+          message: 'Answer',
+          data: { ...messageRecord(known), credits: balanceOf(db, user.id) },
+        };
+      }
       const base = mediaBase(config, request);
       const sent = type === 'imageGeneration' ? imageUrls(request.body.imageSrc) : [];
       const imageSrc =
@@ -188,7 +202,21 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
         };
       }
 
-      const record = db.transaction(() => {
+      const stored = db.transaction(() => {
+        // The same question sent twice at once: the first answer stored is the one kept and
+        // paid for; this one's coins go back.
+        const first =
+          requestId === undefined ? undefined : findMessageByRequest(db, user.id, requestId);
+        if (first !== undefined) {
+          const credits = changeBalance(db, {
+            userId: user.id,
+            amount: config.coinsPerQuestion,
+            eventType: 'refund',
+            eventName: 'Refund: the question was answered already',
+            now: nowIso(),
+          });
+          return { message: first, credits };
+        }
         const now = nowIso();
         const message = insertMessage(db, {
           id: newId(),
@@ -198,11 +226,15 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
           botAnswer: answer,
           type,
           now,
+          requestId: requestId ?? null,
         });
         touchBot(db, bot.id, lastMessageOf(type, query, answer), now);
-        return message;
+        return { message, credits: balance };
       })();
-      return { message: 'Answer', data: { ...messageRecord(record), credits: balance } };
+      return {
+        message: 'Answer',
+        data: { ...messageRecord(stored.message), credits: stored.credits },
+      };
     },
   );
 

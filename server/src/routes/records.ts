@@ -39,6 +39,7 @@ export function messageRecord(message: MessageRow) {
     botAnswer: message.bot_answer,
     type: message.type,
     createdAt: message.created_at,
+    ...(message.request_id === null ? {} : { requestId: message.request_id }),
   };
 }
 

@@ -1,5 +1,6 @@
 import { NativeAd as GoogleNativeAd } from 'react-native-google-mobile-ads';
 
+import { afterConsent } from './ads_consent.native';
 import { requestOptions, toAdError } from './google_requests.native';
 import type { AdRequest, LoadCallbacks, NativeAd, NativeAdLayout } from './types';
 
@@ -26,19 +27,21 @@ export function loadGoogleNativeAd(
       loadedAds.delete(handle);
     },
   };
-  GoogleNativeAd.createForAdRequest(adUnitId, requestOptions(request)).then(
-    (ad) => {
-      // A screen that closed while its ad was loading has released it already.
-      if (released) {
-        ad.destroy();
-        return;
-      }
-      loadedAds.set(handle, ad);
-      callbacks.onLoaded(handle);
-    },
-    (error: unknown) => {
-      if (!released) callbacks.onFailedToLoad(toAdError(error));
-    },
-  );
+  const load = (nonPersonalised: boolean) =>
+    GoogleNativeAd.createForAdRequest(adUnitId, requestOptions(request, nonPersonalised)).then(
+      (ad) => {
+        // A screen that closed while its ad was loading has released it already.
+        if (released) {
+          ad.destroy();
+          return;
+        }
+        loadedAds.set(handle, ad);
+        callbacks.onLoaded(handle);
+      },
+      (error: unknown) => {
+        if (!released) callbacks.onFailedToLoad(toAdError(error));
+      },
+    );
+  afterConsent(callbacks.onFailedToLoad, load, () => released);
   return handle;
 }

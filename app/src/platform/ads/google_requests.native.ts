@@ -2,14 +2,15 @@ import type { RequestOptions } from 'react-native-google-mobile-ads';
 
 import type { AdError, AdRequest } from './types';
 
-export function requestOptions(request: AdRequest): RequestOptions {
+/** The library's form of a request; `nonPersonalised` when the user's consent asks for it. */
+export function requestOptions(request: AdRequest, nonPersonalised: boolean): RequestOptions {
   const options: RequestOptions = {};
   if (request.keywords !== undefined) options.keywords = request.keywords;
   if (request.contentUrl !== undefined && request.contentUrl !== '') {
     options.contentUrl = request.contentUrl;
   }
-  if (request.nonPersonalizedAds !== undefined) {
-    options.requestNonPersonalizedAdsOnly = request.nonPersonalizedAds;
+  if (request.nonPersonalizedAds === true || nonPersonalised) {
+    options.requestNonPersonalizedAdsOnly = true;
   }
   return options;
 }

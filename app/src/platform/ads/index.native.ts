@@ -7,6 +7,7 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 import { AppState } from 'react-native';
 
+import { adsConsent, afterConsent } from './ads_consent.native';
 import { fullScreenAdCoversApp } from './full_screen_presence.native';
 import { GoogleFullScreenAd } from './google_full_screen_ad.native';
 import { loadGoogleNativeAd } from './google_native_ad.native';
@@ -66,21 +67,38 @@ function loadRewardedAd(ad: RewardedAd, callbacks: LoadCallbacks<Rewarded>) {
 }
 
 export const adNetwork: AdNetwork = {
+  // Consent comes first: the service starts only once the user's answers allow ads.
   async initialize() {
+    if ((await adsConsent()) === 'none') throw new Error('no consent to request ads');
     await mobileAds().initialize();
   },
 
   loadInterstitial(adUnitId, request, callbacks) {
-    loadFullScreen(InterstitialAd.createForAdRequest(adUnitId, requestOptions(request)), callbacks);
+    afterConsent(callbacks.onFailedToLoad, (nonPersonalised) =>
+      loadFullScreen(
+        InterstitialAd.createForAdRequest(adUnitId, requestOptions(request, nonPersonalised)),
+        callbacks,
+      ),
+    );
   },
 
   loadRewarded(adUnitId, request, callbacks) {
-    loadRewardedAd(RewardedAd.createForAdRequest(adUnitId, requestOptions(request)), callbacks);
+    afterConsent(callbacks.onFailedToLoad, (nonPersonalised) =>
+      loadRewardedAd(
+        RewardedAd.createForAdRequest(adUnitId, requestOptions(request, nonPersonalised)),
+        callbacks,
+      ),
+    );
   },
 
   // The app is locked to portrait, so the ad network serves portrait app-open ads.
   loadAppOpen(adUnitId, request, _orientation, callbacks) {
-    loadFullScreen(AppOpenAd.createForAdRequest(adUnitId, requestOptions(request)), callbacks);
+    afterConsent(callbacks.onFailedToLoad, (nonPersonalised) =>
+      loadFullScreen(
+        AppOpenAd.createForAdRequest(adUnitId, requestOptions(request, nonPersonalised)),
+        callbacks,
+      ),
+    );
   },
 
   startAppStateNotifications(listener: AppStateListener) {

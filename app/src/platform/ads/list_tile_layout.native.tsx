@@ -7,12 +7,19 @@ import {
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { NativeAdBadge } from './native_ad_badge';
-import { NativeAdColors } from './native_ad_colors';
+import { NativeAdColors, nativeAdTheme } from './native_ad_colors';
 
 /** "listTile": icon, headline and body beside each other, the action button under them. */
-export function ListTileLayout({ nativeAd }: { nativeAd: NativeAd }) {
+export function ListTileLayout({
+  nativeAd,
+  isDarkTheme,
+}: {
+  nativeAd: NativeAd;
+  isDarkTheme: boolean;
+}) {
+  const colors = nativeAdTheme(isDarkTheme);
   return (
-    <NativeAdView nativeAd={nativeAd} style={styles.card}>
+    <NativeAdView nativeAd={nativeAd} style={[styles.card, { backgroundColor: colors.card }]}>
       <View style={styles.row}>
         {nativeAd.icon ? (
           <NativeAsset assetType={NativeAssetType.ICON}>
@@ -23,13 +30,13 @@ export function ListTileLayout({ nativeAd }: { nativeAd: NativeAd }) {
           <View style={styles.titleRow}>
             <NativeAdBadge style={styles.badge} />
             <NativeAsset assetType={NativeAssetType.HEADLINE}>
-              <Text style={styles.headline} numberOfLines={1}>
+              <Text style={[styles.headline, { color: colors.ink }]} numberOfLines={1}>
                 {nativeAd.headline}
               </Text>
             </NativeAsset>
           </View>
           <NativeAsset assetType={NativeAssetType.BODY}>
-            <Text style={styles.body} numberOfLines={2}>
+            <Text style={[styles.body, { color: colors.muted }]} numberOfLines={2}>
               {nativeAd.body}
             </Text>
           </NativeAsset>

@@ -7,12 +7,19 @@ import {
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { NativeAdBadge } from './native_ad_badge';
-import { NativeAdColors } from './native_ad_colors';
+import { NativeAdColors, nativeAdTheme } from './native_ad_colors';
 
 /** "listTilesmall": one compact row of icon, headline and action button. */
-export function ListTileSmallLayout({ nativeAd }: { nativeAd: NativeAd }) {
+export function ListTileSmallLayout({
+  nativeAd,
+  isDarkTheme,
+}: {
+  nativeAd: NativeAd;
+  isDarkTheme: boolean;
+}) {
+  const colors = nativeAdTheme(isDarkTheme);
   return (
-    <NativeAdView nativeAd={nativeAd} style={styles.card}>
+    <NativeAdView nativeAd={nativeAd} style={[styles.card, { backgroundColor: colors.card }]}>
       {nativeAd.icon ? (
         <NativeAsset assetType={NativeAssetType.ICON}>
           <Image source={{ uri: nativeAd.icon.url }} style={styles.icon} />
@@ -21,7 +28,7 @@ export function ListTileSmallLayout({ nativeAd }: { nativeAd: NativeAd }) {
       <View style={styles.texts}>
         <NativeAdBadge style={styles.badge} />
         <NativeAsset assetType={NativeAssetType.HEADLINE}>
-          <Text style={styles.headline} numberOfLines={1}>
+          <Text style={[styles.headline, { color: colors.ink }]} numberOfLines={1}>
             {nativeAd.headline}
           </Text>
         </NativeAsset>

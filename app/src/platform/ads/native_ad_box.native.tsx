@@ -5,8 +5,12 @@ import { NATIVE_AD_LAYOUTS } from './native_ad_layouts.native';
 import type { NativeAdBoxProps } from './types';
 
 /** A loaded native ad drawn by the layout registered under its name. */
-export function NativeAdBox({ ad, height }: NativeAdBoxProps) {
+export function NativeAdBox({ ad, height, isDarkTheme }: NativeAdBoxProps) {
   const loaded = loadedGoogleNativeAd(ad);
   const Layout = NATIVE_AD_LAYOUTS[ad.layout];
-  return <View style={{ height }}>{loaded ? <Layout nativeAd={loaded} /> : null}</View>;
+  return (
+    <View style={{ height }}>
+      {loaded ? <Layout nativeAd={loaded} isDarkTheme={isDarkTheme} /> : null}
+    </View>
+  );
 }

@@ -8,3 +8,10 @@ export const NativeAdColors = {
   action: '#053057',
   actionInk: '#FFFFFF',
 } as const;
+
+/** The colours of a native ad box that follow the app's theme. */
+export function nativeAdTheme(isDarkTheme: boolean): { card: string; ink: string; muted: string } {
+  return isDarkTheme
+    ? { card: '#2D2D30', ink: '#FFFFFF', muted: '#BDC1C6' }
+    : { card: NativeAdColors.card, ink: NativeAdColors.ink, muted: NativeAdColors.muted };
+}

@@ -8,7 +8,7 @@ import type { NativeAdLayout } from './types';
 /** The native ad layouts by the names screens ask for. */
 export const NATIVE_AD_LAYOUTS: Record<
   NativeAdLayout,
-  ComponentType<{ nativeAd: GoogleNativeAd }>
+  ComponentType<{ nativeAd: GoogleNativeAd; isDarkTheme: boolean }>
 > = {
   listTile: ListTileLayout,
   listTilesmall: ListTileSmallLayout,

@@ -137,17 +137,25 @@ describe('simulated rewarded ad', () => {
 });
 
 describe('simulated native ads', () => {
-  it.each<['listTile' | 'listTilesmall', number]>([
-    ['listTile', 120],
-    ['listTilesmall', 60],
-  ])('draw "Test native ad" in the %s layout, %i high', (layout, height) => {
-    const { ad } = load<NativeAd>((c) => void adNetwork.loadNative('unit', layout, {}, c));
-    if (!ad) throw new Error('no ad');
-    const { NativeAdBox } = adNetwork;
-    render(<NativeAdBox ad={ad} height={height} />);
-    expect(screen.getByText('Test native ad')).toBeTruthy();
-    expect(screen.getByTestId(`native-ad-${layout}`)).toHaveStyle({ height });
-  });
+  it.each<['listTile' | 'listTilesmall', number, boolean, string, string]>([
+    ['listTile', 120, false, '#FFFFFF', '#101010'],
+    ['listTilesmall', 60, false, '#FFFFFF', '#101010'],
+    ['listTile', 120, true, '#2D2D30', '#FFFFFF'],
+    ['listTilesmall', 60, true, '#2D2D30', '#FFFFFF'],
+  ])(
+    'draw "Test native ad" in the %s layout, %i high, dark theme %s: box %s, text %s',
+    (layout, height, isDarkTheme, card, ink) => {
+      const { ad } = load<NativeAd>((c) => void adNetwork.loadNative('unit', layout, {}, c));
+      if (!ad) throw new Error('no ad');
+      const { NativeAdBox } = adNetwork;
+      render(<NativeAdBox ad={ad} height={height} isDarkTheme={isDarkTheme} />);
+      expect(screen.getByText('Test native ad')).toHaveStyle({ color: ink });
+      expect(screen.getByTestId(`native-ad-${layout}`)).toHaveStyle({
+        height,
+        backgroundColor: card,
+      });
+    },
+  );
 
   it('report nothing once released during the load', () => {
     const outcomes: string[] = [];

@@ -1,14 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NativeAdBadge } from './native_ad_badge';
-import { NativeAdColors } from './native_ad_colors';
+import { NativeAdColors, nativeAdTheme } from './native_ad_colors';
 import type { NativeAdBoxProps } from './types';
 
 const LAYOUT_HEIGHT = { listTile: 120, listTilesmall: 60 } as const;
 
 /** The simulated native ad: a box reading "Test native ad" in the height of its layout. */
-export function SimulatedNativeAdBox({ ad, height }: NativeAdBoxProps) {
+export function SimulatedNativeAdBox({ ad, height, isDarkTheme }: NativeAdBoxProps) {
   const small = ad.layout === 'listTilesmall';
+  const colors = nativeAdTheme(isDarkTheme);
   return (
     <View style={[styles.slot, { height }]}>
       <View
@@ -16,11 +17,11 @@ export function SimulatedNativeAdBox({ ad, height }: NativeAdBoxProps) {
         style={[
           styles.card,
           small ? styles.row : styles.column,
-          { height: LAYOUT_HEIGHT[ad.layout] },
+          { height: LAYOUT_HEIGHT[ad.layout], backgroundColor: colors.card },
         ]}
       >
         <NativeAdBadge style={styles.badge} />
-        <Text style={styles.headline}>Test native ad</Text>
+        <Text style={[styles.headline, { color: colors.ink }]}>Test native ad</Text>
       </View>
     </View>
   );
@@ -29,7 +30,6 @@ export function SimulatedNativeAdBox({ ad, height }: NativeAdBoxProps) {
 const styles = StyleSheet.create({
   slot: { justifyContent: 'center', overflow: 'hidden' },
   card: {
-    backgroundColor: NativeAdColors.card,
     borderWidth: 1,
     borderColor: NativeAdColors.border,
     paddingHorizontal: 12,
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { justifyContent: 'center', borderRadius: 8 },
   badge: { alignSelf: 'flex-start', marginRight: 8, marginVertical: 4 },
-  headline: { color: NativeAdColors.ink, fontSize: 15, fontWeight: '600' },
+  headline: { fontSize: 15, fontWeight: '600' },
 });

@@ -67,6 +67,8 @@ export interface NativeAdBoxProps {
   /** A native ad that has loaded. */
   ad: NativeAd;
   height: number;
+  /** The box follows the app's theme. */
+  isDarkTheme: boolean;
 }
 
 /**

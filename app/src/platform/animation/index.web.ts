@@ -4,3 +4,4 @@ import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 setWasmUrl('/dotlottie-player.wasm');
 
 export { LottieAnimation as VectorAnimation } from './lottie_animation';
+export { SegmentAnimation } from './segment_animation';

@@ -7,3 +7,12 @@ export interface VectorAnimationProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 }
+
+export interface SegmentAnimationProps {
+  /** A Lottie document, as imported from a JSON asset. */
+  source: object;
+  /** Played once from the first frame to the last, which then stays on screen. */
+  frames: readonly [number, number];
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}

@@ -8,6 +8,7 @@ import type { SystemChrome } from './types';
 export const systemChrome: SystemChrome = {
   follow({ dark, backgroundColor }) {
     Appearance.setColorScheme(dark ? 'dark' : 'light');
+    // The window's colour only shows between screens; a system that refuses it keeps its own.
     SystemUI.setBackgroundColorAsync(backgroundColor).catch(() => undefined);
   },
 };

@@ -1,6 +1,7 @@
 import type { SignedInUser } from '../../platform/auth/types';
 import { services } from '../../platform/services';
 import { asMap, figureField, textField } from '../../utils/app_info';
+import { errorMessage } from '../../utils/backend_message';
 import { AES } from '../../utils/encryption';
 import { debugLog } from '../../utils/log';
 import {
@@ -10,6 +11,7 @@ import {
   type JsonMap,
 } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../../utils/preference_store';
+import { ToastMessage } from '../../utils/toast';
 
 /** The bot a new account starts with, handed to the referral screen. */
 export interface WelcomeBot {
@@ -171,6 +173,9 @@ export class AuthenticationRepository {
       return false;
     }
     if (envelope === null) return undefined;
+    // A wrong or refused code is told in the backend's words; the flow then carries on.
+    const refusal = errorMessage(envelope);
+    if (refusal !== null) ToastMessage.showToast(refusal);
     return envelope.error_description === null;
   }
 }

@@ -11,12 +11,20 @@ export interface Bot {
   expert: string | undefined;
   lastMessage: string;
   updatedAt: Date | null;
+  /** "male" or "female"; "" when the record has none that can be read. */
+  gender: string;
 }
 
 /** What a rename answers; a field it lacks is undefined. */
 export interface RenamedBot {
   name: string | undefined;
   picture: string | undefined;
+  gender: string;
+}
+
+function genderOf(record: JsonMap): string {
+  const gender = record.botGender;
+  return gender === 'male' || gender === 'female' ? gender : '';
 }
 
 /** A bot, or null for a record without its identity (a readable, non-empty `_id`). */
@@ -31,9 +39,14 @@ export function readBot(record: JsonMap): Bot | null {
     expert: expert === '' ? undefined : expert,
     lastMessage: textField(record, 'lastMessage') ?? '',
     updatedAt: parseDateTime(record.updatedAt),
+    gender: genderOf(record),
   };
 }
 
 export function readRenamedBot(record: JsonMap): RenamedBot {
-  return { name: textField(record, 'botName'), picture: textField(record, 'botProfilePicture') };
+  return {
+    name: textField(record, 'botName'),
+    picture: textField(record, 'botProfilePicture'),
+    gender: genderOf(record),
+  };
 }

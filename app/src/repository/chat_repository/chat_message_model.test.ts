@@ -13,6 +13,7 @@ describe('readChatMessage', () => {
       extra: { nested: true },
     });
     expect(message).toEqual({
+      id: '65f0c1',
       question: 'Why?',
       answer: 'Because.',
       type: 'torrent',
@@ -32,6 +33,7 @@ describe('readChatMessage', () => {
 
   it('reads a field of the wrong type as absent and keeps an unknown answer type', () => {
     expect(readChatMessage({ userQuery: 3, type: 'Unknown', createdAt: 5, credits: 'x' })).toEqual({
+      id: '',
       question: '',
       answer: null,
       type: 'Unknown',

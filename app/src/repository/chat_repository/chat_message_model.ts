@@ -3,11 +3,19 @@ import { parseDateTime } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/network_handler/http_handler';
 
 /**
+ * How far a question that has no answer yet has come: its answer is awaited, or none came (the
+ * request failed or was refused) and it can be sent again.
+ */
+export type Delivery = 'pending' | 'undelivered';
+
+/**
  * One record of a conversation: a question, its answer, or both. A long conversation is held in
  * memory whole, so a record keeps only what the app reads, and the few answer types share one
  * string each instead of a copy per record.
  */
 export interface ChatMessage {
+  /** The backend's id of the record, or "" for a record the app made itself. */
+  id: string;
   /** The question, or "" when the record has none. */
   question: string;
   /** The answer as text, or null while none has arrived. */
@@ -17,6 +25,10 @@ export interface ChatMessage {
   createdAt: Date | null;
   /** The balance after the answer, as shown; undefined when the record carries none. */
   credits: string | undefined;
+  /** The id the question was sent with, so that the backend answers and charges it once. */
+  requestId?: string;
+  /** Only on the echo of a question that has no answer yet. */
+  delivery?: Delivery;
 }
 
 const SHARED_TYPES = new Map(
@@ -42,15 +54,35 @@ export function readChatMessage(record: JsonMap): ChatMessage {
   const type =
     typeof record.type === 'string' ? (SHARED_TYPES.get(record.type) ?? record.type) : '';
   return {
+    id: typeof record._id === 'string' ? record._id : '',
     question: typeof record.userQuery === 'string' ? record.userQuery : '',
     answer: answerText(record.botAnswer),
     type,
     createdAt: parseDateTime(record.createdAt),
     credits: figureField(record, 'credits'),
+    ...(typeof record.requestId === 'string' && record.requestId !== ''
+      ? { requestId: record.requestId }
+      : {}),
   };
 }
 
-/** The question shown at once while its answer is awaited. */
-export function localEcho(question: string, at: Date): ChatMessage {
-  return { question, answer: null, type: '', createdAt: at, credits: undefined };
+/**
+ * The question shown at once while its answer is awaited; it keeps the answer type and the
+ * request id it is sent with, to be sent again with them.
+ */
+export function localEcho(
+  question: string,
+  at: Date,
+  { type = '', requestId }: { type?: string; requestId?: string } = {},
+): ChatMessage {
+  return {
+    id: '',
+    question,
+    answer: null,
+    type,
+    createdAt: at,
+    credits: undefined,
+    ...(requestId === undefined ? {} : { requestId }),
+    delivery: 'pending',
+  };
 }

@@ -31,7 +31,13 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const BOT = { _id: 'b1', botName: 'Max', botProfilePicture: 'p.png', expert: 'Doctor' };
+const BOT = {
+  _id: 'b1',
+  botName: 'Max',
+  botGender: 'male',
+  botProfilePicture: 'p.png',
+  expert: 'Doctor',
+};
 const CREATED = {
   id: 'b1',
   name: 'Max',
@@ -39,6 +45,7 @@ const CREATED = {
   expert: 'Doctor',
   lastMessage: '',
   updatedAt: null,
+  gender: 'male',
 };
 
 describe('bot requests', () => {
@@ -62,7 +69,7 @@ describe('bot requests', () => {
       () => ChatMessageRepository.updateBotName('female', 'b/1', 'Ann'),
       'PUT /api/v1/chatbot/update/b%2F1',
       { botName: 'Ann', botGender: 'female' },
-      { name: 'Max', picture: 'p.png' },
+      { name: 'Max', picture: 'p.png', gender: 'male' },
     ],
   ])('sends %s and hands back the bot', async (_, call, request, body, bot) => {
     reply = { status: 200, body: JSON.stringify({ message: 'ok', data: BOT }) };

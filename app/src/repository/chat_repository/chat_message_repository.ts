@@ -1,5 +1,6 @@
 import { settings } from '../../settings';
 import { asMap } from '../../utils/app_info';
+import { refusalMessage } from '../../utils/backend_message';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
 import {
@@ -14,18 +15,27 @@ import { readChatMessage, type ChatMessage } from './chat_message_model';
 
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
 export const PAGE_SIZE = 15;
+/** Records of a conversation asked for at a time: the newest when it opens, then older ones. */
+export const HISTORY_PAGE_SIZE = 50;
+
+/** One page of a conversation, oldest first, and whether older records remain. */
+export interface HistoryPage {
+  messages: ChatMessage[];
+  hasMore: boolean;
+}
 
 /**
  * The decoded body of a successful answer, or null. An error answer, or a success whose body is
- * not a JSON object, shows the failure toast; after a 401 (no envelope) the user has been signed
- * out already, so nothing is shown.
+ * not a JSON object, shows the failure toast, or the backend's own words when it refused what
+ * was sent (400 with a message); after a 401 (no envelope) the user has been signed out
+ * already, so nothing is shown.
  */
 function decoded(envelope: BackendEnvelope | null, label: string): JsonMap | null {
   if (envelope === null) return null;
   const body = jsonBody(envelope);
   debugLog(label, body ?? envelope.body ?? '');
   if (body === null) {
-    Common.showToastMsg(SOMETHING_WENT_WRONG);
+    Common.showToastMsg(refusalMessage(envelope) ?? SOMETHING_WENT_WRONG);
     return null;
   }
   return body;
@@ -73,12 +83,21 @@ export class ChatMessageRepository {
     return body === null ? {} : asMap(body.data);
   }
 
-  static async chatHistory(botId: string): Promise<ChatMessage[]> {
+  /**
+   * The newest HISTORY_PAGE_SIZE records of a conversation, or those before the record `before`;
+   * null when the request fails. A backend that answers the whole conversation at once says
+   * nothing of more, and so has none.
+   */
+  static async chatHistory(botId: string, before?: string): Promise<HistoryPage | null> {
+    const cursor = before === undefined ? '' : `&before=${encodeURIComponent(before)}`;
     const body = decoded(
-      await HttpHandler.getHttpMethod(`chatbot/chat/history?botId=${encodeURIComponent(botId)}`),
+      await HttpHandler.getHttpMethod(
+        `chatbot/chat/history?botId=${encodeURIComponent(botId)}${cursor}&limit=${HISTORY_PAGE_SIZE}`,
+      ),
       'chat history ==== ',
     );
-    return body === null ? [] : records(body.data).map(readChatMessage);
+    if (body === null) return null;
+    return { messages: records(body.data).map(readChatMessage), hasMore: body.hasMore === true };
   }
 
   static async clearChatBot(botId: string): Promise<boolean> {
@@ -137,10 +156,12 @@ export class ChatMessageRepository {
     botId: string,
     query: string,
     type: string,
-    { imageSrc }: { imageSrc?: string } = {},
+    { imageSrc, requestId }: { imageSrc?: string; requestId?: string } = {},
   ): Promise<ChatMessage | null> {
     const request: JsonMap = { query, botId, type };
     if (imageSrc !== undefined) request.imageSrc = imageSrc;
+    // The same id on a question sent again lets the backend answer, and charge, it once.
+    if (requestId !== undefined) request.requestId = requestId;
     const answer = await HttpHandler.postHttpMethod(
       request,
       'chatbot/chat',

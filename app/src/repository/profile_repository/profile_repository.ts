@@ -1,8 +1,11 @@
 import { debugLog } from '../../utils/log';
 import { asMap } from '../../utils/app_info';
+import { errorMessage } from '../../utils/backend_message';
+import { SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { AES } from '../../utils/encryption';
 import { HttpHandler, jsonBody, type JsonMap } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../../utils/preference_store';
+import { ToastMessage } from '../../utils/toast';
 import { readCreditEntry, type CreditEntry } from './credit_entry';
 
 function isObject(value: unknown): boolean {
@@ -35,6 +38,24 @@ export class ProfileRepository {
     const key = AES.encryptAES(preferences().getString(PrefKeys.userId) ?? '');
     const answer = jsonBody(await HttpHandler.postHttpMethod({ key }, 'user/ads-credit'));
     return answer === null ? {} : asMap(answer.data);
+  }
+
+  /**
+   * Enters a referral code for the signed-in account later than at registration. The answer's
+   * `data`, or null when the code is refused (told in the backend's words) or the request fails.
+   */
+  static async applyReferralCode(code: string): Promise<JsonMap | null> {
+    const envelope = await HttpHandler.postHttpMethod(
+      { referralCode: code.trim() },
+      'user/add/refferal',
+    );
+    if (envelope === null) return null;
+    const answer = jsonBody(envelope);
+    if (answer === null) {
+      ToastMessage.showToast(errorMessage(envelope) ?? SOMETHING_WENT_WRONG);
+      return null;
+    }
+    return asMap(answer.data);
   }
 
   /** The wallet's credit history, newest first; null on any failure. */

@@ -9,6 +9,7 @@ import { ChatMessageRepository } from '../../repository/chat_repository/chat_mes
 import type { Bot } from '../../repository/chat_repository/bot_model';
 import { isExactlyFalse, isExactlyTrue } from '../../utils/app_info';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { inputLimits } from '../../utils/input_limits';
 import { replaceAll } from '../../utils/navigation';
 import { dropDown } from '../../widget/search_dropdown';
 import type { TextController } from '../../widget/text_controller';
@@ -51,10 +52,8 @@ export const AddBotDialog = observer(function AddBotDialog({
     } finally {
       chat.setCreatingBot(false);
     }
-    if (bot === null) {
-      onClose();
-      return;
-    }
+    // A refused or failed creation keeps the dialog open with the name, gender and category.
+    if (bot === null) return;
     const info = profile.appInfo;
     if (isExactlyFalse(info, 'isPurchased') && isExactlyTrue(info, 'interstitialAdsShow')) {
       void InterstitialAdModel.checkAdsShowStatus({});
@@ -78,6 +77,7 @@ export const AddBotDialog = observer(function AddBotDialog({
         controller={nameController}
         hintText="Enter bot name (optional)"
         focusNode={chat.botNameFocusNode}
+        maxLength={inputLimits(profile.appInfo).botNameMaxLength}
       />
       <View style={styles.gap20} />
       <GenderRow />

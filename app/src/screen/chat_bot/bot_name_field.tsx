@@ -12,10 +12,12 @@ interface BotNameFieldProps {
   controller: TextController;
   hintText: string;
   focusNode?: RefObject<TextInput | null>;
+  /** The most characters a name may have, as the backend publishes. */
+  maxLength: number;
 }
 
 /** The name field of the bot dialogs: dark text on a light grey fill, corners curved with 8. */
-export function BotNameField({ controller, hintText, focusNode }: BotNameFieldProps) {
+export function BotNameField({ controller, hintText, focusNode, maxLength }: BotNameFieldProps) {
   return textview(controller, FILL, hintText, () => undefined, {
     textStyleColor: FIELD_INK,
     cursorColor: FIELD_INK,
@@ -24,5 +26,6 @@ export function BotNameField({ controller, hintText, focusNode }: BotNameFieldPr
     errorRadius: 8,
     focusRadius: 8,
     focusNode,
+    maxLength,
   });
 }

@@ -3,9 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../../config/colors';
 import { ChatController } from '../../controller/chat_controller';
+import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import type { RenamedBot } from '../../repository/chat_repository/bot_model';
+import { inputLimits } from '../../utils/input_limits';
+import { ToastMessage } from '../../utils/toast';
 import type { TextController } from '../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
 import { BotNameField } from './bot_name_field';
@@ -13,6 +16,7 @@ import { GenderRow } from './gender_row';
 
 const BUTTON_COLOR = argb(0xff053057);
 const ENTRANCE_MS = 250;
+export const CHOOSE_GENDER = 'Please choose Male or Female.';
 
 interface ChangeBotDialogProps {
   botId: string;
@@ -27,8 +31,14 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
   onClose,
 }: ChangeBotDialogProps) {
   const chat = useController(ChatController);
+  const profile = useController(ProfileController);
 
   const update = async () => {
+    // Only a bot opened from a notification may come without its gender: one must be chosen.
+    if (chat.selectedGender === '') {
+      ToastMessage.showToast(CHOOSE_GENDER);
+      return;
+    }
     chat.setRenaming(true);
     let bot: RenamedBot | null = null;
     try {
@@ -40,10 +50,11 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
     } finally {
       chat.setRenaming(false);
     }
-    if (bot !== null) {
-      // A field the answer lacks keeps what the bar shows.
-      chat.setCurrentBot(bot.name ?? chat.currentBotName, bot.picture ?? chat.currentBotPicture);
-    }
+    // A refused or failed change keeps the dialog open with what was entered.
+    if (bot === null) return;
+    // A field the answer lacks keeps what the bar shows.
+    chat.setCurrentBot(bot.name ?? chat.currentBotName, bot.picture ?? chat.currentBotPicture);
+    chat.setCurrentBotGender(bot.gender === '' ? chat.selectedGender : bot.gender);
     onClose();
   };
 
@@ -59,7 +70,11 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
       actionLabel="Update"
       onAction={() => void update()}
     >
-      <BotNameField controller={botNameController} hintText="Edit bot name" />
+      <BotNameField
+        controller={botNameController}
+        hintText="Edit bot name"
+        maxLength={inputLimits(profile.appInfo).botNameMaxLength}
+      />
       <View style={styles.gap20} />
       <GenderRow />
     </BotDialogFrame>

@@ -18,7 +18,7 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { VectorAnimation } from '../../platform/animation';
-import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { countTap, InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push } from '../../utils/navigation';
 import type { Bot } from '../../repository/chat_repository/bot_model';
 import { NativeAdSlot } from '../native_ad_slot';
@@ -36,15 +36,13 @@ import { SideMenu } from './side_menu';
 
 /** Less than a pixel left below the viewport counts as the end: scroll offsets can be fractional. */
 const END_TOLERANCE = 1;
+const FAB_SIZE = 60;
+const FAB_MARGIN = 16;
 
 function openChat(bot: Bot): void {
   void InterstitialAdModel.checkAdsShowStatus({
     screenNavigate: () => push('ChatScreen', chatScreenParams(bot)),
   });
-}
-
-function countTap(): void {
-  void InterstitialAdModel.checkAdsShowStatus({});
 }
 
 /** The home screen: the user's bots page by page, the new-bot button and a native ad. */
@@ -172,6 +170,7 @@ export const ChatListScreen = observer(function ChatListScreen() {
                 refreshing={refreshing}
                 onRefresh={pullToRefresh}
                 scrollEventThrottle={16}
+                contentContainerStyle={styles.listEnd}
                 bounces
                 alwaysBounceVertical
                 overScrollMode="always"
@@ -223,11 +222,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   watermarkImage: { height: 200, width: 200, tintColor: '#9E9E9E', opacity: 0.1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
+  // The last row scrolls clear of the "+" button.
+  listEnd: { paddingBottom: FAB_SIZE + FAB_MARGIN * 2 },
   fabCircle: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

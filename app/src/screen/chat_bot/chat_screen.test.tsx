@@ -5,6 +5,7 @@ import { renderApp, type AppUnderTest } from '../../../test/render_app';
 import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
 import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
+import { readBot } from '../../repository/chat_repository/bot_model';
 import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
 import type { RootStackParamList } from '../../routes';
@@ -68,7 +69,6 @@ async function openChat(
     appInfo = null as Record<string, unknown> | null,
   } = {},
 ): Promise<AppUnderTest> {
-  backend.answer('chatbot/chat/history', { status: 200, body: { data: history } });
   if (appInfo !== null)
     backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
   const under = await renderApp(
@@ -80,17 +80,29 @@ async function openChat(
     const profile = under.registry.find(ProfileController);
     await waitFor(() => expect(profile.appInfo).toEqual(appInfo));
   }
-  const shown = historyShown(under);
-  await act(async () => replaceAll('ChatScreen', { ...BOT, ...params }));
-  if (params.startWithGreeting !== true) await shown.done();
+  const open = () => replaceAll('ChatScreen', { ...BOT, ...params });
+  if (params.startWithGreeting === true) await act(async () => open());
+  else await openWithHistory(under, open, history);
   return under;
 }
 
-/** Marks the history held now; `done` waits until the one asked for next is on screen. */
-function historyShown(under: AppUnderTest) {
+/**
+ * Opens the conversation and waits until the history it asks for is in. The answer is held
+ * until the request has come, so that what the screen shows before it cannot pass for it.
+ */
+async function openWithHistory(under: AppUnderTest, open: () => void, history: unknown[] = []) {
+  let release: () => void = () => undefined;
+  const hold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  backend.answer('chatbot/chat/history', { status: 200, body: { data: history }, hold });
+  const asked = backend.requests('chatbot/chat/history').length;
+  await act(async () => open());
+  await waitFor(() => expect(backend.requests('chatbot/chat/history')).toHaveLength(asked + 1));
   const chat = under.registry.find(ChatController);
   const before = chat.historyByDate;
-  return { done: () => waitFor(() => expect(chat.historyByDate).not.toBe(before)) };
+  release();
+  await waitFor(() => expect(chat.historyByDate).not.toBe(before));
 }
 
 function field() {
@@ -222,6 +234,94 @@ describe('sending', () => {
     backend.answer('chatbot/chat', answered('Good morning'));
     await send('Good morning');
     expect(screen.getByRole('header', { name: 'Today' })).toBeTruthy();
+  });
+});
+
+describe('questions without an answer', () => {
+  function hold() {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return { held, release: () => release() };
+  }
+
+  it('holds the field to the published limit, with a counter near it', async () => {
+    await openChat({}, { appInfo: { limits: { queryMaxLength: 20, botNameMaxLength: 8 } } });
+    expect(field().props.maxLength).toBe(20);
+    fireEvent.changeText(field(), 'a'.repeat(17));
+    expect(screen.queryByText('17/20')).toBeNull();
+    fireEvent.changeText(field(), 'a'.repeat(18));
+    expect(screen.getByLabelText('18 of 20 characters')).toBeTruthy();
+  });
+
+  it('tells why a question was refused and puts it back in the field', async () => {
+    await openChat();
+    const reason = 'Your question is too long: at most 4000 characters, please.';
+    backend.answer('chatbot/chat', { status: 400, body: { message: reason } });
+    await send('Far too long');
+    expect(await screen.findByText(reason)).toBeTruthy();
+    await waitFor(() => expect(field().props.value).toBe('Far too long'));
+    expect(screen.getByText('Not delivered')).toBeTruthy();
+    expect(screen.getByText('online')).toBeTruthy();
+  });
+
+  it('marks a question that got no answer, keeps it, and sends it again on "Retry"', async () => {
+    await openChat();
+    backend.answer('chatbot/chat', { status: 500, body: { message: 'down' } });
+    await send('Are you there?');
+    expect(await screen.findByText('Not delivered')).toBeTruthy();
+    expect(field().props.value).toBe('Are you there?');
+    backend.answer('chatbot/chat', answered('Are you there?', 6));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText('About Are you there?')).toBeTruthy();
+    expect(screen.queryByText('Not delivered')).toBeNull();
+    expect(field().props.value).toBe('');
+    expect(screen.getAllByText('Are you there?')).toHaveLength(1);
+    const ids = backend
+      .requests('chatbot/chat')
+      .map((req) => (JSON.parse(req.body) as { requestId?: unknown }).requestId);
+    expect(ids).toHaveLength(2);
+    expect(typeof ids[0]).toBe('string');
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it('sends a question once more from the field in the place of its undelivered copy', async () => {
+    await openChat();
+    backend.answer('chatbot/chat', { status: 500, body: { message: 'down' } });
+    await send('Once more');
+    expect(await screen.findByText('Not delivered')).toBeTruthy();
+    backend.answer('chatbot/chat', answered('Once more'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(await screen.findByText('About Once more')).toBeTruthy();
+    expect(screen.getAllByText('Once more')).toHaveLength(1);
+    expect(screen.queryByText('Not delivered')).toBeNull();
+  });
+
+  it('keeps a slow answer to its own bot: another bot opened meanwhile can send', async () => {
+    const under = await openChat();
+    const slow = hold();
+    backend.answer('chatbot/chat', { ...answered('Slow one'), hold: slow.held });
+    await send('Slow one');
+    expect(screen.getByText('typing...')).toBeTruthy();
+    backend.answer('chatbot/chat/history', {
+      status: 200,
+      body: { data: [record({ userQuery: 'Hello B', botAnswer: 'Hi from B' })] },
+    });
+    await act(async () => replaceAll('ChatScreen', { ...BOT, botId: 'bot-7', botName: 'Bea' }));
+    expect(await screen.findByText('Hi from B')).toBeTruthy();
+    expect(screen.getByText('online')).toBeTruthy();
+    expect(screen.queryByText('Slow one')).toBeNull();
+    slow.release();
+    await waitFor(() =>
+      expect(under.registry.find(ChatController).isAwaiting('bot-42')).toBe(false),
+    );
+    expect(screen.queryByText('About Slow one')).toBeNull();
+    expect(screen.getByText('Hi from B')).toBeTruthy();
+    backend.answer('chatbot/chat', answered('Now B'));
+    await send('Now B');
+    expect(await screen.findByText('About Now B')).toBeTruthy();
+    expect(JSON.parse(backend.requests('chatbot/chat')[1].body).botId).toBe('bot-7');
   });
 });
 
@@ -496,9 +596,7 @@ describe('the option spotlight', () => {
     const under = await firstConversation();
     await act(async () => replaceAll('ChatListScreen'));
     expect(under.fake.preferences.saved.get('displayOptionSportLight')).toBe(true);
-    const shown = historyShown(under);
-    await act(async () => replaceAll('ChatScreen', BOT));
-    await shown.done();
+    await openWithHistory(under, () => replaceAll('ChatScreen', BOT));
     expect(screen.queryByText('Tap here!')).toBeNull();
   });
 });
@@ -540,7 +638,7 @@ describe('the rename dialog', () => {
   });
 
   it('fills in "chatVR" for a bot without a name and sends it unchanged', async () => {
-    await openRename({ botName: '' });
+    await openRename({ botName: '', botGender: 'female' });
     expect(screen.getByLabelText('Edit bot name').props.value).toBe('chatVR');
     backend.answer('chatbot/update/bot-42', { status: 200, body: { data: { botName: 'chatVR' } } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
@@ -548,25 +646,54 @@ describe('the rename dialog', () => {
     expect(renameBody()).toEqual({ botName: 'chatVR', botGender: 'female' });
   });
 
-  it('keeps the chosen gender when closed without sending', async () => {
-    const under = await openRename();
-    fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByText('Edit Bot')).toBeNull();
+  it.each<[string, Partial<ChatParams>, string | null]>([
+    ['the gender it was opened with', { botGender: 'male' }, 'Male'],
+    ['the gender of the bot in the home list', {}, 'Male'],
+    ['no gender while the bot has none known', { botId: 'bot-unlisted' }, null],
+  ])('opens with %s, whatever was picked before', async (_, params, checked) => {
+    const under = await openChat(params);
+    const chat = under.registry.find(ChatController);
+    act(() =>
+      chat.receivePage(
+        '1',
+        [readBot({ _id: 'bot-42', botName: 'Nadia', botGender: 'male' })].filter((b) => b !== null),
+      ),
+    );
+    await act(async () => replaceAll('ChatScreen', { ...BOT, ...params }));
+    chat.setSelectedGender('female');
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
-    expect(screen.getByRole('radio', { name: 'Male' }).props.accessibilityState.checked).toBe(true);
-    expect(under.registry.find(ChatController).selectedGender).toBe('male');
-    expect(backend.requests('chatbot/update/bot-42')).toEqual([]);
+    const radios = screen.getAllByRole('radio');
+    const chosen = radios.filter((radio) => radio.props.accessibilityState?.checked === true);
+    expect(chosen.map((radio) => radio.props.accessibilityLabel)).toEqual(
+      checked === null ? [] : [checked],
+    );
+    if (checked !== null) return;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
+    expect(await screen.findByText('Please choose Male or Female.')).toBeTruthy();
+    expect(backend.requests('chatbot/update/bot-unlisted')).toEqual([]);
   });
 
-  it('closes on a failure and leaves the title as it was', async () => {
-    await openRename();
-    backend.answer('chatbot/update/bot-42', { status: 500, body: { message: 'down' } });
-    fireEvent.changeText(screen.getByLabelText('Edit bot name'), 'Orion');
+  it.each<[string, number, string]>([
+    ['a refusal, telling why', 400, 'The bot name is too long: at most 60 characters, please.'],
+    ['a failure', 500, 'Something Went wrong'],
+  ])('stays open with the name and gender entered after %s', async (_, status, toast) => {
+    await openRename({ botGender: 'female' });
+    backend.answer('chatbot/update/bot-42', { status, body: { message: toast } });
+    fireEvent.changeText(screen.getByLabelText('Edit bot name'), 'Orion the Great');
+    fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
-    await waitFor(() => expect(screen.queryByText('Edit Bot')).toBeNull());
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Edit Bot' })).toBeTruthy();
+    expect(screen.getByLabelText('Edit bot name').props.value).toBe('Orion the Great');
+    expect(screen.getByRole('radio', { name: 'Male' }).props.accessibilityState.checked).toBe(true);
     expect(screen.getByRole('header', { name: 'Nadia (Teacher)' })).toBeTruthy();
-    expect(await screen.findByText('Something Went wrong')).toBeTruthy();
+  });
+
+  it('holds the name to the published limit', async () => {
+    await openChat({ botGender: 'male' }, { appInfo: { limits: { botNameMaxLength: 12 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
+    expect(screen.getByLabelText('Edit bot name').props.maxLength).toBe(12);
   });
 });

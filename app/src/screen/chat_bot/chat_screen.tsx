@@ -21,11 +21,12 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { services } from '../../platform/services';
-import { localEcho } from '../../repository/chat_repository/chat_message_model';
+import { localEcho, type ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
+import { inputLimits } from '../../utils/input_limits';
 import type { RootStackParamList } from '../../routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
@@ -36,6 +37,7 @@ import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './clear_chat_dialog';
 import { messageActions } from './message_actions';
+import { newRequestId } from './request_id';
 import { MessageList } from './message_list';
 import {
   markSpotlightSeen,
@@ -54,7 +56,11 @@ const MESSAGE_FIELD_LINES = 5;
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatScreen'>;
 
 /** What one visit of the conversation keeps: it starts afresh on every opening. */
-function useVisit(params: RootStackParamList['ChatScreen'], isDarkTheme: boolean) {
+function useVisit(
+  params: RootStackParamList['ChatScreen'],
+  isDarkTheme: boolean,
+  retry: (record: ChatMessage) => void,
+) {
   const [visit] = useState(() => {
     const speech = new ChatSpeech(services().speech.createEngine());
     return {
@@ -64,7 +70,7 @@ function useVisit(params: RootStackParamList['ChatScreen'], isDarkTheme: boolean
       options: new AnswerOptionState(isDarkTheme),
       host: new SpotlightHost(),
       speech,
-      actions: messageActions(speech),
+      actions: messageActions(speech, retry),
     };
   });
   return visit;
@@ -72,7 +78,7 @@ function useVisit(params: RootStackParamList['ChatScreen'], isDarkTheme: boolean
 
 /** The conversation with one bot. */
 export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
-  const { botName, botProfilePicture, botId, expert, noAutoFocus, startWithGreeting } =
+  const { botName, botProfilePicture, botId, expert, botGender, noAutoFocus, startWithGreeting } =
     route.params;
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
@@ -80,9 +86,15 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const [opened] = useState(() => {
     chat.setOptionSpotlightSeen(storedSpotlightSeen());
     chat.setCurrentBot(botName, botProfilePicture);
+    chat.setCurrentBotGender(
+      botGender ?? chat.botList.find((bot) => bot.id === botId)?.gender ?? '',
+    );
+    // Another bot's records and pending question never show here, not even for a moment.
+    chat.openConversation(botId);
     return true;
   });
-  const visit = useVisit(route.params, init.isDarkTheme);
+  const shown = useRef(true);
+  const visit = useVisit(route.params, init.isDarkTheme, (record) => retry(record));
   const { messageController, botNameController, scrollController, options, host, actions } = visit;
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -102,6 +114,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     const store = preferences();
     setTimeout(() => markSpotlightSeen(chat, store), SPOTLIGHT_TIMEOUT_MS);
     return () => {
+      shown.current = false;
       cancelAnimationFrame(frame);
       scrollController.dispose();
       field?.blur();
@@ -131,16 +144,41 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     };
   }, [navigation, goHome]);
 
+  /** A question that got no answer goes back to the field, unless something new was typed. */
+  const restore = (question: string) => {
+    if (shown.current && messageController.text === '') messageController.setText(question);
+  };
+
   const send = () => {
     const question = messageController.text.trim();
     if (chat.isTyping || question === '') return;
     InterstitialAdModel.checkChatAdsShowStatus();
     scrollController.scrollToEnd();
-    chat.addLocalEcho(localEcho(question, new Date()));
+    // The same question sent from the field takes the place of its undelivered copy.
+    chat.dropUndelivered(botId, question);
+    const echo = chat.addLocalEcho(
+      localEcho(question, new Date(), { type: options.answerType, requestId: newRequestId() }),
+      botId,
+    );
     void chat
-      .createChat(botId, question, options.answerType)
+      .createChat(botId, question, options.answerType, echo)
+      .then((answered) => {
+        if (!answered) restore(question);
+      })
       .finally(() => scrollController.scrollToEnd());
     messageController.clear();
+  };
+
+  const retry = (record: ChatMessage) => {
+    const question = record.question;
+    if (chat.isTyping) return;
+    if (messageController.text.trim() === question) messageController.clear();
+    void chat
+      .retryQuestion(botId, record)
+      .then((answered) => {
+        if (!answered) restore(question);
+      })
+      .finally(() => scrollController.scrollToEnd());
   };
 
   const answerClear = async (yes: boolean) => {
@@ -158,6 +196,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const showChangBotDialog = () =>
     new Promise<void>((resolve) => {
       botNameController.setText(chat.currentBotName === '' ? 'chatVR' : chat.currentBotName);
+      // The dialog shows the bot's own gender; none is chosen while it is not known.
+      chat.setSelectedGender(chat.currentBotGender);
       setRenaming(() => resolve);
     });
 
@@ -219,6 +259,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                     onTap: () => scrollController.scrollToEnd(),
                     prefixIconWidget: <AnswerOptionButton host={host} options={options} />,
                     accessibilityLabel: 'Message',
+                    maxLength: inputLimits(profile.appInfo).queryMaxLength,
                   },
                 )}
               </View>

@@ -8,6 +8,7 @@ export function chatScreenParams(bot: Bot): RootStackParamList['ChatScreen'] {
     botProfilePicture: bot.picture,
     botId: bot.id,
     expert: bot.expert,
+    ...(bot.gender === '' ? {} : { botGender: bot.gender }),
     noAutoFocus: true,
   };
 }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -18,11 +18,11 @@ import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
-import type { FullScreenAd, NativeAd } from '../../platform/ads/types';
+import type { FullScreenAd } from '../../platform/ads/types';
 import { services } from '../../platform/services';
 import { isExactlyTrue } from '../../utils/app_info';
 import { EMPTY_AD_REQUEST } from '../../utils/google_ads/ad_requests';
-import { interstitialAdUnitId, nativeAdUnitId } from '../../utils/google_ads/ad_unit_ids';
+import { interstitialAdUnitId } from '../../utils/google_ads/ad_unit_ids';
 import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
 import { logError } from '../../utils/log';
 import { pop } from '../../utils/navigation';
@@ -30,6 +30,7 @@ import type { RootStackParamList } from '../../routes';
 import { ToastMessage } from '../../utils/toast';
 import { appBar } from '../../widget/app_bar';
 import { useFrameDimensions } from '../../widget/frame_dimensions';
+import { NativeAdSlot } from '../native_ad_slot';
 
 export const DOWNLOADED = 'Downloaded Successfully';
 export const SAVE_FAILED = 'Could not save the picture';
@@ -37,6 +38,21 @@ const PAGE_HEIGHT = 300;
 const AD_HEIGHT = 60;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageViewScreen'>;
+
+// A generated picture is larger than a backend answer; a download that has not ended after 30 s
+// is taken as failed.
+const PICTURE_DEADLINE_MS = 30_000;
+
+async function fetchPicture(url: string): Promise<Uint8Array> {
+  const abort = new AbortController();
+  const deadline = setTimeout(() => abort.abort(), PICTURE_DEADLINE_MS);
+  try {
+    const response = await fetch(url, { signal: abort.signal });
+    return new Uint8Array(await response.arrayBuffer());
+  } finally {
+    clearTimeout(deadline);
+  }
+}
 
 /**
  * Saves one picture as "velmora-<ms>.jpg" where the user finds it, asking for the permission to
@@ -49,8 +65,7 @@ export async function _download(url: string): Promise<void> {
       ToastMessage.showToast(SAVE_FAILED);
       return;
     }
-    const response = await fetch(url);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await fetchPicture(url);
     await fileSaver.savePicture(`velmora-${Date.now()}.jpg`, bytes);
     ToastMessage.showToast(DOWNLOADED);
   } catch (error) {
@@ -66,54 +81,14 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
   const profile = useController(ProfileController);
   const init = useController(InitController);
   const { width } = useFrameDimensions();
-  const [nativeAd, setNativeAd] = useState<NativeAd | null>(null);
-  const held = useRef<{ interstitial: FullScreenAd | null; native: NativeAd | null }>({
-    interstitial: null,
-    native: null,
-  });
+  const interstitial = useRef<FullScreenAd | null>(null);
   const page = useRef(0);
   const isPurchased = isExactlyTrue(profile.appInfo, 'isPurchased');
 
+  // The native ad slot raises the loading dialog and requests its ad as it mounts.
   useEffect(() => {
-    let shown = true;
-    const ads = held.current;
     chat.setSelectedImage(images[0] ?? '');
-    showLoadingDialog();
-    const next = setTimeout(() => {
-      const info = profile.appInfo;
-      if (isExactlyTrue(info, 'isPurchased')) {
-        hideLoadingDialog();
-        return;
-      }
-      init.setNativeAdLoaded(false);
-      const ad = services().ads.loadNative(
-        nativeAdUnitId(info),
-        'listTilesmall',
-        EMPTY_AD_REQUEST,
-        {
-          onLoaded: () => {
-            if (!shown) return;
-            hideLoadingDialog();
-            init.setNativeAdLoaded(true);
-          },
-          onFailedToLoad: () => {
-            if (!shown) return;
-            hideLoadingDialog();
-            ad.release();
-            held.current.native = null;
-            setNativeAd(null);
-          },
-        },
-      );
-      held.current.native = ad;
-      setNativeAd(ad);
-    }, 0);
-    return () => {
-      shown = false;
-      clearTimeout(next);
-      ads.interstitial?.release();
-      ads.native?.release();
-    };
+    return () => interstitial.current?.release();
     // Opening runs once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -126,7 +101,7 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
       services().ads.loadInterstitial(interstitialAdUnitId(info), EMPTY_AD_REQUEST, {
         onLoaded: (ad) => {
           hideLoadingDialog();
-          held.current.interstitial = ad;
+          interstitial.current = ad;
           ad.show();
           void _download(url);
         },
@@ -142,7 +117,6 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
   };
 
   const theme = AppColors.buildTheme(init.isDarkTheme);
-  const NativeAdBox = services().ads.NativeAdBox;
   return (
     <SafeAreaView
       testID="screen-background"
@@ -190,9 +164,7 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
       />
       {isPurchased ? null : (
         <View style={styles.adSlot}>
-          {init.isNativeAdLoaded && nativeAd !== null ? (
-            <NativeAdBox ad={nativeAd} height={AD_HEIGHT} />
-          ) : null}
+          <NativeAdSlot layout="listTilesmall" height={AD_HEIGHT} placeholder="none" />
         </View>
       )}
     </SafeAreaView>

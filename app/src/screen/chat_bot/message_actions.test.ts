@@ -11,7 +11,10 @@ afterEach(() => jest.useRealTimers());
 function setUp() {
   const fake = fakeServices();
   installServices(fake);
-  return { fake, actions: messageActions(new ChatSpeech(fake.speech.createEngine())) };
+  return {
+    fake,
+    actions: messageActions(new ChatSpeech(fake.speech.createEngine()), () => undefined),
+  };
 }
 
 describe('links of HTML answers', () => {

@@ -3,6 +3,7 @@ import { settings } from '../../settings';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { openableLinkUrl } from '../../utils/html_sanitizer';
 import { push } from '../../utils/navigation';
+import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { shareOrCopy } from '../../utils/share_or_copy';
 import { ToastMessage } from '../../utils/toast';
 import type { ChatSpeech } from './chat_speech';
@@ -28,10 +29,16 @@ export interface MessageActions {
   openImages(images: string[]): void;
   /** Opens a link of an HTML answer, `times` times, 2 seconds apart. */
   openLink(href: string, times: 1 | 2): void;
+  /** Sends a question that was not delivered once more. */
+  retry(record: ChatMessage): void;
 }
 
-export function messageActions(speech: ChatSpeech): MessageActions {
+export function messageActions(
+  speech: ChatSpeech,
+  retry: (record: ChatMessage) => void,
+): MessageActions {
   return {
+    retry,
     copy(text) {
       void services()
         .clipboard.setText(text)

@@ -1,6 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { StyleSheet, VirtualizedList, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  VirtualizedList,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
@@ -32,10 +37,21 @@ const getItem = (rows: ConversationRows, index: number) => rows.fromEnd(index);
 const getItemCount = (rows: ConversationRows) => rows.count;
 const keyOf = (row: MessageRow) => row.key;
 
+/** Drawn above the oldest record shown while the page before it loads. */
+function OlderPageIndicator() {
+  return (
+    <ActivityIndicator
+      style={styles.older}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading older messages"
+    />
+  );
+}
+
 /**
  * The conversation, day by day, newest at the bottom. Only the rows near the screen are built:
  * the list is drawn from the end upwards, so a long conversation opens on its latest messages
- * at once, whatever its length.
+ * at once, whatever its length; older pages are fetched as the user nears the top.
  */
 export const MessageList = observer(function MessageList({
   scrollController,
@@ -82,6 +98,10 @@ export const MessageList = observer(function MessageList({
       bounces
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
+      // The list's end is its top, the oldest record shown: older pages load from there.
+      onEndReached={() => void chat.loadOlderHistory()}
+      onEndReachedThreshold={2}
+      ListFooterComponent={chat.isLoadingOlderHistory ? OlderPageIndicator : null}
       onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
       style={styles.list}
       contentContainerStyle={styles.content}
@@ -91,6 +111,7 @@ export const MessageList = observer(function MessageList({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  older: { paddingVertical: 12 },
   // Drawn upside down: "flex-end" keeps a short conversation at the top of the screen.
   content: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 8 },
 });

@@ -32,6 +32,8 @@ export const MessageRecord = memo(function MessageRecord({
           maxWidth={screenWidth / 1.5}
           isDarkTheme={isDarkTheme}
           actions={actions}
+          undelivered={record.delivery === 'undelivered'}
+          onRetry={() => actions.retry(record)}
         />
       )}
       {answer === null ? null : (

@@ -44,11 +44,9 @@ export class ConversationRows {
     const day = this.days[low];
     const offset = position - this.starts[low];
     if (offset === 0) return { kind: 'header', key: `d:${day}`, day };
-    return {
-      kind: 'record',
-      key: `r:${day}:${offset - 1}`,
-      day,
-      record: this.groups[low][offset - 1],
-    };
+    const record = this.groups[low][offset - 1];
+    // A stored record keeps its key when older pages arrive in front of it.
+    const key = record.id === '' ? `r:${day}:${offset - 1}` : `m:${record.id}`;
+    return { kind: 'record', key, day, record };
   }
 }

@@ -223,6 +223,35 @@ describe('the side menu', () => {
     });
   });
 
+  it('shows the moon while dark, turns once into the sun on a switch and back, never looping', async () => {
+    await openMenu({});
+    const player = () =>
+      within(screen.getByRole('switch', { name: 'Dark theme' })).getByTestId(
+        'segment-animation-player',
+      );
+    const played = () =>
+      (
+        jest.requireMock('lottie-react-native') as {
+          played: { testID: string; frames: number[] }[];
+        }
+      ).played
+        .filter((entry) => entry.testID === 'segment-animation-player')
+        .map((entry) => entry.frames);
+    expect(player().props.loop).toBe(false);
+    expect(player().props.autoPlay).toBe(false);
+    expect(played().at(-1)).toEqual([60, 61]);
+
+    const switchTheme = async () => {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('switch', { name: 'Dark theme' }));
+      });
+    };
+    await switchTheme();
+    expect(played().at(-1)).toEqual([105, 120]);
+    await switchTheme();
+    expect(played().at(-1)).toEqual([45, 60]);
+  });
+
   it('closes with a tap on the shifted home screen and opens again with the button', async () => {
     await openMenu({});
     await act(async () => {

@@ -15,7 +15,7 @@ import { VectorAnimation } from '../../platform/animation';
 import { services } from '../../platform/services';
 import { settings } from '../../settings';
 import { figureField, isExactlyFalse, isExactlyTrue, textField } from '../../utils/app_info';
-import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { countTap, InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push } from '../../utils/navigation';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { shareReferralInvitation, storedReferralCode } from '../../utils/referral_invitation';
@@ -28,10 +28,6 @@ import { SideMenuTile } from './side_menu_tile';
 import { SideMenuWatchAdsCard } from './side_menu_watch_ads_card';
 
 export const REFERRAL_COPIED = 'referralCode copied!';
-
-function countTap(): void {
-  void InterstitialAdModel.checkAdsShowStatus({});
-}
 
 /**
  * The home screen's side menu: the user, the theme switch, the ways to every other area, the

@@ -81,9 +81,10 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   wallet: { width: 100, marginStart: 16 },
-  code: { width: 110, paddingHorizontal: 7, justifyContent: 'space-between' },
+  // As wide as the whole code needs, however long the backend makes it.
+  code: { minWidth: 110, paddingHorizontal: 7, gap: 6, justifyContent: 'space-between' },
   coin: { height: 40, width: 40, marginEnd: 5 },
   figure: { fontWeight: '700', flexShrink: 1 },
-  codeText: { fontSize: 15 },
+  codeText: { fontSize: 15, flexShrink: 0 },
   copy: { height: 15, width: 15 },
 });

@@ -126,7 +126,7 @@ describe('the earn page', () => {
     expect(stack()).toEqual(['EarnCoinScreen']);
   });
 
-  it('shows only a spinner on the watch-ads card while an attempt runs, and stays tappable', async () => {
+  it('shows only a spinner on the watch-ads card while an attempt runs; a tap then starts nothing', async () => {
     const under = await openEarnCoins({
       isPurchased: false,
       rewardAdsShow: true,
@@ -142,13 +142,94 @@ describe('the earn page', () => {
     await waitFor(() => expect(under.fake.ads.pendingLoads('rewarded')).toBe(1));
     await act(async () => {
       fireEvent.press(card(WATCH));
+      fireEvent.press(card(WATCH));
     });
-    await waitFor(() => expect(under.fake.ads.pendingLoads('rewarded')).toBe(2));
+    expect(under.fake.ads.pendingLoads('rewarded')).toBe(1);
+    expect(backend.requests('user/ads-limit')).toHaveLength(1);
     await act(async () => {
-      under.fake.ads.failLoad('rewarded');
       under.fake.ads.failLoad('rewarded');
     });
     expect(within(card(WATCH)).getByText('5')).toBeTruthy();
+  });
+
+  it('tells "+N coins" after an ad and shows the new credit in the history', async () => {
+    const under = await openEarnCoins({ isPurchased: false, rewardAdsShow: true });
+    backend.answer('user/ads-limit', { status: 200, body: { data: { view: true } } });
+    backend.answer('user/ads-credit', { status: 200, body: { data: { credits: 13, credit: 3 } } });
+    backend.answer('user/profile', { status: 200, body: { data: { credits: 13 } } });
+    backend.answer('user/credit-history', {
+      status: 200,
+      body: {
+        data: [
+          {
+            eventType: 'ads',
+            eventName: 'Watched an ad',
+            credit: 3,
+            type: 'credit',
+            createdAt: '2026-12-21T05:00:00.000Z',
+          },
+        ],
+      },
+    });
+    await act(async () => {
+      fireEvent.press(card(WATCH));
+    });
+    await waitFor(() => expect(under.fake.ads.pendingLoads('rewarded')).toBe(1));
+    const ad = under.fake.ads.succeedLoad('rewarded');
+    await act(async () => ad.reportReward());
+    expect(await screen.findByText('+3 coins')).toBeTruthy();
+    expect(await screen.findByText('Watched an ad')).toBeTruthy();
+    // Once on opening, once after the credit.
+    expect(backend.requests('user/credit-history')).toHaveLength(2);
+  });
+});
+
+describe('"Have a code?"', () => {
+  async function openWithWindow(open: boolean) {
+    const under = await openEarnCoins({ isPurchased: true, referCoins: 5 });
+    backend.answer('user/profile', {
+      status: 200,
+      body: { data: { credits: 42, canRedeemReferral: open } },
+    });
+    await act(async () => under.registry.find(ProfileController).userProfile());
+    return under;
+  }
+
+  it('is not offered once the backend takes no code', async () => {
+    await openWithWindow(false);
+    expect(screen.queryByRole('button', { name: 'Have a code?' })).toBeNull();
+  });
+
+  it('keeps a refused code in its dialog, then takes a good one and tells the coins', async () => {
+    await openWithWindow(true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Have a code?' })));
+    expect(screen.getByRole('header', { name: 'Have a code?' })).toBeTruthy();
+    backend.answer('user/add/refferal', {
+      status: 404,
+      body: { message: 'Referral code not found' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Refer code'), ' NOPE1 ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apply' })));
+    expect(await screen.findByText('Referral code not found')).toBeTruthy();
+    expect(screen.getByLabelText('Refer code').props.value).toBe(' NOPE1 ');
+    backend.answer('user/add/refferal', {
+      status: 200,
+      body: { message: 'Referral code applied', data: { credits: 47, credit: 5 } },
+    });
+    backend.answer('user/profile', {
+      status: 200,
+      body: { data: { credits: 47, canRedeemReferral: false } },
+    });
+    fireEvent.changeText(screen.getByLabelText('Refer code'), 'MIRA7');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apply' })));
+    expect(await screen.findByText('+5 coins')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Have a code?' })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Have a code?' })).toBeNull();
+    expect(backend.requests('user/add/refferal').map((req) => req.body)).toEqual([
+      '{"referralCode":"NOPE1"}',
+      '{"referralCode":"MIRA7"}',
+    ]);
+    expect(backend.requests('user/credit-history').length).toBeGreaterThanOrEqual(2);
   });
 });
 

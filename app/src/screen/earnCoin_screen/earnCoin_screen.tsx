@@ -20,6 +20,7 @@ import { BalanceRow } from './balance_row';
 import { CoinTabs } from './coin_tabs';
 import { EarnPage } from './earn_page';
 import { HistoryPage } from './history_page';
+import { ReferralCodeDialog } from './referral_code_dialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EarnCoinScreen'>;
 
@@ -33,6 +34,7 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
     () => new RewardedAdFlow('earnCoins', (value) => profile.setRewardAdLoading(value), profile),
   );
   const [referral] = useState(() => new ReferralShare());
+  const [enteringCode, setEnteringCode] = useState(false);
 
   // The native ad slot raises the loading dialog and requests its ad as it mounts.
   useEffect(() => {
@@ -96,6 +98,8 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
             referCoins={figureField(info, 'referCoins')}
             onWatchAds={() => void rewarded.watchAd()}
             onRefer={() => void referral.share(profile.appInfo)}
+            canRedeemReferral={profile.canRedeemReferral}
+            onHaveCode={() => setEnteringCode(true)}
           />,
           <HistoryPage
             key="history"
@@ -107,6 +111,7 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
           />,
         ]}
       />
+      {enteringCode ? <ReferralCodeDialog onClose={() => setEnteringCode(false)} /> : null}
     </SafeAreaView>
   );
 });

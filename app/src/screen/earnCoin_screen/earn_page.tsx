@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyle } from '../../config/app_textstyle';
 import { inkColor } from '../../config/colors';
@@ -6,6 +6,7 @@ import { CoinCard } from './coin_card';
 
 export const WATCH_ADS_LABEL = 'Watch Ads\n&\nEarn Coins';
 export const REFER_LABEL = 'Refer\n&\nEarn Coins';
+export const HAVE_A_CODE = 'Have a code?';
 
 interface EarnPageProps {
   isDarkTheme: boolean;
@@ -16,6 +17,9 @@ interface EarnPageProps {
   referCoins: string | undefined;
   onWatchAds: () => void;
   onRefer: () => void;
+  /** The account may still enter a referral code: the card offers "Have a code?". */
+  canRedeemReferral: boolean;
+  onHaveCode: () => void;
 }
 
 /** The "Earn" page: the watch-ads card, "OR", the referral card. */
@@ -27,6 +31,8 @@ export function EarnPage({
   referCoins,
   onWatchAds,
   onRefer,
+  canRedeemReferral,
+  onHaveCode,
 }: EarnPageProps) {
   return (
     <View style={styles.page}>
@@ -48,6 +54,24 @@ export function EarnPage({
         isDarkTheme={isDarkTheme}
         onPress={onRefer}
       />
+      {canRedeemReferral ? (
+        <Pressable
+          onPress={onHaveCode}
+          accessibilityRole="button"
+          accessibilityLabel={HAVE_A_CODE}
+          hitSlop={8}
+        >
+          <Text
+            style={[
+              AppTextStyle.mediumTextStyle,
+              styles.haveCode,
+              { color: inkColor(isDarkTheme) },
+            ]}
+          >
+            {HAVE_A_CODE}
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -55,4 +79,5 @@ export function EarnPage({
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, padding: 16 },
   or: { fontSize: 18 },
+  haveCode: { fontSize: 15, textDecorationLine: 'underline', paddingVertical: 4 },
 });

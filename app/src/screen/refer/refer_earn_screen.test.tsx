@@ -51,4 +51,16 @@ describe('ReferScreen', () => {
       '{"referralCode":"MIRA7"}',
     ]);
   });
+
+  it('tells the backend\'s word for a wrong code, then opens the conversation with "Hi!"', async () => {
+    backend.answer('user/add/refferal', {
+      status: 404,
+      body: { message: 'Referral code not found' },
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('Type refer code (optional)'), 'NOPE1');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByDisplayValue('Hi!')).toBeTruthy();
+    expect(await screen.findByText('Referral code not found')).toBeTruthy();
+    expect(stack()).toEqual(['ChatScreen']);
+  });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
 import type { Tip } from '../../repository/chat_repository/tip_models';
@@ -61,6 +61,39 @@ describe('TipsDetails', () => {
     await swipeTo(1);
     expect(screen.getByTestId('tips-page-indicator')).toHaveTextContent('2/3');
     expect(screen.getByTestId('native-ad-listTilesmall')).toBeTruthy();
+  });
+
+  it('keeps its number mid-swipe and takes the page the pager rests on', async () => {
+    await openDetails([tip(1), tip(2), tip(3)]);
+    await swipeTo(0.6);
+    expect(screen.getByTestId('tips-page-indicator')).toHaveTextContent('1/3');
+    await swipeTo(1.4);
+    expect(screen.getByTestId('tips-page-indicator')).toHaveTextContent('1/3');
+    await swipeTo(1);
+    expect(screen.getByTestId('tips-page-indicator')).toHaveTextContent('2/3');
+  });
+
+  it('pages with its arrows, which stop at either end', async () => {
+    await openDetails([tip(1), tip(2), tip(3)]);
+    const { width } = Dimensions.get('window');
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const press = async (name: string) => {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name }));
+      });
+    };
+    expect(screen.getByRole('button', { name: 'Previous tip' })).toBeDisabled();
+    await press('Next tip');
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: width, animated: true });
+    // A second tap before the pager rests goes one page further.
+    await press('Next tip');
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: width * 2, animated: true });
+    await swipeTo(2);
+    expect(screen.getByTestId('tips-page-indicator')).toHaveTextContent('3/3');
+    expect(screen.getByRole('button', { name: 'Next tip' })).toBeDisabled();
+    await press('Previous tip');
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: width, animated: true });
+    scrolled.mockRestore();
   });
 
   it('has no pages and reads 1/0 for a category without tips', async () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -34,14 +34,29 @@ export const TipsDetails = observer(function TipsDetails({ navigation, route }: 
   const theme = AppColors.buildTheme(init.isDarkTheme);
   const adFree = isExactlyTrue(profile.appInfo, 'isPurchased');
 
+  const pager = useRef<FlatList<Tip>>(null);
+  const last = Math.max(list.length - 1, 0);
+  // The page an arrow is paging to, until the pager rests there.
+  const target = useRef<number | null>(null);
+
+  // The number follows the page the pager rests on, not the pages passed mid-swipe.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
-      const index = Math.round(event.nativeEvent.contentOffset.x / width);
-      setPage(Math.min(Math.max(index, 0), Math.max(list.length - 1, 0)) + 1);
+      const x = event.nativeEvent.contentOffset.x;
+      const index = Math.round(x / width);
+      if (Math.abs(x - index * width) >= 1) return;
+      target.current = null;
+      setPage(Math.min(Math.max(index, 0), last) + 1);
     },
-    [width, list.length],
+    [width, last],
   );
+
+  const pageBy = (step: number) => {
+    const index = Math.min(Math.max((target.current ?? page - 1) + step, 0), last);
+    target.current = index;
+    pager.current?.scrollToOffset({ offset: index * width, animated: true });
+  };
 
   return (
     <SafeAreaView
@@ -53,6 +68,7 @@ export const TipsDetails = observer(function TipsDetails({ navigation, route }: 
         leadingOnPressed: () => navigation.goBack(),
       })}
       <FlatList<Tip>
+        ref={pager}
         testID="tips-pager"
         // Focusable, so that keyboard users can page with the arrow keys.
         focusable
@@ -63,6 +79,7 @@ export const TipsDetails = observer(function TipsDetails({ navigation, route }: 
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_tip, index) => String(index)}
         onScroll={onScroll}
+        onMomentumScrollEnd={onScroll}
         scrollEventThrottle={16}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
         renderItem={({ item }) => (
@@ -74,7 +91,13 @@ export const TipsDetails = observer(function TipsDetails({ navigation, route }: 
           />
         )}
       />
-      <TipsPageIndicator page={page} count={list.length} isDarkTheme={init.isDarkTheme} />
+      <TipsPageIndicator
+        page={page}
+        count={list.length}
+        isDarkTheme={init.isDarkTheme}
+        onPrevious={() => pageBy(-1)}
+        onNext={() => pageBy(1)}
+      />
       {adFree ? null : <NativeAdSlot layout="listTilesmall" height={60} placeholder="none" />}
     </SafeAreaView>
   );

@@ -11,6 +11,11 @@ function paced(appInfo: JsonMap): boolean {
   return Object.keys(appInfo).length > 0 && !isExactlyTrue(appInfo, 'isPurchased');
 }
 
+/** A tap that opens nothing but counts one step toward the next interstitial. */
+export function countTap(): void {
+  void InterstitialAdModel.checkAdsShowStatus({});
+}
+
 /** Paces interstitial ads between screens and between questions. */
 export class InterstitialAdModel {
   /** Decides on an interstitial, then runs `screenNavigate` whether or not an ad is shown. */

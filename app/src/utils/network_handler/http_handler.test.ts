@@ -18,6 +18,8 @@ type Answer = {
   location?: string;
   /** Never answers, or sends the status line and headers and then nothing more. */
   hang?: 'before headers' | 'after headers';
+  /** Given, only this path gets the answer; the app's own calls meanwhile get an empty 200. */
+  only?: string;
 };
 let answer: Answer = { status: 200, body: '{}' };
 let server: Awaited<ReturnType<typeof startHttpServer>>;
@@ -28,6 +30,11 @@ beforeAll(async () => {
     if (req.url.startsWith('/elsewhere/')) {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end('{"data":{"moved":true}}');
+      return;
+    }
+    if (answer.only !== undefined && !req.url.startsWith(answer.only)) {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"data":{}}');
       return;
     }
     if (answer.hang === 'before headers') {
@@ -196,7 +203,8 @@ describe('HttpHandler on 401', () => {
         { token: 'session-abc', endPointUrl: `${server.url}api/v1/` },
       );
       await act(async () => push('ChatListScreen'));
-      answer = { status: 401, body, contentType };
+      // The screen's own loads may still be under way: the 401 is for the one call made here.
+      answer = { status: 401, body, contentType, only: '/api/v1/chatbot/chat/clear/1' };
       let envelope: unknown = 'unset';
       await act(async () => {
         envelope = await HttpHandler.deleteHttpMethod('chatbot/chat/clear/1');

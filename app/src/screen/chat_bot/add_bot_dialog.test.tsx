@@ -1,0 +1,54 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
+import { replaceAll, stack } from '../../utils/navigation';
+
+let backend: ScriptedBackend;
+let app: AppUnderTest | null = null;
+
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+async function openNewChat() {
+  backend.answer('admin/app-info', {
+    status: 200,
+    body: { data: { appInfo: { isPurchased: true, limits: { botNameMaxLength: 20 } } } },
+  });
+  backend.answer('chatbot/expert/list', { status: 200, body: { data: { Doctor: {} } } });
+  backend.answer('chatbot/get-all', { status: 200, body: { data: [] } });
+  app = await renderApp(
+    { isLogin: true, onboardingView: true },
+    { endPointUrl: backend.endPointUrl, token: 'session-token' },
+  );
+  await act(async () => replaceAll('ChatListScreen'));
+  await waitFor(() => expect(backend.requests('admin/app-info').length).toBeGreaterThan(0));
+  const newChat = await screen.findByRole('button', { name: 'New chat' });
+  await act(async () => fireEvent.press(newChat));
+  return screen.findByLabelText('Enter bot name (optional)');
+}
+
+describe('the new-bot dialog', () => {
+  it.each<[string, number, string]>([
+    ['a refusal, telling why', 400, 'The bot name is too long: at most 20 characters, please.'],
+    ['a failure', 500, 'Something Went wrong'],
+  ])('stays open with the name and gender entered after %s', async (_, status, toast) => {
+    const name = await openNewChat();
+    await waitFor(() => expect(name.props.maxLength).toBe(20));
+    backend.answer('chatbot/create', { status, body: { message: toast } });
+    fireEvent.changeText(name, 'Doctor Who');
+    fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create' })));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.getByLabelText('Enter bot name (optional)').props.value).toBe('Doctor Who');
+    expect(screen.getByRole('radio', { name: 'Male' }).props.accessibilityState.checked).toBe(true);
+    expect(stack()).not.toContain('ChatScreen');
+  });
+});

@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+
+import { argb } from '../../config/colors';
+import { ProfileController } from '../../controller/profile_controller';
+import { useController } from '../../controller/registry';
+import { TextController } from '../../widget/text_controller';
+import { textview } from '../../widget/textfield';
+import { BotDialogFrame } from '../chat_bot/bot_dialog_frame';
+
+const FILL = argb(0xfff2f2f2);
+const FIELD_INK = argb(0xff101010);
+const BUTTON_COLOR = argb(0xff053057);
+const ENTRANCE_MS = 200;
+/** Referral codes are short; the backend takes no more than this. */
+const CODE_MAX_LENGTH = 64;
+
+interface ReferralCodeDialogProps {
+  onClose: () => void;
+}
+
+/**
+ * "Have a code?": a referral code entered after registration, while the backend still takes
+ * one. A refused code keeps the dialog open with what was typed.
+ */
+export const ReferralCodeDialog = observer(function ReferralCodeDialog({
+  onClose,
+}: ReferralCodeDialogProps) {
+  const profile = useController(ProfileController);
+  const [code] = useState(() => new TextController());
+
+  const apply = async () => {
+    if (await profile.redeemReferralCode(code.text)) onClose();
+  };
+
+  return (
+    <BotDialogFrame
+      title="Have a code?"
+      entranceMs={ENTRANCE_MS}
+      onClose={onClose}
+      dialogLabel="Have a code?"
+      busy={profile.isRedeemingReferral}
+      busyLabel="Applying refer code"
+      busyColor={BUTTON_COLOR}
+      actionLabel="Apply"
+      onAction={() => void apply()}
+    >
+      {textview(code, FILL, 'Type refer code', () => undefined, {
+        textInputType: 'url',
+        textStyleColor: FIELD_INK,
+        cursorColor: FIELD_INK,
+        enabledRadius: 8,
+        disabledRadius: 8,
+        errorRadius: 8,
+        focusRadius: 8,
+        accessibilityLabel: 'Refer code',
+        maxLength: CODE_MAX_LENGTH,
+        onSubmit: () => void apply(),
+      })}
+    </BotDialogFrame>
+  );
+});

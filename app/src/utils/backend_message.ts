@@ -1,0 +1,21 @@
+import type { BackendEnvelope } from './network_handler/http_handler';
+
+/** The `message` the backend gave with an error answer, when its body is JSON that has one. */
+export function errorMessage(envelope: BackendEnvelope | null): string | null {
+  if (envelope === null || envelope.error_description === null || envelope.body === null) {
+    return null;
+  }
+  try {
+    const parsed: unknown = JSON.parse(envelope.body);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const message = (parsed as Record<string, unknown>).message;
+    return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A refusal of what the user sent (400) that says why: the user is told that instead. */
+export function refusalMessage(envelope: BackendEnvelope | null): string | null {
+  return envelope?.error_description === '400' ? errorMessage(envelope) : null;
+}

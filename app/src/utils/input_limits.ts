@@ -1,0 +1,27 @@
+import { asMap, numberField } from './app_info';
+import type { JsonMap } from './network_handler/http_handler';
+
+/** How long a question and a bot's name may be, as the backend publishes in the app-info document. */
+export interface InputLimits {
+  queryMaxLength: number;
+  botNameMaxLength: number;
+}
+
+/** The backend's own limits, for as long as no document says otherwise. */
+export const DEFAULT_INPUT_LIMITS: InputLimits = { queryMaxLength: 4000, botNameMaxLength: 60 };
+
+function positiveWhole(doc: JsonMap, key: keyof InputLimits): number {
+  const value = numberField(doc, key);
+  return value !== undefined && Number.isInteger(value) && value >= 1
+    ? value
+    : DEFAULT_INPUT_LIMITS[key];
+}
+
+/** The `limits` of an app-info document; a missing or unusable figure takes its default. */
+export function inputLimits(appInfo: JsonMap): InputLimits {
+  const limits = asMap(appInfo.limits);
+  return {
+    queryMaxLength: positiveWhole(limits, 'queryMaxLength'),
+    botNameMaxLength: positiveWhole(limits, 'botNameMaxLength'),
+  };
+}

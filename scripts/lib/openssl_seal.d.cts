@@ -1,0 +1,2 @@
+export declare const DEV_PASSPHRASE: string;
+export declare function seal(text: string, passphrase?: string): string;

@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
+import { loggedErrors } from '../../../test/logged_errors';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
 import {
   registrationAnswer,
@@ -60,6 +61,13 @@ describe('googleSignIn without an account', () => {
     expect(toastCenter.entries.length).toBe(toasts);
     expect(preferences().getBool(PrefKeys.isLogin)).toBeUndefined();
     expect(stack()).toEqual(['LoginScreen']);
+  });
+
+  it('reports why a sign-in failed, such as the setting the build lacks', async () => {
+    const reason = 'Google sign-in is not configured: VELMORA_GOOGLE_SERVER_CLIENT_ID is not set';
+    app.fake.auth.answer = { kind: 'failed', reason };
+    await act(() => controller.googleSignIn());
+    expect(loggedErrors).toContainEqual({ context: 'Google sign-in', error: reason });
   });
 });
 

@@ -4,7 +4,7 @@ import type { GoogleAuth, GoogleSignInResult, SignedInUser } from '../../platfor
 import { services } from '../../platform/services';
 import { AuthenticationRepository } from '../../repository/authentication/auth_repository';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
-import { debugLog } from '../../utils/log';
+import { debugLog, logError } from '../../utils/log';
 import { push, replaceAll } from '../../utils/navigation';
 import { ProfileController } from '../profile_controller';
 import type { ControllerRegistry } from '../registry';
@@ -45,7 +45,8 @@ export class AuthenticationController {
       result = { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
     }
     if (result.kind !== 'signedIn') {
-      if (result.kind === 'failed') debugLog('Google sign-in failed: ', result.reason);
+      // Reported in every build: a build without its client ids fails here, naming the setting.
+      if (result.kind === 'failed') logError('Google sign-in', result.reason);
       this.signingIn = false;
       return;
     }

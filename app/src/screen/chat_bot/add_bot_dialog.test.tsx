@@ -24,8 +24,9 @@ async function openNewChat() {
   });
   backend.answer('chatbot/expert/list', { status: 200, body: { data: { Doctor: {} } } });
   backend.answer('chatbot/get-all', { status: 200, body: { data: [] } });
+  // Started on the onboarding screen: the splash's routing would replace the home screen later.
   app = await renderApp(
-    { isLogin: true, onboardingView: true },
+    { isLogin: true },
     { endPointUrl: backend.endPointUrl, token: 'session-token' },
   );
   await act(async () => replaceAll('ChatListScreen'));

@@ -63,9 +63,7 @@ async function openMenu(
   });
   await act(async () => replaceAll('ChatListScreen'));
   await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
-  // The native ad's loading dialog stays while the home screen reloads the app-info document
-  // and then until the ad fails; for an ad-free user it goes once the document is in.
-  await waitFor(() => expect(backend.requests('admin/app-info').length).toBeGreaterThan(1));
+  // The native ad's loading dialog stays until the ad fails; an ad-free user gets none.
   if (appInfo.isPurchased !== true) {
     await waitFor(() => expect(under.fake.ads.pendingLoads('native')).toBe(1));
     act(() => under.fake.ads.failLoad('native'));

@@ -162,6 +162,7 @@ describe('the earn page', () => {
       body: {
         data: [
           {
+            _id: 'h1',
             eventType: 'ads',
             eventName: 'Watched an ad',
             credit: 3,

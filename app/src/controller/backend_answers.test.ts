@@ -2,21 +2,21 @@ import * as fc from 'fast-check';
 
 import { fakeServices } from '../../test/fakes/fake_services';
 import { startHttpServer } from '../../test/http_server';
-import { ChatController } from '../controller/chat_controller';
-import { ProfileController } from '../controller/profile_controller';
-import { ControllerRegistry } from '../controller/registry';
+import { ChatController } from './chat_controller';
+import { ProfileController } from './profile_controller';
+import { ControllerRegistry } from './registry';
 import { installServices } from '../platform/services';
 import { overrideSettings } from '../settings';
 import { Common } from '../utils/common_widget';
 import { openPreferenceStore } from '../utils/preference_store';
 import { ToastMessage } from '../utils/toast';
-import { AuthenticationRepository } from './authentication/auth_repository';
-import type { Bot } from './chat_repository/bot_model';
-import type { ChatMessage } from './chat_repository/chat_message_model';
-import { ChatMessageRepository } from './chat_repository/chat_message_repository';
-import { TipsRepository } from './chat_repository/tips_repository';
-import type { CreditEntry } from './profile_repository/credit_entry';
-import { ProfileRepository } from './profile_repository/profile_repository';
+import { AuthenticationRepository } from '../repository/authentication/auth_repository';
+import type { Bot } from '../repository/chat_repository/bot_model';
+import type { ChatMessage } from '../repository/chat_repository/chat_message_model';
+import { ChatMessageRepository } from '../repository/chat_repository/chat_message_repository';
+import { TipsRepository } from '../repository/chat_repository/tips_repository';
+import type { CreditEntry } from '../repository/profile_repository/credit_entry';
+import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 
 // Every answer a repository reads is replaced by arbitrary JSON: nothing may throw, no record may
 // come out without its identity, and a known balance may only give way to a readable figure.

@@ -172,7 +172,6 @@ describe('chatList', () => {
     ['a record without an id', 200, { data: [{ _id: 'a' }, { botName: 'B' }] }, true],
     ['an id of the wrong type', 200, { data: [{ _id: 7, botName: 'B' }] }, true],
     ['an empty id', 200, { data: [{ _id: '', botName: 'B' }] }, true],
-    ['a value that is no record', 200, { data: [{ _id: 'a' }, null] }, true],
     ['a 401, after which the user is signed out', 401, { message: 'gone' }, false],
   ])('fails page "1" for %s and adds nothing', async (_, status, body, toast) => {
     replies['/api/v1/chatbot/get-all'] = { status, body };
@@ -182,10 +181,17 @@ describe('chatList', () => {
     expect(toasts).toHaveBeenCalledTimes(toast ? 1 : 0);
   });
 
-  it('reads a record with its id whatever else it lacks', async () => {
+  it('reads a record with its id whatever else it lacks, and leaves out what is no record', async () => {
     replies['/api/v1/chatbot/get-all'] = {
       status: 200,
-      body: { data: [{ _id: 'a', botName: 7, botProfilePicture: null, updatedAt: 'soon' }] },
+      body: {
+        data: [
+          { _id: 'a', botName: 7, botProfilePicture: null, updatedAt: 'soon' },
+          null,
+          'b',
+          [1],
+        ],
+      },
     };
     await chat.chatList('1');
     expect(chat.botList.map((bot) => [bot.id, bot.name, bot.picture, bot.updatedAt])).toEqual([

@@ -61,6 +61,7 @@ export class ChatMessageRepository {
   /**
    * One page of the user's bots, or null when the page cannot be had: an error answer, a `data`
    * that is no list, or a record in it without its identity (a failed answer like any other).
+   * What in the list is no record is left out.
    */
   static async chatRoomList(page: string): Promise<Bot[] | null> {
     const body = decoded(
@@ -70,7 +71,7 @@ export class ChatMessageRepository {
       'chat room list ==== ',
     );
     if (body === null) return null;
-    const bots = Array.isArray(body.data) ? body.data.map((item) => readBot(asMap(item))) : null;
+    const bots = Array.isArray(body.data) ? records(body.data).map(readBot) : null;
     if (bots === null || bots.some((bot) => bot === null)) {
       Common.showToastMsg(SOMETHING_WENT_WRONG);
       return null;

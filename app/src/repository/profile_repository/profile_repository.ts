@@ -58,16 +58,14 @@ export class ProfileRepository {
     return asMap(answer.data);
   }
 
-  /** The wallet's credit history, newest first; null on any failure. */
+  /** The wallet's credit history, newest first; null on any failure or unreadable entry. */
   static async creditHistory(): Promise<CreditEntry[] | null> {
     const answer = jsonBody(await HttpHandler.getHttpMethod('user/credit-history'));
     const data = answer?.data;
     if (!Array.isArray(data)) return null;
-    // What is no record, or a record without its id, is left out; one lacking other fields still
-    // makes a row.
-    return data
-      .filter(isObject)
-      .map((entry) => readCreditEntry(asMap(entry)))
-      .filter((entry) => entry !== null);
+    // What is no record is left out; a record lacking other fields still makes a row, but one
+    // without its id makes the answer a failed one.
+    const entries = data.filter(isObject).map((entry) => readCreditEntry(asMap(entry)));
+    return entries.every((entry) => entry !== null) ? entries : null;
   }
 }

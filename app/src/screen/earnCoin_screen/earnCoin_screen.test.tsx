@@ -396,6 +396,7 @@ describe('the history page', () => {
   it.each<[string, number, unknown]>([
     ['an error answer', 500, { message: 'down' }],
     ['a history that is no list', 200, { data: 'x' }],
+    ['an entry without its id', 200, { data: [{ eventName: 'Watched an ad', credit: 3 }] }],
   ])('shows the failure with Retry after %s, and Retry loads it', async (_, status, body) => {
     const under = await openEarnCoins({ isPurchased: true });
     backend.answer('user/credit-history', { status, body });

@@ -9,7 +9,13 @@ export type RootStackParamList = {
   LoginScreen: undefined;
   ChatListScreen: undefined;
   /** The welcome bot of a new account's registration answer. */
-  ReferScreen: { id: string; botName: string; botProfilePicture: string; expert?: string };
+  ReferScreen: {
+    id: string;
+    botName: string;
+    botProfilePicture: string;
+    expert?: string;
+    botGender?: string;
+  };
   ChatScreen: {
     botName: string;
     botProfilePicture: string;

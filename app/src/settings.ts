@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 export interface Settings {
+  /** The published version of this build, as app.config.ts sets it. */
+  appVersion: string;
   endPointUrl: string;
   googleServerClientId: string;
   googleIosClientId: string;
@@ -63,6 +65,7 @@ function readSettings(): Settings {
   const raw: unknown = Constants.expoConfig?.extra ?? {};
   const extra = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
   return {
+    appVersion: Constants.expoConfig?.version ?? '',
     endPointUrl: sameOrigin(text(extra, 'endPointUrl'), 'api/v1/'),
     googleServerClientId: text(extra, 'googleServerClientId'),
     googleIosClientId: text(extra, 'googleIosClientId'),

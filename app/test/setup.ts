@@ -38,3 +38,13 @@ jest.mock('@expo/vector-icons', () => {
   const icon = () => null;
   return new Proxy({}, { get: () => icon });
 });
+
+// Under Jest no build embeds the app config; the version the app reports is app.config.ts's own.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { version } = require('../app.config').default({ config: {} });
+  const constants = Object.create(actual.default, {
+    expoConfig: { value: { ...actual.default.expoConfig, version } },
+  });
+  return { ...actual, __esModule: true, default: constants };
+});

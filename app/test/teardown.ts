@@ -17,6 +17,10 @@ const realClearTimeout = globalThis.clearTimeout;
 const realSetInterval = globalThis.setInterval;
 const realClearInterval = globalThis.clearInterval;
 
+// A timer a test leaves behind (a toast's dismissal, the launch-message check) would fire in the
+// next test, or after the last one and keep Jest from exiting: each test's timers are recorded,
+// and what is still pending when it ends is cleared.
+
 /** Real timers started during the running test and not yet run or cleared. */
 const pending = new Set<Handle>();
 let recording = false;
@@ -69,9 +73,7 @@ afterEach(() => {
   for (const banner of bannerCenter.banners) bannerCenter.dismiss(banner.id);
   jest.clearAllTimers();
   jest.useRealTimers();
-  for (const handle of pending) {
-    realClearTimeout(handle);
-    realClearInterval(handle);
-  }
+  // Node clears a timeout and an interval alike.
+  for (const handle of pending) realClearTimeout(handle);
   pending.clear();
 });

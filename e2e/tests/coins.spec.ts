@@ -91,6 +91,11 @@ test('a rewarded ad watched to the end raises the balance and adds a history row
   backend,
 }) => {
   const credits = watchCredits(page);
+  // The simulated ad network reports the watched ad to the backend, which credits only then.
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/dev/ads/reward') reports.push(request.method());
+  });
   await signedInAtHome(page, backend);
   await openEarnCoins(page);
   const before = await balance(page);
@@ -102,6 +107,7 @@ test('a rewarded ad watched to the end raises the balance and adds a history row
   await watchToTheEnd(page);
   await expect.poll(() => balance(page)).toBe(before + 3);
   expect(credits).toEqual(['POST']);
+  expect(reports).toEqual(['POST']);
 
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(await historyRows(page)).toHaveCount(2);

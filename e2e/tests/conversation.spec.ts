@@ -109,7 +109,7 @@ test('a torrent answer links out, and a tapped link opens twice', async ({ page,
   await link.click();
   const target = 'https://archive.org/search?query=open%20street%20maps';
   await expect.poll(() => openedLinks(page)).toEqual([target]);
-  await expect.poll(() => openedLinks(page), { timeout: 5000 }).toEqual([target, target]);
+  await expect.poll(() => openedLinks(page)).toEqual([target, target]);
 });
 
 test.describe('an empty wallet', () => {

@@ -214,7 +214,7 @@ test.describe('the new-bot dialog', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
-  test('a refused creation closes the dialog once, and the gender starts afresh', async ({
+  test('a refused creation keeps the dialog open with its inputs and tells why', async ({
     page,
     backend,
   }) => {
@@ -227,18 +227,23 @@ test.describe('the new-bot dialog', () => {
     );
 
     await page.getByRole('button', { name: 'New chat' }).click();
+    await page.getByLabel('Enter bot name (optional)').fill('Max');
     await page.getByRole('radio', { name: 'Male', exact: true }).click();
     await expect(page.getByRole('radio', { name: 'Male', exact: true })).toBeChecked();
     const sent = page.waitForRequest('**/api/v1/chatbot/create');
     await page.getByRole('button', { name: 'Create' }).click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
-    expect('botName' in body).toBe(false);
+    expect(body.botName).toBe('Max');
     expect(body.botGender).toBe('male');
 
-    await expect(page.getByRole('heading', { name: 'New chat' })).toHaveCount(0);
-    await expect(page.getByText('Something Went wrong')).toHaveCount(1);
+    await expect(page.getByText('Refused')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
+    await expect(page.getByLabel('Enter bot name (optional)')).toHaveValue('Max');
+    await expect(page.getByRole('radio', { name: 'Male', exact: true })).toBeChecked();
     await expect(rows(page)).toHaveCount(1);
 
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: 'New chat' })).toHaveCount(0);
     await page.getByRole('button', { name: 'New chat' }).click();
     await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
     await expect(page.getByRole('radio', { name: 'Male', exact: true })).not.toBeChecked();

@@ -1,22 +1,39 @@
 import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { DevAdNetwork } from './ads/dev-network.ts';
+import { ReportSignal } from './ads/report-signal.ts';
+import { AdVerifier, keyServer } from './ads/verifier.ts';
 import { createEngine } from './answers/engine.ts';
 import type { AnswerEngine } from './answers/types.ts';
+import { mediaRoutes } from './artwork/routes.ts';
 import { createIdentityVerifier, DevIdentityIssuer } from './auth/identity.ts';
+import { requireSession } from './auth/session.ts';
+import { nowIso } from './clock.ts';
 import type { Config } from './config.ts';
-import { openDatabase } from './db/database.ts';
-import { allowAnyOrigin } from './dev/cors.ts';
-import { devRoutes } from './dev/routes.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { refundStalePending } from './db/pending.ts';
+import { deleteIdleSessions } from './db/sessions.ts';
+import { allowLoopbackOrigins } from './dev/cors.ts';
 import { PushHub } from './dev/push-hub.ts';
+import { devRoutes } from './dev/routes.ts';
 import { HttpError } from './http-error.ts';
+import { PublicUrls } from './media.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
-import type { Services } from './routes/services.ts';
+import type { AdReports, Services } from './routes/services.ts';
 import { walletRoutes } from './routes/wallet.ts';
+import { securityHeaders } from './security.ts';
 import { webApp } from './web.ts';
 
 export interface BuildOptions {
@@ -24,9 +41,42 @@ export interface BuildOptions {
   engine?: AnswerEngine;
 }
 
+const SESSION_SWEEP_MS = 60 * 60 * 1000;
+
 function statusOf(error: FastifyError | HttpError): number {
   const status = error.statusCode ?? 500;
   return Number.isInteger(status) && status >= 400 && status < 600 ? status : 500;
+}
+
+/**
+ * Gives back the coins of questions whose answer can no longer come: pending for longer than
+ * the answer deadline, as a process that died mid-answer leaves them. Runs at start and then
+ * regularly, so that questions younger than the deadline at start are refunded too.
+ */
+function sweepStaleQuestions(db: Db, config: Config, log: FastifyInstance['log']): void {
+  const before = new Date(Date.now() - config.answerTimeoutMs).toISOString();
+  const refunded = refundStalePending(db, before, nowIso());
+  if (refunded > 0) log.warn({ refunded }, 'refunded questions left without an answer');
+}
+
+/** A path that cannot be decoded answers like every other error. */
+function badAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send({ message: error.message || 'The address is not valid' });
+}
+
+/** Trusts the nearest `hops` proxies in front of the server. */
+function trustedHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
+function adReportsOf(config: Config, devAds: DevAdNetwork | null): AdReports | null {
+  const settings = config.adVerification;
+  if (settings === null) return null;
+  const source =
+    settings.keysUrl === '' && devAds !== null
+      ? async () => devAds.keySet()
+      : keyServer(settings.keysUrl);
+  return { verifier: new AdVerifier(source), signal: new ReportSignal(), waitMs: settings.waitMs };
 }
 
 /** Builds the whole backend on the given settings; the caller decides where it listens. */
@@ -42,20 +92,54 @@ export async function buildServer(
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimitBytes,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-  });
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustedHops(config.trustProxy) : config.trustProxy,
+    forceCloseConnections: 'idle',
+    frameworkErrors: badAddress,
+  }).withTypeProvider<JsonSchemaToTsProvider>();
 
   const db = openDatabase(config.dbFile);
   const devIssuer = config.dev ? await DevIdentityIssuer.create() : null;
   const push = config.dev ? new PushHub() : null;
+  const devAds = config.dev && config.adVerification !== null ? new DevAdNetwork() : null;
+  const urls = new PublicUrls(config, () => app.server.address());
+  const adReports = adReportsOf(config, devAds);
   const services: Services = {
     config,
     db,
     engine: options.engine ?? createEngine(config),
     verifyIdentity: createIdentityVerifier(config, devIssuer),
+    urls,
+    adReports,
+    signedIn: requireSession(db, config.sessionIdleMs),
   };
   if (devIssuer === null && config.firebaseProjectId === '') {
     app.log.warn('Neither dev mode nor a Firebase project is configured: nobody can sign in');
   }
+  if (adReports === null) {
+    app.log.warn(
+      'Rewarded ads are credited without the ad network confirming them (VELMORA_ADS_SSV is off)',
+    );
+  }
+  if (!config.dev && config.publicUrl === '') {
+    app.log.warn(
+      'VELMORA_PUBLIC_URL is not set: picture URLs name the address the server listens on',
+    );
+  }
+
+  sweepStaleQuestions(db, config, app.log);
+  deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs));
+  const sweeps = [
+    setInterval(
+      () => sweepStaleQuestions(db, config, app.log),
+      Math.max(1000, Math.min(config.answerTimeoutMs, 60_000)),
+    ),
+    setInterval(
+      () => deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs)),
+      SESSION_SWEEP_MS,
+    ),
+  ];
+  for (const sweep of sweeps) sweep.unref();
 
   app.decorateRequest('sessionUser', null);
 
@@ -81,14 +165,17 @@ export async function buildServer(
 
   app.addHook('preClose', (done) => {
     push?.closeAll();
+    adReports?.signal.closeAll();
     done();
   });
   app.addHook('onClose', (_instance, done) => {
+    for (const sweep of sweeps) clearInterval(sweep);
     db.close();
     done();
   });
 
-  if (config.dev) allowAnyOrigin(app);
+  await securityHeaders(app, urls);
+  if (config.dev) allowLoopbackOrigins(app);
 
   // Answers and files of 1 KB and more go out brotli- or gzip-compressed, as the client accepts;
   // brotli at quality 4 packs about as well as gzip's best at a fraction of brotli's top cost.
@@ -97,7 +184,8 @@ export async function buildServer(
     threshold: 1024,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(rateLimit, { global: false });
+  // After the session hook, so that signed-in routes can count per account.
+  await app.register(rateLimit, { global: false, hook: 'preParsing' });
 
   await app.register(
     async (api) => {
@@ -110,7 +198,9 @@ export async function buildServer(
     { prefix: '/api/v1' },
   );
 
-  if (devIssuer !== null && push !== null) await devRoutes(app, { ...services, devIssuer, push });
+  mediaRoutes(app);
+  if (devIssuer !== null && push !== null)
+    await devRoutes(app, { ...services, devIssuer, push, devAds });
   await webApp(app, config.webDir);
 
   return app;

@@ -20,6 +20,14 @@ export interface LlmSettings {
   timeoutMs: number;
 }
 
+/** Server-side verification of rewarded ads by the ad network's signed reward callbacks. */
+export interface AdVerification {
+  /** Where the ad network publishes its verifier keys; empty in dev mode means the dev key set. */
+  keysUrl: string;
+  /** How long `user/ads-credit` waits for the network's report of the ad. */
+  waitMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -31,17 +39,33 @@ export interface Config {
   adsPerDay: number;
   coinsPerAd: number;
   coinsPerReferral: number;
-  /** Base for media URLs, ending in "/"; empty means "/media/ on the host the request came to". */
+  /** Public base URL of this backend, ending in "/"; empty means the address it listens on. */
+  publicUrl: string;
+  /** Base for media URLs, ending in "/"; empty means "media/" under the public URL. */
   mediaBaseUrl: string;
   dev: boolean;
   webDir: string;
   firebaseProjectId: string;
   firebaseJwksUrl: string;
   llm: LlmSettings | null;
+  /** Time allowed for one answer, whatever the engine. */
+  answerTimeoutMs: number;
+  /** Null when rewarded ads are credited on the sealed key alone. */
+  adVerification: AdVerification | null;
+  /** Fastify's trustProxy: false, a hop count, or addresses and ranges of trusted proxies. */
+  trustProxy: false | number | string;
+  /** A session unused for this long is over. */
+  sessionIdleMs: number;
+  /** How long a stop waits for requests in flight before it cuts them. */
+  shutdownGraceMs: number;
+  referralsPerReferrer: number;
+  botsPerAccount: number;
   rateLimits: RateLimits;
   bodyLimitBytes: number;
   logLevel: string;
 }
+
+export const ADMOB_VERIFIER_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
 
 export const GOOGLE_SECURETOKEN_JWKS_URL =
   'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
@@ -68,17 +92,38 @@ function flag(env: Env, name: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes(text(env, name, '').toLowerCase());
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name, fallback ? 'on' : 'off').toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be on or off, got "${value}"`);
+}
+
+function trustProxyOf(env: Env): false | number | string {
+  const value = text(env, 'VELMORA_TRUST_PROXY', '');
+  if (value === '' || value.toLowerCase() === 'off') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
 function withTrailingSlash(url: string): string {
   return url === '' || url.endsWith('/') ? url : `${url}/`;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export function loadConfig(env: Env = process.env): Config {
+  const dev = flag(env, 'VELMORA_DEV');
+  if (!dev && text(env, 'VELMORA_SHARED_PASSPHRASE', '') === '') {
+    throw new Error('VELMORA_SHARED_PASSPHRASE must be set outside dev mode');
+  }
   const passphrase = text(env, 'VELMORA_SHARED_PASSPHRASE', DEV_SHARED_PASSPHRASE);
   if (!/^[0-9a-f]{40}$/.test(passphrase)) {
     throw new Error('VELMORA_SHARED_PASSPHRASE must be 40 lowercase hexadecimal characters');
   }
   const llmBaseUrl = text(env, 'VELMORA_LLM_BASE_URL', '');
   const webDir = text(env, 'VELMORA_WEB_DIR', '');
+  const answerTimeoutMs = whole(env, 'VELMORA_LLM_TIMEOUT_MS', 60000, 1);
   return {
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -92,8 +137,9 @@ export function loadConfig(env: Env = process.env): Config {
     adsPerDay: whole(env, 'VELMORA_ADS_PER_DAY', 10),
     coinsPerAd: whole(env, 'VELMORA_COINS_PER_AD', 3, 1),
     coinsPerReferral: whole(env, 'VELMORA_COINS_PER_REFERRAL', 5, 1),
+    publicUrl: withTrailingSlash(text(env, 'VELMORA_PUBLIC_URL', '')),
     mediaBaseUrl: withTrailingSlash(text(env, 'VELMORA_MEDIA_BASE_URL', '')),
-    dev: flag(env, 'VELMORA_DEV'),
+    dev,
     webDir: webDir === '' ? '' : path.resolve(webDir),
     firebaseProjectId: text(env, 'VELMORA_FIREBASE_PROJECT_ID', ''),
     firebaseJwksUrl: text(env, 'VELMORA_FIREBASE_JWKS_URL', GOOGLE_SECURETOKEN_JWKS_URL),
@@ -104,8 +150,20 @@ export function loadConfig(env: Env = process.env): Config {
             baseUrl: llmBaseUrl,
             model: text(env, 'VELMORA_LLM_MODEL', 'gpt-4o-mini'),
             apiKey: text(env, 'VELMORA_LLM_API_KEY', ''),
-            timeoutMs: whole(env, 'VELMORA_LLM_TIMEOUT_MS', 60000, 1),
+            timeoutMs: answerTimeoutMs,
           },
+    answerTimeoutMs,
+    adVerification: onOff(env, 'VELMORA_ADS_SSV', dev)
+      ? {
+          keysUrl: text(env, 'VELMORA_ADS_SSV_KEYS_URL', dev ? '' : ADMOB_VERIFIER_KEYS_URL),
+          waitMs: whole(env, 'VELMORA_ADS_SSV_WAIT_MS', 8000),
+        }
+      : null,
+    trustProxy: trustProxyOf(env),
+    sessionIdleMs: whole(env, 'VELMORA_SESSION_IDLE_DAYS', 30, 1) * DAY_MS,
+    shutdownGraceMs: whole(env, 'VELMORA_SHUTDOWN_GRACE_MS', 10000),
+    referralsPerReferrer: whole(env, 'VELMORA_REFERRALS_PER_REFERRER', 50),
+    botsPerAccount: whole(env, 'VELMORA_BOTS_PER_ACCOUNT', 100, 1),
     rateLimits: {
       register: whole(env, 'VELMORA_RATE_LIMIT_REGISTER', 30, 1),
       adsCredit: whole(env, 'VELMORA_RATE_LIMIT_ADS_CREDIT', 30, 1),

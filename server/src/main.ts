@@ -4,8 +4,18 @@ import { loadConfig } from './config.ts';
 const config = loadConfig();
 const app = await buildServer(config);
 
+/*
+ * A stop closes idle keep-alive connections at once and lets requests in flight finish; those
+ * still running after the grace time are cut, and the process ends.
+ */
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    const cut = setTimeout(() => {
+      app.log.warn('requests still running at the end of the grace time were cut');
+      app.server.closeAllConnections();
+      process.exit(0);
+    }, config.shutdownGraceMs);
+    cut.unref();
     void app.close().then(() => process.exit(0));
   });
 }

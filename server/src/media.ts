@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import type { Config } from './config.ts';
 import type { Gender } from './db/bots.ts';
 
@@ -14,16 +14,40 @@ export function galleryPath(index: number): string {
   return `gallery/${(index % GALLERY_SIZE) + 1}.png`;
 }
 
-/** The media base for this request: the configured one, or /media/ on the host the request came to. */
-export function mediaBase(config: Config, request: FastifyRequest): string {
-  return config.mediaBaseUrl !== ''
-    ? config.mediaBaseUrl
-    : `${request.protocol}://${request.host}/media/`;
-}
-
 /** An absolute URL stays as it is; a media path is resolved against the media base. */
 export function resolveMedia(base: string, pathOrUrl: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl) || pathOrUrl === ''
     ? pathOrUrl
     : `${base}${pathOrUrl}`;
+}
+
+/** Where an address the server listens on can be reached from this machine. */
+function reachableHost(address: string): string {
+  if (address === '0.0.0.0') return '127.0.0.1';
+  if (address === '::') return '[::1]';
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+/**
+ * The backend's public addresses. They come from the settings, or from the address the server
+ * listens on; never from a request, whose Host header the client chooses.
+ */
+export class PublicUrls {
+  constructor(
+    private readonly config: Config,
+    private readonly listening: () => AddressInfo | string | null,
+  ) {}
+
+  /** The backend's base URL, ending in "/". */
+  publicUrl(): string {
+    if (this.config.publicUrl !== '') return this.config.publicUrl;
+    const address = this.listening();
+    if (address === null || typeof address === 'string') return '/';
+    return `http://${reachableHost(address.address)}:${address.port}/`;
+  }
+
+  /** The base of picture URLs, ending in "/". */
+  mediaBase(): string {
+    return this.config.mediaBaseUrl !== '' ? this.config.mediaBaseUrl : `${this.publicUrl()}media/`;
+  }
 }

@@ -66,6 +66,7 @@ describe('Firebase identity (dev mode off)', () => {
     await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
     server = await startServer({
       VELMORA_DEV: '',
+      VELMORA_SHARED_PASSPHRASE: 'ab'.repeat(20),
       VELMORA_FIREBASE_PROJECT_ID: PROJECT,
       VELMORA_FIREBASE_JWKS_URL: `http://127.0.0.1:${(jwks.address() as AddressInfo).port}/jwks`,
     });
@@ -98,12 +99,14 @@ describe('Firebase identity (dev mode off)', () => {
     }
   });
 
-  it('offers no dev stand-ins', async () => {
+  it('offers no dev stand-ins, but the product’s own pictures', async () => {
+    for (const path of ['/media/bots/female.png', '/media/gallery/1.png', '/media/ads-dark.png'])
+      assert.equal((await call(server, 'GET', path)).status, 200, path);
     for (const path of [
       '/dev/accounts',
       '/lexica/api/v1/search?q=cat',
-      '/media/bots/female.png',
       '/dev/push/initial?deviceToken=x',
+      '/dev/ads/verifier-keys.json',
     ]) {
       const answer = await call(server, 'GET', path);
       assert.equal(answer.status, 404, path);

@@ -3,11 +3,7 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
-import {
-  localEcho,
-  type ChatMessage,
-  type Delivery,
-} from '../repository/chat_repository/chat_message_model';
+import { localEcho, type ChatMessage } from '../repository/chat_repository/chat_message_model';
 import {
   ChatMessageRepository,
   type HistoryPage,
@@ -25,7 +21,7 @@ export type AnswerType =
   | 'tripAdvisor';
 
 export const IMAGES_PER_QUESTION = 4;
-export const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
+const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
 const ANSWER_TYPES: readonly string[] = [
   DEFAULT_ANSWER_TYPE,
   'textGenerationGoogle',
@@ -49,11 +45,6 @@ function groupByDay(messages: readonly ChatMessage[]): Map<string, ChatMessage[]
     else group.push(message);
   }
   return groups;
-}
-
-/** The delivery state of a record: none for the records the backend sent. */
-export function deliveryOf(message: ChatMessage): Delivery | null {
-  return message.delivery ?? null;
 }
 
 /**
@@ -340,6 +331,13 @@ export class ChatController {
       if (echo.delivery === 'undelivered' && echo.question === query) {
         this.replaceEcho(botId, echo, null);
       }
+    }
+  }
+
+  /** Forgets a bot's questions that were not delivered, as its conversation is cleared. */
+  clearUndelivered(botId: string): void {
+    for (const echo of this.unanswered.get(botId) ?? []) {
+      if (echo.delivery === 'undelivered') this.replaceEcho(botId, echo, null);
     }
   }
 

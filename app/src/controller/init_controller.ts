@@ -1,8 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 
+import { settings } from '../settings';
+
 export class InitController {
   isDarkTheme = true;
-  currentVersion = '1.0.17';
+  /** The version of this build, compared with the published one after the splash. */
+  readonly currentVersion = settings().appVersion;
   isNativeAdLoaded = false;
 
   constructor() {

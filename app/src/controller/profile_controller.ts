@@ -95,6 +95,7 @@ export class ProfileController {
       botProfilePicture: bot.botProfilePicture,
       expert: bot.expert,
       botId: bot.id,
+      ...(bot.botGender === undefined ? {} : { botGender: bot.botGender }),
       noAutoFocus: true,
       ...(accepted ? {} : { startWithGreeting: true }),
     });

@@ -182,6 +182,23 @@ describe('the rewarded ad', () => {
     expect(opensslDecrypt(String(body.key), PASSPHRASE)).toBe(USER_ID);
   });
 
+  it('carries the backend’s nonce to the ad network and back to the credit', async () => {
+    backend.answer('user/ads-limit', {
+      status: 200,
+      body: { data: { view: true, customData: 'nonce-7f3a' } },
+    });
+    const ad = await adOnScreen(flow({ rewardAdsShow: true }));
+    expect(fake.ads.requests[0].request.serverSideVerification).toEqual({
+      userId: USER_ID,
+      customData: 'nonce-7f3a',
+    });
+    ad.reportReward();
+    await waitFor(() => expect(profile.userCredits).toBe('25'));
+    const body = JSON.parse(backend.requests('user/ads-credit')[0].body) as Record<string, unknown>;
+    expect(body.customData).toBe('nonce-7f3a');
+    expect(opensslDecrypt(String(body.key), PASSPHRASE)).toBe(USER_ID);
+  });
+
   it('seals the user id afresh for every credit', async () => {
     const attempt = flow({ rewardAdsShow: true });
     for (let i = 0; i < 2; i += 1) {

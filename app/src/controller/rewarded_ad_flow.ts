@@ -1,6 +1,6 @@
 import type { Reward, RewardedAd } from '../platform/ads/types';
 import { services } from '../platform/services';
-import { AdsRepository } from '../repository/profile_repository/ads_repository';
+import { AdsRepository, type AdAllowance } from '../repository/profile_repository/ads_repository';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { figureField, isExactlyTrue } from '../utils/app_info';
 import { creditedText } from '../utils/coins_text';
@@ -8,6 +8,7 @@ import { rewardedAdRequest } from '../utils/google_ads/ad_requests';
 import { rewardedAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { debugLog, logError } from '../utils/log';
 import type { JsonMap } from '../utils/network_handler/http_handler';
+import { PrefKeys, preferences } from '../utils/preference_store';
 import { ToastMessage } from '../utils/toast';
 import type { ProfileController } from './profile_controller';
 
@@ -41,8 +42,8 @@ export class RewardedAdFlow {
     this.attempting = true;
     this.setLoading(true);
     if (isExactlyTrue(this.profileController.appInfo, 'rewardAdsShow')) {
-      const allowed = await AdsRepository.adsCheckAvailable();
-      if (allowed && !this.disposed) await this._createRewardedAd();
+      const allowance = await AdsRepository.adsCheckAvailable();
+      if (allowance !== null && !this.disposed) await this._createRewardedAd(allowance);
       else this.endAttempt();
       return;
     }
@@ -59,13 +60,16 @@ export class RewardedAdFlow {
   /**
    * Asks the backend for the coins of one ad, then reloads the balance whatever the outcome, so
    * that it shows the backend's figure; a credit given is told, and the history reloaded.
+   * `customData` names the ad by the backend's nonce, when it gave one.
    */
-  private async credit(): Promise<void> {
+  private async credit(customData: string | null = null): Promise<void> {
     const before = Number(this.profileController.userCredits);
-    const answer: JsonMap = await ProfileRepository.addCoinCredit().catch((error: unknown) => {
-      logError('Crediting coins', error);
-      return {};
-    });
+    const answer: JsonMap = await ProfileRepository.addCoinCredit(customData).catch(
+      (error: unknown) => {
+        logError('Crediting coins', error);
+        return {};
+      },
+    );
     await this.profileController.userProfile();
     if (Object.keys(answer).length === 0) return;
     const gained = Number(this.profileController.userCredits) - before;
@@ -74,14 +78,20 @@ export class RewardedAdFlow {
     await this.profileController.creditHistory();
   }
 
-  /** Loads a rewarded ad and shows it as soon as it has loaded. */
-  async _createRewardedAd(): Promise<void> {
+  /**
+   * Loads a rewarded ad and shows it as soon as it has loaded. With the backend's nonce, the ad
+   * network is told who watches and the nonce, for the reward callback it sends the backend.
+   */
+  async _createRewardedAd(allowance: AdAllowance = { customData: null }): Promise<void> {
     const info = this.profileController.appInfo;
     if (this.entryPoint === 'sideMenu' && isExactlyTrue(info, 'isPurchased')) {
       this.endAttempt();
       return;
     }
-    services().ads.loadRewarded(rewardedAdUnitId(info), rewardedAdRequest(), {
+    const { customData } = allowance;
+    const userId = preferences().getString(PrefKeys.userId) ?? '';
+    const request = rewardedAdRequest(customData === null ? undefined : { userId, customData });
+    services().ads.loadRewarded(rewardedAdUnitId(info), request, {
       onLoaded: (ad) => {
         // The screen closed while the ad loaded: nobody is left to watch it.
         if (this.disposed) {
@@ -90,7 +100,7 @@ export class RewardedAdFlow {
           return;
         }
         this.rewardedAd = ad;
-        void this._showRewardedAd();
+        void this._showRewardedAd(customData);
       },
       onFailedToLoad: (error) => {
         debugLog('RewardedAd failed to load: ', error);
@@ -101,7 +111,7 @@ export class RewardedAdFlow {
   }
 
   /** Shows the held ad with the reward listener, then lets go of the reference. */
-  async _showRewardedAd(): Promise<void> {
+  async _showRewardedAd(customData: string | null = null): Promise<void> {
     const ad = this.rewardedAd;
     if (ad === null) {
       debugLog('Warning: attempt to show rewarded ad before loaded.');
@@ -126,7 +136,7 @@ export class RewardedAdFlow {
     ad.show((reward) => {
       if (rewarded) return;
       rewarded = true;
-      this.onUserEarnedReward(reward);
+      this.onUserEarnedReward(reward, customData);
     });
     this.rewardedAd = null;
   }
@@ -141,10 +151,10 @@ export class RewardedAdFlow {
     this.rewardedAd = null;
   }
 
-  private onUserEarnedReward(reward: Reward): void {
+  private onUserEarnedReward(reward: Reward, customData: string | null): void {
     debugLog('Reward amount ', `${reward.amount} ${reward.type}`);
     // The spinner stops; the card takes no new tap until the ad is closed.
     this.setLoading(false);
-    void this.credit();
+    void this.credit(customData);
   }
 }

@@ -4,7 +4,9 @@ import { renderApp } from '../../test/render_app';
 import { hideLoadingDialog, showLoadingDialog } from './loading_dialog';
 import { pop, push, stack } from './navigation';
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The dialog is drawn on the next turn of the clock: the test turns it.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+const nextTurn = () => jest.advanceTimersByTime(0);
 
 describe('loading dialog', () => {
   it('appears on the next turn and a hide removes exactly the dialog', async () => {
@@ -13,7 +15,7 @@ describe('loading dialog', () => {
     await act(async () => {
       showLoadingDialog();
       expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen']);
-      await nextTurn();
+      nextTurn();
     });
     expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen', 'LoadingDialog']);
     expect(app.getByLabelText('Loading')).toBeTruthy();
@@ -27,7 +29,7 @@ describe('loading dialog', () => {
     await act(async () => push('LoginScreen'));
     await act(async () => {
       showLoadingDialog();
-      await nextTurn();
+      nextTurn();
     });
     await act(async () => pop());
     await act(async () => hideLoadingDialog());
@@ -40,7 +42,7 @@ describe('loading dialog', () => {
     await act(async () => {
       showLoadingDialog();
       hideLoadingDialog();
-      await nextTurn();
+      nextTurn();
     });
     expect(stack()).toEqual(['OnbordingScreen']);
     app.unmount();

@@ -1,7 +1,8 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { loggedErrors } from '../../test/logged_errors';
 import { renderApp } from '../../test/render_app';
+import { startScriptedBackend } from '../../test/scripted_backend';
 import { stack } from './navigation';
 import { PrefKeys, preferences } from './preference_store';
 import { signOutSequence } from './sign_out';
@@ -98,5 +99,23 @@ describe('sign-out sequence', () => {
     expect(app.fake.signOuts).toBe(1);
     expect(stack()).toEqual(['LoginScreen']);
     app.unmount();
+  });
+
+  it('then asks the backend to revoke the session, with the token it had', async () => {
+    const backend = await startScriptedBackend();
+    backend.answer('user/sign-out', { status: 200, body: { message: 'Signed out' } });
+    const app = await renderApp(SIGNED_IN, {
+      token: 'secret-session',
+      endPointUrl: backend.endPointUrl,
+    });
+    await act(async () => signOutSequence());
+    expect(preferences().getString(PrefKeys.TOKEN)).toBeUndefined();
+    await waitFor(() => expect(backend.requests('user/sign-out')).toHaveLength(1));
+    const [request] = backend.requests('user/sign-out');
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['x-auth-token']).toBe('secret-session');
+    expect(stack()).toEqual(['LoginScreen']);
+    app.unmount();
+    await backend.close();
   });
 });

@@ -1,6 +1,7 @@
 import { services } from '../platform/services';
 import { replaceAll } from './navigation';
 import { PrefKeys, preferences } from './preference_store';
+import { revokeSession } from './revoke_session';
 
 const SESSION_KEYS = [
   PrefKeys.TOKEN,
@@ -13,13 +14,18 @@ const SESSION_KEYS = [
   PrefKeys.credits,
 ] as const;
 
-/** Ends the session: Google sign-out, the session keys in their fixed order, then the login screen. */
+/**
+ * Ends the session: Google sign-out, the session keys in their fixed order, then the login
+ * screen; last, the backend is asked to revoke the session, with the token read before it went.
+ */
 export function signOutSequence(): void {
+  const store = preferences();
+  const token = store.getString(PrefKeys.TOKEN);
   // The session ends here whatever Google answers: its sign-out only makes the picker ask again.
   services()
     .auth.signOut()
     .catch(() => undefined);
-  const store = preferences();
   for (const key of SESSION_KEYS) store.remove(key);
   replaceAll('LoginScreen');
+  if (token !== undefined && token !== '') void revokeSession(token);
 }

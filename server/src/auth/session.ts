@@ -10,12 +10,25 @@ declare module 'fastify' {
   }
 }
 
-/** A pre-handler that answers 401 unless the request carries a known session token. */
-export function requireSession(db: Db) {
+/** The session token a request carries, or null. */
+export function tokenOf(request: FastifyRequest): string | null {
+  const header = request.headers['x-auth-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  return token === undefined || token === '' ? null : token;
+}
+
+/**
+ * A hook that answers 401 unless the request carries the token of a session used within the
+ * last `idleMs`.
+ */
+export function requireSession(db: Db, idleMs: number) {
   return async (request: FastifyRequest): Promise<void> => {
-    const header = request.headers['x-auth-token'];
-    const token = Array.isArray(header) ? header[0] : header;
-    const user = token === undefined || token === '' ? undefined : findSessionUser(db, token);
+    const token = tokenOf(request);
+    const now = new Date();
+    const user =
+      token === null
+        ? undefined
+        : findSessionUser(db, token, new Date(now.getTime() - idleMs), now);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
     request.sessionUser = user;
   };
@@ -25,4 +38,9 @@ export function requireSession(db: Db) {
 export function userOf(request: FastifyRequest): UserRow {
   if (request.sessionUser === null) throw new HttpError(401, 'Please sign in again');
   return request.sessionUser;
+}
+
+/** Rate limits of signed-in routes count per account; others per client address. */
+export function rateLimitKey(request: FastifyRequest): string {
+  return request.sessionUser === null ? `ip:${request.ip}` : `user:${request.sessionUser.id}`;
 }

@@ -112,3 +112,12 @@ export function setReferredBy(db: Db, id: string, referrerId: string, now: strin
     id,
   );
 }
+
+/** How many accounts joined with this user's referral code. */
+export function countReferred(db: Db, referrerId: string): number {
+  return (
+    db
+      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE referred_by = ?')
+      .get(referrerId) ?? { n: 0 }
+  ).n;
+}

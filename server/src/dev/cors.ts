@@ -1,10 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 
-/** Lets a web app served from another origin (such as a development bundler) call the backend. */
-export function allowAnyOrigin(app: FastifyInstance): void {
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** An http(s) origin on this machine; never `null` or another site. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    (LOOPBACK_HOSTS.has(url.hostname) || url.hostname.endsWith('.localhost'))
+  );
+}
+
+/**
+ * Lets a web app served from another local origin (such as a development bundler) call the
+ * backend. Pages of other sites get no cross-origin answers, so they cannot act for a local account.
+ */
+export function allowLoopbackOrigins(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined || !isLoopbackOrigin(origin)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     reply.header('access-control-allow-headers', 'content-type, accept, x-auth-token');

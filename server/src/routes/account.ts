@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { IdentityRejected, type Identity } from '../auth/identity.ts';
-import { requireSession, userOf } from '../auth/session.ts';
+import { tokenOf, userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
 import { openSealed } from '../crypto/sealed.ts';
 import { insertBot, touchBot, type BotRow } from '../db/bots.ts';
@@ -8,8 +8,9 @@ import { listExperts } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { insertMessage } from '../db/messages.ts';
-import { createSession } from '../db/sessions.ts';
+import { createSession, deleteSession } from '../db/sessions.ts';
 import {
+  countReferred,
   findUserByEmail,
   findUserById,
   findUserByReferralCode,
@@ -21,27 +22,15 @@ import {
 } from '../db/users.ts';
 import { changeBalance } from '../db/wallet.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http-error.ts';
-import { botPicturePath, mediaBase } from '../media.ts';
+import { botPicturePath } from '../media.ts';
 import { botRecord, userRecord } from './records.ts';
-import type { Services } from './services.ts';
+import { botSchema, envelope, messageOnlySchema, userSchema } from './schemas.ts';
+import type { Api, Services } from './services.ts';
 
 /** How long after registration an account may still enter a referral code. */
 const REFERRAL_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 const WELCOME_BOT_NAME = 'Velmora';
-
-interface RegisterBody {
-  name?: string;
-  email: string;
-  profilePicture?: string | null;
-  deviceToken?: string;
-  secretKey: string;
-  idToken: string;
-}
-
-interface ReferralBody {
-  referralCode?: string;
-}
 
 const registerSchema = {
   type: 'object',
@@ -60,6 +49,33 @@ const referralSchema = {
   type: 'object',
   properties: { referralCode: { type: 'string', maxLength: 64 } },
 } as const;
+
+type RegisterBody = FromSchema<typeof registerSchema>;
+
+const registrationSchema = envelope({
+  type: 'object',
+  additionalProperties: true,
+  required: ['token', 'isInitial', 'user'],
+  properties: {
+    token: { type: 'string' },
+    isInitial: { type: 'boolean' },
+    user: userSchema,
+    botData: botSchema,
+  },
+} as const);
+
+const referralAnswerSchema = envelope({
+  type: 'object',
+  additionalProperties: true,
+  required: ['credits'],
+  properties: { credits: { type: 'number' }, credit: { type: 'number' } },
+} as const);
+
+const profileSchema = envelope({
+  ...userSchema,
+  required: [...userSchema.required, 'canRedeemReferral'],
+  properties: { ...userSchema.properties, canRedeemReferral: { type: 'boolean' } },
+} as const);
 
 interface Registration {
   user: UserRow;
@@ -143,8 +159,12 @@ function canRedeemReferral(user: UserRow, now: number): boolean {
   return user.referred_by === null && now - Date.parse(user.created_at) <= REFERRAL_WINDOW_MS;
 }
 
-/** Credits both sides of a referral, once per account and only while the account is new. */
-function applyReferral(db: Db, userId: string, code: string, coins: number): number {
+/**
+ * Credits both sides of a referral, once per account and only while the account is new; never
+ * between two accounts that referred each other, and never past the referrer's cap.
+ */
+function applyReferral(db: Db, userId: string, code: string, services: Services): number {
+  const { coinsPerReferral: coins, referralsPerReferrer } = services.config;
   return db.transaction((): number => {
     const user = findUserById(db, userId);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
@@ -156,6 +176,10 @@ function applyReferral(db: Db, userId: string, code: string, coins: number): num
     const referrer = findUserByReferralCode(db, code);
     if (referrer === undefined) throw notFound('Referral code not found');
     if (referrer.id === user.id) throw badRequest('You cannot use your own referral code');
+    if (referrer.referred_by === user.id)
+      throw forbidden('This friend joined with your code, so you cannot use theirs');
+    if (countReferred(db, referrer.id) >= referralsPerReferrer)
+      throw forbidden('This referral code has been used as often as it can be');
     const now = nowIso();
     setReferredBy(db, user.id, referrer.id, now);
     changeBalance(db, {
@@ -175,17 +199,18 @@ function applyReferral(db: Db, userId: string, code: string, coins: number): num
   })();
 }
 
-export function accountRoutes(api: FastifyInstance, services: Services): void {
-  const { config, db, verifyIdentity } = services;
-  const signedIn = requireSession(db);
+export function accountRoutes(api: Api, services: Services): void {
+  const { config, db, verifyIdentity, signedIn, urls } = services;
 
-  api.post<{ Body: RegisterBody }>(
+  // The answer carries a session token: no cache may keep it.
+  api.post(
     '/user/add',
     {
-      schema: { body: registerSchema },
+      schema: { body: registerSchema, response: { 200: registrationSchema } },
       config: { rateLimit: { max: config.rateLimits.register, timeWindow: '1 minute' } },
     },
-    async (request) => {
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const body = request.body;
       const opened = openSealed(body.secretKey, config.sharedPassphrase);
       if (opened === null || normaliseEmail(opened.text) !== normaliseEmail(body.email)) {
@@ -202,25 +227,28 @@ export function accountRoutes(api: FastifyInstance, services: Services): void {
         throw forbidden('Sign-in refused: the ID token belongs to another e-mail');
       }
       const { user, token, welcomeBot } = register(db, identity, body, services);
-      const data: Record<string, unknown> = {
+      const data = {
         token,
         isInitial: welcomeBot !== null,
         user: userRecord(user),
+        ...(welcomeBot === null ? {} : { botData: botRecord(welcomeBot, urls.mediaBase()) }),
       };
-      if (welcomeBot !== null) data['botData'] = botRecord(welcomeBot, mediaBase(config, request));
       return { message: welcomeBot !== null ? 'Welcome to Velmora!' : 'Welcome back!', data };
     },
   );
 
-  api.post<{ Body: ReferralBody }>(
+  api.post(
     '/user/add/refferal',
-    { schema: { body: referralSchema }, onRequest: signedIn },
+    {
+      schema: { body: referralSchema, response: { 200: referralAnswerSchema } },
+      onRequest: signedIn,
+    },
     async (request) => {
       const user = userOf(request);
       const code = (request.body.referralCode ?? '').trim();
       if (code === '')
         return { message: 'No referral code entered', data: { credits: user.credits } };
-      const credits = applyReferral(db, user.id, code, config.coinsPerReferral);
+      const credits = applyReferral(db, user.id, code, services);
       return {
         message: 'Referral code applied',
         data: { credits, credit: config.coinsPerReferral },
@@ -228,12 +256,28 @@ export function accountRoutes(api: FastifyInstance, services: Services): void {
     },
   );
 
-  api.get('/user/profile', { onRequest: signedIn }, async (request) => {
-    const user = findUserById(db, userOf(request).id);
-    if (user === undefined) throw new HttpError(401, 'Please sign in again');
-    return {
-      message: 'Profile',
-      data: { ...userRecord(user), canRedeemReferral: canRedeemReferral(user, Date.now()) },
-    };
-  });
+  api.get(
+    '/user/profile',
+    { onRequest: signedIn, schema: { response: { 200: profileSchema } } },
+    async (request) => {
+      const user = findUserById(db, userOf(request).id);
+      if (user === undefined) throw new HttpError(401, 'Please sign in again');
+      return {
+        message: 'Profile',
+        data: { ...userRecord(user), canRedeemReferral: canRedeemReferral(user, Date.now()) },
+      };
+    },
+  );
+
+  /** Ends the caller's session: its token answers 401 from now on. */
+  api.post(
+    '/user/sign-out',
+    { onRequest: signedIn, schema: { response: { 200: messageOnlySchema } } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const token = tokenOf(request);
+      if (token !== null) deleteSession(db, token);
+      return { message: 'Signed out' };
+    },
+  );
 }

@@ -1,23 +1,28 @@
-import type { FastifyInstance } from 'fastify';
 import { limitsOf, readAppInfo } from '../app-info.ts';
 import { listTipRows } from '../db/catalogue.ts';
-import { mediaBase, resolveMedia } from '../media.ts';
-import type { Services } from './services.ts';
+import { resolveMedia } from '../media.ts';
+import { envelope, tipCategorySchema } from './schemas.ts';
+import type { Api, Services } from './services.ts';
 
-interface AppInfoQuery {
-  deviceType?: string;
-}
+const appInfoSchema = envelope({
+  type: 'object',
+  additionalProperties: true,
+  required: ['appInfo'],
+  properties: { appInfo: { type: 'object', additionalProperties: true } },
+} as const);
 
-interface TipCategory {
+const tipsSchema = envelope({ type: 'array', items: tipCategorySchema } as const);
+
+type TipCategory = {
   _id: string;
   title: string;
   icon: string;
   list: { _id: string; title: string; description: string; media: string }[];
-}
+};
 
 /** Public configuration: the app-info document and the tips catalogue. */
-export function adminRoutes(api: FastifyInstance, { config, db }: Services): void {
-  api.get<{ Querystring: AppInfoQuery }>(
+export function adminRoutes(api: Api, { config, db, urls }: Services): void {
+  api.get(
     '/admin/app-info',
     {
       schema: {
@@ -25,6 +30,7 @@ export function adminRoutes(api: FastifyInstance, { config, db }: Services): voi
           type: 'object',
           properties: { deviceType: { type: 'string', enum: ['android', 'ios'] } },
         },
+        response: { 200: appInfoSchema },
       },
     },
     async () => {
@@ -37,8 +43,8 @@ export function adminRoutes(api: FastifyInstance, { config, db }: Services): voi
     },
   );
 
-  api.get('/admin/tips', async (request) => {
-    const base = mediaBase(config, request);
+  api.get('/admin/tips', { schema: { response: { 200: tipsSchema } } }, async () => {
+    const base = urls.mediaBase();
     const categories: TipCategory[] = [];
     for (const row of listTipRows(db)) {
       let category = categories.at(-1);

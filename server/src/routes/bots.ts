@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { characterCount, currentLimits } from '../app-info.ts';
-import { requireSession, userOf } from '../auth/session.ts';
+import { userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
 import { countBots, findOwnBot, insertBot, listBots, renameBot, type Gender } from '../db/bots.ts';
 import { findExpert, listExperts } from '../db/catalogue.ts';
 import { newId } from '../db/ids.ts';
-import { badRequest, notFound } from '../http-error.ts';
-import { botPicturePath, mediaBase } from '../media.ts';
+import { badRequest, forbidden, notFound } from '../http-error.ts';
+import { botPicturePath } from '../media.ts';
 import { botRecord } from './records.ts';
-import type { Services } from './services.ts';
+import { botSchema, envelope } from './schemas.ts';
+import type { Api, Services } from './services.ts';
 
 const DEFAULT_NAMES: Record<Gender, readonly string[]> = {
   female: ['Aria', 'Maya', 'Luna', 'Iris', 'Nora', 'Elsa'],
@@ -16,26 +16,6 @@ const DEFAULT_NAMES: Record<Gender, readonly string[]> = {
 };
 
 const MAX_PAGE_SIZE = 50;
-
-interface PageQuery {
-  page?: string;
-  pageSize?: string;
-}
-
-interface CreateBody {
-  botName?: string;
-  botGender?: Gender;
-  expert?: string | null;
-}
-
-interface UpdateBody {
-  botName: string;
-  botGender: Gender;
-}
-
-interface IdParams {
-  id: string;
-}
 
 const gender = { type: 'string', enum: ['male', 'female'] } as const;
 const botName = { type: 'string' } as const;
@@ -62,10 +42,33 @@ function wholeOf(text: string | undefined, fallback: number, name: string): numb
   return value;
 }
 
-export function botRoutes(api: FastifyInstance, { config, db }: Services): void {
-  const signedIn = requireSession(db);
+const botAnswerSchema = envelope(botSchema);
 
-  api.get<{ Querystring: PageQuery }>(
+const botPageSchema = {
+  type: 'object',
+  additionalProperties: true,
+  required: ['message', 'data', 'page', 'pageSize', 'total'],
+  properties: {
+    message: { type: 'string' },
+    data: { type: 'array', items: botSchema },
+    page: { type: 'number' },
+    pageSize: { type: 'number' },
+    total: { type: 'number' },
+  },
+} as const;
+
+const expertsSchema = envelope({
+  type: 'object',
+  additionalProperties: {
+    type: 'object',
+    additionalProperties: true,
+    required: ['name', 'description'],
+    properties: { name: { type: 'string' }, description: { type: 'string' } },
+  },
+} as const);
+
+export function botRoutes(api: Api, { config, db, signedIn, urls }: Services): void {
+  api.get(
     '/chatbot/get-all',
     {
       onRequest: signedIn,
@@ -77,13 +80,14 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
             pageSize: { type: 'string', maxLength: 9 },
           },
         },
+        response: { 200: botPageSchema },
       },
     },
     async (request) => {
       const page = wholeOf(request.query.page, 1, 'page');
       const pageSize = Math.min(wholeOf(request.query.pageSize, 15, 'pageSize'), MAX_PAGE_SIZE);
       const user = userOf(request);
-      const base = mediaBase(config, request);
+      const base = urls.mediaBase();
       return {
         message: 'Bots',
         data: listBots(db, user.id, page, pageSize).map((bot) => botRecord(bot, base)),
@@ -94,14 +98,18 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
     },
   );
 
-  api.get('/chatbot/expert/list', { onRequest: signedIn }, async () => {
-    const data: Record<string, { name: string; description: string }> = {};
-    for (const expert of listExperts(db))
-      data[expert.name] = { name: expert.name, description: expert.description };
-    return { message: 'Expert categories', data };
-  });
+  api.get(
+    '/chatbot/expert/list',
+    { onRequest: signedIn, schema: { response: { 200: expertsSchema } } },
+    async () => {
+      const data: Record<string, { name: string; description: string }> = {};
+      for (const expert of listExperts(db))
+        data[expert.name] = { name: expert.name, description: expert.description };
+      return { message: 'Expert categories', data };
+    },
+  );
 
-  api.post<{ Body: CreateBody }>(
+  api.post(
     '/chatbot/create',
     {
       onRequest: signedIn,
@@ -114,12 +122,15 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
             expert: { type: ['string', 'null'], maxLength: 60 },
           },
         },
+        response: { 200: botAnswerSchema },
       },
     },
     async (request) => {
       await checkName(config.appInfoFile, request.body.botName);
       const user = userOf(request);
       const botGender = request.body.botGender ?? 'female';
+      if (countBots(db, user.id) >= config.botsPerAccount)
+        throw forbidden(`You can have at most ${config.botsPerAccount} bots`);
       const wanted = (request.body.expert ?? '').trim();
       const expert = wanted === '' ? null : findExpert(db, wanted);
       if (expert === undefined) throw badRequest(`Unknown expert category "${wanted}"`);
@@ -136,11 +147,11 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
         expert: expert?.name ?? null,
         now: nowIso(),
       });
-      return { message: 'Bot created', data: botRecord(bot, mediaBase(config, request)) };
+      return { message: 'Bot created', data: botRecord(bot, urls.mediaBase()) };
     },
   );
 
-  api.put<{ Params: IdParams; Body: UpdateBody }>(
+  api.put(
     '/chatbot/update/:id',
     {
       onRequest: signedIn,
@@ -151,6 +162,7 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
           required: ['botName', 'botGender'],
           properties: { botName, botGender: gender },
         },
+        response: { 200: botAnswerSchema },
       },
     },
     async (request) => {
@@ -162,7 +174,7 @@ export function botRoutes(api: FastifyInstance, { config, db }: Services): void 
       const botGender = request.body.botGender;
       renameBot(db, { id: bot.id, name, gender: botGender, picture: botPicturePath(botGender) });
       const updated = findOwnBot(db, user.id, bot.id) ?? bot;
-      return { message: 'Bot updated', data: botRecord(updated, mediaBase(config, request)) };
+      return { message: 'Bot updated', data: botRecord(updated, urls.mediaBase()) };
     },
   );
 }

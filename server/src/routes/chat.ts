@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { htmlToText } from '../answers/html.ts';
 import { characterCount, currentLimits } from '../app-info.ts';
-import { ANSWER_TYPES, type AnswerType } from '../answers/types.ts';
-import { requireSession, userOf } from '../auth/session.ts';
+import { ANSWER_TYPES, AnswerFailure, type AnswerType } from '../answers/types.ts';
+import { rateLimitKey, userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
 import { findOwnBot, touchBot, type BotRow } from '../db/bots.ts';
 import type { Db } from '../db/database.ts';
@@ -16,31 +15,24 @@ import {
   messagesBefore,
   recentMessages,
 } from '../db/messages.ts';
+import {
+  recordPending,
+  refundPending,
+  settlePending,
+  type PendingQuestion,
+} from '../db/pending.ts';
 import { balanceOf, changeBalance, InsufficientCredits } from '../db/wallet.ts';
 import { badRequest, notFound } from '../http-error.ts';
-import { GALLERY_SIZE, galleryPath, mediaBase, resolveMedia } from '../media.ts';
+import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
 import { idParamsSchema } from './bots.ts';
 import { botRecord, messageRecord } from './records.ts';
-import type { Services } from './services.ts';
+import { botSchema, chatAnswerSchema, envelope, messageSchema } from './schemas.ts';
+import type { Api, Services } from './services.ts';
 
 const NOT_ENOUGH_CREDITS = 'Not enough credits';
 const HISTORY_FOR_CONTEXT = 6;
 const MAX_IMAGES = 10;
 const LAST_MESSAGE_LENGTH = 200;
-
-interface ChatBody {
-  query: string;
-  botId: string;
-  type: AnswerType;
-  imageSrc?: string;
-  requestId?: string;
-}
-
-interface HistoryQuery {
-  botId: string;
-  before?: string;
-  limit?: string;
-}
 
 /** The most records one history page holds. */
 const MAX_HISTORY_PAGE = 500;
@@ -54,6 +46,24 @@ const chatSchema = {
     type: { type: 'string', enum: ANSWER_TYPES },
     imageSrc: { type: 'string', maxLength: 16000 },
     requestId: { type: 'string', minLength: 1, maxLength: 64 },
+  },
+} as const;
+
+const chatAnswer = {
+  type: 'object',
+  additionalProperties: true,
+  required: ['message', 'data'],
+  properties: { message: { type: 'string' }, error: { type: 'string' }, data: chatAnswerSchema },
+} as const;
+
+const historyPageSchema = {
+  type: 'object',
+  additionalProperties: true,
+  required: ['message', 'data'],
+  properties: {
+    message: { type: 'string' },
+    data: { type: 'array', items: messageSchema },
+    hasMore: { type: 'boolean' },
   },
 } as const;
 
@@ -85,44 +95,56 @@ function lastMessageOf(type: AnswerType, query: string, answer: string): string 
   return flat.length > LAST_MESSAGE_LENGTH ? `${flat.slice(0, LAST_MESSAGE_LENGTH - 1)}…` : flat;
 }
 
-function debit(db: Db, userId: string, bot: BotRow, cost: number): number {
-  return db.transaction(() =>
-    changeBalance(db, {
+/** Takes the coins and records the question as pending, in one transaction. */
+function debit(db: Db, userId: string, bot: BotRow, cost: number) {
+  return db.transaction(() => {
+    const now = nowIso();
+    const balance = changeBalance(db, {
       userId,
       amount: -cost,
       eventType: 'chat',
       eventName: `Question to ${bot.bot_name}`,
-      now: nowIso(),
-    }),
-  )();
+      now,
+    });
+    const pending: PendingQuestion = { id: newId(), user_id: userId, cost };
+    recordPending(db, { id: pending.id, userId, botId: bot.id, cost, now });
+    return { balance, pending };
+  })();
 }
 
-function refund(db: Db, userId: string, cost: number): number {
-  return db.transaction(() =>
-    changeBalance(db, {
-      userId,
-      amount: cost,
-      eventType: 'refund',
-      eventName: 'Refund: the answer failed',
-      now: nowIso(),
-    }),
-  )();
+/** The engine's answer, or AnswerFailure once the answer deadline has passed. */
+async function withDeadline(answer: Promise<string>, ms: number): Promise<string> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new AnswerFailure('the answer deadline passed')), ms);
+  });
+  try {
+    return await Promise.race([answer, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-export function chatRoutes(api: FastifyInstance, { config, db, engine }: Services): void {
-  const signedIn = requireSession(db);
-
+export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Services): void {
   /*
-   * A question is paid for before it is answered: the balance check and the debit happen in one
-   * synchronous transaction, so concurrent questions can never overdraw. When the answer service
-   * fails, the coins come back in a second transaction with its own history row.
+   * A question is paid for before it is answered: the balance check, the debit and the record of
+   * the pending question happen in one synchronous transaction, so concurrent questions can never
+   * overdraw. The answer is stored, and the question settled, in a second transaction; when the
+   * answer fails the coins come back with their own history row. A question left pending by a
+   * process that died is refunded once its answer deadline has passed (see the refund sweep).
    */
-  api.post<{ Body: ChatBody }>(
+  api.post(
     '/chatbot/chat',
     {
       onRequest: signedIn,
-      schema: { body: chatSchema },
-      config: { rateLimit: { max: config.rateLimits.chat, timeWindow: '1 minute' } },
+      schema: { body: chatSchema, response: { 200: chatAnswer } },
+      config: {
+        rateLimit: {
+          max: config.rateLimits.chat,
+          timeWindow: '1 minute',
+          keyGenerator: rateLimitKey,
+        },
+      },
     },
     async (request) => {
       const user = userOf(request);
@@ -148,14 +170,14 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
           data: { ...messageRecord(known), credits: balanceOf(db, user.id) },
         };
       }
-      const base = mediaBase(config, request);
+      const base = urls.mediaBase();
       const sent = type === 'imageGeneration' ? imageUrls(request.body.imageSrc) : [];
       const imageSrc =
         type === 'imageGeneration' && sent.length === 0 ? fallbackImages(query, base) : sent;
 
-      let balance: number;
+      let paid: ReturnType<typeof debit>;
       try {
-        balance = debit(db, user.id, bot, config.coinsPerQuestion);
+        paid = debit(db, user.id, bot, config.coinsPerQuestion);
       } catch (error) {
         if (!(error instanceof InsufficientCredits)) throw error;
         return {
@@ -171,38 +193,45 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
         };
       }
 
+      const apology = (credits: number) => ({
+        message: 'The answer service is not available right now',
+        error: 'Answer failed',
+        data: {
+          userQuery: query,
+          botAnswer:
+            "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
+          type,
+          createdAt: nowIso(),
+          credits,
+        },
+      });
+
       let answer: string;
       try {
         const history = recentMessages(db, bot.id, HISTORY_FOR_CONTEXT).map((m) => ({
           userQuery: m.user_query,
           botAnswer: m.bot_answer,
         }));
-        answer = await engine.answer({
-          type,
-          query,
-          botName: bot.bot_name,
-          expert: bot.expert,
-          imageSrc,
-          history,
-        });
-      } catch (error) {
-        const credits = refund(db, user.id, config.coinsPerQuestion);
-        request.log.warn({ err: error, engine: engine.name }, 'answer failed; question refunded');
-        return {
-          message: 'The answer service is not available right now',
-          error: 'Answer failed',
-          data: {
-            userQuery: query,
-            botAnswer:
-              "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
+        answer = await withDeadline(
+          engine.answer({
             type,
-            createdAt: nowIso(),
-            credits,
-          },
-        };
+            query,
+            botName: bot.bot_name,
+            expert: bot.expert,
+            imageSrc,
+            history,
+          }),
+          config.answerTimeoutMs,
+        );
+      } catch (error) {
+        const credits = refundPending(db, paid.pending, nowIso());
+        request.log.warn({ err: error, engine: engine.name }, 'answer failed; question refunded');
+        return apology(credits);
       }
 
       const stored = db.transaction(() => {
+        // Refunded meanwhile by the sweep: the user keeps the coins and gets no answer.
+        if (!settlePending(db, paid.pending.id)) return null;
         // The same question sent twice at once: the first answer stored is the one kept and
         // paid for; this one's coins go back.
         const first =
@@ -229,8 +258,9 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
           requestId: requestId ?? null,
         });
         touchBot(db, bot.id, lastMessageOf(type, query, answer), now);
-        return { message, credits: balance };
+        return { message, credits: paid.balance };
       })();
+      if (stored === null) return apology(balanceOf(db, user.id));
       return {
         message: 'Answer',
         data: { ...messageRecord(stored.message), credits: stored.credits },
@@ -243,7 +273,7 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
    * newest records before the record `before` (the newest of all without it), oldest first,
    * and `hasMore` telling whether older records remain.
    */
-  api.get<{ Querystring: HistoryQuery }>(
+  api.get(
     '/chatbot/chat/history',
     {
       onRequest: signedIn,
@@ -257,6 +287,7 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
             limit: { type: 'string', pattern: '^[0-9]{1,9}$' },
           },
         },
+        response: { 200: historyPageSchema },
       },
     },
     async (request) => {
@@ -282,9 +313,12 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
     },
   );
 
-  api.delete<{ Params: { id: string } }>(
+  api.delete(
     '/chatbot/chat/clear/:id',
-    { onRequest: signedIn, schema: { params: idParamsSchema } },
+    {
+      onRequest: signedIn,
+      schema: { params: idParamsSchema, response: { 200: envelope(botSchema) } },
+    },
     async (request) => {
       const user = userOf(request);
       const bot = findOwnBot(db, user.id, request.params.id);
@@ -296,7 +330,7 @@ export function chatRoutes(api: FastifyInstance, { config, db, engine }: Service
       const cleared = findOwnBot(db, user.id, bot.id) ?? bot;
       return {
         message: 'Conversation cleared',
-        data: botRecord(cleared, mediaBase(config, request)),
+        data: botRecord(cleared, urls.mediaBase()),
       };
     },
   );

@@ -1,7 +1,30 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from 'fastify';
 import type { AnswerEngine } from '../answers/types.ts';
+import type { ReportSignal } from '../ads/report-signal.ts';
+import type { AdVerifier } from '../ads/verifier.ts';
 import type { IdentityVerifier } from '../auth/identity.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { PublicUrls } from '../media.ts';
+
+/** The server as routes see it: body, query and answer types come from the routes' schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
+export interface AdReports {
+  verifier: AdVerifier;
+  /** Wakes the credit requests that wait for a report. */
+  signal: ReportSignal;
+  /** How long a credit request waits for the report of its ad. */
+  waitMs: number;
+}
 
 /** What every group of routes works with. */
 export interface Services {
@@ -9,4 +32,9 @@ export interface Services {
   db: Db;
   engine: AnswerEngine;
   verifyIdentity: IdentityVerifier;
+  urls: PublicUrls;
+  /** The ad network's reports of rewarded ads; null when ads are credited on the sealed key alone. */
+  adReports: AdReports | null;
+  /** The hook of signed-in routes: 401 without a live session. */
+  signedIn: (request: FastifyRequest) => Promise<void>;
 }

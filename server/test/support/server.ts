@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
@@ -22,6 +23,7 @@ export async function startServer(
   const config = loadConfig({
     VELMORA_DEV: '1',
     VELMORA_LOG_LEVEL: 'silent',
+    VELMORA_ADS_SSV: 'off',
     VELMORA_DB: path.join(dir, 'velmora.sqlite'),
     ...env,
   });
@@ -38,6 +40,12 @@ export async function startServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** What calls need of a server: its address, and the passphrase of its sealed texts. */
+export interface Target {
+  base: string;
+  config: Pick<Config, 'sharedPassphrase'>;
 }
 
 export interface Answer {
@@ -57,7 +65,7 @@ export interface CallOptions {
 
 /** Calls the server the way the app does: JSON headers, and the session token when there is one. */
 export async function call(
-  server: TestServer,
+  server: Target,
   method: string,
   url: string,
   options: CallOptions = {},
@@ -137,7 +145,7 @@ export interface SignedUp {
 
 /** Registers (or signs in) through the dev identity, as the web app does. */
 export async function signUp(
-  server: TestServer,
+  server: Target,
   email: string,
   name = 'Test User',
   deviceToken = '',
@@ -163,4 +171,11 @@ export async function signUp(
     botId: isInitial ? text(data, 'botData', '_id') : '',
     answer,
   };
+}
+
+/** The test server's database file, opened beside the server, for setting up and checking state. */
+export function openDb(server: TestServer): Database.Database {
+  const db = new Database(server.config.dbFile);
+  db.pragma('busy_timeout = 5000');
+  return db;
 }

@@ -81,6 +81,7 @@ export class AuthenticationController {
           botName: bot.botName,
           botProfilePicture: bot.botProfilePicture,
           expert: bot.expert,
+          ...(bot.botGender === undefined ? {} : { botGender: bot.botGender }),
         });
       } else {
         replaceAll('ChatListScreen');

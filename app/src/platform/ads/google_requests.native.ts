@@ -12,6 +12,9 @@ export function requestOptions(request: AdRequest, nonPersonalised: boolean): Re
   if (request.nonPersonalizedAds === true || nonPersonalised) {
     options.requestNonPersonalizedAdsOnly = true;
   }
+  if (request.serverSideVerification !== undefined) {
+    options.serverSideVerificationOptions = { ...request.serverSideVerification };
+  }
   return options;
 }
 

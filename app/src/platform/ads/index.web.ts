@@ -1,4 +1,5 @@
 import { createSimulatedAdNetwork } from './simulated_ad_network';
+import { reportWatchedAd } from './simulated_reward_report';
 
 // The page address `?ads=nofill` makes every load fail, to try the app without ads.
 function pageAsksForNoFill(): boolean {
@@ -6,4 +7,7 @@ function pageAsksForNoFill(): boolean {
   return new URLSearchParams(search).get('ads') === 'nofill';
 }
 
-export const adNetwork = createSimulatedAdNetwork({ noFill: pageAsksForNoFill });
+export const adNetwork = createSimulatedAdNetwork({
+  noFill: pageAsksForNoFill,
+  reportReward: reportWatchedAd,
+});

@@ -16,10 +16,19 @@ export const SIMULATED_REWARD: Reward = { amount: 10, type: 'coins' };
 
 const NO_FILL: AdError = { code: '3', message: 'No fill.' };
 
+/** A rewarded ad watched to its end, as the network reports it to the backend. */
+export interface WatchedAd {
+  userId: string;
+  customData: string;
+  adUnit: string;
+}
+
 export interface SimulationOptions {
   /** Asked at every load: true makes the load fail as an ad network without ads would. */
   noFill(): boolean;
   loadMs?: number;
+  /** The network's reward callback to the backend, for ads requested with a nonce. */
+  reportReward?(ad: WatchedAd): void;
 }
 
 let nextId = 1;
@@ -29,7 +38,11 @@ class SimulatedAd implements FullScreenAd, RewardedAd {
   private released = false;
   private used = false;
 
-  constructor(private readonly kind: SimulatedAdKind) {}
+  constructor(
+    private readonly kind: SimulatedAdKind,
+    /** Called once the reward is earned, before the app hears of it. */
+    private readonly onEarned: () => void = () => undefined,
+  ) {}
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
     this.callbacks = callbacks;
@@ -55,7 +68,9 @@ class SimulatedAd implements FullScreenAd, RewardedAd {
         if (!this.released) this.callbacks.onShown?.();
       },
       earned: () => {
-        if (!this.released) onUserEarnedReward?.(SIMULATED_REWARD);
+        if (this.released) return;
+        this.onEarned();
+        onUserEarnedReward?.(SIMULATED_REWARD);
       },
       closed: () => {
         if (!this.released) this.callbacks.onDismissed?.();
@@ -72,11 +87,16 @@ class SimulatedAd implements FullScreenAd, RewardedAd {
 export function createSimulatedAdNetwork({
   noFill,
   loadMs = SIMULATED_LOAD_MS,
+  reportReward,
 }: SimulationOptions): AdNetwork {
-  function loadFullScreen(kind: SimulatedAdKind, callbacks: LoadCallbacks<SimulatedAd>) {
+  function loadFullScreen(
+    kind: SimulatedAdKind,
+    callbacks: LoadCallbacks<SimulatedAd>,
+    onEarned?: () => void,
+  ) {
     setTimeout(() => {
       if (noFill()) callbacks.onFailedToLoad(NO_FILL);
-      else callbacks.onLoaded(new SimulatedAd(kind));
+      else callbacks.onLoaded(new SimulatedAd(kind, onEarned));
     }, loadMs);
   }
 
@@ -87,8 +107,15 @@ export function createSimulatedAdNetwork({
       loadFullScreen('interstitial', callbacks);
     },
 
-    loadRewarded(_adUnitId, _request, callbacks) {
-      loadFullScreen('rewarded', callbacks);
+    loadRewarded(adUnitId, request, callbacks) {
+      const verification = request.serverSideVerification;
+      loadFullScreen(
+        'rewarded',
+        callbacks,
+        verification === undefined || reportReward === undefined
+          ? undefined
+          : () => reportReward({ ...verification, adUnit: adUnitId }),
+      );
     },
 
     loadAppOpen(_adUnitId, _request, _orientation, callbacks) {

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AdOverlayHost } from './ad_overlay_host.web';
 import { adNetwork } from './index.web';
-import { SIMULATED_LOAD_MS, SIMULATED_REWARD } from './simulated_ad_network';
+import {
+  createSimulatedAdNetwork,
+  SIMULATED_LOAD_MS,
+  SIMULATED_REWARD,
+  type WatchedAd,
+} from './simulated_ad_network';
 import { simulatedAdScreen } from './simulated_ad_screen';
 import type { AdError, FullScreenAd, NativeAd, Reward, RewardedAd } from './types';
 
@@ -133,6 +138,42 @@ describe('simulated rewarded ad', () => {
     expect(rewards).toEqual([]);
     expect(events).toEqual(['shown', 'dismissed']);
     expect(screen.queryByText('Test Ad')).toBeNull();
+  });
+});
+
+describe('the simulated network’s reward callback', () => {
+  const verification = { userId: 'user-41', customData: 'nonce-7f3a' };
+
+  function watchWithNonce() {
+    const reports: WatchedAd[] = [];
+    const network = createSimulatedAdNetwork({
+      noFill: () => false,
+      reportReward: (ad) => reports.push(ad),
+    });
+    render(<AdOverlayHost />);
+    const { ad } = load<RewardedAd>((c) =>
+      network.loadRewarded('unit-9', { serverSideVerification: verification }, c),
+    );
+    if (!ad) throw new Error('no ad');
+    const rewards: Reward[] = [];
+    act(() => ad.show((reward) => rewards.push(reward)));
+    return { reports, rewards };
+  }
+
+  it('reports a watched ad with its user and nonce as the reward is earned', () => {
+    const { reports, rewards } = watchWithNonce();
+    for (let second = 0; second < 3; second += 1) act(() => jest.advanceTimersByTime(1000));
+    expect(rewards).toEqual([SIMULATED_REWARD]);
+    expect(reports).toEqual([{ ...verification, adUnit: 'unit-9' }]);
+    closeAd();
+  });
+
+  it('reports nothing for an ad closed early', () => {
+    const { reports } = watchWithNonce();
+    act(() => jest.advanceTimersByTime(2900));
+    closeAd();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(reports).toEqual([]);
   });
 });
 

@@ -8,6 +8,11 @@ export interface AdRequest {
   keywords?: string[];
   contentUrl?: string;
   nonPersonalizedAds?: boolean;
+  /**
+   * Rewarded ads only: the user and the backend's nonce, which the ad network names again in
+   * the signed reward callback it sends to the backend.
+   */
+  serverSideVerification?: { userId: string; customData: string };
 }
 
 export interface AdError {

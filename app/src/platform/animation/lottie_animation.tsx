@@ -15,7 +15,9 @@ export function LottieAnimation({
       style={style}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
-      accessibilityRole="image"
+      // An animation without a name is decoration: no image for assistive technology.
+      accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
+      aria-hidden={accessibilityLabel === undefined}
     >
       <LottieView
         source={source as AnimationObject}

@@ -19,6 +19,8 @@ export interface WelcomeBot {
   botName: string;
   botProfilePicture: string;
   expert: string | undefined;
+  /** "male" or "female", when the answer says. */
+  botGender?: string;
 }
 
 interface Session {
@@ -42,7 +44,14 @@ function readWelcomeBot(value: unknown): WelcomeBot | null {
   if (id === undefined || id === '' || botName === undefined || botProfilePicture === undefined) {
     return null;
   }
-  return { id, botName, botProfilePicture, expert: textField(bot, 'expert') };
+  const botGender = textField(bot, 'botGender');
+  return {
+    id,
+    botName,
+    botProfilePicture,
+    expert: textField(bot, 'expert'),
+    ...(botGender === 'male' || botGender === 'female' ? { botGender } : {}),
+  };
 }
 
 /** How a registration ended. */

@@ -11,17 +11,26 @@ function refusalText(error: unknown): string {
   return GENERIC_AD_REFUSAL;
 }
 
+/** The backend's leave to watch one more rewarded ad. */
+export interface AdAllowance {
+  /** The nonce the ad network must report back for the ad to be credited; null when not asked. */
+  customData: string | null;
+}
+
 export class AdsRepository {
   /**
-   * Whether the backend allows another rewarded ad now. A refusal is told to the user with the
-   * backend's own text; a failed request ends silently.
+   * The backend's leave for another rewarded ad now, or null. A refusal is told to the user with
+   * the backend's own text; a failed request ends silently.
    */
-  static async adsCheckAvailable(): Promise<boolean> {
+  static async adsCheckAvailable(): Promise<AdAllowance | null> {
     const envelope = await HttpHandler.getHttpMethod('user/ads-limit');
-    if (envelope === null || envelope.error_description !== null) return false;
+    if (envelope === null || envelope.error_description !== null) return null;
     const data = asMap(jsonBody(envelope)?.data);
-    if (data.view === true) return true;
+    if (data.view === true) {
+      const nonce = data.customData;
+      return { customData: typeof nonce === 'string' && nonce !== '' ? nonce : null };
+    }
     ToastMessage.showToast(refusalText(data.error));
-    return false;
+    return null;
   }
 }

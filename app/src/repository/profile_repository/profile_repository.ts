@@ -32,11 +32,13 @@ export class ProfileRepository {
 
   /**
    * Asks the backend to credit one watched ad. The key is the stored user id, sealed afresh for
-   * every call; the answer's `data`, or an empty map when the request fails.
+   * every call; `customData` names the ad by the backend's nonce, when it gave one. The answer's
+   * `data`, or an empty map when the request fails.
    */
-  static async addCoinCredit(): Promise<JsonMap> {
+  static async addCoinCredit(customData: string | null = null): Promise<JsonMap> {
     const key = AES.encryptAES(preferences().getString(PrefKeys.userId) ?? '');
-    const answer = jsonBody(await HttpHandler.postHttpMethod({ key }, 'user/ads-credit'));
+    const body = customData === null ? { key } : { key, customData };
+    const answer = jsonBody(await HttpHandler.postHttpMethod(body, 'user/ads-credit'));
     return answer === null ? {} : asMap(answer.data);
   }
 

@@ -298,6 +298,20 @@ describe('questions without an answer', () => {
     expect(screen.queryByText('Not delivered')).toBeNull();
   });
 
+  it('forgets a question that was not delivered when the conversation is cleared', async () => {
+    await openChat({}, { appInfo: { screen_interstitialAdsCount: 9 } });
+    backend.answer('chatbot/chat', { status: 500, body: { message: 'down' } });
+    await send('Lost words');
+    expect(await screen.findByText('Not delivered')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Clear chat' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    await waitFor(() => expect(screen.queryByText('Not delivered')).toBeNull());
+    expect(
+      screen.queryAllByText('Lost words').map((node) => node.props.accessibilityLabel),
+    ).toEqual([undefined]);
+  });
+
   it('keeps a slow answer to its own bot: another bot opened meanwhile can send', async () => {
     const under = await openChat();
     const slow = hold();

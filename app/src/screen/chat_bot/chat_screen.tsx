@@ -187,6 +187,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
       return;
     }
     if (!(await ChatMessageRepository.clearChatBot(botId))) return;
+    // A cleared conversation keeps no question that was not delivered either.
+    chat.clearUndelivered(botId);
     void InterstitialAdModel.checkAdsShowStatus();
     void chat.chatHistoryData(botId);
     setClearing(false);
@@ -211,6 +213,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   return (
     <SafeAreaView
       testID="screen-background"
+      role="main"
       style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
     >
       <ChatAppBar

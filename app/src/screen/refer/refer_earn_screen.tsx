@@ -32,7 +32,7 @@ const GREY = '#9E9E9E';
 
 /** Asks a new account once for another user's referral code before its first conversation. */
 export const ReferScreen = observer(function ReferScreen({ route }: Props) {
-  const { id, botName, botProfilePicture, expert } = route.params;
+  const { id, botName, botProfilePicture, expert, botGender } = route.params;
   const profile = useController(ProfileController);
   const init = useController(InitController);
   const [code, setCode] = useState('');
@@ -43,7 +43,7 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
   const onContinue = () => {
     const trimmed = code.trim();
     void profile.referCode(
-      { id, botName, botProfilePicture, expert },
+      { id, botName, botProfilePicture, expert, ...(botGender === undefined ? {} : { botGender }) },
       trimmed === '' ? undefined : trimmed,
     );
   };
@@ -54,6 +54,7 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
       botProfilePicture,
       expert,
       botId: id,
+      ...(botGender === undefined ? {} : { botGender }),
       noAutoFocus: true,
       startWithGreeting: true,
     });

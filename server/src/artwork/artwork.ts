@@ -200,7 +200,7 @@ export function devAvatarPath(index: number): string {
   return `avatars/${index + 1}.png`;
 }
 
-/** Every picture served under /media/ in dev mode, by path. All are drawn here. */
+/** Every picture served under /media/, by path. All are drawn here. */
 export function buildArtwork(): Map<string, Buffer> {
   const art = new Map<string, Buffer>();
   for (const type of EVENT_TYPES) {

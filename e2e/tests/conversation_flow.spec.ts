@@ -1,0 +1,193 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import type { Backend } from '../support/backend';
+import { expect, test } from '../support/fixtures';
+import { holdRequests } from '../support/held_requests';
+import { signIn } from '../support/sign_in';
+
+const LINE = 22;
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 360, height: 640 };
+
+test.use({ appInfo: { interstitialAdsShow: false }, viewport: PHONE });
+
+test.beforeEach(async ({ page, context }) => {
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async (close) => {
+    await close.click();
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+});
+
+let accountNumber = 0;
+
+/** Signs a new account in and opens the welcome bot's conversation from the referral screen. */
+async function openWelcomeConversation(page: Page, backend: Backend): Promise<void> {
+  accountNumber += 1;
+  const account = { name: 'Ida Flow', email: `ida.flow.${accountNumber}@example.com` };
+  expect(await signIn(page, backend, account)).toBe('refer');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
+  const dismiss = page.getByRole('button', { name: 'Dismiss' });
+  await dismiss
+    .or(page.getByRole('button', { name: 'Answer options' }))
+    .first()
+    .waitFor();
+  if (await dismiss.isVisible()) await dismiss.click();
+}
+
+function conversation(page: Page) {
+  return page.getByTestId('message-list');
+}
+
+function field(page: Page) {
+  return page.getByLabel('Message');
+}
+
+async function height(page: Page): Promise<number> {
+  return (await field(page).boundingBox())?.height ?? 0;
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await field(page).fill(question);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+for (const viewport of [PHONE, SMALL_PHONE]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the message field grows to five lines, scrolls inside, and shrinks back when sent', async ({
+      page,
+      backend,
+    }) => {
+      await openWelcomeConversation(page, backend);
+      const oneLine = await height(page);
+      await field(page).fill('one\ntwo\nthree\nfour');
+      await expect.poll(() => height(page)).toBe(oneLine + 3 * LINE);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(field(page)).toHaveValue('');
+      await expect.poll(() => height(page)).toBe(oneLine);
+
+      await field(page).fill('A long pasted text that wraps. '.repeat(60));
+      await expect.poll(() => height(page)).toBe(oneLine + 4 * LINE);
+      const send = await page.getByRole('button', { name: 'Send' }).boundingBox();
+      expect(send).not.toBeNull();
+      expect((send?.y ?? 0) + (send?.height ?? 0)).toBeLessThanOrEqual(viewport.height);
+      const scrolls = await field(page).evaluate((box) => box.scrollHeight > box.clientHeight);
+      expect(scrolls).toBe(true);
+      await field(page).fill('');
+      await expect.poll(() => height(page)).toBe(oneLine);
+    });
+  });
+}
+
+test.describe('with tight published limits', () => {
+  test.use({ appInfo: { interstitialAdsShow: false, limits: { queryMaxLength: 40 } } });
+
+  test('the field keeps to the limit, and a refusal is told and keeps the question', async ({
+    page,
+    backend,
+  }) => {
+    await openWelcomeConversation(page, backend);
+    await expect(field(page)).toHaveAttribute('maxlength', '40');
+    await field(page).fill('x'.repeat(37));
+    await expect(page.getByText('37/40')).toBeVisible();
+    await expectNoAxeViolations(page);
+
+    // The backend lowers its limit after the app has read the document.
+    backend.setAppInfo({ interstitialAdsShow: false, limits: { queryMaxLength: 10 } });
+    await ask(page, 'Twenty-five characters!!');
+    await expect(
+      page.getByText('Your question is too long: at most 10 characters, please.'),
+    ).toBeVisible();
+    await expect(field(page)).toHaveValue('Twenty-five characters!!');
+    await expect(page.getByText('Not delivered')).toBeVisible();
+    await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
+  });
+});
+
+test("an answer stays in its own bot's conversation", async ({ page, backend }) => {
+  await openWelcomeConversation(page, backend);
+  const release = await holdRequests(page, '**/api/v1/chatbot/chat');
+  const answered = page.waitForResponse('**/api/v1/chatbot/chat');
+  await ask(page, 'A slow question for Velmora');
+  await expect(page.getByText('typing...')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back to the chats' }).click();
+  await page.getByRole('button', { name: 'New chat' }).click();
+  await page.getByLabel('Enter bot name (optional)').fill('Bea');
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('heading', { name: /^Bea/ })).toBeVisible();
+  await expect(page.getByText('online')).toBeVisible();
+  await expect(conversation(page).getByText('A slow question for Velmora')).toHaveCount(0);
+
+  release();
+  await answered;
+  await expect(page.getByText('online')).toBeVisible();
+  await expect(conversation(page).getByText(/A slow question for Velmora/)).toHaveCount(0);
+  await ask(page, 'Hello Bea');
+  await expect(conversation(page).getByText(/You asked: "Hello Bea"/)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back to the chats' }).click();
+  await page.getByRole('button', { name: /^Velmora/ }).click();
+  await expect(
+    conversation(page).getByText(/You asked: "A slow question for Velmora"/),
+  ).toBeVisible();
+  await expect(conversation(page).getByText(/Hello Bea/)).toHaveCount(0);
+});
+
+test('a question whose answer was lost is marked, and "Retry" gets it without a second charge', async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend);
+  await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
+  // The backend answers, but the answer never reaches the app.
+  await page.route(
+    '**/api/v1/chatbot/chat',
+    async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+  await ask(page, 'Will this arrive?');
+  await expect(page.getByText('Not delivered')).toBeVisible();
+  await expect(field(page)).toHaveValue('Will this arrive?');
+  await expect(page.getByText('online')).toBeVisible();
+  await expectNoAxeViolations(page);
+
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(conversation(page).getByText(/You asked: "Will this arrive\?"/)).toBeVisible();
+  await expect(page.getByText('Not delivered')).toHaveCount(0);
+  await expect(field(page)).toHaveValue('');
+  await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
+
+  // After a reload (which starts at home) the conversation holds the question and answer once.
+  await page.reload();
+  await page.getByRole('button', { name: /^Velmora/ }).click();
+  await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
+  await expect(conversation(page).getByText(/You asked: "Will this arrive\?"/)).toHaveCount(1);
+  await expect(conversation(page).getByText('Will this arrive?', { exact: true })).toHaveCount(1);
+});
+
+test('a question that never reached the backend is sent again by "Retry"', async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend);
+  await page.route('**/api/v1/chatbot/chat', (route) => route.abort('internetdisconnected'), {
+    times: 1,
+  });
+  await ask(page, 'Offline for a moment');
+  await expect(page.getByText('Not delivered')).toBeVisible();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(conversation(page).getByText(/You asked: "Offline for a moment"/)).toBeVisible();
+  await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
+});

@@ -7,8 +7,9 @@ import { toastCenter } from '../src/utils/toast_center';
 import { recordLoggedErrors } from './logged_errors';
 
 // On a machine busy with other work a condition can take seconds to come about; the waits are
-// for the condition, so a generous cap costs nothing when it comes at once.
-configure({ asyncUtilTimeout: 10_000 });
+// for the condition, so a generous cap costs nothing when it comes at once. It is above the
+// app's own request deadline (10 s), so that a request that ran out fails as such.
+configure({ asyncUtilTimeout: 15_000 });
 
 type Handle = ReturnType<typeof setTimeout>;
 

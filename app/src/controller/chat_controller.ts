@@ -7,6 +7,7 @@ import { localEcho, type ChatMessage } from '../repository/chat_repository/chat_
 import {
   ChatMessageRepository,
   type HistoryPage,
+  PAGE_SIZE,
 } from '../repository/chat_repository/chat_message_repository';
 import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
@@ -79,6 +80,8 @@ export class ChatController {
   isListLoading = false;
   /** The last request for page "1" failed. */
   isListFailed = false;
+  /** False once a page of the bot list came back short: there is no page after it. */
+  hasMoreBots = true;
   isCreatingBot = false;
   isRewardAdLoading = false;
   readonly botNameFocusNode = createRef<TextInput>();
@@ -171,6 +174,7 @@ export class ChatController {
     this.isListLoading = false;
     if (page === '1') this.isListFailed = bots === null;
     if (bots === null) return;
+    this.hasMoreBots = bots.length >= PAGE_SIZE;
     this.botList = page === '1' ? bots : [...this.botList, ...bots];
   }
 

@@ -84,7 +84,7 @@ export const ChatListScreen = observer(function ChatListScreen() {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const extentAfter = contentSize.height - contentOffset.y - layoutMeasurement.height;
       if (extentAfter >= END_TOLERANCE) return;
-      if (chat.isListLoading) return;
+      if (chat.isListLoading || !chat.hasMoreBots) return;
       const next = pageCounter.current + 1;
       pageCounter.current = next;
       // A page that failed is asked for again at the next end of the list, not skipped.

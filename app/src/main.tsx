@@ -29,6 +29,7 @@ import {
   foregroundMessageHandler,
   initialMessageHandler,
   openedMessageHandler,
+  tappedNotificationHandler,
 } from './utils/push_handlers';
 import type { RootStackParamList } from './routes';
 import { AppFrame } from './widget/app_frame';
@@ -70,6 +71,7 @@ export async function startRoot(init: InitController, profile: ProfileController
   wireAppOpenAds(profile);
   const push = services().push;
   push.onMessageOpened(openedMessageHandler);
+  services().notifications.onTap(tappedNotificationHandler);
   try {
     push.onForegroundMessage(foregroundMessageHandler);
   } catch (error) {

@@ -1,7 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AppTheme } from './config/app_color';
+import { systemBack } from './platform/system_back';
 import { RouteKeyContext, type ControllerRegistry } from './controller/registry';
 import { LoginScreen } from './screen/authentication/login_screen';
 import { ChatListScreen } from './screen/chat_bot/chat_list';
@@ -26,6 +27,24 @@ import { LoadingDialogView } from './widget/loading_dialog_view';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The screens on the stack for the system back; a loading dialog over them is none. */
+function screenKeys(routes: readonly { key: string; name: string }[]): string[] {
+  return routes.filter((route) => route.name !== 'LoadingDialog').map((route) => route.key);
+}
+
+function connectSystemBack(): void {
+  systemBack.connect(
+    {
+      canGoBack: () => navigationRef.canGoBack(),
+      goBack: () => navigationRef.goBack(),
+      snapshot: () => navigationRef.getCurrentRoute(),
+      restore: (route) => navigationRef.dispatch(StackActions.push(route.name, route.params)),
+      isBusy: () => navigationRef.getCurrentRoute()?.name === 'LoadingDialog',
+    },
+    screenKeys(navigationRef.getRootState()?.routes ?? []),
+  );
+}
+
 interface RootNavigatorProps {
   registry: ControllerRegistry;
   firstScreen: RouteName;
@@ -38,9 +57,13 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
     <NavigationContainer
       ref={navigationRef}
       theme={theme.navigation}
-      onReady={flushPendingNavigation}
+      onReady={() => {
+        connectSystemBack();
+        flushPendingNavigation();
+      }}
       onStateChange={(state) => {
         if (!state) return;
+        systemBack.follow(screenKeys(state.routes));
         const keys = new Set(state.routes.map((route) => route.key));
         navigationStateChanged(keys);
         registry.retainOwners(keys);

@@ -7,8 +7,9 @@ import { toastCenter } from '../src/utils/toast_center';
 import { recordLoggedErrors } from './logged_errors';
 
 // On a machine busy with other work a condition can take seconds to come about; the waits are
-// for the condition, so a generous cap costs nothing when it comes at once.
-configure({ asyncUtilTimeout: 10_000 });
+// for the condition, so a generous cap costs nothing when it comes at once. It is above the
+// app's own request deadline (10 s), so that a request that ran out fails as such.
+configure({ asyncUtilTimeout: 15_000 });
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -16,6 +17,10 @@ const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 const realSetInterval = globalThis.setInterval;
 const realClearInterval = globalThis.clearInterval;
+
+// A timer a test leaves behind (a toast's dismissal, the launch-message check) would fire in the
+// next test, or after the last one and keep Jest from exiting: each test's timers are recorded,
+// and what is still pending when it ends is cleared.
 
 /** Real timers started during the running test and not yet run or cleared. */
 const pending = new Set<Handle>();
@@ -69,9 +74,7 @@ afterEach(() => {
   for (const banner of bannerCenter.banners) bannerCenter.dismiss(banner.id);
   jest.clearAllTimers();
   jest.useRealTimers();
-  for (const handle of pending) {
-    realClearTimeout(handle);
-    realClearInterval(handle);
-  }
+  // Node clears a timeout and an interval alike.
+  for (const handle of pending) realClearTimeout(handle);
   pending.clear();
 });

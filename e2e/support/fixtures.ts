@@ -24,12 +24,14 @@ export const test = base.extend<Fixtures>({
   consoleLines: async ({}, use) => {
     await use([]);
   },
-  // Every page's console is kept; no test may end with an uncaught error or a token in it.
+  // Every page's console is kept; no test may end with an uncaught error, a load the content
+  // policy refused, or a token in it.
   page: async ({ page, consoleLines }, use) => {
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     await use(page);
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
     expect(
       consoleLines.filter((line) => SECRET.test(line) && /[A-Za-z0-9_-]{20,}/.test(line)),
     ).toEqual([]);

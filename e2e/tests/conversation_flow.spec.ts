@@ -177,7 +177,7 @@ test('a question whose answer was lost is marked, and "Retry" gets it without a 
   await expect(conversation(page).getByText('Will this arrive?', { exact: true })).toHaveCount(1);
 });
 
-test('a question that never reached the backend is sent again by "Retry"', async ({
+test('a question that never reached the backend is kept over a reload and sent by "Retry"', async ({
   page,
   backend,
 }) => {
@@ -187,7 +187,13 @@ test('a question that never reached the backend is sent again by "Retry"', async
   });
   await ask(page, 'Offline for a moment');
   await expect(page.getByText('Not delivered')).toBeVisible();
+
+  await page.reload();
+  await page.getByRole('button', { name: /^Velmora/ }).click();
+  await expect(conversation(page).getByText('Offline for a moment', { exact: true })).toBeVisible();
+  await expect(page.getByText('Not delivered')).toBeVisible();
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(conversation(page).getByText(/You asked: "Offline for a moment"/)).toBeVisible();
+  await expect(page.getByText('Not delivered')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
 });

@@ -93,6 +93,25 @@ test.describe('push messages', () => {
     await expect(page.getByTestId('bot-list')).toBeVisible();
   });
 
+  test('in the foreground, a tap on the banner routes as a tapped notification', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend);
+    await sendPush(page, backend, {
+      notification: { title: 'Coins are waiting', body: 'Watch an ad to earn 3 coins' },
+      data: { type: 'wallet' },
+      delivery: 'foreground',
+    });
+    await page
+      .getByTestId('notification-banner')
+      .getByRole('button', { name: /^Coins are waiting\s*Watch an ad to earn 3 coins$/ })
+      .click();
+    await expect(page.getByTestId('notification-banner')).toHaveCount(0);
+    await expect(coinsScreen(page)).toBeVisible();
+    await expect(page.getByTestId('bot-list')).toHaveCount(1);
+  });
+
   test('tapped with type "wallet" open the earn-coins screen over home', async ({
     page,
     backend,

@@ -12,8 +12,9 @@ function originOf(url: string): string | null {
 }
 
 /**
- * Security headers on every answer. The content policy fits the web build: its own scripts (and
- * the animation player's WebAssembly), inline styles as react-native-web writes them, pictures
+ * Security headers on every answer. The content policy fits the web build: its own scripts only
+ * (the animation player compiles its WebAssembly and builds its bindings from strings, hence
+ * the two eval sources), inline styles as react-native-web writes them, pictures
  * from the media origin and from any https site (answers carry image URLs), and no framing.
  */
 export async function securityHeaders(app: FastifyInstance, urls: PublicUrls): Promise<void> {
@@ -27,7 +28,7 @@ export async function securityHeaders(app: FastifyInstance, urls: PublicUrls): P
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', 'https:', own],
         'media-src': ["'self'", 'blob:', 'https:', own],

@@ -133,6 +133,7 @@ describe('rewarded ads confirmed by the ad network', () => {
   it('credits an ad once the network reported it for that user and nonce, and only once', async () => {
     const user = await signUp(server, 'credited@example.com');
     const start = await balance(user);
+    assert.equal((await credit(user)).status, 403, 'no ad allowed, none reported');
 
     const unreported = await nonce(user);
     const refused = await credit(user, unreported);

@@ -313,7 +313,27 @@ describe('attack battery', () => {
 
   it('answers 400 {message} to wrong-typed bodies on every route with a body', async () => {
     const user = await signUp(server, 'types@example.com');
-    const wrong: unknown[] = [null, true, false, 0, 1.5, -1, '', 'text', [], [1], {}, { a: 1 }];
+    const wrong: unknown[] = [
+      null,
+      true,
+      false,
+      0,
+      -0,
+      1.5,
+      -1,
+      1e300,
+      '',
+      'text',
+      [],
+      [1],
+      [null],
+      [[]],
+      ['text'],
+      {},
+      { a: 1 },
+      { constructor: { prototype: { admin: true } } },
+      { toString: 'x' },
+    ];
     const jsonType = (value: unknown) =>
       value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
     // Each field with the JSON types it accepts; the rest of the body is valid.
@@ -369,7 +389,7 @@ describe('attack battery', () => {
         }
       }
     }
-    assert.ok(tried > 150, `${tried} wrong-typed bodies`);
+    assert.ok(tried >= 250, `${tried} wrong-typed bodies`);
     assert.equal(
       num(
         (await call(server, 'GET', 'user/profile', { token: user.token })).body,

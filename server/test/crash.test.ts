@@ -74,7 +74,7 @@ describe('a process that dies or stops', () => {
       VELMORA_ADS_SSV: 'off',
       VELMORA_DB: path.join(dir, 'velmora.sqlite'),
       VELMORA_LLM_BASE_URL: await slow.start(),
-      VELMORA_LLM_TIMEOUT_MS: '1000',
+      VELMORA_LLM_TIMEOUT_MS: '3000',
       VELMORA_STARTING_COINS: '5',
       VELMORA_RATE_LIMIT_CHAT: '10000',
     };

@@ -42,7 +42,7 @@ describe('hardening', () => {
     const csp = page.headers.get('content-security-policy') ?? '';
     for (const directive of [
       "default-src 'self'",
-      "script-src 'self' 'wasm-unsafe-eval'",
+      "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
       "frame-ancestors 'none'",
       "object-src 'none'",
     ])

@@ -549,6 +549,40 @@ describe('questions, conversation by conversation', () => {
     expect(chat.unanswered.get('A')?.map((m) => m.question)).toEqual(['kept']);
   });
 
+  it('keeps the questions without an answer across a restart, as not delivered', async () => {
+    history('A', []);
+    await chat.chatHistoryData('A');
+    let release: (answer: Answer) => void = () => undefined;
+    replies['/api/v1/chatbot/chat'] = () => new Promise<Answer>((resolve) => (release = resolve));
+    const echo = chat.addLocalEcho(
+      localEcho('cut off', new Date(), { type: 'torrent', requestId: 'r-7' }),
+    );
+    const asked = chat.createChat('A', 'cut off', 'torrent', echo);
+
+    // The app starts again while the answer is awaited.
+    const restarted = new ControllerRegistry().find(ChatController);
+    history('A', [{ userQuery: 'before', botAnswer: 'x' }]);
+    await restarted.chatHistoryData('A');
+    const [kept] = restarted.unanswered.get('A') ?? [];
+    expect(kept).toMatchObject({ question: 'cut off', type: 'torrent', requestId: 'r-7' });
+    expect(kept.delivery).toBe('undelivered');
+    expect(restarted.isTyping).toBe(false);
+    expect([...restarted.historyByDate.values()].flat().map((m) => m.question)).toEqual([
+      'before',
+      'cut off',
+    ]);
+
+    release({ status: 200, body: { data: { userQuery: 'cut off', botAnswer: 'files' } } });
+    await asked;
+    replies['/api/v1/chatbot/chat'] = {
+      status: 200,
+      body: { data: { userQuery: 'cut off', botAnswer: 'files', requestId: 'r-7' } },
+    };
+    expect(await restarted.retryQuestion('A', kept)).toBe(true);
+    expect(sentIds()).toEqual(['r-7', 'r-7']);
+    expect(new ControllerRegistry().find(ChatController).unanswered.size).toBe(0);
+  });
+
   it("tells the backend's reason for a refused question and keeps the question", async () => {
     history('A', []);
     await chat.chatHistoryData('A');

@@ -3,11 +3,7 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
-import {
-  localEcho,
-  type ChatMessage,
-  type Delivery,
-} from '../repository/chat_repository/chat_message_model';
+import { localEcho, type ChatMessage } from '../repository/chat_repository/chat_message_model';
 import {
   ChatMessageRepository,
   type HistoryPage,
@@ -15,6 +11,7 @@ import {
 import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { ProfileController } from './profile_controller';
+import { loadUnanswered, saveUnanswered } from './unanswered_store';
 import type { ControllerRegistry } from './registry';
 
 export type AnswerType =
@@ -25,7 +22,7 @@ export type AnswerType =
   | 'tripAdvisor';
 
 export const IMAGES_PER_QUESTION = 4;
-export const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
+const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
 const ANSWER_TYPES: readonly string[] = [
   DEFAULT_ANSWER_TYPE,
   'textGenerationGoogle',
@@ -51,11 +48,6 @@ function groupByDay(messages: readonly ChatMessage[]): Map<string, ChatMessage[]
   return groups;
 }
 
-/** The delivery state of a record: none for the records the backend sent. */
-export function deliveryOf(message: ChatMessage): Delivery | null {
-  return message.delivery ?? null;
-}
-
 /**
  * Everything the app knows about the user's bots and the open conversation. Lives for the whole
  * process: the home screen, the new-bot dialog, the conversation and its dialogs share it.
@@ -69,7 +61,7 @@ export class ChatController {
    * and ones that were not delivered. They outlive a visit, so that a conversation opened again
    * shows them, and an answer finds its own bot's conversation.
    */
-  unanswered = new Map<string, ChatMessage[]>();
+  unanswered: Map<string, ChatMessage[]>;
   /** Whether the backend holds records of the open conversation older than the oldest shown. */
   hasOlderHistory = false;
   isLoadingOlderHistory = false;
@@ -95,6 +87,7 @@ export class ChatController {
 
   constructor(registry: ControllerRegistry) {
     this.profileController = registry.find(ProfileController);
+    this.unanswered = loadUnanswered();
     makeAutoObservable(this, {
       profileController: false,
       botNameFocusNode: false,
@@ -221,7 +214,7 @@ export class ChatController {
         !answered.has(echo.requestId) ||
         echo.delivery === 'pending',
     );
-    if (waiting.length !== before.length) this.unanswered.set(botId, waiting);
+    if (waiting.length !== before.length) this.setUnanswered(botId, waiting);
     // A record of a question still awaited here is shown as its echo until the answer comes.
     const awaited = new Set(
       waiting.flatMap((echo) => (echo.requestId === undefined ? [] : [echo.requestId])),
@@ -267,7 +260,7 @@ export class ChatController {
    */
   addLocalEcho(record: ChatMessage, botId = this.openBotId): ChatMessage {
     const echo: ChatMessage = { ...record, delivery: 'pending' };
-    this.unanswered.set(botId, [...(this.unanswered.get(botId) ?? []), echo]);
+    this.setUnanswered(botId, [...(this.unanswered.get(botId) ?? []), echo]);
     if (botId !== this.openBotId) return echo;
     const today = dateKey(new Date());
     const keys = [...this.historyByDate.keys()];
@@ -346,6 +339,11 @@ export class ChatController {
    * Replaces an echo among the bot's unanswered questions by `next` (or drops it), and in the
    * conversation on screen, when it is that bot's, by `shown` (or takes it out).
    */
+  private setUnanswered(botId: string, list: ChatMessage[]): void {
+    this.unanswered.set(botId, list);
+    saveUnanswered(this.unanswered);
+  }
+
   private replaceEcho(
     botId: string,
     echo: ChatMessage,
@@ -353,7 +351,7 @@ export class ChatController {
     shown: ChatMessage | null = next,
   ): ChatMessage {
     const waiting = this.unanswered.get(botId) ?? [];
-    this.unanswered.set(
+    this.setUnanswered(
       botId,
       next === null
         ? waiting.filter((item) => item !== echo)

@@ -67,7 +67,7 @@ export function SplashScreen() {
   }, [progress]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="splash-screen">
       <View style={styles.centre}>
         <Glow progress={progress} delay={0} />
         <Glow progress={progress} delay={0.35} />

@@ -86,6 +86,7 @@ describe('sign-out sequence', () => {
       'remove name',
       'remove referralCode',
       'remove credits',
+      'remove undeliveredQuestions',
     ]);
     expect(app.fake.secureToken.value).toBeNull();
     expect(Object.fromEntries(app.fake.preferences.saved)).toEqual({

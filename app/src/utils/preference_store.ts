@@ -17,6 +17,8 @@ export const PrefKeys = {
   displayInterstitialAdLimit: 'displayInterstitialAdLimit',
   displayChatAdsLimit: 'displayChatAdsLimit',
   displayOptionSportLight: 'displayOptionSportLight',
+  /** The signed-in user's questions that got no answer yet, kept across restarts. */
+  undeliveredQuestions: 'undeliveredQuestions',
 } as const;
 
 /**

@@ -185,8 +185,14 @@ describe('a message received in the foreground', () => {
         channelDescription: 'High Importance Notifications',
         icon: 'mipmap/ic_launcher',
       },
+      data: { type: 'wallet' },
     });
-    expect(second).toEqual({ id: first.id, title: 'Coins', body: 'Your reward is waiting' });
+    expect(second).toEqual({
+      id: first.id,
+      title: 'Coins',
+      body: 'Your reward is waiting',
+      data: { type: 'wallet' },
+    });
     expect(stack()).toEqual(before);
   });
 
@@ -194,9 +200,29 @@ describe('a message received in the foreground', () => {
     const under = await start(true);
     await receive(under, message({ type: 'wallet' }, 'Hello'));
     expect(under.fake.notifications.shown).toEqual([
-      { id: expect.any(Number), title: 'Velmora', body: 'Hello' },
+      { id: expect.any(Number), title: 'Velmora', body: 'Hello', data: { type: 'wallet' } },
     ]);
   });
+
+  it.each<[string, boolean, Record<string, unknown>, RouteName[]]>([
+    ['"wallet" opens the earn-coins screen', true, { type: 'wallet' }, ['EarnCoinScreen']],
+    ['"chat" opens the conversation', true, BOT, ['ChatScreen']],
+    ['"chat" without a bot id opens nothing', true, { ...BOT, botId: undefined }, []],
+    ['empty data opens nothing', true, {}, []],
+    ['signed out, "wallet" opens the login screen', false, { type: 'wallet' }, ['LoginScreen']],
+  ])(
+    'a tap on its notification routes as an opened message: %s',
+    async (_case, signedIn, data, pushed) => {
+      const under = await start(signedIn);
+      const before = stack();
+      await receive(under, message(data));
+      expect(stack()).toEqual(before);
+      await act(async () => {
+        under.fake.notifications.tap(under.fake.notifications.shown[0]);
+      });
+      expect(stack()).toEqual([...before, ...pushed]);
+    },
+  );
 
   it('gives different notifications different ids', async () => {
     const under = await start(true);

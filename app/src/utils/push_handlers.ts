@@ -1,4 +1,7 @@
-import type { AndroidNotificationDetails } from '../platform/notifications/types';
+import type {
+  AndroidNotificationDetails,
+  TappedNotification,
+} from '../platform/notifications/types';
 import type { PushMessage } from '../platform/push/types';
 import { services } from '../platform/services';
 import { debugLog, logError } from './log';
@@ -65,7 +68,10 @@ export function routeMessage(message: PushMessage): void {
   });
 }
 
-/** A message received while the app is open: shown as a local notification, never routed. */
+/**
+ * A message received while the app is open: shown as a local notification, which carries the
+ * message's data so that a tap on it routes as an opened message does.
+ */
 export function foregroundMessageHandler(message: PushMessage): void {
   const notification = message.notification;
   if (notification === undefined) return;
@@ -74,11 +80,11 @@ export function foregroundMessageHandler(message: PushMessage): void {
   const local = services().notifications;
   if (notification.hasAndroidPart === true) {
     local
-      .show({ id, title, body, android: ANDROID_NOTIFICATION_DETAILS })
+      .show({ id, title, body, android: ANDROID_NOTIFICATION_DETAILS, data: message.data })
       .catch((error: unknown) => logError('Showing a notification', error));
   }
   local
-    .show({ id, title, body })
+    .show({ id, title, body, data: message.data })
     .catch((error: unknown) => logError('Showing a notification', error));
 }
 
@@ -88,6 +94,14 @@ export function openedMessageHandler(message: PushMessage): void {
   if (Object.keys(message.data).length === 0) return;
   debugLog('-1111-----type--', message.notification?.body ?? '');
   routeMessage(message);
+}
+
+/** A tap on the local notification of a message received in the foreground. */
+export function tappedNotificationHandler(tapped: TappedNotification): void {
+  openedMessageHandler({
+    notification: { title: tapped.title, body: tapped.body },
+    data: tapped.data,
+  });
 }
 
 /** The notification that launched the app, asked for 5 seconds after start-up. */

@@ -12,6 +12,7 @@ const SESSION_KEYS = [
   PrefKeys.name,
   PrefKeys.referralCode,
   PrefKeys.credits,
+  PrefKeys.undeliveredQuestions,
 ] as const;
 
 /**

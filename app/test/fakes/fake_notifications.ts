@@ -2,6 +2,7 @@ import type {
   LocalNotifications,
   NotificationChannel,
   NotificationDisplay,
+  TappedNotification,
 } from '../../src/platform/notifications/types';
 
 /** Records the channels created and every display request, in order. */
@@ -18,7 +19,20 @@ export class FakeNotifications implements LocalNotifications {
     this.permissionRequests += 1;
   }
 
+  private readonly tapListeners = new Set<(tapped: TappedNotification) => void>();
+
   async show(request: NotificationDisplay) {
     this.shown.push(request);
+  }
+
+  onTap(listener: (tapped: TappedNotification) => void) {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** The user taps a notification this service showed. */
+  tap(request: NotificationDisplay) {
+    const tapped = { title: request.title, body: request.body, data: request.data ?? {} };
+    this.tapListeners.forEach((listener) => listener(tapped));
   }
 }

@@ -69,3 +69,14 @@ export function findCreditable(
 export function markCredited(db: Db, nonce: string, now: string): void {
   db.prepare('UPDATE ad_nonces SET credited_at = ? WHERE nonce = ?').run(now, nonce);
 }
+
+/** Whether the user holds a nonce the ad network has not reported yet: an ad may be on screen. */
+export function hasUnreported(db: Db, userId: string): boolean {
+  return (
+    db
+      .prepare<[string], { nonce: string }>(
+        'SELECT nonce FROM ad_nonces WHERE user_id = ? AND reported_at IS NULL LIMIT 1',
+      )
+      .get(userId) !== undefined
+  );
+}

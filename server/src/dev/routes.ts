@@ -1,25 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import type { DevIdentityIssuer } from '../auth/identity.ts';
 import { findUserByEmail } from '../db/users.ts';
 import type { DevAdNetwork } from '../ads/dev-network.ts';
 import { devAvatarPath } from '../artwork/artwork.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
-import type { Services } from '../routes/services.ts';
+import type { Api, Services } from '../routes/services.ts';
 import { isLoopbackOrigin } from './cors.ts';
-import type { Delivery, PushHub, PushMessage } from './push-hub.ts';
+import type { PushHub, PushMessage } from './push-hub.ts';
 
 export interface DevServices extends Services {
   devIssuer: DevIdentityIssuer;
   push: PushHub;
   /** The stand-in ad network's signing side; null when ads are credited on the sealed key alone. */
   devAds: DevAdNetwork | null;
-}
-
-interface WatchedBody {
-  userId: string;
-  customData: string;
-  adUnit?: string;
 }
 
 const DEV_ACCOUNTS = [
@@ -29,24 +22,6 @@ const DEV_ACCOUNTS = [
 ] as const;
 
 const HEARTBEAT_MS = 20_000;
-
-interface IdentityBody {
-  name: string;
-  email: string;
-  picture?: string | null;
-}
-
-interface PushBody {
-  deviceToken?: string;
-  email?: string;
-  notification?: { title?: string; body?: string };
-  data?: Record<string, string>;
-  delivery: Delivery;
-}
-
-interface DeviceQuery {
-  deviceToken: string;
-}
 
 const deviceQuery = {
   type: 'object',
@@ -62,7 +37,7 @@ function galleryOrder(query: string): number[] {
 }
 
 /** The development stand-ins: sign-in accounts and identity, push, image search and media. */
-export async function devRoutes(app: FastifyInstance, services: DevServices): Promise<void> {
+export async function devRoutes(app: Api, services: DevServices): Promise<void> {
   const { db, devIssuer, push, devAds, urls } = services;
 
   app.get('/dev/accounts', async () => {
@@ -73,7 +48,7 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
     }));
   });
 
-  app.post<{ Body: IdentityBody }>(
+  app.post(
     '/dev/identity',
     {
       schema: {
@@ -100,7 +75,7 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
     },
   );
 
-  app.post<{ Body: PushBody }>(
+  app.post(
     '/dev/push',
     {
       schema: {
@@ -150,41 +125,33 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
     },
   );
 
-  app.get<{ Querystring: DeviceQuery }>(
-    '/dev/push/initial',
-    { schema: { querystring: deviceQuery } },
-    async (request) => ({
-      message: 'Initial message',
-      data: push.takeInitial(request.query.deviceToken),
-    }),
-  );
+  app.get('/dev/push/initial', { schema: { querystring: deviceQuery } }, async (request) => ({
+    message: 'Initial message',
+    data: push.takeInitial(request.query.deviceToken),
+  }));
 
-  app.get<{ Querystring: DeviceQuery }>(
-    '/dev/push/stream',
-    { schema: { querystring: deviceQuery } },
-    (request, reply) => {
-      reply.hijack();
-      const stream = reply.raw;
-      const origin = request.headers.origin;
-      stream.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
-        connection: 'keep-alive',
-        ...(origin === undefined || !isLoopbackOrigin(origin)
-          ? {}
-          : { 'access-control-allow-origin': origin, vary: 'Origin' }),
-      });
-      stream.write(': connected\n\n');
-      const unsubscribe = push.subscribe(request.query.deviceToken, stream);
-      const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
-      request.raw.on('close', () => {
-        clearInterval(heartbeat);
-        unsubscribe();
-      });
-    },
-  );
+  app.get('/dev/push/stream', { schema: { querystring: deviceQuery } }, (request, reply) => {
+    reply.hijack();
+    const stream = reply.raw;
+    const origin = request.headers.origin;
+    stream.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      ...(origin === undefined || !isLoopbackOrigin(origin)
+        ? {}
+        : { 'access-control-allow-origin': origin, vary: 'Origin' }),
+    });
+    stream.write(': connected\n\n');
+    const unsubscribe = push.subscribe(request.query.deviceToken, stream);
+    const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    request.raw.on('close', () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+    });
+  });
 
-  app.get<{ Querystring: { q?: string } }>(
+  app.get(
     '/lexica/api/v1/search',
     {
       schema: {
@@ -211,7 +178,7 @@ export async function devRoutes(app: FastifyInstance, services: DevServices): Pr
      * What the simulated ad network does when a rewarded ad has been watched: it calls the
      * backend's reward callback, signed with the dev key, as the real network would.
      */
-    app.post<{ Body: WatchedBody }>(
+    app.post(
       '/dev/ads/reward',
       {
         schema: {

@@ -7,6 +7,7 @@ import {
   findCreditable,
   findNonce,
   findTransaction,
+  hasUnreported,
   issueNonce,
   markCredited,
   markReported,
@@ -118,10 +119,12 @@ export function walletRoutes(api: Api, { config, db, signedIn, adReports }: Serv
       let nonce: string | null = null;
       if (adReports !== null) {
         const named = request.body.customData ?? null;
+        // Without a named ad, and with none allowed but unreported, there is nothing to wait for.
+        const waitMs = named === null && !hasUnreported(db, user.id) ? 0 : adReports.waitMs;
         const reported = await adReports.signal.waitFor(
           user.id,
           () => findCreditable(db, user.id, named),
-          adReports.waitMs,
+          waitMs,
         );
         if (reported === undefined)
           throw forbidden('The ad network has not confirmed this ad. Please try again later.');

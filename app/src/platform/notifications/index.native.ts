@@ -12,6 +12,9 @@ const IMPORTANCE: Record<number, Notifications.AndroidImportance> = {
   5: Notifications.AndroidImportance.MAX,
 };
 
+/** Marks the notifications this service shows, so that only taps on those are reported. */
+const OURS = 'velmoraLocal';
+
 export const localNotifications: LocalNotifications = {
   async createChannel(channel) {
     if (Platform.OS !== 'android') return;
@@ -40,8 +43,22 @@ export const localNotifications: LocalNotifications = {
     if (Platform.OS !== 'android' || request.android === undefined) return;
     await Notifications.scheduleNotificationAsync({
       identifier: String(request.id),
-      content: { title: request.title ?? null, body: request.body ?? null },
+      content: {
+        title: request.title ?? null,
+        body: request.body ?? null,
+        data: { ...request.data, [OURS]: true },
+      },
       trigger: { channelId: request.android.channelId },
     });
+  },
+  onTap(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const { title, body, data } = response.notification.request.content;
+      if (data?.[OURS] !== true) return;
+      const rest: Record<string, unknown> = { ...data };
+      delete rest[OURS];
+      listener({ title: title ?? undefined, body: body ?? undefined, data: rest });
+    });
+    return () => subscription.remove();
   },
 };

@@ -7,4 +7,7 @@ export const localNotifications: LocalNotifications = {
   async show(request) {
     bannerCenter.show(request);
   },
+  onTap(listener) {
+    return bannerCenter.onTap(listener);
+  },
 };

@@ -3,16 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bannerCenter, type Banner } from './banner_center';
 
-/** One notification drawn in the app: title, body and a way to dismiss it. */
+/** One notification drawn in the app: title and body, which open it, and a way to dismiss it. */
 export function NotificationBanner({ banner }: { banner: Banner }) {
   return (
-    <View
-      style={styles.card}
-      accessibilityRole="alert"
-      accessibilityLabel={`${banner.title} ${banner.body}`.trim()}
-      testID="notification-banner"
-    >
-      <View style={styles.texts}>
+    <View style={styles.card} accessibilityRole="alert" testID="notification-banner">
+      <Pressable
+        onPress={() => bannerCenter.tap(banner.id)}
+        accessibilityRole="button"
+        style={styles.texts}
+      >
         {banner.title === '' ? null : (
           <Text style={styles.title} numberOfLines={1}>
             {banner.title}
@@ -23,7 +22,7 @@ export function NotificationBanner({ banner }: { banner: Banner }) {
             {banner.body}
           </Text>
         )}
-      </View>
+      </Pressable>
       <Pressable
         onPress={() => bannerCenter.dismiss(banner.id)}
         accessibilityRole="button"

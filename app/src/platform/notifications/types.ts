@@ -25,6 +25,15 @@ export interface NotificationDisplay {
   body?: string;
   /** Absent: no platform details. */
   android?: AndroidNotificationDetails;
+  /** The pushed message's data part, handed back when the notification is tapped. */
+  data?: Record<string, unknown>;
+}
+
+/** A notification of ours that the user tapped while the app was open. */
+export interface TappedNotification {
+  title?: string;
+  body?: string;
+  data: Record<string, unknown>;
 }
 
 /** The device's local-notification service. */
@@ -34,4 +43,6 @@ export interface LocalNotifications {
   /** iOS: alert, badge and sound; Android 13 and later: the permission to post notifications. */
   requestPermission(): Promise<void>;
   show(request: NotificationDisplay): Promise<void>;
+  /** Each tap on a notification this service showed; returns the unsubscribe. */
+  onTap(listener: (tapped: TappedNotification) => void): () => void;
 }

@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -21,6 +20,7 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { services } from '../../platform/services';
+import { systemBack } from '../../platform/system_back';
 import { localEcho, type ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
@@ -128,7 +128,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
 
   // System back leaves for the home screen, replacing the whole stack.
   useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = systemBack.onBack(() => {
       goHome();
       return true;
     });
@@ -139,7 +139,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
       goHome();
     });
     return () => {
-      back.remove();
+      back();
       beforeRemove();
     };
   }, [navigation, goHome]);

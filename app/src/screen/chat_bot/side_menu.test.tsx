@@ -293,9 +293,16 @@ describe('"Log out"', () => {
     await waitFor(() => expect(under.fake.secureToken.value).toBeNull());
     const removed = under.fake.preferences.log.filter((line) => line.startsWith('remove'));
     expect(removed).toEqual(
-      ['isLogin', 'userId', 'isInitial', 'Email', 'name', 'referralCode', 'credits'].map(
-        (key) => `remove ${key}`,
-      ),
+      [
+        'isLogin',
+        'userId',
+        'isInitial',
+        'Email',
+        'name',
+        'referralCode',
+        'credits',
+        'undeliveredQuestions',
+      ].map((key) => `remove ${key}`),
     );
     const kept = Object.fromEntries(under.fake.preferences.saved);
     expect(kept).toMatchObject({

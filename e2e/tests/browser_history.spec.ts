@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+
+import type { Backend } from '../support/backend';
+import { expect, test } from '../support/fixtures';
+import { NO_ADS, registerAccount, signIn } from '../support/sign_in';
+
+// Interstitials stay off so that each tap opens its screen at once.
+test.use({ appInfo: { interstitialAdsShow: false }, viewport: { width: 390, height: 844 } });
+
+const home = (page: Page) => page.getByRole('button', { name: 'Open menu' });
+const tips = (page: Page) => page.getByRole('heading', { name: 'Tips', exact: true });
+const details = (page: Page) => page.getByRole('heading', { name: 'Asking better questions' });
+
+let accountNumber = 0;
+
+async function signedInAtHome(page: Page, backend: Backend): Promise<void> {
+  accountNumber += 1;
+  const account = { name: 'Hugo History', email: `hugo.history.${accountNumber}@example.com` };
+  await registerAccount(backend, account);
+  expect(await signIn(page, backend, account, NO_ADS)).toBe('home');
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+}
+
+async function openTipDetails(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Tips', exact: true }).click();
+  await expect(tips(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Asking better questions' }).click();
+  await expect(details(page)).toBeVisible();
+}
+
+test('back and forward move through the app’s own screens', async ({ page, backend }) => {
+  await signedInAtHome(page, backend);
+  await openTipDetails(page);
+  await page.getByRole('button', { name: 'Next tip' }).click();
+  await expect(page.getByTestId('tips-page-indicator')).toHaveText('2/3');
+
+  await page.goBack();
+  await expect(details(page)).toHaveCount(0);
+  await expect(tips(page)).toBeVisible();
+  await page.goBack();
+  await expect(tips(page)).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+
+  await page.goForward();
+  await expect(tips(page)).toBeVisible();
+  await page.goForward();
+  await expect(details(page)).toBeVisible();
+  // Back again, then a new screen: the screens ahead are gone, as after any new step.
+  await page.goBack();
+  await expect(tips(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Learning with a bot' }).click();
+  await expect(page.getByRole('heading', { name: 'Learning with a bot' })).toBeVisible();
+  await page.goForward();
+  await expect(page.getByRole('heading', { name: 'Learning with a bot' })).toBeVisible();
+  await page.goBack();
+  await expect(tips(page)).toBeVisible();
+});
+
+test('back from a conversation leads home, as the phone’s back does', async ({ page, backend }) => {
+  await signedInAtHome(page, backend);
+  await page.getByTestId('bot-row').first().click();
+  await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toBeVisible();
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toHaveCount(0);
+  expect(new URL(page.url()).origin).toBe(backend.url);
+});
+
+test('back on the root screen leaves the app; a reload starts again at the splash', async ({
+  page,
+  backend,
+}) => {
+  await signedInAtHome(page, backend);
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(home(page)).toBeVisible();
+
+  // Home → Tips, then back with the app's own arrow: home is the root again.
+  await page.getByRole('button', { name: 'Tips', exact: true }).click();
+  await expect(tips(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(home(page)).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toContain(backend.url);
+});
+
+test('no screen warns that the back button is missing', async ({ page, backend, consoleLines }) => {
+  await signedInAtHome(page, backend);
+  await page.getByTestId('bot-row').first().click();
+  await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toBeVisible();
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  expect(consoleLines.filter((line) => /BackHandler is not supported/.test(line))).toEqual([]);
+});

@@ -6,22 +6,16 @@ import { systemBack } from './platform/system_back';
 import { RouteKeyContext, type ControllerRegistry } from './controller/registry';
 import { LoginScreen } from './screen/authentication/login_screen';
 import { ChatListScreen } from './screen/chat_bot/chat_list';
-import { ChatScreen } from './screen/chat_bot/chat_screen';
-import { ImageViewScreen } from './screen/chat_bot/image_view_screen';
-import { EarnCoinScreen } from './screen/earnCoin_screen/earnCoin_screen';
 import { NoInternetScreen } from './screen/internet_screen';
 import { OnbordingScreen } from './screen/onbording';
-import { ReferScreen } from './screen/refer/refer_earn_screen';
 import { SplashScreen } from './screen/splash';
-import { TipsScreen } from './screen/tips/tips_category_screen';
-import { TipsDetails } from './screen/tips/tips_details_screen';
-import { UpdateAppScreen } from './screen/update_app_screen';
 import {
   flushPendingNavigation,
   navigationRef,
   navigationStateChanged,
   openingTransition,
 } from './utils/navigation';
+import { laterScreens, preloadLaterScreens } from './root_screens';
 import type { RootStackParamList, RouteName } from './routes';
 import { LoadingDialogView } from './widget/loading_dialog_view';
 
@@ -60,6 +54,7 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
       onReady={() => {
         connectSystemBack();
         flushPendingNavigation();
+        preloadLaterScreens();
       }}
       onStateChange={(state) => {
         if (!state) return;
@@ -86,19 +81,19 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
       >
         <Stack.Screen name="OnbordingScreen" component={OnbordingScreen} />
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
-        <Stack.Screen name="UpdateAppScreen" component={UpdateAppScreen} />
+        <Stack.Screen name="UpdateAppScreen" component={laterScreens.UpdateAppScreen} />
         <Stack.Screen name="LoginScreen" component={LoginScreen} />
         <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
-        <Stack.Screen name="ReferScreen" component={ReferScreen} />
-        <Stack.Screen name="ChatScreen" component={ChatScreen} />
+        <Stack.Screen name="ReferScreen" component={laterScreens.ReferScreen} />
+        <Stack.Screen name="ChatScreen" component={laterScreens.ChatScreen} />
         <Stack.Screen
           name="ImageViewScreen"
-          component={ImageViewScreen}
+          component={laterScreens.ImageViewScreen}
           options={{ animation: 'slide_from_right' }}
         />
-        <Stack.Screen name="EarnCoinScreen" component={EarnCoinScreen} />
-        <Stack.Screen name="TipsScreen" component={TipsScreen} />
-        <Stack.Screen name="TipsDetails" component={TipsDetails} />
+        <Stack.Screen name="EarnCoinScreen" component={laterScreens.EarnCoinScreen} />
+        <Stack.Screen name="TipsScreen" component={laterScreens.TipsScreen} />
+        <Stack.Screen name="TipsDetails" component={laterScreens.TipsDetails} />
         <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
         <Stack.Screen
           name="LoadingDialog"

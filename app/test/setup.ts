@@ -34,10 +34,7 @@ jest.mock(
 );
 
 // Icon fonts load asynchronously; tests look for controls by role and label, not by glyph.
-jest.mock('@expo/vector-icons', () => {
-  const icon = () => null;
-  return new Proxy({}, { get: () => icon });
-});
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
 // Under Jest no build embeds the app config; the version the app reports is app.config.ts's own.
 jest.mock('expo-constants', () => {

@@ -41,10 +41,10 @@ function chromiumPath() {
   throw new Error('No Chromium found: apt-get install chromium (or set CHROMIUM_PATH)');
 }
 
-/** The entry bundle that index.html loads, and every script of the build. */
+/** The scripts index.html loads at start (the main bundle), and every script of the build. */
 function bundles(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const main = /<script src="\/?([^"]+\.js)"/.exec(html)[1];
+  const initial = [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((m) => join(dist, m[1]));
   const scripts = [];
   const walk = (dir) => {
     for (const name of readdirSync(dir)) {
@@ -54,25 +54,27 @@ function bundles(dist) {
     }
   };
   walk(join(dist, '_expo'));
-  const sizes = (file) => {
-    const bytes = readFileSync(file);
-    return {
-      raw: bytes.length,
-      gzip: gzipSync(bytes, { level: 9 }).length,
-      brotli: brotliCompressSync(bytes, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-      }).length,
-    };
-  };
-  const all = scripts.map(sizes).reduce(
-    (sum, s) => ({
-      raw: sum.raw + s.raw,
-      gzip: sum.gzip + s.gzip,
-      brotli: sum.brotli + s.brotli,
-    }),
-    { raw: 0, gzip: 0, brotli: 0 },
-  );
-  return { main: sizes(join(dist, main)), all, scripts: scripts.length };
+  const sizes = (files) =>
+    files
+      .map((file) => {
+        const bytes = readFileSync(file);
+        return {
+          raw: bytes.length,
+          gzip: gzipSync(bytes, { level: 9 }).length,
+          brotli: brotliCompressSync(bytes, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+          }).length,
+        };
+      })
+      .reduce(
+        (sum, s) => ({
+          raw: sum.raw + s.raw,
+          gzip: sum.gzip + s.gzip,
+          brotli: sum.brotli + s.brotli,
+        }),
+        { raw: 0, gzip: 0, brotli: 0 },
+      );
+  return { main: sizes(initial), all: sizes(scripts), scripts: scripts.length };
 }
 
 async function startBackend(dir) {

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 
 /** What the backend accepts, published to the app in the app-info document's `limits`. */
 export interface Limits {
@@ -10,12 +10,29 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = { queryMaxLength: 4000, botNameMaxLength: 60 };
 
-/** The app-info document as the operator's file holds it. */
+interface ReadDocument {
+  /** The file's modification time and size when it was read. */
+  version: string;
+  document: Record<string, unknown>;
+}
+
+const lastRead = new Map<string, ReadDocument>();
+
+/**
+ * The app-info document as the operator's file holds it. The file is read again only when it
+ * has changed: questions check their length against it, and reading and parsing it for each
+ * one cost more than the rest of the question's own work.
+ */
 export async function readAppInfo(file: string): Promise<Record<string, unknown>> {
+  const { mtimeMs, ctimeMs, size } = await stat(file);
+  const version = `${mtimeMs}:${ctimeMs}:${size}`;
+  const known = lastRead.get(file);
+  if (known !== undefined && known.version === version) return { ...known.document };
   const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error(`${file} must hold a JSON object`);
   }
+  lastRead.set(file, { version, document: { ...parsed } });
   return { ...parsed };
 }
 

@@ -15,7 +15,9 @@ const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 function cacheHeaders(reply: FastifyReply, file: string): void {
   reply.header(
     'cache-control',
-    CONTENT_HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    CONTENT_HASHED.test(path.basename(file).replace(/\.(br|gz)$/, ''))
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
   );
 }
 
@@ -36,6 +38,8 @@ export async function webApp(app: FastifyInstance, webDir: string): Promise<void
       root: webDir,
       prefix: '/',
       cacheControl: false,
+      // The build packs its files ahead (file.br, file.gz); others are packed as they are sent.
+      preCompressed: true,
       setHeaders: cacheHeaders,
     });
   }

@@ -4,7 +4,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { signUp, startServer, type TestServer } from './support/server.ts';
 
 interface Fetched {
@@ -44,6 +44,12 @@ describe('delivery: compression and caching', () => {
     mkdirSync(path.join(webDir, '_expo'));
     writeFileSync(path.join(webDir, '_expo', 'index-85889a83071525b7e7b367ae73ebc46f.js'), script);
     writeFileSync(path.join(webDir, 'player.wasm'), 'not hashed');
+    // Packed ahead by the build: sent as it is, never packed again.
+    writeFileSync(path.join(webDir, '_expo', 'chunk-0123456789abcdef0123.js'), script);
+    writeFileSync(
+      path.join(webDir, '_expo', 'chunk-0123456789abcdef0123.js.br'),
+      brotliCompressSync('packed ahead'),
+    );
     server = await startServer({ VELMORA_WEB_DIR: webDir, VELMORA_STARTING_COINS: '20' });
   });
   after(async () => {
@@ -80,6 +86,12 @@ describe('delivery: compression and caching', () => {
       assert.equal(answer.headers['content-encoding'], encoding, accepts);
       assert.equal(answer.body, script, accepts);
     }
+    const packed = await fetchRaw(`${server.base}/_expo/chunk-0123456789abcdef0123.js`, {
+      'accept-encoding': 'br',
+    });
+    assert.equal(packed.headers['content-encoding'], 'br');
+    assert.equal(packed.body, 'packed ahead');
+    assert.equal(packed.headers['cache-control'], 'public, max-age=31536000, immutable');
     // A short answer is not worth packing; a long one is.
     const short = await fetchRaw(historyUrl, { 'x-auth-token': token, 'accept-encoding': 'br' });
     assert.equal(short.headers['content-encoding'], undefined);

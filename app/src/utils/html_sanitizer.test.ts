@@ -1,4 +1,5 @@
-import { openableLinkUrl, sanitizeHtml } from './html_sanitizer';
+import { sanitizeHtml } from './html_sanitizer';
+import { openableLinkUrl } from './safe_url';
 
 describe('sanitizeHtml', () => {
   it.each([

@@ -1,5 +1,7 @@
 import { isDomElement, isDomText, TRenderEngine, type Node } from 'react-native-render-html';
 
+import { imageSource, openableLinkUrl } from './safe_url';
+
 // HTML from the backend (tips, answers) is outside input. It is parsed with the same parser the
 // renderer uses and written out again from an allow-list, so that what reaches the renderer holds
 // no scripts, no event handlers and no links other than http, https and mailto.
@@ -83,27 +85,6 @@ const DROPPED_TAGS = new Set([
 ]);
 
 const VOID_TAGS = new Set(['br', 'hr', 'img']);
-
-const OPENABLE_LINK = /^(https?:\/\/|mailto:)/i;
-const IMAGE_SOURCE = /^https?:\/\//i;
-// Browsers ignore control characters and blanks inside a scheme ("java\tscript:"); an address
-// holding any of them is refused outright.
-const CONTROL_OR_BLANK = /[\u0000-\u0020\u007f-\u009f\u2028\u2029]/;
-
-/** The address when it may be opened from a link (http, https or mailto), else null. */
-export function openableLinkUrl(href: string | null | undefined): string | null {
-  if (typeof href !== 'string') return null;
-  const url = href.trim();
-  if (url === '' || CONTROL_OR_BLANK.test(url) || !OPENABLE_LINK.test(url)) return null;
-  return url;
-}
-
-function imageSource(src: string | undefined): string | null {
-  if (src === undefined) return null;
-  const url = src.trim();
-  if (url === '' || CONTROL_OR_BLANK.test(url) || !IMAGE_SOURCE.test(url)) return null;
-  return url;
-}
 
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -260,8 +260,8 @@ export function accountRoutes(api: Api, services: Services): void {
     '/user/profile',
     { onRequest: signedIn, schema: { response: { 200: profileSchema } } },
     async (request) => {
-      const user = findUserById(db, userOf(request).id);
-      if (user === undefined) throw new HttpError(401, 'Please sign in again');
+      // The session lookup has just read the user's row; reading it again would cost a query.
+      const user = userOf(request);
       return {
         message: 'Profile',
         data: { ...userRecord(user), canRedeemReferral: canRedeemReferral(user, Date.now()) },

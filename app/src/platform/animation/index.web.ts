@@ -1,7 +1,4 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-
-// The player's WebAssembly is served by our own origin, next to the web build.
-setWasmUrl('/dotlottie-player.wasm');
-
-export { LottieAnimation as VectorAnimation } from './lottie_animation';
-export { SegmentAnimation } from './segment_animation';
+export {
+  LazyLottieAnimation as VectorAnimation,
+  LazySegmentAnimation as SegmentAnimation,
+} from './lazy_lottie_animation.web';

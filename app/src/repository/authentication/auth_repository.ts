@@ -2,7 +2,7 @@ import type { SignedInUser } from '../../platform/auth/types';
 import { services } from '../../platform/services';
 import { asMap, figureField, textField } from '../../utils/app_info';
 import { errorMessage } from '../../utils/backend_message';
-import { AES } from '../../utils/encryption';
+import { seal } from '../../utils/seal';
 import { debugLog } from '../../utils/log';
 import {
   HttpHandler,
@@ -147,7 +147,7 @@ export class AuthenticationRepository {
       email: user.email,
       profilePicture: user.photoURL === null || user.photoURL === '' ? null : user.photoURL,
       deviceToken,
-      secretKey: AES.encryptAES(user.email),
+      secretKey: await seal(user.email),
       idToken: user.idToken,
     };
     const envelope = await HttpHandler.postHttpMethod(body, 'user/add');

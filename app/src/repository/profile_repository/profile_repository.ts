@@ -2,7 +2,7 @@ import { debugLog } from '../../utils/log';
 import { asMap } from '../../utils/app_info';
 import { errorMessage } from '../../utils/backend_message';
 import { SOMETHING_WENT_WRONG } from '../../utils/common_widget';
-import { AES } from '../../utils/encryption';
+import { seal } from '../../utils/seal';
 import { HttpHandler, jsonBody, type JsonMap } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { ToastMessage } from '../../utils/toast';
@@ -36,7 +36,7 @@ export class ProfileRepository {
    * `data`, or an empty map when the request fails.
    */
   static async addCoinCredit(customData: string | null = null): Promise<JsonMap> {
-    const key = AES.encryptAES(preferences().getString(PrefKeys.userId) ?? '');
+    const key = await seal(preferences().getString(PrefKeys.userId) ?? '');
     const body = customData === null ? { key } : { key, customData };
     const answer = jsonBody(await HttpHandler.postHttpMethod(body, 'user/ads-credit'));
     return answer === null ? {} : asMap(answer.data);

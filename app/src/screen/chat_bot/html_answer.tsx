@@ -1,10 +1,10 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { View } from 'react-native';
-import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
 
 import { AppTextStyle } from '../../config/app_textstyle';
 import { inkColor } from '../../config/colors';
-import { sanitizeHtml } from '../../utils/html_sanitizer';
+import type { HtmlStyle } from '../../widget/html_view';
+import { HtmlViewOnDemand } from '../../widget/html_view_on_demand';
 import { answerBackground } from './bubble_style';
 import type { MessageActions } from './message_actions';
 import { answerRowStyles } from './text_answer';
@@ -37,13 +37,10 @@ export const HtmlAnswer = memo(function HtmlAnswer({
   linkOpenings,
   actions,
 }: HtmlAnswerProps) {
-  const source = useMemo(() => ({ html: sanitizeHtml(html) }), [html]);
   const ink = inkColor(isDarkTheme);
-  const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ color: ink, fontSize: 15 }), [ink]);
-  const renderersProps = useMemo(
-    () => ({
-      a: { onPress: (_event: unknown, href: string) => actions.openLink(href, linkOpenings) },
-    }),
+  const baseStyle = useMemo<HtmlStyle>(() => ({ color: ink, fontSize: 15 }), [ink]);
+  const openLink = useCallback(
+    (href: string) => actions.openLink(href, linkOpenings),
     [actions, linkOpenings],
   );
   return (
@@ -55,12 +52,12 @@ export const HtmlAnswer = memo(function HtmlAnswer({
           { maxWidth, backgroundColor: answerBackground(isDarkTheme) },
         ]}
       >
-        <RenderHTML
+        <HtmlViewOnDemand
+          html={html}
           contentWidth={maxWidth - BUBBLE_PADDING}
-          source={source}
           baseStyle={baseStyle}
           tagsStyles={tagsStyles}
-          renderersProps={renderersProps}
+          onLinkPress={openLink}
         />
         <TimeText time={time} style={{ color: ink }} />
       </View>
@@ -68,7 +65,7 @@ export const HtmlAnswer = memo(function HtmlAnswer({
   );
 });
 
-const tagsStyles: Record<string, MixedStyleDeclaration> = {
+const tagsStyles: Record<string, HtmlStyle> = {
   li: {
     fontSize: AppTextStyle.regularTextStyle.fontSize,
     fontWeight: AppTextStyle.regularTextStyle.fontWeight,

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { services } from '../../platform/services';
-import { openableLinkUrl } from '../../utils/html_sanitizer';
+import { openableLinkUrl } from '../../utils/safe_url';
 
 const LINK_COLOR = '#2196F3';
 const linkify = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: true });

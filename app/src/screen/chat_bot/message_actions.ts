@@ -1,7 +1,7 @@
 import { services } from '../../platform/services';
 import { settings } from '../../settings';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
-import { openableLinkUrl } from '../../utils/html_sanitizer';
+import { openableLinkUrl } from '../../utils/safe_url';
 import { push } from '../../utils/navigation';
 import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { shareOrCopy } from '../../utils/share_or_copy';

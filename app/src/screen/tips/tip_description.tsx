@@ -1,9 +1,10 @@
 import { memo, useMemo } from 'react';
-import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
 
 import { inkColor, Palette } from '../../config/colors';
 import { services } from '../../platform/services';
-import { openableLinkUrl, sanitizeHtml } from '../../utils/html_sanitizer';
+import { openableLinkUrl } from '../../utils/safe_url';
+import type { HtmlStyle } from '../../widget/html_view';
+import { HtmlViewOnDemand } from '../../widget/html_view_on_demand';
 
 interface TipDescriptionProps {
   html: string;
@@ -18,31 +19,28 @@ function openLink(href: string): void {
   if (url !== null) void services().urlLauncher.open(url);
 }
 
-const renderersProps = { a: { onPress: (_event: unknown, href: string) => openLink(href) } };
-
 /** A tip's HTML description, sanitised; its links open in the browser. */
 export const TipDescription = memo(function TipDescription({
   html,
   contentWidth,
   isDarkTheme,
 }: TipDescriptionProps) {
-  const source = useMemo(() => ({ html: sanitizeHtml(html) }), [html]);
-  const baseStyle = useMemo<MixedStyleDeclaration>(
+  const baseStyle = useMemo<HtmlStyle>(
     () => ({ color: inkColor(isDarkTheme), fontSize: BODY_TEXT_SIZE }),
     [isDarkTheme],
   );
   return (
-    <RenderHTML
+    <HtmlViewOnDemand
+      html={html}
       contentWidth={contentWidth}
-      source={source}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
-      renderersProps={renderersProps}
+      onLinkPress={openLink}
     />
   );
 });
 
-const tagsStyles: Record<string, MixedStyleDeclaration> = {
+const tagsStyles: Record<string, HtmlStyle> = {
   li: { fontSize: BODY_TEXT_SIZE },
   a: { color: Palette.link },
 };

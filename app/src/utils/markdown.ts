@@ -1,6 +1,6 @@
 import MarkdownIt, { type Token } from 'markdown-it';
 
-import { openableLinkUrl } from './html_sanitizer';
+import { openableLinkUrl } from './safe_url';
 
 // Text answers arrive as Markdown. They are parsed into the small tree below, which the message
 // list draws with native text and views: raw HTML is never interpreted (it stays text), images

@@ -126,10 +126,15 @@ describe('chatList', () => {
     expect(chat.isListLoading).toBe(false);
     expect(ids()).toEqual(bots(1, 15).map((b) => b._id));
 
+    expect(chat.hasMoreBots).toBe(true);
+
     await chat.chatList('2');
+    expect(chat.hasMoreBots).toBe(true);
     await chat.chatList('3');
     expect(chat.botList).toHaveLength(40);
     expect(ids().slice(14, 16)).toEqual(['b15', 'b16']);
+    // Ten of fifteen: the last page.
+    expect(chat.hasMoreBots).toBe(false);
 
     await chat.chatList('4');
     expect(chat.botList).toHaveLength(40);
@@ -138,6 +143,7 @@ describe('chatList', () => {
 
     await chat.chatList('1');
     expect(ids()).toEqual(bots(1, 15).map((b) => b._id));
+    expect(chat.hasMoreBots).toBe(true);
     expect(server.seen.map((r) => r.url)).toEqual(
       ['1', '2', '3', '4', '1'].map((p) => `/api/v1/chatbot/get-all?page=${p}&pageSize=15`),
     );

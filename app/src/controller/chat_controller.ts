@@ -7,6 +7,7 @@ import { localEcho, type ChatMessage } from '../repository/chat_repository/chat_
 import {
   ChatMessageRepository,
   type HistoryPage,
+  PAGE_SIZE,
 } from '../repository/chat_repository/chat_message_repository';
 import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
@@ -77,6 +78,8 @@ export class ChatController {
   currentBotGender = '';
   isRenaming = false;
   isListLoading = false;
+  /** False once a page of the bot list came back short: there is no page after it. */
+  hasMoreBots = true;
   isCreatingBot = false;
   isRewardAdLoading = false;
   readonly botNameFocusNode = createRef<TextInput>();
@@ -158,6 +161,7 @@ export class ChatController {
 
   receivePage(page: string, bots: Bot[]): void {
     this.isListLoading = false;
+    this.hasMoreBots = bots.length >= PAGE_SIZE;
     this.botList = page === '1' ? bots : [...this.botList, ...bots];
   }
 

@@ -68,7 +68,7 @@ export const ChatListScreen = observer(function ChatListScreen() {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const extentAfter = contentSize.height - contentOffset.y - layoutMeasurement.height;
       if (extentAfter >= END_TOLERANCE) return;
-      if (chat.isListLoading) return;
+      if (chat.isListLoading || !chat.hasMoreBots) return;
       pageCounter.current += 1;
       void chat.chatList(String(pageCounter.current));
     },

@@ -13,6 +13,6 @@ module.exports = {
   maxWorkers: '50%',
   cacheDirectory: '<rootDir>/../node_modules/.cache/jest',
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|@react-native-firebase|@react-native-google-signin|@react-native-async-storage|lottie-react-native|@lottiefiles|@noble|linkify-it|uc.micro|mdurl|punycode))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|@react-native-firebase|@react-native-google-signin|@react-native-async-storage|lottie-react-native|@lottiefiles|@noble|linkify-it|uc.micro|mdurl|punycode|markdown-it|entities))',
   ],
 };

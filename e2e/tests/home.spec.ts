@@ -73,7 +73,7 @@ async function distinctTitles(page: Page): Promise<number> {
   return new Set(await rows(page).allTextContents()).size;
 }
 
-test('lists 40 bots 15 at a time and asks for the next page at every end of the list', async ({
+test('lists 40 bots 15 at a time, asking for the next page at the end of the list until one comes back short', async ({
   page,
   backend,
 }) => {
@@ -107,12 +107,10 @@ test('lists 40 bots 15 at a time and asks for the next page at every end of the 
   expect(await distinctTitles(page)).toBe(40);
   await expect(rows(page).last()).toContainText('Velmora');
 
-  await scrollToEnd(page);
-  await expect.poll(() => pages.includes('4')).toBe(true);
-  const afterFour = pages.length;
-  await scrollToEnd(page);
-  await expect.poll(() => pages.length).toBeGreaterThan(afterFour);
-  expect(pages).toEqual(pages.map((_, i) => String(i + 1)));
+  // Page 3 came back short: it was the last, and the end of the list asks for nothing more.
+  for (let turn = 0; turn < 3; turn += 1) await scrollToEnd(page);
+  await expect(rows(page).last()).toBeInViewport();
+  expect(pages).toEqual(['1', '2', '3']);
   await expect(rows(page)).toHaveCount(40);
 });
 
@@ -146,7 +144,7 @@ test.describe('bot rows', () => {
                   botProfilePicture: 7,
                   updatedAt: 'soon',
                 },
-                {},
+                { _id: 'c' },
                 { _id: 'd', botName: 'Dee', lastMessage: 'See you', updatedAt: 12 },
               ]
             : [],

@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { inkColor } from '../../config/colors';
 import { ActionButton } from './action_button';
 import { answerBackground } from './bubble_style';
-import { LinkedText } from './linked_text';
+import { markdownPlainText, parseMarkdown } from '../../utils/markdown';
+import { MarkdownView } from './markdown_view';
 import type { MessageActions } from './message_actions';
 import { TimeText } from './time_text';
 
@@ -20,7 +21,10 @@ interface TextAnswerProps {
   actions: MessageActions;
 }
 
-/** A text answer on the left with copy, speak and share after it. */
+/**
+ * A text answer on the left, drawn from its Markdown, with copy, speak and share after it; those
+ * three take the answer as plain text, without the marks.
+ */
 export const TextAnswer = memo(function TextAnswer({
   answer,
   time,
@@ -29,10 +33,17 @@ export const TextAnswer = memo(function TextAnswer({
   actions,
 }: TextAnswerProps) {
   const ink = inkColor(isDarkTheme);
+  const blocks = useMemo(() => parseMarkdown(answer), [answer]);
+  const plain = useMemo(() => markdownPlainText(blocks), [blocks]);
   return (
     <View style={styles.row}>
       <View style={[styles.bubble, { maxWidth, backgroundColor: answerBackground(isDarkTheme) }]}>
-        <LinkedText text={answer} style={[styles.text, { color: ink }]} />
+        <MarkdownView
+          blocks={blocks}
+          color={ink}
+          onLink={(url) => actions.openLink(url, 1)}
+          onCopy={actions.copy}
+        />
         <TimeText time={time} style={{ color: ink }} />
       </View>
       <View>
@@ -40,19 +51,19 @@ export const TextAnswer = memo(function TextAnswer({
           icon={COPY_ICON}
           label="Copy answer"
           isDarkTheme={isDarkTheme}
-          onPress={() => actions.copy(answer)}
+          onPress={() => actions.copy(plain)}
         />
         <ActionButton
           icon={SPEAK_ICON}
           label="Read answer aloud"
           isDarkTheme={isDarkTheme}
-          onPress={() => actions.speak(answer)}
+          onPress={() => actions.speak(plain)}
         />
         <ActionButton
           icon={SHARE_ICON}
           label="Share answer"
           isDarkTheme={isDarkTheme}
-          onPress={() => actions.share(answer)}
+          onPress={() => actions.share(plain)}
         />
       </View>
     </View>
@@ -77,7 +88,4 @@ export const answerRowStyles = StyleSheet.create({
   },
 });
 
-const styles = StyleSheet.create({
-  ...answerRowStyles,
-  text: { fontSize: 15 },
-});
+const styles = StyleSheet.create(answerRowStyles);

@@ -27,16 +27,14 @@ export function buildExpoWebApp(root, name, entry) {
   return { dir, dist: join(dir, 'dist') };
 }
 
-/** The blank app an `expo` template starts with: one centred line of text. */
+/** The blank app an `expo` template starts with: one centred line of text (no status bar module). */
 export const BLANK_APP = `import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
 function App() {
   return (
     <View style={styles.container}>
       <Text>Open up App.js to start working on your app!</Text>
-      <StatusBar style="auto" />
     </View>
   );
 }

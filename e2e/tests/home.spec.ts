@@ -144,7 +144,7 @@ test.describe('bot rows', () => {
                   botProfilePicture: 7,
                   updatedAt: 'soon',
                 },
-                {},
+                { _id: 'c' },
                 { _id: 'd', botName: 'Dee', lastMessage: 'See you', updatedAt: 12 },
               ]
             : [],

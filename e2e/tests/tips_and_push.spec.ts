@@ -233,7 +233,7 @@ test.describe('tips', () => {
     await expect(picture).toHaveAttribute('src', /\/media\/tips\/learning-1\.png$/);
   });
 
-  test('with the backend down the tips screen is an empty list under its app bar', async ({
+  test('with the backend down the tips screen shows the failure with Retry under its app bar', async ({
     page,
     backend,
   }) => {
@@ -245,6 +245,7 @@ test.describe('tips', () => {
     await page.getByRole('button', { name: 'Tips', exact: true }).click();
     await failed;
     await expect(page.getByRole('heading', { name: 'Tips', exact: true })).toBeVisible();
-    await expect(page.getByTestId('tips-list').getByRole('button')).toHaveCount(0);
+    await expect(page.getByText("Couldn't load the tips")).toBeVisible();
+    await expect(page.getByTestId('tips-list').getByRole('button')).toHaveAccessibleName('Retry');
   });
 });

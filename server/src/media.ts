@@ -38,12 +38,17 @@ export class PublicUrls {
     private readonly listening: () => AddressInfo | string | null,
   ) {}
 
+  /** The listening address as a URL, once known: it does not change while the server runs. */
+  private listeningUrl: string | null = null;
+
   /** The backend's base URL, ending in "/". */
   publicUrl(): string {
     if (this.config.publicUrl !== '') return this.config.publicUrl;
+    if (this.listeningUrl !== null) return this.listeningUrl;
     const address = this.listening();
     if (address === null || typeof address === 'string') return '/';
-    return `http://${reachableHost(address.address)}:${address.port}/`;
+    this.listeningUrl = `http://${reachableHost(address.address)}:${address.port}/`;
+    return this.listeningUrl;
   }
 
   /** The base of picture URLs, ending in "/". */

@@ -19,10 +19,18 @@ function originOf(url: string): string | null {
  */
 export async function securityHeaders(app: FastifyInstance, urls: PublicUrls): Promise<void> {
   // Read per answer: without a public URL setting, the address is known once the server listens.
-  const own = () =>
-    [...new Set([urls.publicUrl(), urls.mediaBase()].map(originOf))]
-      .filter((origin): origin is string => origin !== null)
-      .join(' ');
+  // The origins are worked out again only when the URLs they come from change.
+  let known = { from: '', origins: '' };
+  const own = () => {
+    const from = `${urls.publicUrl()} ${urls.mediaBase()}`;
+    if (from !== known.from) {
+      const origins = [...new Set([urls.publicUrl(), urls.mediaBase()].map(originOf))]
+        .filter((origin): origin is string => origin !== null)
+        .join(' ');
+      known = { from, origins };
+    }
+    return known.origins;
+  };
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,

@@ -16,14 +16,19 @@ interface Answer {
   status: number;
   body: unknown;
 }
-type Reply = Answer | ((req: SeenRequest) => Answer | Promise<Answer>);
+type Reply = Answer | ((req: SeenRequest) => Answer | Promise<Answer>) | 'no answer';
 
 let replies: Record<string, Reply> = {};
+const unanswered: ServerResponse[] = [];
 let server: Awaited<ReturnType<typeof startHttpServer>>;
 
 function answer(req: SeenRequest, res: ServerResponse) {
   const path = req.url.split('?')[0];
   const reply = replies[path] ?? { status: 404, body: { message: 'no route' } };
+  if (reply === 'no answer') {
+    unanswered.push(res);
+    return;
+  }
   void Promise.resolve(typeof reply === 'function' ? reply(req) : reply).then(
     ({ status, body }) => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -100,6 +105,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  for (const res of unanswered.splice(0)) res.destroy();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -107,7 +113,7 @@ afterEach(() => {
 const ids = () => chat.botList.map((bot) => bot.id);
 
 describe('chatList', () => {
-  it('replaces the list with page "1", appends later pages and skips a failed one', async () => {
+  it('replaces the list with page "1", appends later pages and adds nothing for a failed one', async () => {
     const pages: Record<string, unknown> = {
       '1': bots(1, 15),
       '2': bots(16, 30),
@@ -136,7 +142,7 @@ describe('chatList', () => {
     // Ten of fifteen: the last page.
     expect(chat.hasMoreBots).toBe(false);
 
-    await chat.chatList('4');
+    expect(await chat.chatList('4')).toBe(false);
     expect(chat.botList).toHaveLength(40);
     expect(chat.isListLoading).toBe(false);
     expect(toasts).toHaveBeenCalledWith('Something Went wrong');
@@ -150,35 +156,52 @@ describe('chatList', () => {
     expect(server.seen[0].headers['x-auth-token']).toBe('session-token');
   });
 
-  it('empties the list when page "1" fails', async () => {
+  it('keeps the list shown when page "1" fails, and marks the failure until page "1" comes in', async () => {
     replies['/api/v1/chatbot/get-all'] = { status: 200, body: { data: bots(1, 3) } };
     await chat.chatList('1');
     replies['/api/v1/chatbot/get-all'] = { status: 403, body: { message: 'no' } };
-    await chat.chatList('1');
-    expect(chat.botList).toEqual([]);
+    expect(await chat.chatList('1')).toBe(false);
+    expect(ids()).toEqual(['b1', 'b2', 'b3']);
+    expect(chat.isListFailed).toBe(true);
     expect(toasts).toHaveBeenCalledTimes(1);
+    await chat.chatList('2');
+    expect(chat.isListFailed).toBe(true);
+    replies['/api/v1/chatbot/get-all'] = { status: 200, body: { data: bots(1, 2) } };
+    expect(await chat.chatList('1')).toBe(true);
+    expect(chat.isListFailed).toBe(false);
+    expect(ids()).toEqual(['b1', 'b2']);
   });
 
-  it.each([
+  it.each<[string, number, unknown, boolean]>([
     ['a body that is no JSON', 200, 'not json', true],
-    ['data that is no list', 200, { data: { _id: 'x' } }, false],
+    ['data that is no list', 200, { data: { _id: 'x' } }, true],
+    ['a record without an id', 200, { data: [{ _id: 'a' }, { botName: 'B' }] }, true],
+    ['an id of the wrong type', 200, { data: [{ _id: 7, botName: 'B' }] }, true],
+    ['an empty id', 200, { data: [{ _id: '', botName: 'B' }] }, true],
     ['a 401, after which the user is signed out', 401, { message: 'gone' }, false],
-  ])('adds nothing for %s', async (_, status, body, toast) => {
+  ])('fails page "1" for %s and adds nothing', async (_, status, body, toast) => {
     replies['/api/v1/chatbot/get-all'] = { status, body };
-    await chat.chatList('2');
+    expect(await chat.chatList('1')).toBe(false);
     expect(chat.botList).toEqual([]);
+    expect(chat.isListFailed).toBe(true);
     expect(toasts).toHaveBeenCalledTimes(toast ? 1 : 0);
   });
 
-  it('keeps the records of a page and leaves out what is no record', async () => {
+  it('reads a record with its id whatever else it lacks, and leaves out what is no record', async () => {
     replies['/api/v1/chatbot/get-all'] = {
       status: 200,
-      body: { data: [{ _id: 'a', botName: 7 }, null, 'b', [1], {}] },
+      body: {
+        data: [
+          { _id: 'a', botName: 7, botProfilePicture: null, updatedAt: 'soon' },
+          null,
+          'b',
+          [1],
+        ],
+      },
     };
     await chat.chatList('1');
-    expect(chat.botList.map((bot) => [bot.id, bot.name])).toEqual([
-      ['a', ''],
-      ['', ''],
+    expect(chat.botList.map((bot) => [bot.id, bot.name, bot.picture, bot.updatedAt])).toEqual([
+      ['a', '', '', null],
     ]);
   });
 });
@@ -400,31 +423,42 @@ describe('createChat', () => {
     });
   });
 
-  it('puts the answer alone in a new day whose only record was the echo', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['no balance', { botAnswer: 'a' }],
+    ['a balance of the wrong type', { botAnswer: 'a', credits: { coins: 3 } }],
+    ['a balance that is no figure', { botAnswer: 'a', credits: 'lots' }],
+  ])('puts an answer with %s alone in a new day and leaves the balance shown', async (_, data) => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([{ userQuery: 'old', botAnswer: 'x', createdAt: local(2024, 2, 1) }]);
-    replies['/api/v1/chatbot/chat'] = { status: 200, body: { data: { botAnswer: 'a' } } };
+    replies['/api/v1/chatbot/chat'] = { status: 200, body: { data } };
     const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
     await chat.createChat('b1', 'q', 'torrent', echo);
     expect(groups()).toEqual([
       ['Thu, 01 Feb', ['old|x']],
       ['Mon, 05 Feb', ['|a']],
     ]);
-    expect(profile.userCredits).toBe('0');
+    expect(profile.userCredits).toBe('9');
   });
 
-  it('marks the echo as not delivered and keeps the balance when the question fails', async () => {
-    setLocalNow(2024, 2, 5, 11);
-    await openConversation([]);
-    replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
-    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-    await chat.createChat('b1', 'q', 'textGenerationGoogle', echo);
-    expect(chat.isTyping).toBe(false);
-    expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
-    expect(chat.historyByDate.get('Mon, 05 Feb')?.[0].delivery).toBe('undelivered');
-    expect(profile.userCredits).toBe('9');
-    expect(toasts).toHaveBeenCalledWith('Something Went wrong');
-  });
+  it.each<[string, Reply]>([
+    ['fails', { status: 500, body: { message: 'down' } }],
+    ['has no answer by its deadline', 'no answer'],
+  ])(
+    'marks the echo as not delivered and keeps the balance when the question %s',
+    async (_, reply) => {
+      setLocalNow(2024, 2, 5, 11);
+      await openConversation([]);
+      overrideSettings({ questionTimeoutMs: 200 });
+      replies['/api/v1/chatbot/chat'] = reply;
+      const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
+      await chat.createChat('b1', 'q', 'textGenerationGoogle', echo);
+      expect(chat.isTyping).toBe(false);
+      expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
+      expect(chat.historyByDate.get('Mon, 05 Feb')?.[0].delivery).toBe('undelivered');
+      expect(profile.userCredits).toBe('9');
+      expect(toasts).toHaveBeenCalledWith('Something Went wrong');
+    },
+  );
 
   it('merges an answer that arrives after local midnight in the place of its question', async () => {
     setLocalNow(2024, 2, 5, 23, 59);

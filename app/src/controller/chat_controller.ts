@@ -78,6 +78,8 @@ export class ChatController {
   currentBotGender = '';
   isRenaming = false;
   isListLoading = false;
+  /** The last request for page "1" failed. */
+  isListFailed = false;
   /** False once a page of the bot list came back short: there is no page after it. */
   hasMoreBots = true;
   isCreatingBot = false;
@@ -152,15 +154,26 @@ export class ChatController {
     this.isListLoading = value;
   }
 
-  /** Page "1" replaces the bot list; any later page is appended. */
-  async chatList(page: string): Promise<void> {
+  /**
+   * Page "1" replaces the bot list; any later page is appended. A failed page changes no bots;
+   * a failed page "1" is marked, so that the home screen can offer to load it again. Resolves
+   * to whether the page came in.
+   */
+  async chatList(page: string): Promise<boolean> {
     this.setListLoading(true);
-    const bots = await ChatMessageRepository.chatRoomList(page);
-    this.receivePage(page, bots);
+    let bots: Bot[] | null = null;
+    try {
+      bots = await ChatMessageRepository.chatRoomList(page);
+    } finally {
+      this.receivePage(page, bots);
+    }
+    return bots !== null;
   }
 
-  receivePage(page: string, bots: Bot[]): void {
+  receivePage(page: string, bots: Bot[] | null): void {
     this.isListLoading = false;
+    if (page === '1') this.isListFailed = bots === null;
+    if (bots === null) return;
     this.hasMoreBots = bots.length >= PAGE_SIZE;
     this.botList = page === '1' ? bots : [...this.botList, ...bots];
   }
@@ -289,19 +302,25 @@ export class ChatController {
     echo: ChatMessage | null = null,
   ): Promise<boolean> {
     const asked = echo ?? this.addLocalEcho(localEcho(query, new Date(), { type }), botId);
-    let imageSrc: string | undefined;
-    if (type === 'imageGeneration') {
-      const images = await ChatMessageRepository.getLexicaImage(query);
-      if (images.length > 0) {
-        this._shuffleList(images);
-        imageSrc = images.slice(0, IMAGES_PER_QUESTION).join(',');
+    // The echo stops waiting (and "typing…" goes) whatever becomes of the request.
+    let result: ChatMessage | null = null;
+    try {
+      let imageSrc: string | undefined;
+      if (type === 'imageGeneration') {
+        const images = await ChatMessageRepository.getLexicaImage(query);
+        if (images.length > 0) {
+          this._shuffleList(images);
+          imageSrc = images.slice(0, IMAGES_PER_QUESTION).join(',');
+        }
       }
+      result = await ChatMessageRepository.createChat(botId, query, type, {
+        ...(imageSrc === undefined ? {} : { imageSrc }),
+        ...(asked.requestId === undefined ? {} : { requestId: asked.requestId }),
+      });
+    } finally {
+      this.receiveAnswer(result, botId, asked);
     }
-    const result = await ChatMessageRepository.createChat(botId, query, type, {
-      ...(imageSrc === undefined ? {} : { imageSrc }),
-      ...(asked.requestId === undefined ? {} : { requestId: asked.requestId }),
-    });
-    return this.receiveAnswer(result, botId, asked);
+    return result !== null;
   }
 
   /** Sends a question that was not delivered once more, with its answer type and request id. */
@@ -335,7 +354,8 @@ export class ChatController {
       return false;
     }
     this.replaceEcho(botId, echo, null, result);
-    this.profileController.setUserCredits(result.credits ?? '0');
+    // An answer without a readable balance leaves the one on screen.
+    if (result.credits !== undefined) this.profileController.setUserCredits(result.credits);
     return true;
   }
 

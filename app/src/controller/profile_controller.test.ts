@@ -1,8 +1,12 @@
-import { act } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { act, waitFor } from '@testing-library/react-native';
 
 import { startHttpServer } from '../../test/http_server';
 import { renderApp, screens } from '../../test/render_app';
 import type { RouteName } from '../routes';
+import { overrideSettings } from '../settings';
+import { preferences } from '../utils/preference_store';
 import { ProfileController } from './profile_controller';
 
 describe('post-splash routing', () => {
@@ -44,30 +48,80 @@ describe('post-splash routing', () => {
 });
 
 describe('userProfile', () => {
+  type Answer = { status: number; body: string; contentType?: string } | 'reset';
+  let answer: Answer = 'reset';
+  let server: Awaited<ReturnType<typeof startHttpServer>>;
+
+  beforeAll(async () => {
+    server = await startHttpServer((_req, res) => {
+      if (answer === 'reset') {
+        res.socket?.destroy();
+        return;
+      }
+      res.writeHead(answer.status, {
+        'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
+      });
+      res.end(answer.body);
+    });
+  });
+
+  afterAll(() => server.close());
+
   it.each<[string, string, string]>([
     ['a number', '{"data":{"credits":42}}', '42'],
-    ['no credits field', '{"data":{"name":"A"}}', '0'],
+    ['a text holding a number', '{"data":{"credits":"985"}}', '985'],
   ])('takes the balance from %s', async (_, body, expected) => {
-    const server = await startHttpServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(body);
-    });
+    answer = { status: 200, body };
     const app = await renderApp({}, { endPointUrl: `${server.url}api/v1/` });
     const profile = app.registry.find(ProfileController);
     profile.setUserCredits('7');
     await act(() => profile.userProfile());
     expect(profile.userCredits).toBe(expected);
     app.unmount();
-    await server.close();
   });
 
-  it('keeps the balance when the profile cannot be loaded', async () => {
-    const app = await renderApp({});
-    const profile = app.registry.find(ProfileController);
-    profile.setUserCredits('7');
+  it.each<[string, Answer]>([
+    ['a 500', { status: 500, body: '{"message":"down"}' }],
+    ['an HTML page', { status: 200, body: '<html></html>', contentType: 'text/html' }],
+    ['JSON null', { status: 200, body: 'null' }],
+    ['JSON []', { status: 200, body: '[]' }],
+    ['a data text', { status: 200, body: '{"data":"x"}' }],
+    ['no credits field', { status: 200, body: '{"data":{"name":"A"}}' }],
+    ['credits of the wrong type', { status: 200, body: '{"data":{"credits":{"value":3}}}' }],
+    ['credits that are no figure', { status: 200, body: '{"data":{"credits":"lots"}}' }],
+    ['a connection reset', 'reset'],
+  ])('keeps the last good balance, across a restart too, after %s', async (_, failed) => {
+    answer = { status: 200, body: '{"data":{"credits":985}}' };
+    const first = await renderApp({}, { endPointUrl: `${server.url}api/v1/` });
+    await act(() => first.registry.find(ProfileController).userProfile());
+    await preferences().flushed();
+    first.unmount();
+
+    answer = failed;
+    const saved = Object.fromEntries(first.fake.preferences.saved);
+    const again = await renderApp(saved, { endPointUrl: `${server.url}api/v1/` });
+    const profile = again.registry.find(ProfileController);
     await act(() => profile.userProfile());
-    expect(profile.userCredits).toBe('7');
+    expect(profile.userCredits).toBe('985');
+    again.unmount();
+  });
+});
+
+describe('the splash load', () => {
+  it('routes on after the deadline when the app-info document never comes', async () => {
+    const unanswered: ServerResponse[] = [];
+    const server = await startHttpServer((_req, res) => unanswered.push(res));
+    const app = await renderApp({ isLogin: false }, { endPointUrl: `${server.url}api/v1/` });
+    overrideSettings({ requestTimeoutMs: 200 });
+    const profile = app.registry.find(ProfileController);
+    await act(async () => {
+      await profile.updateDataInfo({ isSplash: true });
+    });
+    expect(profile.appInfoData).toEqual({});
+    await waitFor(() => expect(screens()).toEqual(['LoginScreen']), { timeout: 10_000 });
     app.unmount();
+    for (const res of unanswered) res.destroy();
+    await server.close();
   });
 });
 

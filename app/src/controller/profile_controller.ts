@@ -24,6 +24,8 @@ export const POST_SPLASH_DELAY_MS = 3000;
 export class ProfileController {
   userCredits = '0';
   creditHistoryList: CreditEntry[] = [];
+  /** The last credit-history load failed. */
+  isCreditHistoryFailed = false;
   appInfoData: JsonMap = {};
   isReferLoading = false;
   isRewardAdLoading = false;
@@ -39,6 +41,7 @@ export class ProfileController {
 
   constructor(registry: ControllerRegistry) {
     this.initController = registry.find(InitController);
+    this.userCredits = preferences().getString(PrefKeys.credits) ?? '0';
     makeAutoObservable<this, 'appInfoLoad'>(this, {
       initController: false,
       appOpenAd: observableRef,
@@ -51,8 +54,13 @@ export class ProfileController {
     return asMap(this.appInfoData.appInfo);
   }
 
+  /**
+   * A balance the backend has just told. It is kept in the store too: an answer that fails or
+   * cannot be read later, even after a restart, leaves the last good figure on screen.
+   */
   setUserCredits(value: string): void {
     this.userCredits = value;
+    preferences().setString(PrefKeys.credits, value);
   }
 
   setAppInfoData(value: JsonMap): void {
@@ -98,18 +106,23 @@ export class ProfileController {
     this.creditHistoryList = list;
   }
 
-  /** Reloads the wallet's credit history; a failed request leaves the list empty. */
-  async creditHistory(): Promise<void> {
-    this.setCreditHistoryList(await ProfileRepository.creditHistory());
+  setCreditHistoryFailed(value: boolean): void {
+    this.isCreditHistoryFailed = value;
   }
 
+  /** Reloads the wallet's credit history; a failed request leaves the list as it was. */
+  async creditHistory(): Promise<void> {
+    const list = await ProfileRepository.creditHistory();
+    this.setCreditHistoryFailed(list === null);
+    if (list !== null) this.setCreditHistoryList(list);
+  }
+
+  /** A profile without a readable `credits` figure leaves the balance as it was. */
   async userProfile(): Promise<void> {
     const data = await ProfileRepository.userProfile();
     if (Object.keys(data).length === 0) return;
-    const credits = data.credits;
-    this.setUserCredits(
-      typeof credits === 'number' || typeof credits === 'string' ? String(credits) : '0',
-    );
+    const credits = figureField(data, 'credits');
+    if (credits !== undefined) this.setUserCredits(credits);
     this.setCanRedeemReferral(data.canRedeemReferral === true);
   }
 
@@ -149,13 +162,17 @@ export class ProfileController {
         this.appInfoLoad = null;
       });
     }
-    const map = await this.appInfoLoad;
-    this.setAppInfoData(map);
-    if (isSplash) {
-      if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();
-      setTimeout(() => this.postSplashRouting(), POST_SPLASH_DELAY_MS);
+    // With `isSplash`, the routing after the splash is timed from the load's end, however it ended.
+    try {
+      const map = await this.appInfoLoad;
+      this.setAppInfoData(map);
+      return map;
+    } finally {
+      if (isSplash) {
+        if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();
+        setTimeout(() => this.postSplashRouting(), POST_SPLASH_DELAY_MS);
+      }
     }
-    return map;
   }
 
   /** The cold-start app-open ad: shown as soon as it has loaded, over whatever screen is in front. */

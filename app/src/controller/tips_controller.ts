@@ -5,6 +5,8 @@ import { TipsRepository } from '../repository/chat_repository/tips_repository';
 
 export class TipsController {
   tipsList: TipCategory[] = [];
+  /** The last load failed. */
+  isTipsFailed = false;
 
   constructor() {
     makeAutoObservable(this);
@@ -14,9 +16,14 @@ export class TipsController {
     this.tipsList = value;
   }
 
+  setTipsFailed(value: boolean): void {
+    this.isTipsFailed = value;
+  }
+
   /** Loads the catalogue; an empty or failed answer keeps the list shown so far. */
   async tipsData(): Promise<void> {
     const list = await TipsRepository.tipsInfo();
-    if (list.length > 0) this.setTipsList(list);
+    this.setTipsFailed(list === null);
+    if (list !== null && list.length > 0) this.setTipsList(list);
   }
 }

@@ -180,6 +180,7 @@ describe('googleLogin answer', () => {
       'write userId',
       'write userProfile',
       'write referralCode',
+      'write credits',
     ]);
     expect(app.fake.secureToken.value).toBe('session-token-7f3a9c1e5b2d4f60');
     expect(store.getBool(PrefKeys.isLogin)).toBe(true);

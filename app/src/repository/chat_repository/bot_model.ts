@@ -27,10 +27,13 @@ function genderOf(record: JsonMap): string {
   return gender === 'male' || gender === 'female' ? gender : '';
 }
 
-export function readBot(record: JsonMap): Bot {
+/** A bot, or null for a record without its identity (a readable, non-empty `_id`). */
+export function readBot(record: JsonMap): Bot | null {
+  const id = textField(record, '_id');
+  if (id === undefined || id === '') return null;
   const expert = textField(record, 'expert');
   return {
-    id: textField(record, '_id') ?? '',
+    id,
     name: textField(record, 'botName') ?? '',
     picture: textField(record, 'botProfilePicture') ?? '',
     expert: expert === '' ? undefined : expert,

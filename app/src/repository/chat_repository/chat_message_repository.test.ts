@@ -79,13 +79,23 @@ describe('bot requests', () => {
     expect(JSON.parse(seen.body)).toEqual(body);
   });
 
+  const FAILED = 'Something Went wrong';
   it.each([
-    ['a refusal', 400, '{"message":"Unknown expert category"}', 1],
-    ['a success without data', 200, '{"message":"ok"}', 0],
-  ])('answers no bot to %s', async (_, status, body, toastCount) => {
+    [
+      'a refusal, in its own words',
+      400,
+      '{"message":"Unknown expert category"}',
+      'Unknown expert category',
+    ],
+    ['a success without data', 200, '{"message":"ok"}', FAILED],
+    ['data that is a text', 200, '{"data":"x"}', FAILED],
+    ['a bot without an id', 200, '{"data":{"botName":"Max"}}', FAILED],
+    ['an id of the wrong type', 200, '{"data":{"_id":7,"botName":"Max"}}', FAILED],
+    ['an empty id', 200, '{"data":{"_id":"","botName":"Max"}}', FAILED],
+  ])('answers no bot, and shows the failure once, to %s', async (_, status, body, toast) => {
     reply = { status, body };
     await expect(ChatMessageRepository.createNewChatBot('Max', 'X', 'male')).resolves.toBeNull();
-    expect(toasts).toHaveBeenCalledTimes(toastCount);
+    expect(toasts.mock.calls).toEqual([[toast]]);
   });
 
   it.each([

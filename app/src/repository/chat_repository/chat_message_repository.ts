@@ -58,14 +58,25 @@ function dataRecord(body: JsonMap | null): JsonMap | null {
 
 /** The backend calls behind the chat: bots, categories, conversations and the image search. */
 export class ChatMessageRepository {
-  static async chatRoomList(page: string): Promise<Bot[]> {
+  /**
+   * One page of the user's bots, or null when the page cannot be had: an error answer, a `data`
+   * that is no list, or a record in it without its identity (a failed answer like any other).
+   * What in the list is no record is left out.
+   */
+  static async chatRoomList(page: string): Promise<Bot[] | null> {
     const body = decoded(
       await HttpHandler.getHttpMethod(
         `chatbot/get-all?page=${encodeURIComponent(page)}&pageSize=${PAGE_SIZE}`,
       ),
       'chat room list ==== ',
     );
-    return body === null ? [] : records(body.data).map(readBot);
+    if (body === null) return null;
+    const bots = Array.isArray(body.data) ? records(body.data).map(readBot) : null;
+    if (bots === null || bots.some((bot) => bot === null)) {
+      Common.showToastMsg(SOMETHING_WENT_WRONG);
+      return null;
+    }
+    return bots.filter((bot) => bot !== null);
   }
 
   static async chatBotCategory(): Promise<JsonMap> {
@@ -116,8 +127,8 @@ export class ChatMessageRepository {
   }
 
   /**
-   * Creates a bot; the name is sent only when one is given. Null when the request fails or its
-   * answer carries no bot.
+   * Creates a bot; the name is sent only when one is given. Null, with the failure shown, when
+   * the request fails or its answer carries no bot with an id.
    */
   static async createNewChatBot(
     botName: string | undefined,
@@ -131,8 +142,11 @@ export class ChatMessageRepository {
       await HttpHandler.postHttpMethod(request, 'chatbot/create'),
       'create bot ',
     );
-    const bot = dataRecord(body);
-    return bot === null ? null : readBot(bot);
+    if (body === null) return null;
+    const bot = readBot(asMap(body.data));
+    // A bot without its id could never be asked anything: nothing is opened for it.
+    if (bot === null) Common.showToastMsg(SOMETHING_WENT_WRONG);
+    return bot;
   }
 
   /**

@@ -23,10 +23,10 @@ function toCategory(value: unknown): TipCategory | null {
 }
 
 export class TipsRepository {
-  /** The categories of `admin/tips`, or an empty list on any failure. */
-  static async tipsInfo(): Promise<TipCategory[]> {
+  /** The categories of `admin/tips`, or null on any failure. */
+  static async tipsInfo(): Promise<TipCategory[] | null> {
     const answer = jsonBody(await HttpHandler.getHttpMethod('admin/tips'));
-    if (answer === null || !Array.isArray(answer.data)) return [];
+    if (answer === null || !Array.isArray(answer.data)) return null;
     return answer.data.map(toCategory).filter((category) => category !== null);
   }
 }

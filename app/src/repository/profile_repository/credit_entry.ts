@@ -14,9 +14,12 @@ export interface CreditEntry {
   createdAt: string | undefined;
 }
 
-export function readCreditEntry(record: JsonMap): CreditEntry {
+/** An entry, or null for a record without its identity (a readable, non-empty `_id`). */
+export function readCreditEntry(record: JsonMap): CreditEntry | null {
+  const id = textField(record, '_id');
+  if (id === undefined || id === '') return null;
   return {
-    id: textField(record, '_id') ?? '',
+    id,
     eventType: textField(record, 'eventType'),
     eventName: textField(record, 'eventName') ?? '',
     gained: record.type === 'credit',

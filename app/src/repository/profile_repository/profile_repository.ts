@@ -60,12 +60,14 @@ export class ProfileRepository {
     return asMap(answer.data);
   }
 
-  /** The wallet's credit history, newest first; an empty list on any failure. */
-  static async creditHistory(): Promise<CreditEntry[]> {
+  /** The wallet's credit history, newest first; null on any failure or unreadable entry. */
+  static async creditHistory(): Promise<CreditEntry[] | null> {
     const answer = jsonBody(await HttpHandler.getHttpMethod('user/credit-history'));
     const data = answer?.data;
-    if (!Array.isArray(data)) return [];
-    // Only values that are not objects are left out; an entry lacking fields still makes a row.
-    return data.filter(isObject).map((entry) => readCreditEntry(asMap(entry)));
+    if (!Array.isArray(data)) return null;
+    // What is no record is left out; a record lacking other fields still makes a row, but one
+    // without its id makes the answer a failed one.
+    const entries = data.filter(isObject).map((entry) => readCreditEntry(asMap(entry)));
+    return entries.every((entry) => entry !== null) ? entries : null;
   }
 }

@@ -6,6 +6,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
+import type { Bot } from '../../repository/chat_repository/bot_model';
 import { isExactlyFalse, isExactlyTrue } from '../../utils/app_info';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { inputLimits } from '../../utils/input_limits';
@@ -41,12 +42,16 @@ export const AddBotDialog = observer(function AddBotDialog({
     chat.setCreatingBot(true);
     const name = nameController.text.trim();
     const gender = chat.selectedGender === '' ? 'female' : chat.selectedGender;
-    const bot = await ChatMessageRepository.createNewChatBot(
-      name === '' ? undefined : name,
-      chat.selectedCategory,
-      gender,
-    );
-    chat.setCreatingBot(false);
+    let bot: Bot | null = null;
+    try {
+      bot = await ChatMessageRepository.createNewChatBot(
+        name === '' ? undefined : name,
+        chat.selectedCategory,
+        gender,
+      );
+    } finally {
+      chat.setCreatingBot(false);
+    }
     // A refused or failed creation keeps the dialog open with the name, gender and category.
     if (bot === null) return;
     const info = profile.appInfo;

@@ -6,6 +6,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
+import type { RenamedBot } from '../../repository/chat_repository/bot_model';
 import { inputLimits } from '../../utils/input_limits';
 import { ToastMessage } from '../../utils/toast';
 import type { TextController } from '../../widget/text_controller';
@@ -39,12 +40,16 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
       return;
     }
     chat.setRenaming(true);
-    const bot = await ChatMessageRepository.updateBotName(
-      chat.selectedGender,
-      botId,
-      botNameController.text.trim(),
-    );
-    chat.setRenaming(false);
+    let bot: RenamedBot | null = null;
+    try {
+      bot = await ChatMessageRepository.updateBotName(
+        chat.selectedGender,
+        botId,
+        botNameController.text.trim(),
+      );
+    } finally {
+      chat.setRenaming(false);
+    }
     // A refused or failed change keeps the dialog open with what was entered.
     if (bot === null) return;
     // A field the answer lacks keeps what the bar shows.

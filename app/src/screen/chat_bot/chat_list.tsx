@@ -25,6 +25,7 @@ import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
 import { chatRoomShimmer } from '../../widget/chat_room_shimmer';
 import { GradientBox } from '../../widget/gradient_box';
+import { LoadFailure } from '../../widget/load_failure';
 import { SideMenuButton } from '../../widget/side_menu_button';
 import { SideMenuContainer } from '../../widget/side_menu_container';
 import { TextController } from '../../widget/text_controller';
@@ -57,11 +58,26 @@ export const ChatListScreen = observer(function ChatListScreen() {
 
   // The app-info refresh and the native ad are the slot's own opening step (it runs first,
   // children's effects running before their parent's); the rest starts here.
+  const [refreshing, setRefreshing] = useState(false);
+
   useEffect(() => {
     void chat.chatList('1');
     void chat.chatBotCategoryList();
     void profile.userProfile();
   }, [chat, profile]);
+
+  // Page 1 again, from the top: after a failure (Retry) or by pulling the list down.
+  const reload = useCallback(async () => {
+    pageCounter.current = 1;
+    await chat.chatList('1');
+  }, [chat]);
+
+  const pullToRefresh = useCallback(() => {
+    setRefreshing(true);
+    reload()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  }, [reload]);
 
   const _scrollListener = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -69,8 +85,12 @@ export const ChatListScreen = observer(function ChatListScreen() {
       const extentAfter = contentSize.height - contentOffset.y - layoutMeasurement.height;
       if (extentAfter >= END_TOLERANCE) return;
       if (chat.isListLoading || !chat.hasMoreBots) return;
-      pageCounter.current += 1;
-      void chat.chatList(String(pageCounter.current));
+      const next = pageCounter.current + 1;
+      pageCounter.current = next;
+      // A page that failed is asked for again at the next end of the list, not skipped.
+      void chat.chatList(String(next)).then((loaded) => {
+        if (!loaded && pageCounter.current === next) pageCounter.current = next - 1;
+      });
     },
     [chat],
   );
@@ -134,7 +154,9 @@ export const ChatListScreen = observer(function ChatListScreen() {
                 style={styles.watermarkImage}
               />
             </View>
-            {bots.length === 0 ? (
+            {bots.length === 0 && chat.isListFailed && !chat.isListLoading ? (
+              <LoadFailure message="Couldn't load your bots" onRetry={() => void reload()} />
+            ) : bots.length === 0 ? (
               chatRoomShimmer()
             ) : (
               <FlatList
@@ -145,6 +167,8 @@ export const ChatListScreen = observer(function ChatListScreen() {
                   <BotRow bot={item} isDarkTheme={isDark} onOpen={openChat} />
                 )}
                 onScroll={_scrollListener}
+                refreshing={refreshing}
+                onRefresh={pullToRefresh}
                 scrollEventThrottle={16}
                 contentContainerStyle={styles.listEnd}
                 bounces

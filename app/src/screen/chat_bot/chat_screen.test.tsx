@@ -668,7 +668,10 @@ describe('the rename dialog', () => {
     const under = await openChat(params);
     const chat = under.registry.find(ChatController);
     act(() =>
-      chat.receivePage('1', [readBot({ _id: 'bot-42', botName: 'Nadia', botGender: 'male' })]),
+      chat.receivePage(
+        '1',
+        [readBot({ _id: 'bot-42', botName: 'Nadia', botGender: 'male' })].filter((b) => b !== null),
+      ),
     );
     await act(async () => replaceAll('ChatScreen', { ...BOT, ...params }));
     chat.setSelectedGender('female');

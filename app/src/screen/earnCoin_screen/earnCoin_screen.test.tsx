@@ -162,6 +162,7 @@ describe('the earn page', () => {
       body: {
         data: [
           {
+            _id: 'h1',
             eventType: 'ads',
             eventName: 'Watched an ad',
             credit: 3,
@@ -384,12 +385,27 @@ describe('the history page', () => {
     expect(screen.getAllByTestId('history-icon-missing')).toHaveLength(2);
   });
 
-  it('is blank when the history cannot be loaded', async () => {
+  it('keeps the history shown when a reload fails', async () => {
     const under = await openEarnCoins({ isPurchased: true }, {}, entries);
+    await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(3));
     backend.answer('user/credit-history', { status: 500, body: { message: 'down' } });
     await act(() => under.registry.find(ProfileController).creditHistory());
-    expect(screen.getByTestId('history-empty')).toBeTruthy();
-    expect(screen.queryAllByTestId('history-row')).toEqual([]);
+    expect(screen.getAllByTestId('history-row')).toHaveLength(3);
+  });
+
+  it.each<[string, number, unknown]>([
+    ['an error answer', 500, { message: 'down' }],
+    ['a history that is no list', 200, { data: 'x' }],
+    ['an entry without its id', 200, { data: [{ eventName: 'Watched an ad', credit: 3 }] }],
+  ])('shows the failure with Retry after %s, and Retry loads it', async (_, status, body) => {
+    const under = await openEarnCoins({ isPurchased: true });
+    backend.answer('user/credit-history', { status, body });
+    await act(() => under.registry.find(ProfileController).creditHistory());
+    expect(screen.getByText("Couldn't load your coin history")).toBeTruthy();
+    backend.answer('user/credit-history', { status: 200, body: { data: entries } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(3));
+    expect(screen.queryByText("Couldn't load your coin history")).toBeNull();
   });
 });
 

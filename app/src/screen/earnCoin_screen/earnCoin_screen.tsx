@@ -46,10 +46,12 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
     };
   }, [profile, rewarded, referral]);
 
+  // The app bar's refresh, a pull on the history, or its Retry: the balance and the history anew.
   const refresh = () => {
     profile.setRefreshing(true);
-    void profile.userProfile().finally(() => profile.setRefreshing(false));
-    void profile.creditHistory();
+    void Promise.all([profile.userProfile(), profile.creditHistory()]).finally(() =>
+      profile.setRefreshing(false),
+    );
   };
 
   const isDark = init.isDarkTheme;
@@ -103,6 +105,9 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
             key="history"
             entries={profile.creditHistoryList.slice()}
             isDarkTheme={isDark}
+            failed={profile.isCreditHistoryFailed}
+            refreshing={profile.isRefreshing}
+            onRefresh={refresh}
           />,
         ]}
       />

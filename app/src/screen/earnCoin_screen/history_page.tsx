@@ -1,16 +1,39 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { CreditEntry } from '../../repository/profile_repository/credit_entry';
+import { LoadFailure } from '../../widget/load_failure';
 import { HistoryRow } from './history_row';
 
 interface HistoryPageProps {
   entries: CreditEntry[];
   isDarkTheme: boolean;
+  /** The last load failed. */
+  failed: boolean;
+  refreshing: boolean;
+  /** Loads the history again: pulled down, or Retry after a failure. */
+  onRefresh: () => void;
 }
 
-/** The "History" page: one row per wallet event in the order received; blank without any. */
-export function HistoryPage({ entries, isDarkTheme }: HistoryPageProps) {
-  if (entries.length === 0) return <View style={styles.page} testID="history-empty" />;
+/**
+ * The "History" page: one row per wallet event in the order received; blank without any, or the
+ * failure with Retry when the history could not be loaded.
+ */
+export function HistoryPage({
+  entries,
+  isDarkTheme,
+  failed,
+  refreshing,
+  onRefresh,
+}: HistoryPageProps) {
+  if (entries.length === 0) {
+    return (
+      <View style={styles.page} testID="history-empty">
+        {failed && !refreshing ? (
+          <LoadFailure message="Couldn't load your coin history" onRetry={onRefresh} />
+        ) : null}
+      </View>
+    );
+  }
   return (
     <FlatList
       style={styles.page}
@@ -18,6 +41,8 @@ export function HistoryPage({ entries, isDarkTheme }: HistoryPageProps) {
       extraData={isDarkTheme}
       keyExtractor={(entry, index) => `${entry.id}#${index}`}
       renderItem={({ item }) => <HistoryRow entry={item} isDarkTheme={isDarkTheme} />}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
       testID="history-list"
     />
   );

@@ -30,14 +30,20 @@ const CATALOGUE = [
 ];
 
 let appInfo: Record<string, unknown> = {};
+let tipsAnswer: { status: number; body: unknown } | null = null;
 let server: Awaited<ReturnType<typeof startHttpServer>>;
 let app: AppUnderTest | null = null;
 
 beforeAll(async () => {
   server = await startHttpServer((req, res) => {
+    if (req.url.startsWith('/api/v1/admin/tips')) {
+      const { status, body } = tipsAnswer ?? { status: 200, body: { data: CATALOGUE } };
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+      return;
+    }
     res.writeHead(200, { 'Content-Type': 'application/json' });
-    if (req.url.startsWith('/api/v1/admin/tips')) res.end(JSON.stringify({ data: CATALOGUE }));
-    else res.end(JSON.stringify({ data: { appInfo } }));
+    res.end(JSON.stringify({ data: { appInfo } }));
   });
 });
 
@@ -47,6 +53,7 @@ afterEach(() => {
   app?.unmount();
   app = null;
   appInfo = {};
+  tipsAnswer = null;
 });
 
 async function openTips(endPointUrl = `${server.url}api/v1/`): Promise<AppUnderTest> {
@@ -109,5 +116,29 @@ describe('TipsScreen', () => {
     await screen.findByRole('button', { name: 'Trips and plans' });
     expect(screen.queryByTestId('native-ad-listTile')).toBeNull();
     expect(stack().at(-1)).toBe('TipsScreen');
+  });
+});
+
+describe('TipsScreen when the catalogue fails', () => {
+  it.each<[string, number, unknown]>([
+    ['an error answer', 500, { message: 'down' }],
+    ['a catalogue that is no list', 200, { data: 'x' }],
+  ])('shows the failure with Retry after %s, and Retry loads it', async (_, status, body) => {
+    tipsAnswer = { status, body };
+    await openTips();
+    expect(await screen.findByText("Couldn't load the tips")).toBeTruthy();
+    tipsAnswer = null;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText('Asking better questions')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load the tips")).toBeNull();
+  });
+
+  it('loads the catalogue again when the list is pulled down', async () => {
+    await openTips();
+    expect(await screen.findByText('Trips and plans')).toBeTruthy();
+    tipsAnswer = { status: 200, body: { data: CATALOGUE.slice(0, 1) } };
+    await act(async () => fireEvent(screen.getByTestId('tips-list'), 'refresh'));
+    await waitFor(() => expect(screen.queryByText('Trips and plans')).toBeNull());
+    expect(screen.getByText('Asking better questions')).toBeTruthy();
   });
 });

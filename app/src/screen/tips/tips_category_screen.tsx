@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import type { RootStackParamList } from '../../routes';
 import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
+import { LoadFailure } from '../../widget/load_failure';
 import { TipsCategoryRow } from './tips_category_row';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TipsScreen'>;
@@ -27,8 +28,18 @@ export const TipsScreen = observer(function TipsScreen({ navigation }: Props) {
   const theme = AppColors.buildTheme(init.isDarkTheme);
   const adFree = isExactlyTrue(profile.appInfo, 'isPurchased');
 
+  const [refreshing, setRefreshing] = useState(false);
+
   useEffect(() => {
     void tipsController.tipsData();
+  }, [tipsController]);
+
+  const reload = useCallback(() => {
+    setRefreshing(true);
+    tipsController
+      .tipsData()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
   }, [tipsController]);
 
   const openCategory = (category: TipCategory) => {
@@ -52,6 +63,13 @@ export const TipsScreen = observer(function TipsScreen({ navigation }: Props) {
         style={styles.list}
         data={tipsController.tipsList}
         keyExtractor={(_category, index) => String(index)}
+        refreshing={refreshing}
+        onRefresh={reload}
+        ListEmptyComponent={
+          tipsController.isTipsFailed && !refreshing ? (
+            <LoadFailure message="Couldn't load the tips" onRetry={reload} />
+          ) : null
+        }
         renderItem={({ item }) => (
           <TipsCategoryRow
             category={item}

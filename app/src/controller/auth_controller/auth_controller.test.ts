@@ -3,11 +3,8 @@ import { act, waitFor } from '@testing-library/react-native';
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
 import { loggedErrors } from '../../../test/logged_errors';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import {
-  registrationAnswer,
-  startScriptedBackend,
-  type ScriptedBackend,
-} from '../../../test/scripted_backend';
+import { registrationAnswer } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import type { GoogleSignInResult } from '../../platform/auth/types';
 import { overrideSettings } from '../../settings';
 import { replaceAll, stack } from '../../utils/navigation';
@@ -16,14 +13,9 @@ import { toastCenter } from '../../utils/toast_center';
 import { ProfileController } from '../profile_controller';
 import { AuthenticationController } from './auth_controller';
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest;
 let controller: AuthenticationController;
-
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
 
 beforeEach(async () => {
   backend.reset();

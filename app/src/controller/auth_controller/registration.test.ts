@@ -4,11 +4,8 @@ import { createDecipheriv, createHash } from 'node:crypto';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import {
-  registrationAnswer,
-  startScriptedBackend,
-  type ScriptedBackend,
-} from '../../../test/scripted_backend';
+import { registrationAnswer } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { overrideSettings } from '../../settings';
 import { navigationRef, replaceAll, stack } from '../../utils/navigation';
 import { PrefKeys, preferences } from '../../utils/preference_store';
@@ -36,17 +33,12 @@ function openSealed(sealed: string): string {
   return Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]).toString('utf8');
 }
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest;
 let auth: AuthenticationController;
 /** Every value `isLoading` took, in order. */
 let loading: boolean[];
 let stopWatching: () => void;
-
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
 
 beforeEach(async () => {
   backend.reset();

@@ -2,23 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import {
-  registrationAnswer,
-  startScriptedBackend,
-  type ScriptedBackend,
-} from '../../../test/scripted_backend';
+import { registrationAnswer } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { overrideSettings } from '../../settings';
 import { replaceAll, stack } from '../../utils/navigation';
 
 const BUILT_IN = 'https://privacy.velmora.test/policy';
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest;
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
 afterEach(() => app.unmount());
 
 async function openLogin(appInfo: Record<string, unknown>) {

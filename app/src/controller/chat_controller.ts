@@ -8,9 +8,12 @@ import {
   ChatMessageRepository,
   type HistoryPage,
   PAGE_SIZE,
+  type QuestionOptions,
+  type StreamedQuestion,
 } from '../repository/chat_repository/chat_message_repository';
 import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
+import { newRequestId } from '../utils/request_id';
 import { ProfileController } from './profile_controller';
 import { loadUnanswered, saveUnanswered } from './unanswered_store';
 import type { ControllerRegistry } from './registry';
@@ -89,11 +92,16 @@ export class ChatController {
   categoryMap: JsonMap = {};
   selectedCategory = '';
   optionSpotlightSeen = false;
+  /** The text written so far of each answer that comes as it is written, by its question's echo. */
+  streamedText = new Map<ChatMessage, string>();
+  /** Ends the stream of each answer being written, by its question's echo. */
+  private readonly stops = new Map<ChatMessage, AbortController>();
 
   constructor(registry: ControllerRegistry) {
     this.profileController = registry.find(ProfileController);
     this.unanswered = loadUnanswered();
-    makeAutoObservable(this, {
+    makeAutoObservable<this, 'stops'>(this, {
+      stops: false,
       profileController: false,
       botNameFocusNode: false,
       historyByDate: observableShallow,
@@ -101,6 +109,7 @@ export class ChatController {
       botList: observableShallow,
       categoryNames: observableShallow,
       categoryMap: observableRef,
+      streamedText: observableShallow,
     });
   }
 
@@ -144,6 +153,25 @@ export class ChatController {
   /** An answer is awaited in the open conversation: it shows "typing..." and refuses to send. */
   get isTyping(): boolean {
     return this.isAwaiting(this.openBotId);
+  }
+
+  /** An answer is being written in the open conversation: it can be stopped. */
+  get isStreaming(): boolean {
+    return (this.unanswered.get(this.openBotId) ?? []).some((echo) => this.streamedText.has(echo));
+  }
+
+  /** The backend says it can hand answers out as they are written. */
+  get streamsAnswers(): boolean {
+    return this.profileController.appInfo.streamingAnswers === true;
+  }
+
+  /** Stops the answers being written in a bot's conversation; what was written stays. */
+  stopAnswer(botId = this.openBotId): void {
+    for (const echo of this.unanswered.get(botId) ?? []) this.stops.get(echo)?.abort();
+  }
+
+  appendStreamed(echo: ChatMessage, text: string): void {
+    this.streamedText.set(echo, (this.streamedText.get(echo) ?? '') + text);
   }
 
   isAwaiting(botId: string): boolean {
@@ -292,8 +320,9 @@ export class ChatController {
 
   /**
    * Asks a question of a bot and merges the answer in place of the question's echo, in that
-   * bot's conversation only. Without an answer the echo stays, marked as not delivered. Tells
-   * whether an answer came.
+   * bot's conversation only. Without an answer the echo stays, marked as not delivered. When the
+   * backend streams answers, the answer grows under the echo as it is written until its record
+   * comes, and it can be stopped. Tells whether an answer came (one stopped with text counts).
    */
   async createChat(
     botId: string,
@@ -303,7 +332,9 @@ export class ChatController {
   ): Promise<boolean> {
     const asked = echo ?? this.addLocalEcho(localEcho(query, new Date(), { type }), botId);
     // The echo stops waiting (and "typing…" goes) whatever becomes of the request.
-    let result: ChatMessage | null = null;
+    let outcome: StreamedQuestion = { record: null, stopped: false };
+    let answered = false;
+    const streamed = this.streamsAnswers;
     try {
       let imageSrc: string | undefined;
       if (type === 'imageGeneration') {
@@ -313,14 +344,72 @@ export class ChatController {
           imageSrc = images.slice(0, IMAGES_PER_QUESTION).join(',');
         }
       }
-      result = await ChatMessageRepository.createChat(botId, query, type, {
+      const options: QuestionOptions = {
         ...(imageSrc === undefined ? {} : { imageSrc }),
         ...(asked.requestId === undefined ? {} : { requestId: asked.requestId }),
-      });
+      };
+      outcome = streamed
+        ? await this.streamAnswer(botId, query, type, options, asked)
+        : {
+            record: await ChatMessageRepository.createChat(botId, query, type, options),
+            stopped: false,
+          };
     } finally {
-      this.receiveAnswer(result, botId, asked);
+      const written = this.streamedText.get(asked) ?? '';
+      this.streamedText.delete(asked);
+      if (outcome.stopped) answered = this.receiveStopped(botId, asked, written);
+      else if (outcome.record === null && streamed) this.receiveDropped(botId, asked);
+      else answered = this.receiveAnswer(outcome.record, botId, asked);
     }
-    return result !== null;
+    return answered;
+  }
+
+  private async streamAnswer(
+    botId: string,
+    query: string,
+    type: AnswerType,
+    options: QuestionOptions,
+    echo: ChatMessage,
+  ): Promise<StreamedQuestion> {
+    const stop = new AbortController();
+    this.stops.set(echo, stop);
+    this.streamedText.set(echo, '');
+    try {
+      return await ChatMessageRepository.streamChat(
+        botId,
+        query,
+        type,
+        options,
+        (text) => this.appendStreamed(echo, text),
+        stop.signal,
+      );
+    } finally {
+      this.stops.delete(echo);
+    }
+  }
+
+  /**
+   * An answer stopped by the user: what was written is the answer, as the backend stores it,
+   * and paid for, so the balance is asked for again. Stopped before a word, nothing was stored
+   * (nor paid): the question goes, to be put back in the field. Tells whether text was written.
+   */
+  receiveStopped(botId: string, echo: ChatMessage, written: string): boolean {
+    if (written.trim() === '') {
+      this.replaceEcho(botId, echo, null);
+      return false;
+    }
+    const { delivery: _delivery, ...record } = echo;
+    this.replaceEcho(botId, echo, null, { ...record, answer: written });
+    void this.profileController.userProfile();
+    return true;
+  }
+
+  /**
+   * A streamed answer that broke off: the question was not delivered. The backend keeps what it
+   * wrote under the question's request id, so sending it again takes a new one.
+   */
+  receiveDropped(botId: string, echo: ChatMessage): void {
+    this.replaceEcho(botId, echo, { ...echo, delivery: 'undelivered', requestId: newRequestId() });
   }
 
   /** Sends a question that was not delivered once more, with its answer type and request id. */

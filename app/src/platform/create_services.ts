@@ -13,6 +13,7 @@ import { secureTokenStore } from './secure_token';
 import type { Services } from './services';
 import { shareSheet } from './share';
 import { speechService } from './speech';
+import { streamingFetch } from './streaming_fetch';
 import { systemChrome } from './system_chrome';
 import { urlLauncher } from './url_launcher';
 
@@ -32,6 +33,7 @@ export function createServices(): Services {
     secureToken: secureTokenStore,
     share: shareSheet,
     speech: speechService,
+    streamingFetch,
     systemChrome,
     urlLauncher: urlLauncher,
   };

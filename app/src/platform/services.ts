@@ -12,6 +12,7 @@ import type { RandomSource } from './random/types';
 import type { SecureTokenStore } from './secure_token/types';
 import type { ShareSheet } from './share/types';
 import type { SpeechService } from './speech/types';
+import type { StreamingFetch } from './streaming_fetch/types';
 import type { SystemChrome } from './system_chrome/types';
 import type { UrlLauncher } from './url_launcher/types';
 
@@ -31,6 +32,7 @@ export interface Services {
   secureToken: SecureTokenStore;
   share: ShareSheet;
   speech: SpeechService;
+  streamingFetch: StreamingFetch;
   systemChrome: SystemChrome;
   urlLauncher: UrlLauncher;
 }

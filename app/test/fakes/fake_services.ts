@@ -11,6 +11,7 @@ import { FakeNotifications } from './fake_notifications';
 import { FakeAdNetwork } from './fake_ad_network';
 import { FakeClipboard, FakeShareSheet } from './fake_share';
 import { FakeFileSaver, FakeSpeech } from './fake_speech';
+import { FakeStreamingFetch } from './fake_streaming_fetch';
 
 export class FakePreferenceStorage implements PreferenceStorage {
   readonly saved = new Map<string, PreferenceValue>();
@@ -153,6 +154,7 @@ export interface FakeServices extends Services {
   clipboard: FakeClipboard;
   share: FakeShareSheet;
   speech: FakeSpeech;
+  streamingFetch: FakeStreamingFetch;
   fileSaver: FakeFileSaver;
   permissions: FakeStoragePermission;
   systemChrome: FakeSystemChrome;
@@ -186,6 +188,7 @@ export function fakeServices(
     secureToken: new FakeSecureTokenStore(token),
     share: new FakeShareSheet(),
     speech: new FakeSpeech(),
+    streamingFetch: new FakeStreamingFetch(),
     systemChrome: new FakeSystemChrome(),
     urlLauncher: {
       open: async (url: string) => {

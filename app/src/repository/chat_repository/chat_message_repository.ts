@@ -4,6 +4,7 @@ import { refusalMessage } from '../../utils/backend_message';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
 import {
+  failure,
   HttpHandler,
   jsonBody,
   type BackendEnvelope,
@@ -54,6 +55,47 @@ function dataRecord(body: JsonMap | null): JsonMap | null {
   if (body === null) return null;
   const data = asMap(body.data);
   return Object.keys(data).length === 0 ? null : data;
+}
+
+export interface QuestionOptions {
+  imageSrc?: string;
+  requestId?: string;
+}
+
+/** How a streamed question ended: with its record (null: none to show), or stopped by the user. */
+export interface StreamedQuestion {
+  record: ChatMessage | null;
+  stopped: boolean;
+}
+
+function questionRequest(
+  botId: string,
+  query: string,
+  type: string,
+  { imageSrc, requestId }: QuestionOptions,
+): JsonMap {
+  const request: JsonMap = { query, botId, type };
+  if (imageSrc !== undefined) request.imageSrc = imageSrc;
+  // The same id on a question sent again lets the backend answer, and charge, it once.
+  if (requestId !== undefined) request.requestId = requestId;
+  return request;
+}
+
+/** The record of a question's answer; a refusal for lack of coins shows its own message. */
+function answerRecord(body: JsonMap | null): ChatMessage | null {
+  if (body === null) return null;
+  if (body.error === 'Not enough credits') ToastMessage.showToast(NOT_ENOUGH_COINS);
+  const record = dataRecord(body);
+  return record === null ? null : readChatMessage(record);
+}
+
+/** An event's data as an object; anything else reads as an empty one. */
+function parsedObject(text: string): JsonMap {
+  try {
+    return asMap(JSON.parse(text));
+  } catch {
+    return {};
+  }
 }
 
 /** The backend calls behind the chat: bots, categories, conversations and the image search. */
@@ -157,22 +199,54 @@ export class ChatMessageRepository {
     botId: string,
     query: string,
     type: string,
-    { imageSrc, requestId }: { imageSrc?: string; requestId?: string } = {},
+    options: QuestionOptions = {},
   ): Promise<ChatMessage | null> {
-    const request: JsonMap = { query, botId, type };
-    if (imageSrc !== undefined) request.imageSrc = imageSrc;
-    // The same id on a question sent again lets the backend answer, and charge, it once.
-    if (requestId !== undefined) request.requestId = requestId;
     const answer = await HttpHandler.postHttpMethod(
-      request,
+      questionRequest(botId, query, type, options),
       'chatbot/chat',
       settings().questionTimeoutMs,
     );
-    const body = decoded(answer, 'chat ==== ');
-    if (body === null) return null;
-    if (body.error === 'Not enough credits') ToastMessage.showToast(NOT_ENOUGH_COINS);
-    const record = dataRecord(body);
-    return record === null ? null : readChatMessage(record);
+    return answerRecord(decoded(answer, 'chat ==== '));
+  }
+
+  /**
+   * Asks a question whose answer comes as it is written: each piece of text goes to `onDelta`.
+   * The final record is read as `createChat` reads its answer; `stopped` when `stop` ended the
+   * answer first. A stream that breaks off before its final record is a failed question.
+   */
+  static async streamChat(
+    botId: string,
+    query: string,
+    type: string,
+    options: QuestionOptions,
+    onDelta: (text: string) => void,
+    stop: AbortSignal,
+  ): Promise<StreamedQuestion> {
+    const seen: { final: JsonMap | null } = { final: null };
+    const outcome = await HttpHandler.postEventStream(
+      questionRequest(botId, query, type, options),
+      'chatbot/chat',
+      settings().questionTimeoutMs,
+      (event) => {
+        if (seen.final !== null) return;
+        const data = parsedObject(event.data);
+        if (event.event === 'delta' && typeof data.text === 'string') {
+          onDelta(data.text);
+        } else if (event.event === 'done') {
+          // The record the JSON answer holds in its `data`.
+          seen.final = { message: 'Answer', data };
+        } else if (event.event === 'error') {
+          // The whole JSON answer: its `message`, `error` and `data`.
+          seen.final = data;
+        }
+      },
+      stop,
+    );
+    if (seen.final !== null) return { record: answerRecord(seen.final), stopped: false };
+    if (outcome.kind === 'stopped') return { record: null, stopped: true };
+    // A stream that ended without its final record failed like a request without an answer.
+    const envelope = outcome.kind === 'answer' ? outcome.envelope : failure();
+    return { record: answerRecord(decoded(envelope, 'chat stream ==== ')), stopped: false };
   }
 
   /** The image URLs (`src`) of the image search's results that carry one. */

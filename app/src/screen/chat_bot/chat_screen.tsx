@@ -37,7 +37,7 @@ import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './clear_chat_dialog';
 import { messageActions } from './message_actions';
-import { newRequestId } from './request_id';
+import { newRequestId } from '../../utils/request_id';
 import { MessageList } from './message_list';
 import {
   markSpotlightSeen,
@@ -266,14 +266,25 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                   },
                 )}
               </View>
-              <Pressable
-                onPress={send}
-                accessibilityRole="button"
-                accessibilityLabel="Send"
-                style={styles.send}
-              >
-                <MaterialIcons name="send" size={22} color="#FFFFFF" />
-              </Pressable>
+              {chat.isStreaming ? (
+                <Pressable
+                  onPress={() => chat.stopAnswer(botId)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Stop"
+                  style={styles.send}
+                >
+                  <MaterialIcons name="stop" size={22} color="#FFFFFF" />
+                </Pressable>
+              ) : (
+                <Pressable
+                  onPress={send}
+                  accessibilityRole="button"
+                  accessibilityLabel="Send"
+                  style={styles.send}
+                >
+                  <MaterialIcons name="send" size={22} color="#FFFFFF" />
+                </Pressable>
+              )}
             </View>
           </View>
         </View>

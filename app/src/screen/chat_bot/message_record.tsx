@@ -6,6 +6,7 @@ import { clockTime } from '../../utils/date_format';
 import { AnswerBubble } from './answer_bubble';
 import type { MessageActions } from './message_actions';
 import { QuestionRow } from './question_row';
+import { StreamedAnswer } from './streamed_answer';
 
 interface MessageRecordProps {
   record: ChatMessage;
@@ -36,6 +37,15 @@ export const MessageRecord = memo(function MessageRecord({
           onRetry={() => actions.retry(record)}
         />
       )}
+      {record.delivery === 'pending' ? (
+        <StreamedAnswer
+          echo={record}
+          time={time}
+          screenWidth={screenWidth}
+          isDarkTheme={isDarkTheme}
+          actions={actions}
+        />
+      ) : null}
       {answer === null ? null : (
         <AnswerBubble
           answer={answer}

@@ -1,8 +1,11 @@
+import type { AnswerHeaders } from '../../platform/streaming_fetch/types';
+import { services } from '../../platform/services';
 import { settings } from '../../settings';
 import { debugLog, maskBodyText } from '../log';
 import { PrefKeys, preferences } from '../preference_store';
 import { signOutSequence } from '../sign_out';
 import { decodeBody } from './decode_body';
+import { EventStreamReader, type StreamEvent } from './event_stream';
 
 /** What every backend call returns: `error_description` is null on success. */
 export interface BackendEnvelope {
@@ -16,7 +19,8 @@ export type JsonMap = Record<string, unknown>;
 const ERROR_STATUSES = new Set([400, 403, 404, 500]);
 const UNEXPECTED = 'Something Went Wrong';
 
-function failure(): BackendEnvelope {
+/** The envelope of a request that got no usable answer. */
+export function failure(): BackendEnvelope {
   return { body: null, headers: null, error_description: UNEXPECTED };
 }
 
@@ -24,7 +28,7 @@ function requestDeadline(): number {
   return settings().requestTimeoutMs;
 }
 
-function headerMap(headers: Headers): Record<string, string> {
+function headerMap(headers: AnswerHeaders): Record<string, string> {
   const map: Record<string, string> = {};
   headers.forEach((value, key) => {
     map[key] = value;
@@ -45,10 +49,52 @@ function sameAddress(a: string, b: string): boolean {
 // A redirect never counts as an answer. Browsers honour `redirect: 'manual'` (an opaque answer of
 // status 0); React Native's client follows redirects whatever it is asked, so a followed one shows
 // only in the final address or the `redirected` flag.
-function wasRedirected(response: Response, url: string): boolean {
+function wasRedirected(
+  response: { status: number; redirected: boolean; url: string },
+  url: string,
+): boolean {
   if (response.status >= 300 && response.status < 400) return true;
   if (response.redirected) return true;
   return response.url !== '' && !sameAddress(response.url, url);
+}
+
+/** What the status and address of an answer decide before its body is read. */
+interface AnswerHead {
+  status: number;
+  redirected: boolean;
+  url: string;
+}
+
+/**
+ * The status decides a 401 before anything of the body is read: a body that does not decode
+ * must not keep the sign-out from running. A redirect is a failure. Undefined: read the body.
+ */
+function screenAnswer(
+  response: AnswerHead,
+  url: string,
+  abort: AbortController,
+  afterAnswer?: (status: number, body: string) => void,
+): BackendEnvelope | null | undefined {
+  if (response.status === 401) {
+    afterAnswer?.(response.status, '');
+    abort.abort();
+    signOutSequence();
+    return null;
+  }
+  if (wasRedirected(response, url)) {
+    abort.abort();
+    return failure();
+  }
+  return undefined;
+}
+
+/** The envelope of an answer read whole. */
+function envelopeOf(status: number, body: string, headers: AnswerHeaders): BackendEnvelope {
+  if (status === 200) return { body, headers: headerMap(headers), error_description: null };
+  if (ERROR_STATUSES.has(status)) {
+    return { body, headers: headerMap(headers), error_description: String(status) };
+  }
+  return failure();
 }
 
 async function send(
@@ -61,38 +107,36 @@ async function send(
   const deadline = setTimeout(() => abort.abort(), deadlineMs);
   try {
     const response = await fetch(url, { ...init, redirect: 'manual', signal: abort.signal });
-    // The status decides a 401 before anything of the body is read: a body that does not
-    // decode must not keep the sign-out from running.
-    if (response.status === 401) {
-      afterAnswer?.(response.status, '');
-      abort.abort();
-      signOutSequence();
-      return null;
-    }
-    if (wasRedirected(response, url)) {
-      abort.abort();
-      return failure();
-    }
+    const screened = screenAnswer(response, url, abort, afterAnswer);
+    if (screened !== undefined) return screened;
     const bytes = new Uint8Array(await response.arrayBuffer());
     const body = decodeBody(bytes, response.headers.get('content-type'));
     afterAnswer?.(response.status, body);
-    if (response.status === 200) {
-      return { body, headers: headerMap(response.headers), error_description: null };
-    }
-    if (ERROR_STATUSES.has(response.status)) {
-      return {
-        body,
-        headers: headerMap(response.headers),
-        error_description: String(response.status),
-      };
-    }
-    return failure();
+    return envelopeOf(response.status, body, response.headers);
   } catch (error) {
     // No answer, a broken one, an undecodable body, or the deadline passed.
     debugLog('Request failed: ', error);
     return failure();
   } finally {
     clearTimeout(deadline);
+  }
+}
+
+/**
+ * How a streamed request ended: its events were all handed out, the caller stopped it, or the
+ * backend answered without a stream (an envelope, exactly as a plain request would give; a
+ * failure too when the stream broke off or its deadline passed).
+ */
+export type StreamOutcome =
+  { kind: 'streamed' } | { kind: 'stopped' } | { kind: 'answer'; envelope: BackendEnvelope | null };
+
+async function readEvents(
+  read: () => Promise<Uint8Array | null>,
+  onEvent: (event: StreamEvent) => void,
+): Promise<void> {
+  const reader = new EventStreamReader();
+  for (let piece = await read(); piece !== null; piece = await read()) {
+    for (const event of reader.push(piece)) onEvent(event);
   }
 }
 
@@ -133,6 +177,65 @@ export class HttpHandler {
         debugLog('Post status =-= ', String(status));
       },
     );
+  }
+
+  /**
+   * A POST whose answer comes as server-sent events, each handed to `onEvent` as it arrives.
+   * The deadline covers the whole stream; `stop` ends it early.
+   */
+  static async postEventStream(
+    body: JsonMap,
+    path: string,
+    deadlineMs: number,
+    onEvent: (event: StreamEvent) => void,
+    stop: AbortSignal,
+  ): Promise<StreamOutcome> {
+    const headers = { ...HttpHandler._getHeaders(), Accept: 'text/event-stream' };
+    debugLog('Stream Body ======= ', body);
+    const url = settings().endPointUrl + path;
+    const abort = new AbortController();
+    const deadline = setTimeout(() => abort.abort(), deadlineMs);
+    const stopped = () => abort.abort();
+    stop.addEventListener('abort', stopped);
+    try {
+      if (stop.aborted) return { kind: 'stopped' };
+      const response = await services().streamingFetch.fetch(url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        redirect: 'manual',
+        signal: abort.signal,
+      });
+      const screened = screenAnswer(response, url, abort);
+      if (screened !== undefined) return { kind: 'answer', envelope: screened };
+      const type = response.headers.get('content-type');
+      if (response.status === 200 && (type ?? '').toLowerCase().startsWith('text/event-stream')) {
+        await readEvents(() => response.read(), onEvent);
+        return { kind: 'streamed' };
+      }
+      // Refused before any stream began (bad input, an unknown bot): a plain answer.
+      const chunks: Uint8Array[] = [];
+      for (let piece = await response.read(); piece !== null; piece = await response.read()) {
+        chunks.push(piece);
+      }
+      const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        whole.set(chunk, at);
+        at += chunk.length;
+      }
+      const text = decodeBody(whole, type);
+      debugLog('Stream body =-= ', maskBodyText(text));
+      return { kind: 'answer', envelope: envelopeOf(response.status, text, response.headers) };
+    } catch (error) {
+      if (stop.aborted) return { kind: 'stopped' };
+      // No answer, a stream that broke off or did not decode, or the deadline passed.
+      debugLog('Stream failed: ', error);
+      return { kind: 'answer', envelope: failure() };
+    } finally {
+      clearTimeout(deadline);
+      stop.removeEventListener('abort', stopped);
+    }
   }
 
   static async putHttpMethod(body: JsonMap, path: string): Promise<BackendEnvelope | null> {

@@ -1,4 +1,4 @@
-import { services } from '../../platform/services';
+import { services } from '../platform/services';
 
 /** A fresh id for a question, kept when it is sent again. */
 export function newRequestId(): string {

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
+import type { FakeStream } from '../../../test/fakes/fake_streaming_fetch';
+import { ChatController } from '../../controller/chat_controller';
+import { ProfileController } from '../../controller/profile_controller';
+import { replaceAll } from '../../utils/navigation';
+
+const BOT = {
+  botName: 'Nadia',
+  botProfilePicture: 'https://media.test/bots/female.png',
+  botId: 'bot-42',
+  expert: 'Teacher',
+  noAutoFocus: true,
+};
+
+const backend = sharedScriptedBackend();
+let app: AppUnderTest | null = null;
+
+beforeEach(() => backend.reset());
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+/** Opens the conversation on a backend whose app-info document has `appInfo`. */
+async function openChat(appInfo: Record<string, unknown> = { streamingAnswers: true }) {
+  backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
+  backend.answer('chatbot/chat/history', { status: 200, body: { data: [] } });
+  backend.answer('user/profile', { status: 200, body: { data: { credits: 7 } } });
+  const under = await renderApp(
+    { isLogin: true, displayOptionSportLight: true },
+    { endPointUrl: backend.endPointUrl, token: 'session-token' },
+  );
+  app = under;
+  const profile = under.registry.find(ProfileController);
+  await waitFor(() => expect(profile.appInfo).toEqual(appInfo));
+  await act(async () => replaceAll('ChatScreen', BOT));
+  await waitFor(() => expect(backend.requests('chatbot/chat/history')).toHaveLength(1));
+  return under;
+}
+
+const field = () => screen.getByLabelText('Message');
+
+/** Sends a question and hands back its stream, once the app has asked for it. */
+async function ask(under: AppUnderTest, question: string): Promise<FakeStream> {
+  const before = under.fake.streamingFetch.streams.length;
+  fireEvent.changeText(field(), question);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+  await waitFor(() => expect(under.fake.streamingFetch.streams).toHaveLength(before + 1));
+  return under.fake.streamingFetch.last;
+}
+
+function record(query: string, answer: string, credits?: number) {
+  return {
+    _id: `m-${query}`,
+    userQuery: query,
+    botAnswer: answer,
+    type: 'textGenerationWithoutGoogle',
+    createdAt: new Date().toISOString(),
+    ...(credits === undefined ? {} : { credits }),
+  };
+}
+
+describe('answers written as they come', () => {
+  it('asks for a stream, grows the answer under "typing..." with Stop, then shows the record', async () => {
+    const under = await openChat();
+    const stream = await ask(under, 'What is a noun?');
+    expect(stream.request.headers.Accept).toBe('text/event-stream');
+    expect(stream.request.headers['x-auth-token']).toBe('session-token');
+    expect(stream.url).toBe(`${backend.endPointUrl}chatbot/chat`);
+    expect(stream.body).toMatchObject({ query: 'What is a noun?', botId: 'bot-42' });
+    expect(typeof stream.body.requestId).toBe('string');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+
+    await act(async () => stream.event('delta', { text: 'A noun ' }));
+    expect(await screen.findByText('A noun')).toBeTruthy();
+    // An event split across pieces, with CRLF line ends.
+    await act(async () => stream.send('event: delta\r\ndata: {"text":"names '));
+    await act(async () => stream.send('a thing."}\r\n\r\n'));
+    expect(await screen.findByText('A noun names a thing.')).toBeTruthy();
+    expect(screen.getByText('typing...')).toBeTruthy();
+
+    await act(async () => {
+      stream.event('done', record('What is a noun?', 'A noun is a **naming** word.', 6));
+      stream.end();
+    });
+    await waitFor(() => expect(screen.queryByText('typing...')).toBeNull());
+    expect(screen.getByText('naming')).toBeTruthy();
+    expect(screen.queryByText('A noun names a thing.')).toBeNull();
+    expect(under.registry.find(ProfileController).userCredits).toBe('6');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    expect(backend.requests('chatbot/chat')).toHaveLength(0);
+  });
+
+  it('shows the refusal an error event carries, as the plain answer would', async () => {
+    const under = await openChat();
+    const stream = await ask(under, 'One more?');
+    await act(async () => {
+      stream.event('error', {
+        message: 'Not enough credits',
+        error: 'Not enough credits',
+        data: {
+          ...record('One more?', 'You need 1 coins for a question and have 0.', 0),
+          type: 'Warning',
+        },
+      });
+      stream.end();
+    });
+    expect(await screen.findByText('Not enough coins!')).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'You need 1 coins for a question and have 0. Tap to earn coins.',
+      }),
+    ).toBeTruthy();
+    expect(under.registry.find(ProfileController).userCredits).toBe('0');
+    expect(screen.queryByText('Not delivered')).toBeNull();
+  });
+
+  it('on Stop ends the stream and keeps what was written, asking for the balance again', async () => {
+    const under = await openChat();
+    const stream = await ask(under, 'Tell me a story');
+    await act(async () => stream.event('delta', { text: 'Once upon a time' }));
+    expect(await screen.findByText('Once upon a time')).toBeTruthy();
+    const profiles = backend.requests('user/profile').length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop' })));
+    expect(stream.aborted).toBe(true);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy());
+    expect(screen.getByText('Once upon a time')).toBeTruthy();
+    expect(screen.queryByText('typing...')).toBeNull();
+    expect(screen.queryByText('Not delivered')).toBeNull();
+    expect(field().props.value).toBe('');
+    await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(profiles + 1));
+    await waitFor(() => expect(under.registry.find(ProfileController).userCredits).toBe('7'));
+  });
+
+  it('stopped before a word, takes the question out and puts it back in the field', async () => {
+    const under = await openChat();
+    const stream = await ask(under, 'Never mind');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop' })));
+    expect(stream.aborted).toBe(true);
+    await waitFor(() => expect(field().props.value).toBe('Never mind'));
+    expect(screen.queryByText('Not delivered')).toBeNull();
+    expect(under.registry.find(ChatController).historyByDate.size).toBe(0);
+  });
+
+  it.each<[string, (stream: FakeStream) => void]>([
+    ['breaks off', (stream) => stream.drop()],
+    ['ends without its record', (stream) => stream.end()],
+  ])(
+    'marks a question whose stream %s not delivered, and retries it with a new request id',
+    async (_, breakOff) => {
+      const under = await openChat();
+      const first = await ask(under, 'Are you there?');
+      await act(async () => first.event('delta', { text: 'Yes, I ' }));
+      await act(async () => breakOff(first));
+      expect(await screen.findByText('Not delivered')).toBeTruthy();
+      expect(screen.queryByText('Yes, I')).toBeNull();
+      expect(field().props.value).toBe('Are you there?');
+      const before = under.fake.streamingFetch.streams.length;
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+      await waitFor(() => expect(under.fake.streamingFetch.streams).toHaveLength(before + 1));
+      const again = under.fake.streamingFetch.last;
+      expect(again.body.query).toBe('Are you there?');
+      expect(typeof again.body.requestId).toBe('string');
+      expect(again.body.requestId).not.toBe(first.body.requestId);
+      await act(async () => {
+        again.event('done', record('Are you there?', 'Yes, I am here.', 5));
+        again.end();
+      });
+      expect(await screen.findByText('Yes, I am here.')).toBeTruthy();
+      expect(screen.queryByText('Not delivered')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['absent', {}],
+    ['not exactly true', { streamingAnswers: 'true' }],
+  ])('asks for the plain answer when the flag is %s', async (_, appInfo) => {
+    const under = await openChat(appInfo);
+    backend.answer('chatbot/chat', {
+      status: 200,
+      body: { message: 'Answer', data: record('Plain?', 'Plainly so.', 4) },
+    });
+    fireEvent.changeText(field(), 'Plain?');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(await screen.findByText('Plainly so.')).toBeTruthy();
+    expect(under.fake.streamingFetch.streams).toHaveLength(0);
+    expect(backend.requests('chatbot/chat')[0]?.headers.accept).toBe('application/json');
+    expect(under.registry.find(ChatController).isStreaming).toBe(false);
+  });
+});

@@ -332,9 +332,8 @@ export class ChatController {
   ): Promise<boolean> {
     const asked = echo ?? this.addLocalEcho(localEcho(query, new Date(), { type }), botId);
     // The echo stops waiting (and "typing…" goes) whatever becomes of the request.
-    let outcome: StreamedQuestion = { record: null, stopped: false };
+    let outcome: StreamedQuestion = { record: null, stopped: false, dropped: false };
     let answered = false;
-    const streamed = this.streamsAnswers;
     try {
       let imageSrc: string | undefined;
       if (type === 'imageGeneration') {
@@ -348,20 +347,29 @@ export class ChatController {
         ...(imageSrc === undefined ? {} : { imageSrc }),
         ...(asked.requestId === undefined ? {} : { requestId: asked.requestId }),
       };
-      outcome = streamed
+      outcome = this.streamsAnswers
         ? await this.streamAnswer(botId, query, type, options, asked)
         : {
             record: await ChatMessageRepository.createChat(botId, query, type, options),
             stopped: false,
+            dropped: false,
           };
     } finally {
-      const written = this.streamedText.get(asked) ?? '';
-      this.streamedText.delete(asked);
-      if (outcome.stopped) answered = this.receiveStopped(botId, asked, written);
-      else if (outcome.record === null && streamed) this.receiveDropped(botId, asked);
-      else answered = this.receiveAnswer(outcome.record, botId, asked);
+      answered = this.finishQuestion(botId, asked, outcome);
     }
     return answered;
+  }
+
+  /** Puts what became of a question in the place of its echo; tells whether an answer came. */
+  finishQuestion(botId: string, echo: ChatMessage, outcome: StreamedQuestion): boolean {
+    const written = this.streamedText.get(echo) ?? '';
+    this.streamedText.delete(echo);
+    if (outcome.stopped) return this.receiveStopped(botId, echo, written);
+    if (outcome.dropped) {
+      this.receiveDropped(botId, echo);
+      return false;
+    }
+    return this.receiveAnswer(outcome.record, botId, echo);
   }
 
   private async streamAnswer(
@@ -405,8 +413,8 @@ export class ChatController {
   }
 
   /**
-   * A streamed answer that broke off: the question was not delivered. The backend keeps what it
-   * wrote under the question's request id, so sending it again takes a new one.
+   * A streamed answer that broke off once begun: the question was not delivered. The backend
+   * keeps what it wrote under the question's request id, so sending it again takes a new one.
    */
   receiveDropped(botId: string, echo: ChatMessage): void {
     this.replaceEcho(botId, echo, { ...echo, delivery: 'undelivered', requestId: newRequestId() });

@@ -88,10 +88,16 @@ export class FakeStream {
 /** Keeps every streamed request, newest last, for the test to answer. */
 export class FakeStreamingFetch implements StreamingFetch {
   readonly streams: FakeStream[] = [];
+  /** The next request gets no answer at all, as when the connection cannot be made. */
+  refuseNext = false;
 
   async fetch(url: string, request: StreamRequest): Promise<StreamedAnswer> {
     const stream = new FakeStream(url, request);
     this.streams.push(stream);
+    if (this.refuseNext) {
+      this.refuseNext = false;
+      throw new TypeError('Network request failed');
+    }
     return stream.answer();
   }
 

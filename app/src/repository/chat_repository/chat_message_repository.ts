@@ -62,10 +62,15 @@ export interface QuestionOptions {
   requestId?: string;
 }
 
-/** How a streamed question ended: with its record (null: none to show), or stopped by the user. */
+/**
+ * How a streamed question ended: with its record (null: none to show), stopped by the user, or
+ * dropped: its stream began and broke off before the record, and the backend keeps what it
+ * wrote under the question's request id.
+ */
 export interface StreamedQuestion {
   record: ChatMessage | null;
   stopped: boolean;
+  dropped: boolean;
 }
 
 function questionRequest(
@@ -242,11 +247,15 @@ export class ChatMessageRepository {
       },
       stop,
     );
-    if (seen.final !== null) return { record: answerRecord(seen.final), stopped: false };
-    if (outcome.kind === 'stopped') return { record: null, stopped: true };
-    // A stream that ended without its final record failed like a request without an answer.
-    const envelope = outcome.kind === 'answer' ? outcome.envelope : failure();
-    return { record: answerRecord(decoded(envelope, 'chat stream ==== ')), stopped: false };
+    const ended = { record: null, stopped: false, dropped: false };
+    if (seen.final !== null) return { ...ended, record: answerRecord(seen.final) };
+    if (outcome.kind === 'stopped') return { ...ended, stopped: true };
+    if (outcome.kind === 'answer') {
+      return { ...ended, record: answerRecord(decoded(outcome.envelope, 'chat stream ==== ')) };
+    }
+    // Begun and ended without its final record: failed like a request without an answer.
+    decoded(failure(), 'chat stream ==== ');
+    return { ...ended, dropped: true };
   }
 
   /** The image URLs (`src`) of the image search's results that carry one. */

@@ -176,6 +176,16 @@ describe('answers written as they come', () => {
     },
   );
 
+  it('keeps the request id of a question that got no answer at all, for the backend may have it', async () => {
+    const under = await openChat();
+    under.fake.streamingFetch.refuseNext = true;
+    const first = await ask(under, 'Lost on the way');
+    expect(await screen.findByText('Not delivered')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(under.fake.streamingFetch.streams).toHaveLength(2));
+    expect(under.fake.streamingFetch.last.body.requestId).toBe(first.body.requestId);
+  });
+
   it.each([
     ['absent', {}],
     ['not exactly true', { streamingAnswers: 'true' }],

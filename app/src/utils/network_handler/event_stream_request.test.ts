@@ -110,14 +110,11 @@ describe('HttpHandler.postEventStream', () => {
     expect(preferences().getString(PrefKeys.TOKEN)).toBeUndefined();
   });
 
-  it('fails a stream still open when the deadline passes, after the events it gave', async () => {
+  it('breaks off a stream still open when the deadline passes, after the events it gave', async () => {
     const events: StreamEvent[] = [];
     const outcome = ask(events, new AbortController().signal, 300);
     (await opened()).write('event: delta\ndata: {"text":"Hel"}\n\n');
-    expect(await outcome).toMatchObject({
-      kind: 'answer',
-      envelope: { error_description: 'Something Went Wrong' },
-    });
+    expect(await outcome).toEqual({ kind: 'broken' });
     expect(events).toHaveLength(1);
   });
 

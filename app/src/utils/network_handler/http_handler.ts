@@ -123,12 +123,15 @@ async function send(
 }
 
 /**
- * How a streamed request ended: its events were all handed out, the caller stopped it, or the
- * backend answered without a stream (an envelope, exactly as a plain request would give; a
- * failure too when the stream broke off or its deadline passed).
+ * How a streamed request ended: its events were all handed out, the caller stopped it, the
+ * stream broke off (or its deadline passed) once it had begun, or there was no stream (an
+ * envelope, exactly as a plain request would give: a failure when no answer came in time).
  */
 export type StreamOutcome =
-  { kind: 'streamed' } | { kind: 'stopped' } | { kind: 'answer'; envelope: BackendEnvelope | null };
+  | { kind: 'streamed' }
+  | { kind: 'stopped' }
+  | { kind: 'broken' }
+  | { kind: 'answer'; envelope: BackendEnvelope | null };
 
 async function readEvents(
   read: () => Promise<Uint8Array | null>,
@@ -197,6 +200,7 @@ export class HttpHandler {
     const deadline = setTimeout(() => abort.abort(), deadlineMs);
     const stopped = () => abort.abort();
     stop.addEventListener('abort', stopped);
+    let began = false;
     try {
       if (stop.aborted) return { kind: 'stopped' };
       const response = await services().streamingFetch.fetch(url, {
@@ -210,6 +214,7 @@ export class HttpHandler {
       if (screened !== undefined) return { kind: 'answer', envelope: screened };
       const type = response.headers.get('content-type');
       if (response.status === 200 && (type ?? '').toLowerCase().startsWith('text/event-stream')) {
+        began = true;
         await readEvents(() => response.read(), onEvent);
         return { kind: 'streamed' };
       }
@@ -231,7 +236,7 @@ export class HttpHandler {
       if (stop.aborted) return { kind: 'stopped' };
       // No answer, a stream that broke off or did not decode, or the deadline passed.
       debugLog('Stream failed: ', error);
-      return { kind: 'answer', envelope: failure() };
+      return began ? { kind: 'broken' } : { kind: 'answer', envelope: failure() };
     } finally {
       clearTimeout(deadline);
       stop.removeEventListener('abort', stopped);

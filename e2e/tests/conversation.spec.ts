@@ -145,14 +145,26 @@ test('renaming the bot changes the title', async ({ page, backend }) => {
   await expect(page.getByRole('heading', { name: 'Orion (General)' })).toBeVisible();
 });
 
-/** Answers every chat completion with the next HTML fragment of the corpus. */
+/**
+ * Answers every chat completion with the next HTML fragment of the corpus: whole, or as one
+ * streamed chunk when the request asks for a stream.
+ */
 async function startFakeCompletions(answers: string[]): Promise<{ url: string; server: Server }> {
   let next = 0;
   const server = createServer((req, res) => {
-    req.resume();
+    let body = '';
+    req.on('data', (chunk: Buffer) => {
+      body += chunk.toString('utf8');
+    });
     req.on('end', () => {
       const content = answers[next % answers.length];
       next += 1;
+      if ((JSON.parse(body) as { stream?: unknown }).stream === true) {
+        const chunk = { choices: [{ delta: { content }, finish_reason: 'stop' }] };
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        res.end(`data: ${JSON.stringify(chunk)}\n\ndata: [DONE]\n\n`);
+        return;
+      }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] }));
     });

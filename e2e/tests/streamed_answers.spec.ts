@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+
+import type { Backend } from '../support/backend';
+import { expect, test } from '../support/fixtures';
+import { signIn } from '../support/sign_in';
+
+// The offline engine writes a word or two every 25 ms and repeats the question in its answer:
+// a long question gives an answer that takes seconds to write.
+const LONG_QUESTION = Array.from({ length: 300 }, (_, i) => `w${i}`).join(' ');
+const LAST_SENTENCE = /Tell me more about your situation/;
+
+test.use({ appInfo: { interstitialAdsShow: false }, viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ page, context }) => {
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async (close) => {
+    await close.click();
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+});
+
+let accountNumber = 0;
+
+async function openWelcomeConversation(page: Page, backend: Backend): Promise<void> {
+  accountNumber += 1;
+  const account = { name: 'Sol Stream', email: `sol.stream.${accountNumber}@example.com` };
+  expect(await signIn(page, backend, account)).toBe('refer');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
+  const dismiss = page.getByRole('button', { name: 'Dismiss' });
+  await dismiss
+    .or(page.getByRole('button', { name: 'Answer options' }))
+    .first()
+    .waitFor();
+  if (await dismiss.isVisible()) await dismiss.click();
+  await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
+}
+
+function conversation(page: Page) {
+  return page.getByTestId('message-list');
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await page.getByLabel('Message').fill(question);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test('the answer grows as it is written, under "typing..." and Stop, then stands whole', async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend);
+  await ask(page, LONG_QUESTION);
+  await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+  // One look at the page while the answer is being written: begun, not finished.
+  const during = await page.evaluate(() => document.body.innerText);
+  expect(during).toContain('You asked:');
+  expect(during).not.toMatch(LAST_SENTENCE);
+  expect(during).toContain('typing...');
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
+
+  const end = conversation(page).getByText(LAST_SENTENCE);
+  await expect(end).toBeVisible();
+  // The list followed the growing answer: its end is on screen.
+  await expect(end).toBeInViewport();
+  await expect(page.getByText('online')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
+});
+
+test('Stop ends the answer where it is; what was written stays, and is paid for', async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend);
+  await ask(page, LONG_QUESTION);
+  await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  await expect(page.getByText('online')).toBeVisible();
+  await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+  await expect(conversation(page).getByText(LAST_SENTENCE)).toHaveCount(0);
+  await expect(page.getByText('Not delivered')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
+
+  // The backend kept what was written: the conversation opened again shows it, cut short.
+  await page.reload();
+  await page.getByRole('button', { name: /^Velmora/ }).click();
+  await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+  await expect(conversation(page).getByText(LAST_SENTENCE)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
+});
+
+const MARKDOWN = [
+  'Here is the plan:',
+  '',
+  '- Pack the **bag**',
+  '- Check the tickets',
+  '',
+  '```js',
+  'const answer = 42;',
+  '```',
+  '',
+  "[Do not open](javascript:window.pwned='md')",
+].join('\n');
+
+function sse(event: string, data: unknown): string {
+  return `event: ${event}\r\ndata: ${JSON.stringify(data)}\r\n\r\n`;
+}
+
+test('a Markdown answer shows its list, its code with Copy, and no script link', async ({
+  page,
+  backend,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openWelcomeConversation(page, backend);
+  const record = {
+    _id: 'markdown-1',
+    userQuery: 'Plan my trip',
+    botAnswer: MARKDOWN,
+    type: 'textGenerationWithoutGoogle',
+    createdAt: new Date().toISOString(),
+    credits: 9,
+  };
+  await page.route(
+    '**/api/v1/chatbot/chat',
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream; charset=utf-8',
+        body:
+          sse('delta', { text: MARKDOWN.slice(0, 40) }) +
+          sse('delta', { text: MARKDOWN.slice(40) }) +
+          sse('done', record),
+      }),
+    { times: 1 },
+  );
+  await ask(page, 'Plan my trip');
+  const list = conversation(page);
+  await expect(list.getByText('Pack the bag')).toBeVisible();
+  await expect(list.getByText('Check the tickets')).toBeVisible();
+  await expect(list.getByText('•')).toHaveCount(2);
+  await expect(list.getByText('**')).toHaveCount(0);
+  await expect(list.getByText('const answer = 42;')).toBeVisible();
+  await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
+
+  await list.getByRole('button', { name: 'Copy code' }).click();
+  await expect(page.getByText('Message copied!')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('const answer = 42;');
+
+  await expect(list.getByRole('link', { name: 'Do not open' })).toHaveCount(0);
+  await list.getByText('Do not open').click();
+  expect(
+    await page.evaluate(() => ({
+      pwned: (window as unknown as { pwned?: string }).pwned ?? null,
+      opened: (window as unknown as { openedLinks: string[] }).openedLinks,
+    })),
+  ).toEqual({ pwned: null, opened: [] });
+});

@@ -11,17 +11,26 @@ const home = (page: Page) => page.getByRole('button', { name: 'Open menu' });
 const tips = (page: Page) => page.getByRole('heading', { name: 'Tips', exact: true });
 const details = (page: Page) => page.getByRole('heading', { name: 'Asking better questions' });
 
+/** The screen shown has loaded: no loading dialog over it. */
+async function loaded(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+}
+
 let accountNumber = 0;
 
 async function signedInAtHome(page: Page, backend: Backend): Promise<void> {
   accountNumber += 1;
   const account = { name: 'Hugo History', email: `hugo.history.${accountNumber}@example.com` };
   await registerAccount(backend, account);
-  expect(await signIn(page, backend, account, NO_ADS)).toBe('home');
   // The answer-option spotlight, a dialog a first conversation raises, has been seen here: the
   // back moves under test meet no dialog but the ones they open.
-  await page.evaluate(() => localStorage.setItem('velmora.pref.displayOptionSportLight', 'true'));
-  await page.reload();
+  await page.addInitScript(() => {
+    // Not on the blank page that leaving the app shows, which has no storage.
+    if (window.location.protocol === 'http:') {
+      window.localStorage.setItem('velmora.pref.displayOptionSportLight', 'true');
+    }
+  });
+  expect(await signIn(page, backend, account, NO_ADS)).toBe('home');
   await expect(home(page)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
 }
@@ -42,23 +51,28 @@ test('back and forward move through the app’s own screens', async ({ page, bac
   await page.goBack();
   await expect(details(page)).toHaveCount(0);
   await expect(tips(page)).toBeVisible();
+  await loaded(page);
   await page.goBack();
   await expect(tips(page)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
 
   await page.goForward();
   await expect(tips(page)).toBeVisible();
+  await loaded(page);
   await page.goForward();
   await expect(details(page)).toBeVisible();
+  await loaded(page);
   // Back again, then a new screen: the screens ahead are gone, as after any new step.
   await page.goBack();
   await expect(tips(page)).toBeVisible();
+  await loaded(page);
   await page.getByRole('button', { name: 'Learning with a bot' }).click();
   await expect(page.getByRole('heading', { name: 'Learning with a bot' })).toBeVisible();
   await page.goForward();
   await expect(page.getByRole('heading', { name: 'Learning with a bot' })).toBeVisible();
   await page.goBack();
   await expect(tips(page)).toBeVisible();
+  await loaded(page);
 });
 
 test('back from a conversation leads home, as the phone’s back does', async ({ page, backend }) => {

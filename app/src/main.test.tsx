@@ -10,6 +10,7 @@ import { InitController } from './controller/init_controller';
 import {
   INITIAL_MESSAGE_DELAY_MS,
   MyApp,
+  OPTIONAL_STEP_DEADLINE_MS,
   registerBackgroundHandler,
   startApp,
   startUp,
@@ -50,6 +51,10 @@ afterEach(() => {
   platformOs?.restore();
   platformOs = null;
 });
+
+function never(): Promise<never> {
+  return new Promise<never>(() => undefined);
+}
 
 function failing(): Promise<never> {
   return Promise.reject(new Error("No Firebase App '[DEFAULT]' has been created"));
@@ -107,6 +112,26 @@ describe('start-up sequence', () => {
     await act(async () => {
       await Promise.resolve();
     });
+    expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
+    view.unmount();
+  });
+
+  it.each<[string, (fake: FakeServices) => void]>([
+    ['push service', (fake) => (fake.push.initialize = never)],
+    ['notification permission', (fake) => (fake.notifications.requestPermission = never)],
+    ['preference storage', (fake) => (fake.preferences.loadAll = never)],
+    ['protected storage', (fake) => (fake.secureToken.read = never)],
+  ])('still shows the app when the %s never answers', async (_, hangIt) => {
+    runOn('android');
+    const fake = fakeServices();
+    hangIt(fake);
+    jest.useFakeTimers();
+    let registry: Awaited<ReturnType<typeof startUp>> | null = null;
+    const ready = startUp(fake).then((made) => (registry = made));
+    while (registry === null) await jest.advanceTimersByTimeAsync(OPTIONAL_STEP_DEADLINE_MS);
+    await ready;
+    jest.useRealTimers();
+    const view = render(<MyApp registry={registry} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
     view.unmount();
   });

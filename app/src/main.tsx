@@ -32,6 +32,7 @@ import {
   tappedNotificationHandler,
 } from './utils/push_handlers';
 import type { RootStackParamList } from './routes';
+import { withinDeadline } from './utils/within_deadline';
 import { AppFrame } from './widget/app_frame';
 import { RootErrorBoundary } from './widget/root_error_boundary';
 import { DarkThemeContext } from './widget/theme_context';
@@ -138,10 +139,16 @@ export function registerBackgroundHandler(push: PushService): void {
   }
 }
 
-/** A start-up step on an optional native service: its failure is logged and start-up goes on. */
+/** How long start-up waits for one optional native service before it goes on without it. */
+export const OPTIONAL_STEP_DEADLINE_MS = 5_000;
+
+/**
+ * A start-up step on an optional native service: its failure, or no answer in time, is logged
+ * and start-up goes on.
+ */
 async function optionalStep(name: string, work: () => Promise<void>): Promise<boolean> {
   try {
-    await work();
+    await withinDeadline(work(), OPTIONAL_STEP_DEADLINE_MS, name);
     return true;
   } catch (error) {
     debugLog(`${name} failed: `, error);

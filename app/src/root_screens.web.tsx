@@ -8,9 +8,23 @@ import { preloadHtmlView } from './widget/html_view_on_demand';
  */
 function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>>) {
   let loading: Promise<ComponentType<Props>> | null = null;
-  const fetchOnce = () => (loading ??= load());
+  let loaded: ComponentType<Props> | null = null;
+  const fetchOnce = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const Screen = lazy(() => fetchOnce().then((component) => ({ default: component })));
   function OnDemandScreen(props: Props) {
+    // Once fetched (as preloading does), the screen is drawn at once: a suspended first render
+    // would hold its reveal back for a few hundred milliseconds.
+    if (loaded !== null) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
     return (
       <Suspense fallback={null}>
         <Screen {...props} />

@@ -18,6 +18,10 @@ async function signedInAtHome(page: Page, backend: Backend): Promise<void> {
   const account = { name: 'Hugo History', email: `hugo.history.${accountNumber}@example.com` };
   await registerAccount(backend, account);
   expect(await signIn(page, backend, account, NO_ADS)).toBe('home');
+  // The answer-option spotlight, a dialog a first conversation raises, has been seen here: the
+  // back moves under test meet no dialog but the ones they open.
+  await page.evaluate(() => localStorage.setItem('velmora.pref.displayOptionSportLight', 'true'));
+  await page.reload();
   await expect(home(page)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
 }
@@ -65,6 +69,23 @@ test('back from a conversation leads home, as the phone’s back does', async ({
   await expect(home(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toHaveCount(0);
   expect(new URL(page.url()).origin).toBe(backend.url);
+});
+
+test('back closes an open dialog first, then leaves its screen', async ({ page, backend }) => {
+  await signedInAtHome(page, backend);
+  await page.getByTestId('bot-row').first().click();
+  const conversation = page.getByRole('heading', { name: 'Velmora (General)' });
+  await expect(conversation).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Clear chat' }).click();
+  const confirm = page.getByText('Are you sure you want to do this?');
+  await expect(confirm).toBeVisible();
+  await page.goBack();
+  await expect(confirm).toHaveCount(0);
+  await expect(conversation).toBeVisible();
+  await page.goBack();
+  await expect(conversation).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
 });
 
 test('back on the root screen leaves the app; a reload starts again at the splash', async ({

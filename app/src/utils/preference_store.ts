@@ -1,6 +1,10 @@
 import type { PreferenceStorage, PreferenceValue } from '../platform/preferences/types';
 import type { SecureTokenStore } from '../platform/secure_token/types';
 import { logError } from './log';
+import { withinDeadline } from './within_deadline';
+
+/** How long start-up waits for a storage read before it goes on without the stored values. */
+export const STORAGE_READ_DEADLINE_MS = 5_000;
 
 export const PrefKeys = {
   TOKEN: 'TOKEN',
@@ -37,12 +41,20 @@ export class PreferenceStore {
   ) {}
 
   async open(): Promise<void> {
-    // What cannot be read counts as never stored: the app starts as on a first launch.
-    this.values = await this.storage.loadAll().catch((error: unknown) => {
+    // What cannot be read in time counts as never stored: the app starts as on a first launch.
+    this.values = await withinDeadline(
+      this.storage.loadAll(),
+      STORAGE_READ_DEADLINE_MS,
+      'The preference storage',
+    ).catch((error: unknown) => {
       logError('Reading the preferences', error);
       return {};
     });
-    this.token = await this.secure.read().catch((error: unknown) => {
+    this.token = await withinDeadline(
+      this.secure.read(),
+      STORAGE_READ_DEADLINE_MS,
+      'The protected storage',
+    ).catch((error: unknown) => {
       logError('Reading the session token', error);
       return null;
     });

@@ -4,21 +4,30 @@ import type { HtmlViewProps } from './html_view';
 
 // The HTML renderer (parser, CSS engine) is a large part of the app that few screens need: the
 // web build fetches it when HTML is first drawn, or when preloaded after the first screen.
-let loading: Promise<typeof import('./html_view')> | null = null;
-const load = () => (loading ??= import('./html_view'));
-const HtmlView = lazy(() => load().then((module) => ({ default: module.HtmlView })));
+type HtmlViewModule = typeof import('./html_view');
+let loading: Promise<HtmlViewModule> | null = null;
+let loaded: HtmlViewModule | null = null;
+const load = () =>
+  (loading ??= import('./html_view').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  ));
+const LazyHtmlView = lazy(() => load().then((module) => ({ default: module.HtmlView })));
 
 export function preloadHtmlView(): void {
-  void load().catch(() => {
-    loading = null;
-  });
+  void load().catch(() => undefined);
 }
 
 /** The HTML view, drawn once its code is in; nothing stands in its place before. */
 export function HtmlViewOnDemand(props: HtmlViewProps) {
+  // Once fetched, drawn at once: a suspended first render would hold its reveal back.
+  if (loaded !== null) return <loaded.HtmlView {...props} />;
   return (
     <Suspense fallback={null}>
-      <HtmlView {...props} />
+      <LazyHtmlView {...props} />
     </Suspense>
   );
 }

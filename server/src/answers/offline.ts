@@ -1,5 +1,15 @@
 import { escapeHtml } from './html.ts';
-import { imageAnswer, type AnswerEngine, type AnswerRequest } from './types.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  AnswerFailure,
+  imageAnswer,
+  type AnswerEngine,
+  type AnswerProgress,
+  type AnswerRequest,
+} from './types.ts';
+
+/** Pause between two pieces of a streamed offline answer, so that it is seen being written. */
+const PIECE_MS = 25;
 
 const EXPERT_ANGLES: Record<string, string> = {
   general: 'Looking at it from every side',
@@ -116,21 +126,54 @@ function tripAnswer(request: AnswerRequest): string {
   ].join('');
 }
 
-/** Answers without any outside service: the same request always gets the same answer. */
+function answerOf(request: AnswerRequest): string {
+  switch (request.type) {
+    case 'textGenerationWithoutGoogle':
+      return plainAnswer(request);
+    case 'textGenerationGoogle':
+      return latestDataAnswer(request);
+    case 'torrent':
+      return torrentAnswer(request);
+    case 'tripAdvisor':
+      return tripAnswer(request);
+    case 'imageGeneration':
+      return imageAnswer(request);
+  }
+}
+
+/** The text cut into pieces of a word or two, each with the blank that follows it. */
+export function piecesOf(text: string): string[] {
+  return text.match(/\s*\S+(?:\s+\S+)?\s*/g) ?? [text];
+}
+
+async function stream(answer: string, progress: AnswerProgress): Promise<string> {
+  const pieces = piecesOf(answer);
+  for (const [i, piece] of pieces.entries()) {
+    if (i > 0) {
+      try {
+        await sleep(PIECE_MS, undefined, { signal: progress.signal });
+      } catch {
+        throw new AnswerFailure('the answer was stopped');
+      }
+    }
+    progress.onDelta(piece);
+  }
+  return answer;
+}
+
+/**
+ * Answers without any outside service: the same request always gets the same answer. Streamed, a
+ * text comes out a word or two at a time; an image answer (a list of URLs) comes out whole.
+ */
 export const offlineEngine: AnswerEngine = {
   name: 'offline',
-  answer(request) {
-    switch (request.type) {
-      case 'textGenerationWithoutGoogle':
-        return Promise.resolve(plainAnswer(request));
-      case 'textGenerationGoogle':
-        return Promise.resolve(latestDataAnswer(request));
-      case 'torrent':
-        return Promise.resolve(torrentAnswer(request));
-      case 'tripAdvisor':
-        return Promise.resolve(tripAnswer(request));
-      case 'imageGeneration':
-        return Promise.resolve(imageAnswer(request));
+  async answer(request, progress) {
+    const answer = answerOf(request);
+    if (progress === undefined) return answer;
+    if (request.type === 'imageGeneration') {
+      progress.onDelta(answer);
+      return answer;
     }
+    return stream(answer, progress);
   },
 };

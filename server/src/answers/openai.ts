@@ -3,6 +3,7 @@ import {
   AnswerFailure,
   imageAnswer,
   type AnswerEngine,
+  type AnswerProgress,
   type AnswerRequest,
   type AnswerType,
 } from './types.ts';
@@ -13,9 +14,10 @@ interface ChatMessage {
 }
 
 const FORMAT: Record<Exclude<AnswerType, 'imageGeneration'>, string> = {
-  textGenerationWithoutGoogle: 'Answer in plain text, briefly and clearly.',
+  textGenerationWithoutGoogle:
+    'Answer briefly and clearly, in Markdown (lists, bold, code blocks and tables where they help).',
   textGenerationGoogle:
-    'Answer in plain text with the most recent information you have, say how current it is, and add links to sources where readers can check the latest figures.',
+    'Answer in Markdown with the most recent information you have, say how current it is, and add links to sources where readers can check the latest figures.',
   torrent:
     'Answer with a small HTML fragment (h3, p, ul, li, a only) listing links to free and legal download sources for what the user is looking for.',
   tripAdvisor:
@@ -51,12 +53,97 @@ function contentOf(body: unknown): string | null {
     : null;
 }
 
-/** Answers through any OpenAI-compatible chat-completions server; image answers need no model. */
+/** The text of one streamed chunk (`choices[0].delta.content`) and whether it ends the answer. */
+function deltaOf(chunk: unknown): { text: string; finished: boolean } | null {
+  if (
+    typeof chunk !== 'object' ||
+    chunk === null ||
+    !('choices' in chunk) ||
+    !Array.isArray(chunk.choices)
+  )
+    return null;
+  const first: unknown = chunk.choices[0];
+  if (typeof first !== 'object' || first === null) return null;
+  const finished =
+    'finish_reason' in first &&
+    typeof first.finish_reason === 'string' &&
+    first.finish_reason !== '';
+  const delta: unknown = 'delta' in first ? first.delta : null;
+  const text =
+    typeof delta === 'object' &&
+    delta !== null &&
+    'content' in delta &&
+    typeof delta.content === 'string'
+      ? delta.content
+      : '';
+  return { text, finished };
+}
+
+/**
+ * Reads a streamed completion (server-sent events, one JSON chunk per `data:` line, `[DONE]` at
+ * the end), handing out the text as it comes. An answer cut off before its end is a failure.
+ */
+async function readStream(response: Response, progress: AnswerProgress): Promise<string> {
+  if (response.body === null) throw new AnswerFailure('answer service sent no stream');
+  const decoder = new TextDecoder();
+  let buffered = '';
+  let answer = '';
+  let finished = false;
+  const take = (line: string) => {
+    if (!line.startsWith('data:')) return;
+    const data = line.slice(5).trim();
+    if (data === '[DONE]') {
+      finished = true;
+      return;
+    }
+    let chunk: unknown;
+    try {
+      chunk = JSON.parse(data);
+    } catch {
+      throw new AnswerFailure('answer service sent a broken stream');
+    }
+    const delta = deltaOf(chunk);
+    if (delta === null) throw new AnswerFailure('answer service sent a broken stream');
+    finished ||= delta.finished;
+    // Blanks before the first word are dropped, as the whole answer is trimmed.
+    const text = answer === '' ? delta.text.trimStart() : delta.text;
+    if (text === '') return;
+    answer += text;
+    progress.onDelta(text);
+  };
+  try {
+    for await (const bytes of response.body) {
+      buffered += decoder.decode(bytes, { stream: true });
+      const lines = buffered.split(/\r?\n/);
+      buffered = lines.pop() ?? '';
+      for (const line of lines) take(line);
+    }
+    take(buffered + decoder.decode());
+  } catch (error) {
+    if (error instanceof AnswerFailure) throw error;
+    throw new AnswerFailure(
+      `answer stream broke off: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  if (!finished) throw new AnswerFailure('answer stream ended before the answer did');
+  const whole = answer.trim();
+  if (whole === '') throw new AnswerFailure('answer service sent no answer text');
+  return whole;
+}
+
+/**
+ * Answers through any OpenAI-compatible chat-completions server; image answers need no model.
+ * Asked for progress, it has the server stream the answer (`stream: true`).
+ */
 export function openAiEngine(settings: LlmSettings): AnswerEngine {
   return {
     name: 'openai',
-    async answer(request) {
-      if (request.type === 'imageGeneration') return imageAnswer(request);
+    async answer(request, progress) {
+      if (request.type === 'imageGeneration') {
+        const answer = imageAnswer(request);
+        progress?.onDelta(answer);
+        return answer;
+      }
       const messages: ChatMessage[] = [
         { role: 'system', content: systemPrompt(request, request.type) },
       ];
@@ -67,16 +154,21 @@ export function openAiEngine(settings: LlmSettings): AnswerEngine {
       messages.push({ role: 'user', content: request.query });
       const headers: Record<string, string> = {
         'content-type': 'application/json',
-        accept: 'application/json',
+        accept: progress === undefined ? 'application/json' : 'text/event-stream',
       };
       if (settings.apiKey !== '') headers['authorization'] = `Bearer ${settings.apiKey}`;
+      const timeout = AbortSignal.timeout(settings.timeoutMs);
       let response: Response;
       try {
         response = await fetch(completionsUrl(settings.baseUrl), {
           method: 'POST',
           headers,
-          body: JSON.stringify({ model: settings.model, messages }),
-          signal: AbortSignal.timeout(settings.timeoutMs),
+          body: JSON.stringify({
+            model: settings.model,
+            messages,
+            ...(progress === undefined ? {} : { stream: true }),
+          }),
+          signal: progress === undefined ? timeout : AbortSignal.any([timeout, progress.signal]),
         });
       } catch (error) {
         throw new AnswerFailure(
@@ -84,6 +176,7 @@ export function openAiEngine(settings: LlmSettings): AnswerEngine {
         );
       }
       if (!response.ok) throw new AnswerFailure(`answer service answered HTTP ${response.status}`);
+      if (progress !== undefined) return readStream(response, progress);
       let body: unknown;
       try {
         body = await response.json();

@@ -23,10 +23,21 @@ export interface AnswerRequest {
   history: Exchange[];
 }
 
+/** Given by a caller that shows the answer while it is written. */
+export interface AnswerProgress {
+  /** Called with each new piece of the answer, in order; the pieces join into the answer. */
+  onDelta(text: string): void;
+  /** Aborted when the answer is no longer wanted; the engine then stops writing. */
+  signal: AbortSignal;
+}
+
 export interface AnswerEngine {
   readonly name: string;
-  /** Answers the question, or throws AnswerFailure. */
-  answer(request: AnswerRequest): Promise<string>;
+  /**
+   * Answers the question, or throws AnswerFailure. With `progress`, the answer is also handed
+   * out piece by piece as it is written.
+   */
+  answer(request: AnswerRequest, progress?: AnswerProgress): Promise<string>;
 }
 
 /** The answer service could not produce an answer. */

@@ -9,6 +9,8 @@ export interface MessageRow {
   type: string;
   created_at: string;
   request_id: string | null;
+  /** 1 when the user stopped the answer while it was written; what was written is kept. */
+  stopped: number;
 }
 
 export interface NewMessage {
@@ -21,15 +23,17 @@ export interface NewMessage {
   now: string;
   /** The app's id for the question, when it sent one. */
   requestId?: string | null;
+  stopped?: boolean;
 }
 
-const COLUMNS = 'id, bot_id, user_query, bot_answer, type, created_at, request_id';
+const COLUMNS = 'id, bot_id, user_query, bot_answer, type, created_at, request_id, stopped';
 
 export function insertMessage(db: Db, message: NewMessage): MessageRow {
   prepared(
     db,
-    `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at, request_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO messages
+       (id, bot_id, user_id, user_query, bot_answer, type, created_at, request_id, stopped)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     message.id,
     message.botId,
@@ -39,6 +43,7 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
     message.type,
     message.now,
     message.requestId ?? null,
+    message.stopped === true ? 1 : 0,
   );
   return {
     id: message.id,
@@ -48,6 +53,7 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
     type: message.type,
     created_at: message.now,
     request_id: message.requestId ?? null,
+    stopped: message.stopped === true ? 1 : 0,
   };
 }
 

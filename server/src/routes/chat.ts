@@ -112,17 +112,50 @@ function debit(db: Db, userId: string, bot: BotRow, cost: number) {
   })();
 }
 
-/** The engine's answer, or AnswerFailure once the answer deadline has passed. */
-async function withDeadline(answer: Promise<string>, ms: number): Promise<string> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new AnswerFailure('the answer deadline passed')), ms);
+/**
+ * The engine's answer, or AnswerFailure once the answer deadline has passed or `stop` was
+ * aborted; either also aborts the signal the engine was handed.
+ */
+async function withDeadline(
+  answer: (signal: AbortSignal) => Promise<string>,
+  ms: number,
+  stop?: AbortSignal,
+): Promise<string> {
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), ms);
+  const signal = stop === undefined ? deadline.signal : AbortSignal.any([deadline.signal, stop]);
+  const ended = new Promise<never>((_resolve, reject) => {
+    signal.addEventListener(
+      'abort',
+      () =>
+        reject(
+          new AnswerFailure(
+            deadline.signal.aborted ? 'the answer deadline passed' : 'the answer was stopped',
+          ),
+        ),
+      { once: true },
+    );
   });
   try {
-    return await Promise.race([answer, deadline]);
+    return await Promise.race([answer(signal), ended]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Asked for over server-sent events: the answer is handed out as written, and may be stopped. */
+interface Streaming {
+  onDelta(text: string): void;
+  /** Aborted when the client has gone: the engine stops and what was written is kept. */
+  stop: AbortSignal;
+}
+
+function wantsStream(accept: string | undefined): boolean {
+  return (accept ?? '').toLowerCase().includes('text/event-stream');
+}
+
+function sseEvent(event: string, data: unknown): string {
+  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
 export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Services): void {
@@ -146,12 +179,13 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = userOf(request);
       const { botId, type } = request.body;
       const query = request.body.query.trim();
-      const bot = findOwnBot(db, user.id, botId);
-      if (bot === undefined) throw notFound('Bot not found');
+      const found = findOwnBot(db, user.id, botId);
+      if (found === undefined) throw notFound('Bot not found');
+      const bot: BotRow = found;
       if (query === '') throw badRequest('query must not be empty');
       const { queryMaxLength } = await currentLimits(config.appInfoFile);
       if (characterCount(query) > queryMaxLength) {
@@ -163,108 +197,171 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
       const requestId = request.body.requestId;
       const known =
         requestId === undefined ? undefined : findMessageByRequest(db, user.id, requestId);
-      if (known !== undefined) {
-        if (known.bot_id !== bot.id) throw badRequest('requestId belongs to another question');
-        return {
-          message: 'Answer',
-          data: { ...messageRecord(known), credits: balanceOf(db, user.id) },
-        };
+      if (known !== undefined && known.bot_id !== bot.id) {
+        throw badRequest('requestId belongs to another question');
       }
-      const base = urls.mediaBase();
-      const sent = type === 'imageGeneration' ? imageUrls(request.body.imageSrc) : [];
-      const imageSrc =
-        type === 'imageGeneration' && sent.length === 0 ? fallbackImages(query, base) : sent;
+      if (!wantsStream(request.headers.accept)) return answer(null);
 
-      let paid: ReturnType<typeof debit>;
+      // The same answer as server-sent events: `delta`s as it is written, then `done` with the
+      // record the JSON answer holds, or `error` with that answer's `error` and `data`.
+      reply.hijack();
+      const out = reply.raw;
+      const headers = Object.entries(reply.getHeaders()).filter(
+        (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
+      );
+      out.writeHead(200, {
+        ...Object.fromEntries(headers),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        'x-accel-buffering': 'no',
+      });
+      const gone = new AbortController();
+      out.on('close', () => {
+        if (!out.writableEnded) gone.abort();
+      });
       try {
-        paid = debit(db, user.id, bot, config.coinsPerQuestion);
+        const result = await answer({
+          onDelta: (text) => {
+            if (!gone.signal.aborted) out.write(sseEvent('delta', { text }));
+          },
+          stop: gone.signal,
+        });
+        if (!gone.signal.aborted) {
+          out.end('error' in result ? sseEvent('error', result) : sseEvent('done', result.data));
+        }
       } catch (error) {
-        if (!(error instanceof InsufficientCredits)) throw error;
-        return {
-          message: NOT_ENOUGH_CREDITS,
-          error: NOT_ENOUGH_CREDITS,
+        // The answer has begun, so the failure can no longer be a status: it ends the stream.
+        request.log.error({ err: error }, 'streamed answer failed');
+        out.end(sseEvent('error', { message: 'Something went wrong on our side' }));
+      }
+      return reply;
+
+      async function answer(streaming: Streaming | null) {
+        if (known !== undefined) {
+          return {
+            message: 'Answer',
+            data: { ...messageRecord(known), credits: balanceOf(db, user.id) },
+          };
+        }
+        const base = urls.mediaBase();
+        const sent = type === 'imageGeneration' ? imageUrls(request.body.imageSrc) : [];
+        const imageSrc =
+          type === 'imageGeneration' && sent.length === 0 ? fallbackImages(query, base) : sent;
+
+        let paid: ReturnType<typeof debit>;
+        try {
+          paid = debit(db, user.id, bot, config.coinsPerQuestion);
+        } catch (error) {
+          if (!(error instanceof InsufficientCredits)) throw error;
+          return {
+            message: NOT_ENOUGH_CREDITS,
+            error: NOT_ENOUGH_CREDITS,
+            data: {
+              userQuery: query,
+              botAnswer: `You need ${config.coinsPerQuestion} coins for a question and have ${error.balance}. Watch an ad or invite a friend to earn more coins.`,
+              type: 'Warning',
+              createdAt: nowIso(),
+              credits: error.balance,
+            },
+          };
+        }
+
+        const apology = (credits: number) => ({
+          message: 'The answer service is not available right now',
+          error: 'Answer failed',
           data: {
             userQuery: query,
-            botAnswer: `You need ${config.coinsPerQuestion} coins for a question and have ${error.balance}. Watch an ad or invite a friend to earn more coins.`,
-            type: 'Warning',
+            botAnswer:
+              "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
+            type,
             createdAt: nowIso(),
-            credits: error.balance,
+            credits,
           },
-        };
-      }
+        });
 
-      const apology = (credits: number) => ({
-        message: 'The answer service is not available right now',
-        error: 'Answer failed',
-        data: {
-          userQuery: query,
-          botAnswer:
-            "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
-          type,
-          createdAt: nowIso(),
-          credits,
-        },
-      });
-
-      let answer: string;
-      try {
-        const history = recentMessages(db, bot.id, HISTORY_FOR_CONTEXT).map((m) => ({
-          userQuery: m.user_query,
-          botAnswer: m.bot_answer,
-        }));
-        answer = await withDeadline(
-          engine.answer({
+        let answer: string;
+        let stopped = false;
+        let written = '';
+        try {
+          const history = recentMessages(db, bot.id, HISTORY_FOR_CONTEXT).map((m) => ({
+            userQuery: m.user_query,
+            botAnswer: m.bot_answer,
+          }));
+          const asked = {
             type,
             query,
             botName: bot.bot_name,
             expert: bot.expert,
             imageSrc,
             history,
-          }),
-          config.answerTimeoutMs,
-        );
-      } catch (error) {
-        const credits = refundPending(db, paid.pending, nowIso());
-        request.log.warn({ err: error, engine: engine.name }, 'answer failed; question refunded');
-        return apology(credits);
-      }
-
-      const stored = db.transaction(() => {
-        // Refunded meanwhile by the sweep: the user keeps the coins and gets no answer.
-        if (!settlePending(db, paid.pending.id)) return null;
-        // The same question sent twice at once: the first answer stored is the one kept and
-        // paid for; this one's coins go back.
-        const first =
-          requestId === undefined ? undefined : findMessageByRequest(db, user.id, requestId);
-        if (first !== undefined) {
-          const credits = changeBalance(db, {
-            userId: user.id,
-            amount: config.coinsPerQuestion,
-            eventType: 'refund',
-            eventName: 'Refund: the question was answered already',
-            now: nowIso(),
-          });
-          return { message: first, credits };
+          };
+          answer = await withDeadline(
+            (signal) =>
+              streaming === null
+                ? engine.answer(asked)
+                : engine.answer(asked, {
+                    signal,
+                    onDelta: (text) => {
+                      written += text;
+                      streaming.onDelta(text);
+                    },
+                  }),
+            config.answerTimeoutMs,
+            streaming?.stop,
+          );
+        } catch (error) {
+          // Stopped by the user: what was written so far is the answer, and it is paid for.
+          // Stopped before a word was written, or failed: the coins go back, nothing is stored.
+          if (streaming?.stop.aborted !== true || written.trim() === '') {
+            const credits = refundPending(db, paid.pending, nowIso());
+            request.log.warn(
+              { err: error, engine: engine.name },
+              'answer failed or stopped unwritten; question refunded',
+            );
+            return apology(credits);
+          }
+          answer = written;
+          stopped = true;
         }
-        const now = nowIso();
-        const message = insertMessage(db, {
-          id: newId(),
-          botId: bot.id,
-          userId: user.id,
-          userQuery: query,
-          botAnswer: answer,
-          type,
-          now,
-          requestId: requestId ?? null,
-        });
-        touchBot(db, bot.id, lastMessageOf(type, query, answer), now);
-        return { message, credits: paid.balance };
-      })();
-      if (stored === null) return apology(balanceOf(db, user.id));
-      return {
-        message: 'Answer',
-        data: { ...messageRecord(stored.message), credits: stored.credits },
-      };
+
+        const stored = db.transaction(() => {
+          // Refunded meanwhile by the sweep: the user keeps the coins and gets no answer.
+          if (!settlePending(db, paid.pending.id)) return null;
+          // The same question sent twice at once: the first answer stored is the one kept and
+          // paid for; this one's coins go back.
+          const first =
+            requestId === undefined ? undefined : findMessageByRequest(db, user.id, requestId);
+          if (first !== undefined) {
+            const credits = changeBalance(db, {
+              userId: user.id,
+              amount: config.coinsPerQuestion,
+              eventType: 'refund',
+              eventName: 'Refund: the question was answered already',
+              now: nowIso(),
+            });
+            return { message: first, credits };
+          }
+          const now = nowIso();
+          const message = insertMessage(db, {
+            id: newId(),
+            botId: bot.id,
+            userId: user.id,
+            userQuery: query,
+            botAnswer: answer,
+            type,
+            now,
+            requestId: requestId ?? null,
+            stopped,
+          });
+          touchBot(db, bot.id, lastMessageOf(type, query, answer), now);
+          return { message, credits: paid.balance };
+        })();
+        if (stored === null) return apology(balanceOf(db, user.id));
+        return {
+          message: 'Answer',
+          data: { ...messageRecord(stored.message), credits: stored.credits },
+        };
+      }
     },
   );
 

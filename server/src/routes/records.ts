@@ -40,6 +40,7 @@ export function messageRecord(message: MessageRow) {
     type: message.type,
     createdAt: message.created_at,
     ...(message.request_id === null ? {} : { requestId: message.request_id }),
+    ...(message.stopped === 1 ? { stopped: true } : {}),
   };
 }
 

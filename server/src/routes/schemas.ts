@@ -51,6 +51,7 @@ const messageProperties = {
   botAnswer: text,
   type: text,
   createdAt: text,
+  stopped: { type: 'boolean' },
 } as const;
 
 export const messageSchema = {

@@ -2,35 +2,23 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
 import { loggedErrors } from '../../../test/logged_errors';
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import {
-  registrationAnswer,
-  startScriptedBackend,
-  type ScriptedBackend,
-} from '../../../test/scripted_backend';
+import { openLoginScreen } from '../../../test/open_login_screen';
+import type { AppUnderTest } from '../../../test/render_app';
+import { registrationAnswer } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import type { GoogleSignInResult } from '../../platform/auth/types';
-import { overrideSettings } from '../../settings';
-import { replaceAll, stack } from '../../utils/navigation';
+import { stack } from '../../utils/navigation';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { toastCenter } from '../../utils/toast_center';
 import { ProfileController } from '../profile_controller';
 import { AuthenticationController } from './auth_controller';
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest;
 let controller: AuthenticationController;
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  backend.reset();
-  backend.answer('admin/app-info', { status: 200, body: { data: { appInfo: {} } } });
-  app = await renderApp({}, { endPointUrl: backend.endPointUrl });
-  overrideSettings({ sharedPassphrase: 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678' });
-  await act(async () => replaceAll('LoginScreen'));
+  app = await openLoginScreen(backend);
   controller = app.registry.find(AuthenticationController);
 });
 afterEach(() => app.unmount());

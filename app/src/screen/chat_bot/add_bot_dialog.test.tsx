@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { replaceAll, stack } from '../../utils/navigation';
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest | null = null;
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => backend.reset());
 afterEach(() => {
   app?.unmount();

@@ -14,7 +14,7 @@ import { replaceAll } from '../../utils/navigation';
 import { dropDown } from '../../widget/search_dropdown';
 import type { TextController } from '../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
-import { BotNameField } from './bot_name_field';
+import { DialogTextField } from './dialog_text_field';
 import { chatScreenParams } from './chat_screen_params';
 import { GenderRow } from './gender_row';
 
@@ -73,7 +73,7 @@ export const AddBotDialog = observer(function AddBotDialog({
       actionLabel="Create"
       onAction={() => void create()}
     >
-      <BotNameField
+      <DialogTextField
         controller={nameController}
         hintText="Enter bot name (optional)"
         focusNode={chat.botNameFocusNode}

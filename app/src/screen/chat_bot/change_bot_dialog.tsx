@@ -11,7 +11,7 @@ import { inputLimits } from '../../utils/input_limits';
 import { ToastMessage } from '../../utils/toast';
 import type { TextController } from '../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
-import { BotNameField } from './bot_name_field';
+import { DialogTextField } from './dialog_text_field';
 import { GenderRow } from './gender_row';
 
 const BUTTON_COLOR = argb(0xff053057);
@@ -70,7 +70,7 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
       actionLabel="Update"
       onAction={() => void update()}
     >
-      <BotNameField
+      <DialogTextField
         controller={botNameController}
         hintText="Edit bot name"
         maxLength={inputLimits(profile.appInfo).botNameMaxLength}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { ChatController } from '../../controller/chat_controller';
 import type { PreferenceValue } from '../../platform/preferences/types';
 import { replaceAll } from '../../utils/navigation';
@@ -20,13 +20,9 @@ const page = (from: number, to: number) => ({
   })),
 });
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest | null = null;
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
 afterEach(() => {
   app?.unmount();
   app = null;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image, StyleSheet } from 'react-native';
 
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { readBot } from '../../repository/chat_repository/bot_model';
@@ -46,13 +46,8 @@ function answered(query: string, credits = 9) {
   };
 }
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest | null = null;
-
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
 
 beforeEach(() => backend.reset());
 afterEach(() => {

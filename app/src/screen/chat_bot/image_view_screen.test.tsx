@@ -3,20 +3,16 @@ import { Dimensions } from 'react-native';
 
 import type { FakeFullScreenAd } from '../../../test/fakes/fake_ad_network';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { push, stack } from '../../utils/navigation';
 import { toastCenter } from '../../utils/toast_center';
 import { DOWNLOADED, SAVE_FAILED } from './image_view_screen';
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest | null = null;
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => backend.reset());
 afterEach(() => {
   act(() => toastCenter.entries.forEach((entry) => toastCenter.dismiss(entry.id)));

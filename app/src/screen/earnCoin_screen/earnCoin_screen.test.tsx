@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import type { PreferenceValue } from '../../platform/preferences/types';
@@ -15,13 +15,9 @@ const STORE = 'https://store.velmora.test/app';
 const WATCH = 'Watch Ads & Earn Coins';
 const REFER = 'Refer & Earn Coins';
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest | null = null;
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
 afterEach(() => {
   app?.unmount();
   app = null;

@@ -5,11 +5,9 @@ import { argb } from '../../config/colors';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { TextController } from '../../widget/text_controller';
-import { textview } from '../../widget/textfield';
 import { BotDialogFrame } from '../chat_bot/bot_dialog_frame';
+import { DialogTextField } from '../chat_bot/dialog_text_field';
 
-const FILL = argb(0xfff2f2f2);
-const FIELD_INK = argb(0xff101010);
 const BUTTON_COLOR = argb(0xff053057);
 const ENTRANCE_MS = 200;
 /** Referral codes are short; the backend takes no more than this. */
@@ -45,18 +43,14 @@ export const ReferralCodeDialog = observer(function ReferralCodeDialog({
       actionLabel="Apply"
       onAction={() => void apply()}
     >
-      {textview(code, FILL, 'Type refer code', () => undefined, {
-        textInputType: 'url',
-        textStyleColor: FIELD_INK,
-        cursorColor: FIELD_INK,
-        enabledRadius: 8,
-        disabledRadius: 8,
-        errorRadius: 8,
-        focusRadius: 8,
-        accessibilityLabel: 'Refer code',
-        maxLength: CODE_MAX_LENGTH,
-        onSubmit: () => void apply(),
-      })}
+      <DialogTextField
+        controller={code}
+        hintText="Type refer code"
+        textInputType="url"
+        accessibilityLabel="Refer code"
+        maxLength={CODE_MAX_LENGTH}
+        onSubmit={() => void apply()}
+      />
     </BotDialogFrame>
   );
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { startScriptedBackend, type ScriptedBackend } from '../../../test/scripted_backend';
+import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { replaceAll, stack } from '../../utils/navigation';
 
 const BOT = {
@@ -11,13 +11,8 @@ const BOT = {
   expert: 'Doctor',
 };
 
-let backend: ScriptedBackend;
+const backend = sharedScriptedBackend();
 let app: AppUnderTest;
-
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-});
-afterAll(() => backend.close());
 
 beforeEach(async () => {
   backend.reset();

@@ -1,0 +1,322 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import type { AnswerEngine } from '../src/answers/types.ts';
+import {
+  at,
+  call,
+  list,
+  num,
+  signUp,
+  startServer,
+  text,
+  type Json,
+  type TestServer,
+} from './support/server.ts';
+
+interface StreamedEvent {
+  event: string;
+  data: Json;
+}
+
+interface Streamed {
+  status: number;
+  contentType: string;
+  events: StreamedEvent[];
+}
+
+const QUESTION = { query: 'How do I sleep better?', type: 'textGenerationWithoutGoogle' };
+
+/** Reads server-sent events off a response body until it ends (or `until` says to stop). */
+async function readEvents(
+  response: Response,
+  until: (event: StreamedEvent) => boolean = () => false,
+): Promise<StreamedEvent[]> {
+  const events: StreamedEvent[] = [];
+  const decoder = new TextDecoder();
+  let buffered = '';
+  if (response.body === null) return events;
+  for await (const bytes of response.body) {
+    buffered += decoder.decode(bytes, { stream: true });
+    let end = buffered.indexOf('\n\n');
+    while (end >= 0) {
+      const block = buffered.slice(0, end);
+      buffered = buffered.slice(end + 2);
+      const event = /^event: (.*)$/m.exec(block)?.[1] ?? 'message';
+      const data = /^data: (.*)$/m.exec(block)?.[1];
+      if (data !== undefined) {
+        const parsed = { event, data: JSON.parse(data) as Json };
+        events.push(parsed);
+        if (until(parsed)) return events;
+      }
+      end = buffered.indexOf('\n\n');
+    }
+  }
+  return events;
+}
+
+function ask(server: TestServer, token: string, body: object, signal?: AbortSignal) {
+  return fetch(`${server.base}/api/v1/chatbot/chat`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      accept: 'text/event-stream',
+      'x-auth-token': token,
+    },
+    body: JSON.stringify(body),
+    signal,
+  });
+}
+
+async function askStreamed(server: TestServer, token: string, body: object): Promise<Streamed> {
+  const response = await ask(server, token, body);
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? '',
+    events: await readEvents(response),
+  };
+}
+
+function deltasOf(events: StreamedEvent[]): string {
+  return events
+    .filter((e) => e.event === 'delta')
+    .map((e) => text(e.data, 'text'))
+    .join('');
+}
+
+/** The conversation's answered questions (a new account's first bot opens with a greeting). */
+async function historyOf(server: TestServer, token: string, botId: string): Promise<Json[]> {
+  return list(
+    (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
+    'data',
+  ).filter((record) => at(record, 'userQuery') !== '');
+}
+
+async function creditsOf(server: TestServer, token: string): Promise<number> {
+  return num((await call(server, 'GET', 'user/profile', { token })).body, 'data', 'credits');
+}
+
+/** Waits, a turn of the event loop at a time, until `check` holds. */
+async function eventually<T>(check: () => Promise<T | undefined>): Promise<T> {
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+describe('streamed answers from the offline engine', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ VELMORA_STARTING_COINS: '2', VELMORA_COINS_PER_QUESTION: '1' });
+  });
+  after(() => server.close());
+
+  it('give the JSON answer piece by piece, with the same stored record and balance', async () => {
+    const json = await signUp(server, 'json@example.com', 'Jo');
+    const sse = await signUp(server, 'sse@example.com', 'Jo');
+    const plain = await call(server, 'POST', 'chatbot/chat', {
+      token: json.token,
+      body: { botId: json.botId, ...QUESTION },
+    });
+    const streamed = await askStreamed(server, sse.token, { botId: sse.botId, ...QUESTION });
+
+    assert.equal(streamed.status, 200);
+    assert.match(streamed.contentType, /^text\/event-stream/);
+    const kinds = streamed.events.map((e) => e.event);
+    assert.ok(kinds.filter((k) => k === 'delta').length > 3, 'the answer comes in pieces');
+    assert.deepEqual(kinds.slice(-1), ['done']);
+    assert.equal(kinds.indexOf('done'), kinds.length - 1);
+
+    const done = streamed.events.at(-1)?.data ?? null;
+    const answer = text(plain.body, 'data', 'botAnswer');
+    assert.equal(deltasOf(streamed.events), answer);
+    assert.equal(text(done, 'botAnswer'), answer);
+    assert.equal(num(done, 'credits'), num(plain.body, 'data', 'credits'));
+    assert.deepEqual(
+      Object.keys(done as object).sort(),
+      Object.keys(at(plain.body, 'data') as object).sort(),
+    );
+
+    const stored = (await historyOf(server, sse.token, sse.botId))[0] ?? null;
+    assert.deepEqual({ ...(stored as object), credits: num(done, 'credits') }, done);
+    assert.equal(await creditsOf(server, sse.token), await creditsOf(server, json.token));
+  });
+
+  it('answer a question sent again with its request id with the stored record, charged once', async () => {
+    const { token, botId } = await signUp(server, 'again@example.com');
+    const body = { botId, ...QUESTION, requestId: 'req-1' };
+    const first = await askStreamed(server, token, body);
+    const again = await askStreamed(server, token, body);
+    assert.deepEqual(again.events, [first.events.at(-1)]);
+    assert.equal(await creditsOf(server, token), 1);
+  });
+
+  it('refuse over the stream when the wallet is empty', async () => {
+    const { token, botId } = await signUp(server, 'empty@example.com');
+    await askStreamed(server, token, { botId, ...QUESTION });
+    await askStreamed(server, token, { botId, ...QUESTION });
+    const refused = await askStreamed(server, token, { botId, ...QUESTION });
+    assert.deepEqual(
+      refused.events.map((e) => e.event),
+      ['error'],
+    );
+    const error = refused.events[0]?.data ?? null;
+    assert.equal(at(error, 'error'), 'Not enough credits');
+    assert.equal(at(error, 'data', 'type'), 'Warning');
+    assert.equal(num(error, 'data', 'credits'), 0);
+    assert.equal((await historyOf(server, token, botId)).length, 2);
+  });
+
+  it('answer bad input with a status before any stream begins', async () => {
+    const { token } = await signUp(server, 'bad@example.com');
+    const response = await ask(server, token, { botId: 'no-such-bot', ...QUESTION });
+    assert.equal(response.status, 404);
+    assert.match(response.headers.get('content-type') ?? '', /json/);
+  });
+});
+
+/** An engine that writes two pieces, then waits until it is stopped. */
+function stallingEngine(stopped: () => void): AnswerEngine {
+  return {
+    name: 'stalling',
+    answer(_request, progress) {
+      if (progress === undefined) return Promise.resolve('Whole answer');
+      progress.onDelta('Partial ');
+      progress.onDelta('answer');
+      return new Promise((_resolve, reject) => {
+        progress.signal.addEventListener('abort', () => {
+          stopped();
+          reject(new Error('stopped'));
+        });
+      });
+    },
+  };
+}
+
+describe('a client that goes away while the answer is written', () => {
+  it('stops the engine and keeps what was written, marked as stopped, with its coin', async () => {
+    let markStopped = () => undefined as void;
+    const engineStopped = new Promise<void>((resolve) => (markStopped = resolve));
+    const server = await startServer(
+      { VELMORA_STARTING_COINS: '2', VELMORA_COINS_PER_QUESTION: '1' },
+      { engine: stallingEngine(() => markStopped()) },
+    );
+    try {
+      const { token, botId } = await signUp(server, 'leaver@example.com');
+      const leave = new AbortController();
+      const response = await ask(server, token, { botId, ...QUESTION }, leave.signal);
+      const seen = await readEvents(response, (e) => text(e.data, 'text') === 'answer');
+      assert.equal(deltasOf(seen), 'Partial answer');
+      leave.abort();
+      await engineStopped;
+
+      const stored = await eventually(async () => (await historyOf(server, token, botId))[0]);
+      assert.equal(at(stored, 'botAnswer'), 'Partial answer');
+      assert.equal(at(stored, 'stopped'), true);
+      assert.equal(await creditsOf(server, token), 1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+type ModelMode = 'stream' | 'fail' | 'half-way';
+
+/** A stand-in OpenAI-compatible server that streams its answers as such servers do. */
+class StreamingModel {
+  mode: ModelMode = 'stream';
+  readonly asked: { stream?: boolean }[] = [];
+  private server: Server | null = null;
+
+  async start(): Promise<string> {
+    this.server = createServer((req: IncomingMessage, res: ServerResponse) => {
+      let raw = '';
+      req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+      req.on('end', () => this.reply(JSON.parse(raw) as { stream?: boolean }, res));
+    });
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
+  }
+
+  private reply(body: { stream?: boolean }, res: ServerResponse) {
+    this.asked.push(body);
+    if (this.mode === 'fail') {
+      res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":"down"}');
+      return;
+    }
+    if (body.stream !== true) {
+      const whole = { choices: [{ message: { role: 'assistant', content: 'Whole answer' } }] };
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(whole));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/event-stream' });
+    const chunk = (content: string, finish: string | null = null) =>
+      `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content }, finish_reason: finish }] })}\n\n`;
+    res.write(chunk('  **Mars**'));
+    res.write(chunk(' is the red'));
+    if (this.mode === 'half-way') {
+      res.destroy();
+      return;
+    }
+    res.write(chunk(' planet.', 'stop'));
+    res.end('data: [DONE]\n\n');
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) =>
+      this.server === null ? resolve() : this.server.close(() => resolve()),
+    );
+  }
+}
+
+describe('streamed answers from the openai engine', () => {
+  const model = new StreamingModel();
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({
+      VELMORA_LLM_BASE_URL: await model.start(),
+      VELMORA_STARTING_COINS: '3',
+    });
+  });
+  after(async () => {
+    await server.close();
+    await model.stop();
+  });
+
+  it('passes the model server stream on as it comes and stores the whole answer', async () => {
+    model.mode = 'stream';
+    const { token, botId } = await signUp(server, 'model@example.com');
+    const streamed = await askStreamed(server, token, { botId, ...QUESTION });
+    assert.deepEqual(model.asked.at(-1)?.stream, true);
+    assert.deepEqual(
+      streamed.events.filter((e) => e.event === 'delta').map((e) => text(e.data, 'text')),
+      ['**Mars**', ' is the red', ' planet.'],
+    );
+    const done = streamed.events.at(-1);
+    assert.equal(done?.event, 'done');
+    assert.equal(text(done?.data ?? null, 'botAnswer'), '**Mars** is the red planet.');
+    const stored = (await historyOf(server, token, botId))[0] ?? null;
+    assert.equal(at(stored, 'botAnswer'), '**Mars** is the red planet.');
+    assert.ok(!('stopped' in (stored as object)));
+
+    await call(server, 'POST', 'chatbot/chat', { token, body: { botId, ...QUESTION } });
+    assert.equal(model.asked.at(-1)?.stream, undefined, 'a JSON question is not streamed');
+  });
+
+  it('refunds and stores nothing when the model server fails, at once or half-way', async () => {
+    for (const mode of ['fail', 'half-way'] as const) {
+      model.mode = mode;
+      const { token, botId } = await signUp(server, `model-${mode}@example.com`);
+      const streamed = await askStreamed(server, token, { botId, ...QUESTION });
+      const last = streamed.events.at(-1);
+      assert.equal(last?.event, 'error', mode);
+      assert.equal(at(last?.data ?? null, 'error'), 'Answer failed');
+      assert.match(text(last?.data ?? null, 'data', 'botAnswer'), /no coins were spent/);
+      assert.equal(num(last?.data ?? null, 'data', 'credits'), 3);
+      assert.equal(await creditsOf(server, token), 3, mode);
+      assert.deepEqual(await historyOf(server, token, botId), [], mode);
+    }
+  });
+});

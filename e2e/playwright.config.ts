@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './support/chromium';
+import { chromiumPath } from '../scripts/lib/chromium_path.cjs';
 
 export default defineConfig({
   testDir: './tests',

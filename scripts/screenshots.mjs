@@ -1,7 +1,7 @@
 // `npm run screenshots`: builds the web app, serves it with a fresh reference backend, and takes
 // the README's screenshots with Playwright in Debian's Chromium: home, a conversation and the
 // earn-coins screen, in the light and the dark theme, into docs/screenshots/.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,25 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { buildWeb } from './build-web.mjs';
+import { chromiumPath } from './lib/chromium_path.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'docs/screenshots');
 const VIEWPORT = { width: 390, height: 844 };
 const ACCOUNT = { name: 'Ada Lovelace', email: 'ada@example.com' };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`])
-        .toString()
-        .trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: apt-get install chromium (or set CHROMIUM_PATH)');
-}
 
 /** The reference backend on a free port, with a fresh database and without interstitials. */
 async function startBackend(dir) {

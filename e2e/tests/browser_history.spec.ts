@@ -11,12 +11,25 @@ const home = (page: Page) => page.getByRole('button', { name: 'Open menu' });
 const tips = (page: Page) => page.getByRole('heading', { name: 'Tips', exact: true });
 const details = (page: Page) => page.getByRole('heading', { name: 'Asking better questions' });
 
+/** The screen shown has loaded: no loading dialog over it. */
+async function loaded(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+}
+
 let accountNumber = 0;
 
 async function signedInAtHome(page: Page, backend: Backend): Promise<void> {
   accountNumber += 1;
   const account = { name: 'Hugo History', email: `hugo.history.${accountNumber}@example.com` };
   await registerAccount(backend, account);
+  // The answer-option spotlight, a dialog a first conversation raises, has been seen here: the
+  // back moves under test meet no dialog but the ones they open.
+  await page.addInitScript(() => {
+    // Not on the blank page that leaving the app shows, which has no storage.
+    if (window.location.protocol === 'http:') {
+      window.localStorage.setItem('velmora.pref.displayOptionSportLight', 'true');
+    }
+  });
   expect(await signIn(page, backend, account, NO_ADS)).toBe('home');
   await expect(home(page)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
@@ -38,23 +51,28 @@ test('back and forward move through the app’s own screens', async ({ page, bac
   await page.goBack();
   await expect(details(page)).toHaveCount(0);
   await expect(tips(page)).toBeVisible();
+  await loaded(page);
   await page.goBack();
   await expect(tips(page)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
 
   await page.goForward();
   await expect(tips(page)).toBeVisible();
+  await loaded(page);
   await page.goForward();
   await expect(details(page)).toBeVisible();
+  await loaded(page);
   // Back again, then a new screen: the screens ahead are gone, as after any new step.
   await page.goBack();
   await expect(tips(page)).toBeVisible();
+  await loaded(page);
   await page.getByRole('button', { name: 'Learning with a bot' }).click();
   await expect(page.getByRole('heading', { name: 'Learning with a bot' })).toBeVisible();
   await page.goForward();
   await expect(page.getByRole('heading', { name: 'Learning with a bot' })).toBeVisible();
   await page.goBack();
   await expect(tips(page)).toBeVisible();
+  await loaded(page);
 });
 
 test('back from a conversation leads home, as the phone’s back does', async ({ page, backend }) => {
@@ -65,6 +83,23 @@ test('back from a conversation leads home, as the phone’s back does', async ({
   await expect(home(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toHaveCount(0);
   expect(new URL(page.url()).origin).toBe(backend.url);
+});
+
+test('back closes an open dialog first, then leaves its screen', async ({ page, backend }) => {
+  await signedInAtHome(page, backend);
+  await page.getByTestId('bot-row').first().click();
+  const conversation = page.getByRole('heading', { name: 'Velmora (General)' });
+  await expect(conversation).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Clear chat' }).click();
+  const confirm = page.getByText('Are you sure you want to do this?');
+  await expect(confirm).toBeVisible();
+  await page.goBack();
+  await expect(confirm).toHaveCount(0);
+  await expect(conversation).toBeVisible();
+  await page.goBack();
+  await expect(conversation).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
 });
 
 test('back on the root screen leaves the app; a reload starts again at the splash', async ({

@@ -69,6 +69,13 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
+/** A wallet message that arrives while the app is open. */
+const WALLET_IN_FOREGROUND: PushBody = {
+  notification: { title: 'Coins are waiting', body: 'Watch an ad to earn 3 coins' },
+  data: { type: 'wallet' },
+  delivery: 'foreground',
+};
+
 const coinsScreen = (page: Page) => page.getByRole('heading', { name: 'Coins', exact: true });
 
 test.describe('push messages', () => {
@@ -77,11 +84,7 @@ test.describe('push messages', () => {
     backend,
   }) => {
     await openHome(page, backend);
-    await sendPush(page, backend, {
-      notification: { title: 'Coins are waiting', body: 'Watch an ad to earn 3 coins' },
-      data: { type: 'wallet' },
-      delivery: 'foreground',
-    });
+    await sendPush(page, backend, WALLET_IN_FOREGROUND);
     const banner = page.getByTestId('notification-banner');
     await expect(banner).toBeVisible();
     await expect(banner).toContainText('Coins are waiting');
@@ -98,11 +101,7 @@ test.describe('push messages', () => {
     backend,
   }) => {
     await openHome(page, backend);
-    await sendPush(page, backend, {
-      notification: { title: 'Coins are waiting', body: 'Watch an ad to earn 3 coins' },
-      data: { type: 'wallet' },
-      delivery: 'foreground',
-    });
+    await sendPush(page, backend, WALLET_IN_FOREGROUND);
     await page
       .getByTestId('notification-banner')
       .getByRole('button', { name: /^Coins are waiting\s*Watch an ad to earn 3 coins$/ })

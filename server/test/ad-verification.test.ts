@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import {
   call,
+  credits,
   num,
   sealWithOpenssl,
   signUp,
@@ -60,8 +61,6 @@ describe('rewarded ads confirmed by the ad network', () => {
       token: user.token,
       body: { key: sealWithOpenssl(user.userId, server.config.sharedPassphrase), customData },
     });
-  const balance = async (user: SignedUp) =>
-    num((await call(server, 'GET', 'user/profile', { token: user.token })).body, 'data', 'credits');
 
   before(async () => {
     keyServer = createServer((_req, res) => {
@@ -132,7 +131,7 @@ describe('rewarded ads confirmed by the ad network', () => {
 
   it('credits an ad once the network reported it for that user and nonce, and only once', async () => {
     const user = await signUp(server, 'credited@example.com');
-    const start = await balance(user);
+    const start = await credits(server, user.token);
     assert.equal((await credit(user)).status, 403, 'no ad allowed, none reported');
 
     const unreported = await nonce(user);
@@ -167,7 +166,7 @@ describe('rewarded ads confirmed by the ad network', () => {
       },
     });
     assert.equal(sealedOnly.status, 403, 'a sealed key alone credits nothing');
-    assert.equal(await balance(user), start + 6);
+    assert.equal(await credits(server, user.token), start + 6);
   });
 
   it('hands out no nonce once the allowance is spent', async () => {

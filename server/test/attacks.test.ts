@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import {
   at,
   call,
+  credits,
   list,
-  num,
   openDb,
   sealWithOpenssl,
   signUp,
@@ -149,14 +149,7 @@ describe('attack battery', () => {
     assert.deepEqual(afterwards.body, before.body);
     const bots = await call(server, 'GET', 'chatbot/get-all', { token: victim.token });
     assert.equal(text(bots.body, 'data', 0, 'botName'), 'Velmora');
-    assert.equal(
-      num(
-        (await call(server, 'GET', 'user/profile', { token: thief.token })).body,
-        'data',
-        'credits',
-      ),
-      37,
-    );
+    assert.equal(await credits(server, thief.token), 37);
   });
 
   it('never fails on odd strings in any field, path or query', async () => {
@@ -390,14 +383,7 @@ describe('attack battery', () => {
       }
     }
     assert.ok(tried >= 250, `${tried} wrong-typed bodies`);
-    assert.equal(
-      num(
-        (await call(server, 'GET', 'user/profile', { token: user.token })).body,
-        'data',
-        'credits',
-      ),
-      37,
-    );
+    assert.equal(await credits(server, user.token), 37);
   });
 
   it('answers 413 {message} to bodies up to 10 MB', async () => {
@@ -444,10 +430,7 @@ describe('attack battery', () => {
     assert.ok(answers.every((a) => a.status === 200));
     const answered = answers.filter((a) => a.body !== null && !('error' in (a.body as object)));
     assert.equal(answered.length, 37);
-    assert.equal(
-      num((await call(server, 'GET', 'user/profile', { token })).body, 'data', 'credits'),
-      0,
-    );
+    assert.equal(await credits(server, token), 0);
     const history = list(
       (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
       'data',
@@ -472,10 +455,7 @@ describe('attack battery', () => {
     );
     assert.equal(burst.filter((a) => a.status === 200).length, 4, 'the rest of an allowance of 5');
     assert.ok(burst.filter((a) => a.status !== 200).every((a) => a.status === 403));
-    assert.equal(
-      num((await call(server, 'GET', 'user/profile', { token })).body, 'data', 'credits'),
-      37 + 5 * 3,
-    );
+    assert.equal(await credits(server, token), 37 + 5 * 3);
     const limit = await call(server, 'GET', 'user/ads-limit', { token });
     assert.equal(at(limit.body, 'data', 'view'), false);
   });

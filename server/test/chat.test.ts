@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   at,
   call,
+  credits,
   list,
   num,
   signUp,
@@ -53,20 +54,20 @@ describe('chat', () => {
         answer: new RegExp(`^${images.replace(/[.?/]/g, '\\$&')}$`),
       },
     ];
-    let credits = 5;
+    let coins = 5;
     for (const { type, query, imageSrc, answer } of questions) {
       const asked = await call(server, 'POST', 'chatbot/chat', {
         token,
         body: { botId, query, type, ...(imageSrc === undefined ? {} : { imageSrc }) },
       });
       assert.equal(asked.status, 200, type);
-      credits -= 1;
+      coins -= 1;
       const data = at(asked.body, 'data');
       assert.equal(text(data, 'userQuery'), query);
       assert.match(text(data, 'botAnswer'), answer, type);
       assert.equal(text(data, 'type'), type);
       assert.ok(text(data, 'createdAt').endsWith('Z'));
-      assert.equal(num(data, 'credits'), credits);
+      assert.equal(num(data, 'credits'), coins);
     }
     const history = list(
       (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
@@ -139,10 +140,7 @@ describe('chat', () => {
     assert.equal(answered.length, 5);
     assert.equal(refused.length, 15);
     assert.deepEqual(answered.map((a) => num(a.body, 'data', 'credits')).sort(), [0, 1, 2, 3, 4]);
-    assert.equal(
-      num((await call(server, 'GET', 'user/profile', { token })).body, 'data', 'credits'),
-      0,
-    );
+    assert.equal(await credits(server, token), 0);
     const debits = list(
       (await call(server, 'GET', 'user/credit-history', { token })).body,
       'data',

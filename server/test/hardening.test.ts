@@ -6,7 +6,16 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import { startProcess } from './support/process.ts';
-import { call, num, openDb, signUp, startServer, text, type TestServer } from './support/server.ts';
+import {
+  call,
+  credits,
+  num,
+  openDb,
+  signUp,
+  startServer,
+  text,
+  type TestServer,
+} from './support/server.ts';
 
 /** A GET with headers that fetch would not let the test choose (Host). */
 function getWithHeaders(server: TestServer, path: string, headers: Record<string, string>) {
@@ -107,14 +116,7 @@ describe('hardening', () => {
     assert.equal(capped.status, 403);
     const profile = await call(server, 'GET', 'user/profile', { token: alice.token });
     assert.equal(num(profile.body, 'data', 'credits'), 10 + 2 * 5);
-    assert.equal(
-      num(
-        (await call(server, 'GET', 'user/profile', { token: dave.token })).body,
-        'data',
-        'credits',
-      ),
-      10,
-    );
+    assert.equal(await credits(server, dave.token), 10);
   });
 
   it('counts the limits of signed-in routes per account, not per address', async () => {

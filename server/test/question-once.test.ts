@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   at,
   call,
+  credits,
   list,
   num,
   signUp,
@@ -23,8 +24,6 @@ describe('a question sent again with its request id', () => {
       token,
       body: { botId, query, type: 'textGenerationWithoutGoogle', requestId },
     });
-  const balance = async (token: string) =>
-    num((await call(server, 'GET', 'user/profile', { token })).body, 'data', 'credits');
 
   it('gets the answer it had, and is paid for once', async () => {
     const { token, botId } = await signUp(server, 'again@example.com');
@@ -34,7 +33,7 @@ describe('a question sent again with its request id', () => {
     assert.equal(text(again.body, 'data', '_id'), text(first.body, 'data', '_id'));
     assert.equal(text(again.body, 'data', 'requestId'), 'q-1');
     assert.equal(num(again.body, 'data', 'credits'), 9);
-    assert.equal(await balance(token), 9);
+    assert.equal(await credits(server, token), 9);
     const history = list(
       (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
       'data',
@@ -46,7 +45,7 @@ describe('a question sent again with its request id', () => {
       [undefined, 'q-1'],
     );
     assert.equal((await ask(token, botId, 'q-2')).status, 200, 'a new id is a new question');
-    assert.equal(await balance(token), 8);
+    assert.equal(await credits(server, token), 8);
   });
 
   it('is answered and paid for once when both copies arrive together', async () => {
@@ -57,7 +56,7 @@ describe('a question sent again with its request id', () => {
       [200, 200],
     );
     assert.equal(text(answers[0].body, 'data', '_id'), text(answers[1].body, 'data', '_id'));
-    assert.equal(await balance(token), 9);
+    assert.equal(await credits(server, token), 9);
     const history = list(
       (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
       'data',
@@ -75,6 +74,6 @@ describe('a question sent again with its request id', () => {
     const other = text(at(created.body, 'data'), '_id');
     const refused = await ask(token, other, 'q-5');
     assert.equal(refused.status, 400);
-    assert.equal(await balance(token), 9);
+    assert.equal(await credits(server, token), 9);
   });
 });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   at,
   call,
+  credits,
   list,
   num,
   sealWithOpenssl,
@@ -11,10 +12,6 @@ import {
   text,
   type TestServer,
 } from './support/server.ts';
-
-async function balance(server: TestServer, token: string): Promise<number> {
-  return num((await call(server, 'GET', 'user/profile', { token })).body, 'data', 'credits');
-}
 
 describe('wallet', () => {
   let server: TestServer;
@@ -41,7 +38,7 @@ describe('wallet', () => {
     const replay = await call(server, 'POST', 'user/ads-credit', { token, body: { key } });
     assert.equal(replay.status, 403);
     assert.match(text(replay.body, 'message'), /already been used/);
-    assert.equal(await balance(server, token), 13);
+    assert.equal(await credits(server, token), 13);
 
     const second = await call(server, 'POST', 'user/ads-credit', {
       token,
@@ -57,7 +54,7 @@ describe('wallet', () => {
       body: { key: sealWithOpenssl(userId, server.config.sharedPassphrase) },
     });
     assert.equal(third.status, 403);
-    assert.equal(await balance(server, token), 16);
+    assert.equal(await credits(server, token), 16);
 
     const ads = list((await call(server, 'GET', 'user/credit-history', { token })).body, 'data');
     assert.deepEqual(
@@ -98,8 +95,8 @@ describe('wallet', () => {
       assert.equal(answer.status, status, why);
       assert.equal(typeof text(answer.body, 'message'), 'string');
     }
-    assert.equal(await balance(server, thief.token), 10);
-    assert.equal(await balance(server, victim.token), 10);
+    assert.equal(await credits(server, thief.token), 10);
+    assert.equal(await credits(server, victim.token), 10);
   });
 
   it('credits both sides of a referral, once, never for one’s own code', async () => {
@@ -124,7 +121,7 @@ describe('wallet', () => {
     });
     assert.equal(empty.status, 200);
     assert.equal(
-      await balance(server, newcomer.token),
+      await credits(server, newcomer.token),
       10,
       'refusals and an empty code credit nothing',
     );
@@ -134,8 +131,8 @@ describe('wallet', () => {
       body: { referralCode: ` ${referrerCode.toLowerCase()} ` },
     });
     assert.equal(applied.status, 200);
-    assert.equal(await balance(server, newcomer.token), 15);
-    assert.equal(await balance(server, referrer.token), 15);
+    assert.equal(await credits(server, newcomer.token), 15);
+    assert.equal(await credits(server, referrer.token), 15);
 
     const again = await call(server, 'POST', 'user/add/refferal', {
       token: newcomer.token,
@@ -147,7 +144,7 @@ describe('wallet', () => {
       token: third.token,
       body: { referralCode: referrerCode },
     });
-    assert.equal(await balance(server, referrer.token), 20, 'a code may bring in several friends');
+    assert.equal(await credits(server, referrer.token), 20, 'a code may bring in several friends');
 
     const history = list(
       (await call(server, 'GET', 'user/credit-history', { token: referrer.token })).body,
@@ -166,6 +163,6 @@ describe('wallet', () => {
       body: { key: sealWithOpenssl(userId, server.config.sharedPassphrase), credits: 99999 },
     });
     await call(server, 'POST', 'user/add/refferal', { token, body: { credits: 99999 } });
-    assert.equal(await balance(server, token), 13);
+    assert.equal(await credits(server, token), 13);
   });
 });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Modal, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { systemBack } from '../platform/system_back';
 import { frameLeft, frameWidth } from './frame_dimensions';
 
 interface AppModalProps {
@@ -13,7 +14,8 @@ interface AppModalProps {
 
 /**
  * A dialog layer above every screen, in its own window, laid over the app's column: on a wide
- * web window its content keeps the column's width and place instead of the whole window's.
+ * web window its content keeps the column's width and place instead of the whole window's. The
+ * system back closes it, as a phone's back button closes a dialog (phones tell the Modal itself).
  */
 export function AppModal({
   onRequestClose,
@@ -23,6 +25,18 @@ export function AppModal({
   ...rest
 }: AppModalProps) {
   const { width } = useWindowDimensions();
+  // The latest close action, without subscribing again on each render.
+  const close = useRef(onRequestClose);
+  useEffect(() => {
+    close.current = onRequestClose;
+  }, [onRequestClose]);
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return undefined;
+    return systemBack.onBack(() => {
+      close.current();
+      return true;
+    });
+  }, [visible]);
   return (
     <Modal
       visible={visible}

@@ -143,6 +143,11 @@ export interface SignedUp {
   answer: Answer;
 }
 
+/** The coins an account holds, as its profile tells. */
+export async function credits(server: Target, token: string): Promise<number> {
+  return num((await call(server, 'GET', 'user/profile', { token })).body, 'data', 'credits');
+}
+
 /** Registers (or signs in) through the dev identity, as the web app does. */
 export async function signUp(
   server: Target,

@@ -2,12 +2,12 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
 import { loggedErrors } from '../../../test/logged_errors';
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { openLoginScreen } from '../../../test/open_login_screen';
+import type { AppUnderTest } from '../../../test/render_app';
 import { registrationAnswer } from '../../../test/scripted_backend';
 import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import type { GoogleSignInResult } from '../../platform/auth/types';
-import { overrideSettings } from '../../settings';
-import { replaceAll, stack } from '../../utils/navigation';
+import { stack } from '../../utils/navigation';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { toastCenter } from '../../utils/toast_center';
 import { ProfileController } from '../profile_controller';
@@ -18,11 +18,7 @@ let app: AppUnderTest;
 let controller: AuthenticationController;
 
 beforeEach(async () => {
-  backend.reset();
-  backend.answer('admin/app-info', { status: 200, body: { data: { appInfo: {} } } });
-  app = await renderApp({}, { endPointUrl: backend.endPointUrl });
-  overrideSettings({ sharedPassphrase: 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678' });
-  await act(async () => replaceAll('LoginScreen'));
+  app = await openLoginScreen(backend);
   controller = app.registry.find(AuthenticationController);
 });
 afterEach(() => app.unmount());

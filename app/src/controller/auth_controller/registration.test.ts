@@ -3,17 +3,17 @@ import { reaction } from 'mobx';
 import { createDecipheriv, createHash } from 'node:crypto';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { openLoginScreen, TEST_PASSPHRASE } from '../../../test/open_login_screen';
+import type { AppUnderTest } from '../../../test/render_app';
 import { registrationAnswer } from '../../../test/scripted_backend';
 import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { overrideSettings } from '../../settings';
-import { navigationRef, replaceAll, stack } from '../../utils/navigation';
+import { navigationRef, stack } from '../../utils/navigation';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { toastCenter } from '../../utils/toast_center';
 import { ProfileController } from '../profile_controller';
 import { AuthenticationController } from './auth_controller';
 
-const PASSPHRASE = 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678';
 const FAILURE = 'Something Went wrong';
 
 /** Opens an OpenSSL salted text the way the backend does. */
@@ -25,7 +25,7 @@ function openSealed(sealed: string): string {
   let block = Buffer.alloc(0);
   while (derived.length < 48) {
     block = createHash('md5')
-      .update(Buffer.concat([block, Buffer.from(PASSPHRASE), salt]))
+      .update(Buffer.concat([block, Buffer.from(TEST_PASSPHRASE), salt]))
       .digest();
     derived = Buffer.concat([derived, block]);
   }
@@ -41,11 +41,7 @@ let loading: boolean[];
 let stopWatching: () => void;
 
 beforeEach(async () => {
-  backend.reset();
-  backend.answer('admin/app-info', { status: 200, body: { data: { appInfo: {} } } });
-  app = await renderApp({ DarkSETTING: false }, { endPointUrl: backend.endPointUrl });
-  overrideSettings({ sharedPassphrase: PASSPHRASE });
-  await act(async () => replaceAll('LoginScreen'));
+  app = await openLoginScreen(backend, { prefs: { DarkSETTING: false } });
   auth = app.registry.find(AuthenticationController);
   loading = [];
   stopWatching = reaction(

@@ -31,7 +31,15 @@ export function createBrowserHistory(history: History, window: Window): SystemBa
   let restoring = false;
 
   const back = () => {
-    for (const handler of [...handlers].reverse()) if (handler()) return;
+    for (const handler of [...handlers].reverse()) {
+      if (handler()) {
+        // Taken by the app (a dialog closed, a screen of its own choosing): the page stays, and so
+        // does an entry to go back from.
+        place += 1;
+        history.pushState({ velmora: place } satisfies Entry, '');
+        return;
+      }
+    }
     if (navigator?.canGoBack() === true) navigator.goBack();
     // The root screen: leave the app, past every entry it made.
     else history.go(-(place + 1));

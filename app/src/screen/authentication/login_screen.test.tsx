@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { openLoginScreen } from '../../../test/open_login_screen';
+import type { AppUnderTest } from '../../../test/render_app';
 import { registrationAnswer } from '../../../test/scripted_backend';
 import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
-import { overrideSettings } from '../../settings';
-import { replaceAll, stack } from '../../utils/navigation';
+import { stack } from '../../utils/navigation';
 
 const BUILT_IN = 'https://privacy.velmora.test/policy';
 
@@ -15,14 +15,7 @@ let app: AppUnderTest;
 afterEach(() => app.unmount());
 
 async function openLogin(appInfo: Record<string, unknown>) {
-  backend.reset();
-  backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
-  app = await renderApp({}, { endPointUrl: backend.endPointUrl });
-  overrideSettings({
-    privacyPolicyUrl: BUILT_IN,
-    sharedPassphrase: 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678',
-  });
-  await act(async () => replaceAll('LoginScreen'));
+  app = await openLoginScreen(backend, { appInfo, settings: { privacyPolicyUrl: BUILT_IN } });
 }
 
 describe('LoginScreen', () => {

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings } from '../../settings';
 import { startHttpServer, type SeenRequest } from '../../../test/http_server';
@@ -252,6 +252,8 @@ describe('HttpHandler deadlines', () => {
       HttpHandler.getHttpMethod('user/profile').then(() => 'ordinary call failed first'),
     ]);
     expect(outcome).toBe('ordinary call failed first');
+    // On a busy machine the question may reach the server only after the other call failed.
+    await waitFor(() => expect(hung.map(({ url }) => url)).toContain('/api/v1/chatbot/chat'));
     const held = hung.find(({ url }) => url.endsWith('/chatbot/chat'));
     held?.res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
     held?.res.end('{"data":{}}');

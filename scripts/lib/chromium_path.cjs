@@ -1,7 +1,9 @@
-import { execFileSync } from 'node:child_process';
+// Finds the browser the browser tests and the README's screenshots drive: Debian's Chromium,
+// never one Playwright downloads.
+const { execFileSync } = require('node:child_process');
 
-/** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; Playwright never downloads one. */
-export function chromiumPath(): string {
+/** Debian's Chromium, found on PATH or named by CHROMIUM_PATH. */
+function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -15,3 +17,5 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium found: apt-get install chromium (or set CHROMIUM_PATH)');
 }
+
+module.exports = { chromiumPath };

@@ -1,0 +1,34 @@
+import { act } from '@testing-library/react-native';
+
+import type { PreferenceValue } from '../src/platform/preferences/types';
+import { overrideSettings, type Settings } from '../src/settings';
+import { replaceAll } from '../src/utils/navigation';
+import { renderApp, type AppUnderTest } from './render_app';
+import type { ScriptedBackend } from './scripted_backend';
+
+/** The passphrase the sign-in tests seal with. */
+export const TEST_PASSPHRASE = 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678';
+
+/**
+ * The app on the login screen, started afresh against the scripted backend, which answers
+ * `appInfo`; sealed texts use the test passphrase.
+ */
+export async function openLoginScreen(
+  backend: ScriptedBackend,
+  {
+    appInfo = {},
+    prefs = {},
+    settings = {},
+  }: {
+    appInfo?: Record<string, unknown>;
+    prefs?: Record<string, PreferenceValue>;
+    settings?: Partial<Settings>;
+  } = {},
+): Promise<AppUnderTest> {
+  backend.reset();
+  backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
+  const app = await renderApp(prefs, { endPointUrl: backend.endPointUrl });
+  overrideSettings({ ...settings, sharedPassphrase: TEST_PASSPHRASE });
+  await act(async () => replaceAll('LoginScreen'));
+  return app;
+}

@@ -35,6 +35,14 @@ function wrongTypes(value: unknown): unknown {
   return value;
 }
 
+/** A server-sent event stream with the data of every event given wrong types. */
+function wrongTypedEvents(stream: string): string {
+  return stream.replace(
+    /^data: (.*)$/gm,
+    (_, data: string) => `data: ${JSON.stringify(wrongTypes(JSON.parse(data)))}`,
+  );
+}
+
 const json = (body: string) => (route: Route) =>
   route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
 
@@ -62,6 +70,10 @@ const FAULTS: { name: string; answer: (route: Route) => Promise<void> }[] = [
     name: '200 with fields of the wrong types',
     answer: async (route) => {
       const real = await route.fetch();
+      if ((real.headers()['content-type'] ?? '').startsWith('text/event-stream')) {
+        await route.fulfill({ response: real, body: wrongTypedEvents(await real.text()) });
+        return;
+      }
       await route.fulfill({ response: real, json: wrongTypes(await real.json()) });
     },
   },

@@ -6,7 +6,9 @@
 // - bytes: the history answers' bytes on the wire before the newest record shows;
 // - scroll: wheel-scrolling a 10,000-record conversation toward its oldest record for a fixed
 //   time: records reached, records per second and the share of frames dropped;
-// - echo: from the tap on send to the question's echo on screen (product only).
+// - echo: from the tap on send to the question's echo on screen (product only);
+// - answer: from that tap to the first word of the answer on screen, as it is written, and to
+//   the whole answer (product only).
 //
 // Medians of --runs runs with a fresh browser each; product and peer runs alternate.
 // Run: node scripts/build-web.mjs && node bench/conversation/run.mjs [sizes...] [--runs=3]
@@ -43,6 +45,8 @@ const Database = createRequire(join(ROOT, 'server', 'package.json'))('better-sql
 const PER_DAY = 40;
 const ROWS_MARK = 'velmora:conversation-rows';
 const ECHO = 'Echo probe';
+// How the offline engine's text answers end: the whole answer is on screen once this is.
+const ANSWER_END = 'Tell me more about your situation';
 
 /** Debian's Chromium, from CHROMIUM_PATH or PATH, as the browser suite finds it. */
 function chromiumPath() {
@@ -178,8 +182,30 @@ function watcher() {
     }
     return oldest;
   };
+  // Once asked, notes the texts on screen in the frame the echo shows, then the first frame
+  // with any new text (the answer's first word) and the first with the answer's end.
+  const watchAnswer = (list) => {
+    const answer = window.benchAnswer;
+    if (answer === undefined || answer.whole !== undefined) return;
+    const texts = [];
+    const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.data.trim() !== '' && visible(node)) texts.push(node.data);
+    }
+    if (answer.shown === undefined) {
+      if (texts.includes(answer.echo)) answer.shown = texts;
+      return;
+    }
+    const now = performance.now();
+    if (answer.first === undefined && texts.some((text) => !answer.shown.includes(text))) {
+      answer.first = now;
+    }
+    if (texts.some((text) => text.includes(answer.end))) answer.whole = now;
+  };
   const check = (now) => {
     if (window.benchRecordFrames) frames.push(now);
+    const answerList = document.querySelector('[data-testid="message-list"]');
+    if (answerList !== null) watchAnswer(answerList);
     for (const text of window.benchWanted ?? []) {
       if (seen[text] !== undefined) continue;
       const list = document.querySelector('[data-testid="message-list"]');
@@ -284,15 +310,28 @@ async function measureProduct(url, count, { scroll }) {
     await page.waitForTimeout(1500);
     const opened = await openConversation(page, history, count);
     if (scroll) return { ...opened, scroll: await scrollToOldest(page, count) };
-    await page.evaluate((wanted) => (window.benchWanted = wanted), [ECHO]);
+    await page.evaluate(
+      ({ echo, end }) => {
+        window.benchWanted = [echo];
+        window.benchAnswer = { echo, end };
+      },
+      { echo: ECHO, end: ANSWER_END },
+    );
     await page.getByLabel('Message').fill(ECHO);
     await page.getByRole('button', { name: 'Send' }).click();
     await page.waitForFunction((text) => window.benchSeen[text] !== undefined, ECHO);
-    const echoMs = await page.evaluate(
-      (text) => window.benchSeen[text] - window.benchTaps.send,
-      ECHO,
-    );
-    return { ...opened, echoMs };
+    await page.waitForFunction(() => window.benchAnswer.whole !== undefined);
+    return {
+      ...opened,
+      ...(await page.evaluate((text) => {
+        const tap = window.benchTaps.send;
+        return {
+          echoMs: window.benchSeen[text] - tap,
+          firstWordMs: window.benchAnswer.first - tap,
+          wholeMs: window.benchAnswer.whole - tap,
+        };
+      }, ECHO)),
+    };
   });
 }
 
@@ -351,6 +390,9 @@ try {
           ` (${ratio(of(product, 'listMs'), of(peer, 'listMs'))})\n` +
           `  history bytes product ${kb(of(product, 'bytes'))}, peer ${kb(of(peer, 'bytes'))}\n` +
           `  echo          product ${ms(of(product, 'echoMs'))}\n` +
+          `  answer        product first word ${ms(of(product, 'firstWordMs'))}, ` +
+          `whole ${ms(of(product, 'wholeMs'))}` +
+          ` (${ratio(of(product, 'firstWordMs'), of(product, 'wholeMs'))})\n` +
           `  (tap runs: product ${product.map((r) => r.tapMs.toFixed(0)).join(', ')}; ` +
           `peer ${peer.map((r) => r.tapMs.toFixed(0)).join(', ')} ms)`,
       );

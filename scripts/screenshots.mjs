@@ -1,8 +1,7 @@
 // `npm run screenshots`: builds the web app, serves it with a fresh reference backend, and takes
 // the README's screenshots with Playwright in Debian's Chromium: home, a conversation and the
 // earn-coins screen, in the light and the dark theme, into docs/screenshots/.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +10,7 @@ import { chromium } from '@playwright/test';
 
 import { buildWeb } from './build-web.mjs';
 import { chromiumPath } from './lib/chromium_path.cjs';
+import { appInfoWith, startDevBackend } from './lib/dev_backend.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'docs/screenshots');
@@ -18,37 +18,9 @@ const VIEWPORT = { width: 390, height: 844 };
 const ACCOUNT = { name: 'Ada Lovelace', email: 'ada@example.com' };
 
 /** The reference backend on a free port, with a fresh database and without interstitials. */
-async function startBackend(dir) {
-  const info = JSON.parse(readFileSync(join(root, 'server/app-info.default.json'), 'utf8'));
-  const appInfo = { ...(info.appInfo ?? info), interstitialAdsShow: false };
-  const infoFile = join(dir, 'app-info.json');
-  writeFileSync(infoFile, JSON.stringify(appInfo));
-  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VELMORA_DEV: '1',
-      VELMORA_DB: join(dir, 'velmora.sqlite'),
-      VELMORA_APP_INFO: infoFile,
-      VELMORA_WEB_DIR: join(root, 'app/dist'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-      if (match) resolve(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
+/** The reference backend on a free port, with a fresh database and without interstitials. */
+const startBackend = (dir) =>
+  startDevBackend(dir, { appInfo: appInfoWith({ interstitialAdsShow: false }) });
 
 /** Signs in through the development account picker and lands on the first conversation. */
 async function signIn(page, url) {
@@ -125,6 +97,6 @@ try {
   for (const theme of ['light', 'dark']) await takeAll(page, backend.url, theme);
 } finally {
   await browser.close();
-  backend.stop();
+  await backend.stop();
   rmSync(dir, { recursive: true, force: true });
 }

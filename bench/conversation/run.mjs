@@ -13,9 +13,8 @@
 // Medians of --runs runs with a fresh browser each; product and peer runs alternate.
 // Run: node scripts/build-web.mjs && node bench/conversation/run.mjs [sizes...] [--runs=3]
 //      [--scroll-seconds=6] [--root=<tree>]   (BENCH_WEB_DIR=<dist> measures another build)
-import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -25,6 +24,8 @@ import { ACCOUNT, register } from '../support/account.mjs';
 import { buildExpoWebApp } from '../support/expo_app.mjs';
 import { serveFolder } from '../support/static_server.mjs';
 import { FLATLIST_PEER } from './flatlist_peer.mjs';
+import { appInfoWith, startDevBackend } from '../../scripts/lib/dev_backend.mjs';
+import { chromiumPath } from '../../scripts/lib/chromium_path.cjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO = resolve(HERE, '..', '..');
@@ -49,61 +50,18 @@ const ECHO = 'Echo probe';
 const ANSWER_END = 'Tell me more about your situation';
 
 /** Debian's Chromium, from CHROMIUM_PATH or PATH, as the browser suite finds it. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`])
-      .stdout.toString()
-      .trim();
-    if (found !== '') return found;
-  }
-  throw new Error('No Chromium found: apt-get install chromium (or set CHROMIUM_PATH)');
-}
 
-async function startBackend(dir) {
-  const info = JSON.parse(readFileSync(join(ROOT, 'server', 'app-info.default.json'), 'utf8'));
-  const appInfo = { ...(info.appInfo ?? info), interstitialAdsShow: false };
-  writeFileSync(join(dir, 'app-info.json'), JSON.stringify(appInfo));
-  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(ROOT, 'server'),
+/** The backend serving the web build, without interstitials in the way of the measurements. */
+const startBackend = (dir) =>
+  startDevBackend(dir, {
+    root: ROOT,
+    appInfo: appInfoWith({ interstitialAdsShow: false }, ROOT),
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VELMORA_DEV: '1',
       VELMORA_LOG_LEVEL: 'silent',
-      VELMORA_DB: join(dir, 'velmora.sqlite'),
-      VELMORA_APP_INFO: join(dir, 'app-info.json'),
       VELMORA_WEB_DIR: process.env.BENCH_WEB_DIR ?? join(ROOT, 'app', 'dist'),
       VELMORA_RATE_LIMIT_REGISTER: '1000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const url = await new Promise((resolveUrl, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', done);
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 function answerText(i) {
   return (

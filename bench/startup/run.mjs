@@ -5,7 +5,6 @@
 //
 // Run: node scripts/build-web.mjs && node bench/startup/run.mjs [--runs=5] [--root=<tree>]
 //      (BENCH_WEB_DIR=<dist> measures another build)
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -15,6 +14,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { BLANK_APP, buildExpoWebApp } from '../support/expo_app.mjs';
 import { serveFolder } from '../support/static_server.mjs';
+import { startDevBackend } from '../../scripts/lib/dev_backend.mjs';
+import { chromiumPath } from '../../scripts/lib/chromium_path.cjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO = resolve(HERE, '..', '..');
@@ -29,17 +30,6 @@ const { chromium } = createRequire(join(REPO, 'e2e', 'package.json'))('@playwrig
 
 const PRODUCT_FIRST = 'Get answers through images or as in text formats';
 const BLANK_FIRST = 'Open up App.js to start working on your app!';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`])
-      .stdout.toString()
-      .trim();
-    if (found !== '') return found;
-  }
-  throw new Error('No Chromium found: apt-get install chromium (or set CHROMIUM_PATH)');
-}
 
 /** The scripts index.html loads at start (the main bundle), and every script of the build. */
 function bundles(dist) {
@@ -77,41 +67,11 @@ function bundles(dist) {
   return { main: sizes(initial), all: sizes(scripts), scripts: scripts.length };
 }
 
-async function startBackend(dir) {
-  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(ROOT, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VELMORA_DEV: '1',
-      VELMORA_LOG_LEVEL: 'silent',
-      VELMORA_DB: join(dir, 'velmora.sqlite'),
-      VELMORA_WEB_DIR: WEB_DIR,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const startBackend = (dir) =>
+  startDevBackend(dir, {
+    root: ROOT,
+    env: { VELMORA_LOG_LEVEL: 'silent', VELMORA_WEB_DIR: WEB_DIR },
   });
-  const url = await new Promise((done, fail) => {
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-      if (match) done(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => fail(new Error(`backend exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', done);
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 /** Notes, from the page's start, the frame in which the wanted text (any case) is first on screen. */
 function watcher(wanted) {

@@ -55,7 +55,6 @@ export class AccessTokens {
         ...(account.keyId === null ? {} : { kid: account.keyId }),
       })
       .setIssuer(account.clientEmail)
-      .setSubject(account.clientEmail)
       .setAudience(account.tokenUri.href)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + ASSERTION_SECONDS)

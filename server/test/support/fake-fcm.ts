@@ -157,11 +157,8 @@ export class FakeFcm {
           maxTokenAge: '1h',
         },
       );
-      if (
-        payload['scope'] !== SCOPE ||
-        protectedHeader.kid !== 'key-1' ||
-        payload.exp === undefined
-      ) {
+      const lifetime = (payload.exp ?? Infinity) - (payload.iat ?? 0);
+      if (payload['scope'] !== SCOPE || protectedHeader.kid !== 'key-1' || lifetime > 3600) {
         return send(res, 400, { error: 'invalid_scope', error_description: 'Wrong scope or key' });
       }
     } catch {

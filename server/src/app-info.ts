@@ -62,7 +62,8 @@ export function appInfoFromDatabase(db: Sql, file: string): AppInfoSource {
       if (row === undefined) return readAppInfo(file);
       if (last?.text !== row.document) {
         const parsed: unknown = JSON.parse(row.document);
-        if (!isDocument(parsed)) throw new Error('the stored app-info document is not a JSON object');
+        if (!isDocument(parsed))
+          throw new Error('the stored app-info document is not a JSON object');
         last = { text: row.document, document: parsed };
       }
       return { ...last.document };

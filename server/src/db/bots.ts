@@ -56,7 +56,12 @@ export async function countBots(db: Sql, userId: string): Promise<number> {
 }
 
 /** One page (counted from 1) of the user's bots, most recently active first. */
-export function listBots(db: Sql, userId: string, page: number, pageSize: number): Promise<BotRow[]> {
+export function listBots(
+  db: Sql,
+  userId: string,
+  page: number,
+  pageSize: number,
+): Promise<BotRow[]> {
   return db.all<BotRow>(
     'SELECT * FROM bots WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
     [userId, pageSize, (page - 1) * pageSize],

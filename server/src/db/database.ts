@@ -101,7 +101,10 @@ export async function readiness(db: Db): Promise<Readiness> {
     const missing = migrationsOf(db.dialect).filter((migration) => !applied.has(migration.name));
     return missing.length === 0
       ? { ready: true }
-      : { ready: false, reason: `migrations not applied: ${missing.map((m) => m.name).join(', ')}` };
+      : {
+          ready: false,
+          reason: `migrations not applied: ${missing.map((m) => m.name).join(', ')}`,
+        };
   } catch (error) {
     return {
       ready: false,

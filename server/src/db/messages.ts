@@ -63,10 +63,10 @@ export function findMessageByRequest(
   userId: string,
   requestId: string,
 ): Promise<MessageRow | undefined> {
-  return db.one<MessageRow>(`SELECT ${COLUMNS} FROM messages WHERE user_id = ? AND request_id = ?`, [
-    userId,
-    requestId,
-  ]);
+  return db.one<MessageRow>(
+    `SELECT ${COLUMNS} FROM messages WHERE user_id = ? AND request_id = ?`,
+    [userId, requestId],
+  );
 }
 
 /** A bot's conversation, oldest first. */
@@ -78,11 +78,7 @@ export function listMessages(db: Sql, botId: string): Promise<MessageRow[]> {
 }
 
 /** The last few records of a conversation, oldest first. */
-export async function recentMessages(
-  db: Sql,
-  botId: string,
-  count: number,
-): Promise<MessageRow[]> {
+export async function recentMessages(db: Sql, botId: string, count: number): Promise<MessageRow[]> {
   const rows = await db.all<MessageRow>(
     `SELECT ${COLUMNS} FROM messages
        WHERE bot_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Db, Param, Session, Sql } from './sql.ts';
+import { storable, type Db, type Param, type Session, type Sql } from './sql.ts';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -55,7 +55,7 @@ function query<Row extends pg.QueryResultRow>(
   params: readonly Param[],
 ): Promise<pg.QueryResult<Row>> {
   const { name, text } = preparedOf(sql);
-  return on.query<Row>({ name, text, values: [...params] });
+  return on.query<Row>({ name, text, values: [...storable(params)] });
 }
 
 /** A connection taken from the pool; transactions on it nest as savepoints. */

@@ -38,6 +38,25 @@ export interface Db extends Sql {
   close(): Promise<void>;
 }
 
+/**
+ * Text holding a NUL character, which PostgreSQL cannot store: refused on both engines alike,
+ * as bad input (the error handler answers its status).
+ */
+export class UnstorableText extends Error {
+  readonly statusCode = 400;
+
+  constructor() {
+    super('Text must not contain NUL characters');
+  }
+}
+
+/** The parameters as they are, or UnstorableText for one holding a NUL character. */
+export function storable(params: readonly Param[]): readonly Param[] {
+  for (const param of params)
+    if (typeof param === 'string' && param.includes('\u0000')) throw new UnstorableText();
+  return params;
+}
+
 /** Whether the error is a unique or primary-key constraint refusing a second equal row. */
 export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;

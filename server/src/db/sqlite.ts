@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db, Param, Session, Sql } from './sql.ts';
+import { storable, type Db, type Param, type Session, type Sql } from './sql.ts';
 
 type Statement = Database.Statement<Param[], unknown>;
 
@@ -33,15 +33,15 @@ class SqliteDb implements Db {
   }
 
   getNow<Row>(sql: string, params: readonly Param[]): Row | undefined {
-    return this.statement(sql).get(...(params as Param[])) as Row | undefined;
+    return this.statement(sql).get(...(storable(params) as Param[])) as Row | undefined;
   }
 
   allNow<Row>(sql: string, params: readonly Param[]): Row[] {
-    return this.statement(sql).all(...(params as Param[])) as Row[];
+    return this.statement(sql).all(...(storable(params) as Param[])) as Row[];
   }
 
   runNow(sql: string, params: readonly Param[]): number {
-    return this.statement(sql).run(...(params as Param[])).changes;
+    return this.statement(sql).run(...(storable(params) as Param[])).changes;
   }
 
   execNow(sql: string): void {

@@ -140,8 +140,10 @@ export async function setReferredBy(
 /** How many accounts joined with this user's referral code. */
 export async function countReferred(db: Sql, referrerId: string): Promise<number> {
   return (
-    (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE referred_by = ?', [
-      referrerId,
-    ]))?.n ?? 0
+    (
+      await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE referred_by = ?', [
+        referrerId,
+      ])
+    )?.n ?? 0
   );
 }

@@ -33,8 +33,10 @@ export class InsufficientCredits extends Error {
 }
 
 export async function balanceOf(db: Sql, userId: string): Promise<number> {
-  return (await db.one<{ credits: number }>('SELECT credits FROM users WHERE id = ?', [userId]))
-    ?.credits ?? 0;
+  return (
+    (await db.one<{ credits: number }>('SELECT credits FROM users WHERE id = ?', [userId]))
+      ?.credits ?? 0
+  );
 }
 
 /**

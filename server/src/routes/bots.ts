@@ -145,8 +145,7 @@ export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Ser
         const expert = wanted === '' ? null : await findExpert(tx, wanted);
         if (expert === undefined) throw badRequest(`Unknown expert category "${wanted}"`);
         const names = DEFAULT_NAMES[botGender];
-        const name =
-          (request.body.botName ?? '').trim() || (names[count % names.length] ?? 'Bot');
+        const name = (request.body.botName ?? '').trim() || (names[count % names.length] ?? 'Bot');
         return insertBot(tx, {
           id: newId(),
           userId: user.id,

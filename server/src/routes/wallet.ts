@@ -129,8 +129,7 @@ export function walletRoutes(api: Api, { config, db, signedIn, adReports }: Serv
       if (adReports !== null) {
         const named = request.body.customData ?? null;
         // Without a named ad, and with none allowed but unreported, there is nothing to wait for.
-        const waitMs =
-          named === null && !(await hasUnreported(db, user.id)) ? 0 : adReports.waitMs;
+        const waitMs = named === null && !(await hasUnreported(db, user.id)) ? 0 : adReports.waitMs;
         const reported = await adReports.signal.waitFor(
           user.id,
           () => findCreditable(db, user.id, named),

@@ -158,7 +158,10 @@ function sseEvent(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
-export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Services): void {
+export function chatRoutes(
+  api: Api,
+  { config, db, engine, meter, signedIn, urls }: Services,
+): void {
   /*
    * A question is paid for before it is answered: the balance check, the debit and the record of
    * the pending question happen in one synchronous transaction, so concurrent questions can never
@@ -251,6 +254,7 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
         let paid: ReturnType<typeof debit>;
         try {
           paid = debit(db, user.id, bot, config.coinsPerQuestion);
+          meter.debited(config.coinsPerQuestion);
         } catch (error) {
           if (!(error instanceof InsufficientCredits)) throw error;
           return {

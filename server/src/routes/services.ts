@@ -8,6 +8,7 @@ import type { IdentityVerifier } from '../auth/identity.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { PublicUrls } from '../media.ts';
+import type { Meter } from '../ops/metrics.ts';
 
 /** The server as routes see it: body, query and answer types come from the routes' schemas. */
 export type Api = FastifyInstance<
@@ -31,6 +32,8 @@ export interface Services {
   config: Config;
   db: Db;
   engine: AnswerEngine;
+  /** Where paid questions and credited ads are counted for the metrics. */
+  meter: Meter;
   verifyIdentity: IdentityVerifier;
   urls: PublicUrls;
   /** The ad network's reports of rewarded ads; null when ads are credited on the sealed key alone. */

@@ -53,7 +53,7 @@ function adsLeftToday(db: Db, userId: string, adsPerDay: number): number {
   return Math.max(adsPerDay - countRewardsSince(db, userId, startOfUtcDayIso()), 0);
 }
 
-export function walletRoutes(api: Api, { config, db, signedIn, adReports }: Services): void {
+export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports }: Services): void {
   api.get(
     '/user/ads-limit',
     { onRequest: signedIn, schema: { response: { 200: limitSchema } } },
@@ -147,6 +147,7 @@ export function walletRoutes(api: Api, { config, db, signedIn, adReports }: Serv
           now,
         });
       })();
+      meter.adCredited(config.coinsPerAd);
       return {
         message: `${config.coinsPerAd} coins added`,
         data: { credits, credit: config.coinsPerAd },

@@ -112,7 +112,9 @@ export async function buildServer(
   const metrics = config.metricsToken === '' ? null : new Metrics();
   const engine = options.engine ?? createEngine(config);
   const sharedLimits =
-    config.redisUrl === '' ? null : new SharedRateLimits(config.redisUrl, app.log);
+    config.redisUrl === ''
+      ? null
+      : new SharedRateLimits(config.redisUrl, config.redisTimeoutMs, app.log);
   const services: Services = {
     config,
     db,
@@ -198,6 +200,7 @@ export async function buildServer(
   });
   // After the session hook, so that signed-in routes can count per account.
   // With Redis, every instance counts against the same allowance.
+  await sharedLimits?.connected();
   await app.register(rateLimit, {
     global: false,
     hook: 'preParsing',

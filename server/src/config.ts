@@ -62,6 +62,8 @@ export interface Config {
   metricsToken: string;
   /** Redis holding the rate-limit counters all instances share; empty means each process counts alone. */
   redisUrl: string;
+  /** How long a rate-limit count waits for Redis before the process counts on its own. */
+  redisTimeoutMs: number;
   referralsPerReferrer: number;
   botsPerAccount: number;
   rateLimits: RateLimits;
@@ -180,6 +182,7 @@ export function loadConfig(env: Env = process.env): Config {
     shutdownGraceMs: whole(env, 'VELMORA_SHUTDOWN_GRACE_MS', 10000),
     metricsToken: metricsTokenOf(env),
     redisUrl: text(env, 'VELMORA_REDIS_URL', ''),
+    redisTimeoutMs: whole(env, 'VELMORA_REDIS_TIMEOUT_MS', 500, 1),
     referralsPerReferrer: whole(env, 'VELMORA_REFERRALS_PER_REFERRER', 50),
     botsPerAccount: whole(env, 'VELMORA_BOTS_PER_ACCOUNT', 100, 1),
     rateLimits: {

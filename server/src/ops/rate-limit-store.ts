@@ -35,8 +35,8 @@ export class SharedRateLimits {
 
   constructor(
     url: string,
+    commandTimeoutMs: number,
     private readonly log: FastifyBaseLogger,
-    commandTimeoutMs = 250,
   ) {
     this.redis = new Redis(url, {
       enableOfflineQueue: false,
@@ -48,6 +48,23 @@ export class SharedRateLimits {
     // The address may carry a password: it never goes to the log.
     this.redis.on('error', (error: Error) => this.lost(error.message));
     this.redis.on('ready', () => this.back());
+  }
+
+  /**
+   * Resolves once Redis is connected, at the first failure to connect, or after `waitMs`: a
+   * starting instance shares its counters from the first request, but never waits on an outage.
+   */
+  connected(waitMs = 2000): Promise<void> {
+    if (this.redis.status === 'ready') return Promise.resolve();
+    return new Promise((resolve) => {
+      const settle = () => {
+        clearTimeout(timer);
+        this.redis.off('ready', settle).off('error', settle);
+        resolve();
+      };
+      const timer = setTimeout(settle, waitMs);
+      this.redis.once('ready', settle).once('error', settle);
+    });
   }
 
   private back(): void {

@@ -9,11 +9,50 @@ export interface PendingQuestion {
 
 export function recordPending(
   db: Db,
-  question: { id: string; userId: string; botId: string; cost: number; now: string },
+  question: {
+    id: string;
+    userId: string;
+    botId: string;
+    cost: number;
+    now: string;
+    /** The app's id for the question, when it sent one: the id a stop names. */
+    requestId: string | null;
+  },
 ): void {
   db.prepare(
-    'INSERT INTO pending_questions (id, user_id, bot_id, cost, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(question.id, question.userId, question.botId, question.cost, question.now);
+    `INSERT INTO pending_questions (id, user_id, bot_id, cost, created_at, request_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    question.id,
+    question.userId,
+    question.botId,
+    question.cost,
+    question.now,
+    question.requestId,
+  );
+}
+
+/**
+ * Records that the user asked to stop the answer to their question sent with `requestId`; the
+ * first stop's time stays. Answers how many pending questions it names (0: none is pending).
+ */
+export function recordStop(db: Db, userId: string, requestId: string, now: string): number {
+  return db
+    .prepare(
+      `UPDATE pending_questions SET stop_requested_at = COALESCE(stop_requested_at, ?)
+       WHERE user_id = ? AND request_id = ?`,
+    )
+    .run(now, userId, requestId).changes;
+}
+
+/** Whether the user asked to stop the answer to this pending question. */
+export function stopRecorded(db: Db, id: string): boolean {
+  const row = db
+    .prepare<[string], { stop_requested_at: string | null }>(
+      'SELECT stop_requested_at FROM pending_questions WHERE id = ?',
+    )
+    .get(id);
+  return row !== undefined && row.stop_requested_at !== null;
 }
 
 /** Takes the question off the pending list; false when it was settled already. */

@@ -39,6 +39,9 @@ export function adminRoutes(api: Api, { config, db, urls }: Services): void {
       appInfo['referCoins'] ??= config.coinsPerReferral;
       // The limits the backend enforces, so the app can hold its fields to them.
       appInfo['limits'] = limitsOf(appInfo);
+      // This backend takes a stop for an answer being streamed (chatbot/chat/stop), so the app
+      // sends one before it closes the stream; a closed stream without it is a failed question.
+      appInfo['stoppableAnswers'] = true;
       return { message: 'App info', data: { appInfo } };
     },
   );

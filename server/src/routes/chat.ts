@@ -19,12 +19,15 @@ import {
   recordPending,
   refundPending,
   settlePending,
+  stopRecorded,
   type PendingQuestion,
 } from '../db/pending.ts';
 import { balanceOf, changeBalance, InsufficientCredits } from '../db/wallet.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
 import { idParamsSchema } from './bots.ts';
+import { chatStopRoute } from './chat-stop.ts';
+import { LiveAnswers } from './live-answers.ts';
 import { botRecord, messageRecord } from './records.ts';
 import { botSchema, chatAnswerSchema, envelope, messageSchema } from './schemas.ts';
 import type { Api, Services } from './services.ts';
@@ -96,7 +99,7 @@ function lastMessageOf(type: AnswerType, query: string, answer: string): string 
 }
 
 /** Takes the coins and records the question as pending, in one transaction. */
-function debit(db: Db, userId: string, bot: BotRow, cost: number) {
+function debit(db: Db, userId: string, bot: BotRow, cost: number, requestId: string | null) {
   return db.transaction(() => {
     const now = nowIso();
     const balance = changeBalance(db, {
@@ -107,7 +110,7 @@ function debit(db: Db, userId: string, bot: BotRow, cost: number) {
       now,
     });
     const pending: PendingQuestion = { id: newId(), user_id: userId, cost };
-    recordPending(db, { id: pending.id, userId, botId: bot.id, cost, now });
+    recordPending(db, { id: pending.id, userId, botId: bot.id, cost, now, requestId });
     return { balance, pending };
   })();
 }
@@ -146,7 +149,10 @@ async function withDeadline(
 /** Asked for over server-sent events: the answer is handed out as written, and may be stopped. */
 interface Streaming {
   onDelta(text: string): void;
-  /** Aborted when the client has gone: the engine stops and what was written is kept. */
+  /**
+   * Aborted when the client has gone, or a stop for the question reached this instance: the
+   * engine stops, and what was written is kept if the user asked to stop (else refunded).
+   */
   stop: AbortSignal;
 }
 
@@ -158,7 +164,11 @@ function sseEvent(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
-export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Services): void {
+export function chatRoutes(api: Api, services: Services): void {
+  const { config, db, engine, signedIn, urls } = services;
+  const live = new LiveAnswers();
+  chatStopRoute(api, services, live);
+
   /*
    * A question is paid for before it is answered: the balance check, the debit and the record of
    * the pending question happen in one synchronous transaction, so concurrent questions can never
@@ -219,12 +229,15 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
       out.on('close', () => {
         if (!out.writableEnded) gone.abort();
       });
+      const stopHere = requestId === undefined ? null : live.track(user.id, requestId);
+      const stop =
+        stopHere === null ? gone.signal : AbortSignal.any([gone.signal, stopHere.signal]);
       try {
         const result = await answer({
           onDelta: (text) => {
             if (!gone.signal.aborted) out.write(sseEvent('delta', { text }));
           },
-          stop: gone.signal,
+          stop,
         });
         if (!gone.signal.aborted) {
           out.end('error' in result ? sseEvent('error', result) : sseEvent('done', result.data));
@@ -233,6 +246,8 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
         // The answer has begun, so the failure can no longer be a status: it ends the stream.
         request.log.error({ err: error }, 'streamed answer failed');
         out.end(sseEvent('error', { message: 'Something went wrong on our side' }));
+      } finally {
+        stopHere?.done();
       }
       return reply;
 
@@ -250,7 +265,7 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
 
         let paid: ReturnType<typeof debit>;
         try {
-          paid = debit(db, user.id, bot, config.coinsPerQuestion);
+          paid = debit(db, user.id, bot, config.coinsPerQuestion, requestId ?? null);
         } catch (error) {
           if (!(error instanceof InsufficientCredits)) throw error;
           return {
@@ -302,6 +317,8 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
                 : engine.answer(asked, {
                     signal,
                     onDelta: (text) => {
+                      // Words the engine writes after it was stopped are neither sent nor kept.
+                      if (signal.aborted) return;
                       written += text;
                       streaming.onDelta(text);
                     },
@@ -310,13 +327,19 @@ export function chatRoutes(api: Api, { config, db, engine, signedIn, urls }: Ser
             streaming?.stop,
           );
         } catch (error) {
-          // Stopped by the user: what was written so far is the answer, and it is paid for.
-          // Stopped before a word was written, or failed: the coins go back, nothing is stored.
-          if (streaming?.stop.aborted !== true || written.trim() === '') {
+          // Stopped by the user (a stop recorded for the question, on whichever instance took
+          // it): what was written so far is the answer, and it is paid for. A stream that merely
+          // broke off, a stop before a word was written, or a failure: the coins go back and
+          // nothing is stored.
+          const kept =
+            streaming?.stop.aborted === true &&
+            written.trim() !== '' &&
+            stopRecorded(db, paid.pending.id);
+          if (!kept) {
             const credits = refundPending(db, paid.pending, nowIso());
             request.log.warn(
               { err: error, engine: engine.name },
-              'answer failed or stopped unwritten; question refunded',
+              'answer failed, broke off or stopped unwritten; question refunded',
             );
             return apology(credits);
           }

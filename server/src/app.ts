@@ -35,6 +35,11 @@ import { chatRoutes } from './routes/chat.ts';
 import type { AdReports, Services } from './routes/services.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaders } from './security.ts';
+import { drainOnClose } from './ops/drain.ts';
+import { healthRoutes } from './ops/health.ts';
+import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
+import { SharedRateLimits } from './ops/rate-limit-store.ts';
+import { databaseReadiness } from './ops/readiness.ts';
 import { webApp } from './web.ts';
 
 export interface BuildOptions {
@@ -118,6 +123,12 @@ export async function buildServer(
   const devAds = config.dev && config.adVerification !== null ? new DevAdNetwork() : null;
   const urls = new PublicUrls(config, () => app.server.address());
   const adReports = adReportsOf(config, devAds);
+  const metrics = config.metricsToken === '' ? null : new Metrics();
+  const engine = options.engine ?? createEngine(config);
+  const sharedLimits =
+    config.redisUrl === ''
+      ? null
+      : new SharedRateLimits(config.redisUrl, config.redisTimeoutMs, app.log);
   const services: Services = {
     config,
     db,
@@ -125,7 +136,8 @@ export async function buildServer(
       config.appInfoSource === 'database'
         ? appInfoFromDatabase(db, config.appInfoFile)
         : appInfoFromFile(config.appInfoFile),
-    engine: options.engine ?? createEngine(config),
+    engine: metrics === null ? engine : metrics.metered(engine),
+    meter: metrics ?? noMeter,
     verifyIdentity: createIdentityVerifier(config, devIssuer),
     urls,
     adReports,
@@ -188,8 +200,10 @@ export async function buildServer(
     adReports?.signal.closeAll();
     done();
   });
+  drainOnClose(app);
   app.addHook('onClose', async () => {
     for (const sweep of sweeps) clearInterval(sweep);
+    await sharedLimits?.close();
     await db.close();
   });
 
@@ -204,7 +218,16 @@ export async function buildServer(
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   // After the session hook, so that signed-in routes can count per account.
-  await app.register(rateLimit, { global: false, hook: 'preParsing' });
+  // With Redis, every instance counts against the same allowance.
+  await sharedLimits?.connected();
+  await app.register(rateLimit, {
+    global: false,
+    hook: 'preParsing',
+    ...(sharedLimits === null ? {} : { store: sharedLimits.storeClass() }),
+  });
+
+  healthRoutes(app, databaseReadiness(db));
+  if (metrics !== null) serveMetrics(app, metrics, config.metricsToken);
 
   await app.register(
     async (api) => {

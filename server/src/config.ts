@@ -65,6 +65,12 @@ export interface Config {
   sessionIdleMs: number;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceMs: number;
+  /** The bearer token `/metrics` asks for; empty means no metrics are served. */
+  metricsToken: string;
+  /** Redis holding the rate-limit counters all instances share; empty means each process counts alone. */
+  redisUrl: string;
+  /** How long a rate-limit count waits for Redis before the process counts on its own. */
+  redisTimeoutMs: number;
   referralsPerReferrer: number;
   botsPerAccount: number;
   rateLimits: RateLimits;
@@ -129,6 +135,18 @@ function trustProxyOf(env: Env): false | number | string {
   return value;
 }
 
+const METRICS_TOKEN_MIN_LENGTH = 16;
+
+function metricsTokenOf(env: Env): string {
+  const token = text(env, 'VELMORA_METRICS_TOKEN', '');
+  if (token !== '' && token.length < METRICS_TOKEN_MIN_LENGTH) {
+    throw new Error(
+      `VELMORA_METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters long`,
+    );
+  }
+  return token;
+}
+
 function withTrailingSlash(url: string): string {
   return url === '' || url.endsWith('/') ? url : `${url}/`;
 }
@@ -188,6 +206,9 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxyOf(env),
     sessionIdleMs: whole(env, 'VELMORA_SESSION_IDLE_DAYS', 30, 1) * DAY_MS,
     shutdownGraceMs: whole(env, 'VELMORA_SHUTDOWN_GRACE_MS', 10000),
+    metricsToken: metricsTokenOf(env),
+    redisUrl: text(env, 'VELMORA_REDIS_URL', ''),
+    redisTimeoutMs: whole(env, 'VELMORA_REDIS_TIMEOUT_MS', 500, 1),
     referralsPerReferrer: whole(env, 'VELMORA_REFERRALS_PER_REFERRER', 50),
     botsPerAccount: whole(env, 'VELMORA_BOTS_PER_ACCOUNT', 100, 1),
     rateLimits: {

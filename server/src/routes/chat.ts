@@ -166,7 +166,7 @@ function sseEvent(event: string, data: unknown): string {
 }
 
 export function chatRoutes(api: Api, services: Services): void {
-  const { config, db, appInfo, engine, signedIn, urls } = services;
+  const { config, db, appInfo, engine, meter, signedIn, urls } = services;
   const live = new LiveAnswers();
   chatStopRoute(api, services, live);
 
@@ -269,6 +269,7 @@ export function chatRoutes(api: Api, services: Services): void {
         let paid: Awaited<ReturnType<typeof debit>>;
         try {
           paid = await debit(db, user.id, bot, config.coinsPerQuestion, requestId ?? null);
+          meter.debited(config.coinsPerQuestion);
         } catch (error) {
           if (!(error instanceof InsufficientCredits)) throw error;
           return {

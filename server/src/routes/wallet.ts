@@ -56,7 +56,7 @@ async function adsLeftToday(db: Sql, userId: string, adsPerDay: number): Promise
   return Math.max(adsPerDay - (await countRewardsSince(db, userId, startOfUtcDayIso())), 0);
 }
 
-export function walletRoutes(api: Api, { config, db, signedIn, adReports }: Services): void {
+export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports }: Services): void {
   api.get(
     '/user/ads-limit',
     { onRequest: signedIn, schema: { response: { 200: limitSchema } } },
@@ -164,6 +164,7 @@ export function walletRoutes(api: Api, { config, db, signedIn, adReports }: Serv
         .catch((error: unknown) => {
           throw isUniqueViolation(error) ? forbidden(KEY_USED) : error;
         });
+      meter.adCredited(config.coinsPerAd);
       return {
         message: `${config.coinsPerAd} coins added`,
         data: { credits, credit: config.coinsPerAd },

@@ -28,32 +28,45 @@ interface Streamed {
 
 const QUESTION = { query: 'How do I sleep better?', type: 'textGenerationWithoutGoogle' };
 
-/** Reads server-sent events off a response body until it ends (or `until` says to stop). */
-async function readEvents(
-  response: Response,
-  until: (event: StreamedEvent) => boolean = () => false,
-): Promise<StreamedEvent[]> {
-  const events: StreamedEvent[] = [];
-  const decoder = new TextDecoder();
-  let buffered = '';
-  if (response.body === null) return events;
-  for await (const bytes of response.body) {
-    buffered += decoder.decode(bytes, { stream: true });
-    let end = buffered.indexOf('\n\n');
-    while (end >= 0) {
-      const block = buffered.slice(0, end);
-      buffered = buffered.slice(end + 2);
-      const event = /^event: (.*)$/m.exec(block)?.[1] ?? 'message';
-      const data = /^data: (.*)$/m.exec(block)?.[1];
-      if (data !== undefined) {
-        const parsed = { event, data: JSON.parse(data) as Json };
-        events.push(parsed);
-        if (until(parsed)) return events;
+/** Reads server-sent events off a response body, a run at a time, without cancelling it. */
+class EventReader {
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array> | null;
+  private readonly decoder = new TextDecoder();
+  private buffered = '';
+
+  constructor(response: Response) {
+    this.reader = response.body?.getReader() ?? null;
+  }
+
+  /** The events up to the end of the body, or up to the first one `until` accepts. */
+  async read(until: (event: StreamedEvent) => boolean = () => false): Promise<StreamedEvent[]> {
+    const events: StreamedEvent[] = [];
+    for (;;) {
+      let end = this.buffered.indexOf('\n\n');
+      while (end >= 0) {
+        const block = this.buffered.slice(0, end);
+        this.buffered = this.buffered.slice(end + 2);
+        const event = /^event: (.*)$/m.exec(block)?.[1] ?? 'message';
+        const data = /^data: (.*)$/m.exec(block)?.[1];
+        if (data !== undefined) {
+          const parsed = { event, data: JSON.parse(data) as Json };
+          events.push(parsed);
+          if (until(parsed)) return events;
+        }
+        end = this.buffered.indexOf('\n\n');
       }
-      end = buffered.indexOf('\n\n');
+      const chunk = await this.reader?.read();
+      if (chunk === undefined || chunk.done) return events;
+      this.buffered += this.decoder.decode(chunk.value, { stream: true });
     }
   }
-  return events;
+}
+
+function readEvents(
+  response: Response,
+  until?: (event: StreamedEvent) => boolean,
+): Promise<StreamedEvent[]> {
+  return new EventReader(response).read(until);
 }
 
 function ask(server: TestServer, token: string, body: object, signal?: AbortSignal) {
@@ -178,47 +191,126 @@ describe('streamed answers from the offline engine', () => {
 });
 
 /** An engine that writes two pieces, then waits until it is stopped. */
-function stallingEngine(stopped: () => void): AnswerEngine {
-  return {
-    name: 'stalling',
-    answer(_request, progress) {
-      if (progress === undefined) return Promise.resolve('Whole answer');
-      progress.onDelta('Partial ');
-      progress.onDelta('answer');
-      return new Promise((_resolve, reject) => {
-        progress.signal.addEventListener('abort', () => {
-          stopped();
-          reject(new Error('stopped'));
-        });
-      });
-    },
-  };
+const stallingEngine: AnswerEngine = {
+  name: 'stalling',
+  answer(_request, progress) {
+    if (progress === undefined) return Promise.resolve('Whole answer');
+    progress.onDelta('Partial ');
+    progress.onDelta('answer');
+    return new Promise((_resolve, reject) => {
+      progress.signal.addEventListener('abort', () => reject(new Error('stopped')));
+    });
+  },
+};
+
+function stop(server: TestServer, token: string, requestId: unknown) {
+  return call(server, 'POST', 'chatbot/chat/stop', { token, body: { requestId } });
 }
 
-describe('a client that goes away while the answer is written', () => {
-  it('stops the engine and keeps what was written, marked as stopped, with its coin', async () => {
-    let markStopped = () => undefined as void;
-    const engineStopped = new Promise<void>((resolve) => (markStopped = resolve));
-    const server = await startServer(
-      { VELMORA_STARTING_COINS: '2', VELMORA_COINS_PER_QUESTION: '1' },
-      { engine: stallingEngine(() => markStopped()) },
-    );
-    try {
-      const { token, botId } = await signUp(server, 'leaver@example.com');
-      const leave = new AbortController();
-      const response = await ask(server, token, { botId, ...QUESTION }, leave.signal);
-      const seen = await readEvents(response, (e) => text(e.data, 'text') === 'answer');
-      assert.equal(deltasOf(seen), 'Partial answer');
-      leave.abort();
-      await engineStopped;
+describe('stopping an answer while it is written, on either of two instances of one database', () => {
+  const COINS = { VELMORA_STARTING_COINS: '2', VELMORA_COINS_PER_QUESTION: '1' };
+  let first: TestServer;
+  let second: TestServer;
+  before(async () => {
+    first = await startServer(COINS, { engine: stallingEngine });
+    second = await startServer({ ...COINS, ...first.databaseEnv }, { engine: stallingEngine });
+  });
+  after(async () => {
+    await second.close();
+    await first.close();
+  });
 
-      const stored = await eventually(async () => (await historyOf(server, token, botId))[0]);
-      assert.equal(at(stored, 'botAnswer'), 'Partial answer');
-      assert.equal(at(stored, 'stopped'), true);
-      assert.equal(await creditsOf(server, token), 1);
-    } finally {
-      await server.close();
+  /** Asks on `server` with a request id and reads on until the engine has written its pieces. */
+  async function askAndWait(server: TestServer, token: string, botId: string, requestId: string) {
+    const leave = new AbortController();
+    const response = await ask(server, token, { botId, ...QUESTION, requestId }, leave.signal);
+    const events = new EventReader(response);
+    const seen = await events.read((e) => text(e.data, 'text') === 'answer');
+    assert.equal(deltasOf(seen), 'Partial answer');
+    return { events, leave };
+  }
+
+  it('is offered by the app-info document beside streamed answers', async () => {
+    const info = await call(first, 'GET', 'admin/app-info?deviceType=android');
+    assert.equal(at(info.body, 'data', 'appInfo', 'streamingAnswers'), true);
+    assert.equal(at(info.body, 'data', 'appInfo', 'stoppableAnswers'), true);
+  });
+
+  it('a stop on the instance writing the answer ends the stream with the stopped record, paid for', async () => {
+    const { token, botId } = await signUp(first, 'stopper@example.com');
+    const { events } = await askAndWait(first, token, botId, 'stop-here');
+    const stopped = await stop(first, token, 'stop-here');
+    assert.equal(stopped.status, 200);
+    assert.deepEqual(at(stopped.body, 'data'), { requestId: 'stop-here', stopped: true });
+
+    const rest = await events.read();
+    assert.deepEqual(
+      rest.map((e) => e.event),
+      ['done'],
+    );
+    const done = rest[0]?.data ?? null;
+    assert.equal(at(done, 'botAnswer'), 'Partial answer');
+    assert.equal(at(done, 'stopped'), true);
+    assert.equal(num(done, 'credits'), 1);
+    const stored = (await historyOf(first, token, botId))[0] ?? null;
+    assert.deepEqual({ ...(stored as object), credits: 1 }, done);
+    assert.equal(await creditsOf(first, token), 1);
+    // Stopping again changes nothing and answers the same.
+    assert.deepEqual((await stop(second, token, 'stop-here')).body, stopped.body);
+  });
+
+  it('a stop on another instance is found when the app closes the stream: stored as stopped, paid for', async () => {
+    const { token, botId } = await signUp(first, 'elsewhere@example.com');
+    const { leave } = await askAndWait(first, token, botId, 'stop-there');
+    assert.equal((await stop(second, token, 'stop-there')).status, 200);
+    leave.abort();
+
+    const stored = await eventually(async () => (await historyOf(second, token, botId))[0]);
+    assert.equal(at(stored, 'botAnswer'), 'Partial answer');
+    assert.equal(at(stored, 'stopped'), true);
+    assert.equal(at(stored, 'requestId'), 'stop-there');
+    assert.equal(await creditsOf(second, token), 1);
+  });
+
+  it('a stream that breaks off without a stop is a failed question: refunded, nothing stored', async () => {
+    const { token, botId } = await signUp(first, 'dropped@example.com');
+    const { leave } = await askAndWait(first, token, botId, 'dropped');
+    leave.abort();
+
+    await eventually(async () => ((await creditsOf(first, token)) === 2 ? true : undefined));
+    assert.deepEqual(await historyOf(first, token, botId), []);
+    // Sent again under its own request id, it is answered afresh, and charged once.
+    const { events } = await askAndWait(second, token, botId, 'dropped');
+    await stop(second, token, 'dropped');
+    assert.equal(at((await events.read()).at(-1)?.data ?? null, 'stopped'), true);
+    assert.equal(await creditsOf(first, token), 1);
+  });
+
+  it('refuses a stop that names no question of the caller being answered', async () => {
+    const owner = await signUp(first, 'owner@example.com');
+    const other = await signUp(first, 'other@example.com');
+    const { events } = await askAndWait(first, owner.token, owner.botId, 'owned');
+    await call(first, 'POST', 'chatbot/chat', {
+      token: owner.token,
+      body: { botId: owner.botId, ...QUESTION, requestId: 'answered' },
+    });
+
+    const refused: [string, string | undefined, unknown, number, RegExp][] = [
+      ["someone else's question", other.token, 'owned', 404, /No question is being answered/],
+      ['an unknown request id', owner.token, 'never-sent', 404, /No question is being answered/],
+      ['an answer complete already', owner.token, 'answered', 409, /complete already/],
+      ['no session', undefined, 'owned', 401, /./],
+      ['no request id', owner.token, '', 400, /requestId/],
+    ];
+    for (const [what, token, requestId, status, message] of refused) {
+      const answer = await call(first, 'POST', 'chatbot/chat/stop', { token, body: { requestId } });
+      assert.equal(answer.status, status, what);
+      assert.match(text(answer.body, 'message'), message, what);
     }
+
+    // The owner's answer went on untouched, and its owner can still stop it.
+    assert.equal((await stop(first, owner.token, 'owned')).status, 200);
+    assert.equal(text((await events.read()).at(-1)?.data ?? null, 'botAnswer'), 'Partial answer');
   });
 });
 

@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, credits, num, sealWithOpenssl, signUp, text, type Json } from '../support/server.ts';
-import {
-  count,
-  ledgerMismatches,
-  skipWithoutPostgres,
-  startCluster,
-  type Cluster,
-} from './cluster.ts';
+import { skipWithoutPostgres, startCluster, type Cluster } from './cluster.ts';
 
 const STARTING_COINS = 50;
 const ADS_PER_DAY = 5;
@@ -40,7 +34,7 @@ describe('four backend processes on one PostgreSQL', { skip: skipWithoutPostgres
     });
   });
   after(async () => {
-    const mismatches = ledgerMismatches(cluster.url);
+    const mismatches = await cluster.ledgerMismatches();
     await cluster.stop();
     assert.deepEqual(mismatches, [], 'every balance is the sum of its history rows');
   });
@@ -60,16 +54,16 @@ describe('four backend processes on one PostgreSQL', { skip: skipWithoutPostgres
     assert.equal(answers.length - refused.length, STARTING_COINS);
     assert.equal(await credits(cluster.target(3), token), 0);
     assert.equal(
-      count(
-        cluster.url,
-        `SELECT COUNT(*) FROM messages WHERE user_id = '${userId}' AND user_query LIKE 'Question %'`,
+      await cluster.count(
+        "SELECT COUNT(*) AS n FROM messages WHERE user_id = $1 AND user_query LIKE 'Question %'",
+        [userId],
       ),
       STARTING_COINS,
     );
     assert.equal(
-      count(
-        cluster.url,
-        `SELECT COUNT(*) FROM credit_history WHERE user_id = '${userId}' AND event_type = 'chat'`,
+      await cluster.count(
+        "SELECT COUNT(*) AS n FROM credit_history WHERE user_id = $1 AND event_type = 'chat'",
+        [userId],
       ),
       STARTING_COINS,
     );
@@ -94,9 +88,9 @@ describe('four backend processes on one PostgreSQL', { skip: skipWithoutPostgres
     assert.equal(new Set(answers.map((answer) => text(answer.body, 'data', '_id'))).size, 1);
     assert.equal(await credits(cluster.target(2), token), STARTING_COINS - 1);
     assert.equal(
-      count(
-        cluster.url,
-        `SELECT COUNT(*) FROM messages WHERE user_id = '${userId}' AND request_id = 'one-question'`,
+      await cluster.count(
+        "SELECT COUNT(*) AS n FROM messages WHERE user_id = $1 AND request_id = 'one-question'",
+        [userId],
       ),
       1,
     );

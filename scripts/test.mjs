@@ -3,12 +3,13 @@
 // behind it; the root scripts (`npm run typecheck`, `lint`, `test:app`, `test:server`, `test:e2e`)
 // are made that way.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from './build-web.mjs';
+import { startPostgres } from './lib/postgres_server.mjs';
 import { run } from './run.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +21,40 @@ function chromiumFound() {
   return ['chromium', 'chromium-browser'].some(
     (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0,
   );
+}
+
+/** The server's test files in `folder` (under server/), as paths relative to server/. */
+function testFiles(folder) {
+  return readdirSync(join(server, folder))
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => `${folder}/${name}`);
+}
+
+/**
+ * The server suite twice: on SQLite files, then with every test server on its own database of a
+ * PostgreSQL started here (its admin URL in VELMORA_TEST_POSTGRES_URL); the tests across several
+ * backend processes (test/cluster/) run in the second pass only. Given files, runs just those,
+ * on both engines.
+ */
+async function serverTests(args) {
+  const files = args.length > 0 ? args : testFiles('test');
+  const clusterFiles = args.length > 0 ? [] : testFiles('test/cluster');
+  const suite = (extra, env = {}) =>
+    run(
+      'node',
+      ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=dot', ...extra],
+      { cwd: server, env: { ...process.env, ...env } },
+    );
+  console.log('  on SQLite');
+  suite(files);
+  const postgres = await startPostgres();
+  try {
+    console.log(`  on PostgreSQL (${postgres.bin.split('/').at(-2)}, port ${postgres.port})`);
+    suite([...files, ...clusterFiles], { VELMORA_TEST_POSTGRES_URL: postgres.url });
+  } finally {
+    await postgres.stop();
+  }
 }
 
 /** Each step: its name on the command line, its title in the output, and its work. */
@@ -65,11 +100,8 @@ const STEPS = [
   },
   {
     name: 'server',
-    title: 'server tests',
-    work: (args) =>
-      args.length > 0
-        ? run('node', ['--import', 'tsx', '--test', ...args], { cwd: server })
-        : run('npm', ['test', '-w', 'server']),
+    title: 'server tests, on SQLite and on PostgreSQL',
+    work: serverTests,
   },
   {
     name: 'native',
@@ -109,5 +141,5 @@ if (steps.length === 0) {
 }
 for (const step of steps) {
   console.log(`\n▶ ${step.title}`);
-  step.work(args);
+  await step.work(args);
 }

@@ -4,6 +4,8 @@
 //
 // Run: node bench/backend/run.mjs [--seconds=3] [--rounds=3] [--connections=10] [--root=<tree>]
 // (--root points at another checkout's root, to measure an older backend with this bench.)
+// `node bench/backend/run.mjs cluster …` measures several instances behind nginx instead
+// (cluster.mjs).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,6 +15,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { register } from '../support/account.mjs';
+
+if (process.argv[2] === 'cluster') {
+  await import('./cluster.mjs');
+  process.exit(0);
+}
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);

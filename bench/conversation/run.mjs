@@ -6,13 +6,17 @@
 // - bytes: the history answers' bytes on the wire before the newest record shows;
 // - scroll: wheel-scrolling a 10,000-record conversation toward its oldest record for a fixed
 //   time: records reached, records per second and the share of frames dropped;
+// - long tasks: the main thread's tasks over 50 ms (PerformanceObserver "longtask") between the
+//   tap and the newest record's frame: how many, and the longest;
 // - echo: from the tap on send to the question's echo on screen (product only);
 // - answer: from that tap to the first word of the answer on screen, as it is written, and to
 //   the whole answer (product only).
 //
-// Medians of --runs runs with a fresh browser each; product and peer runs alternate.
+// Medians of --runs runs (and --scroll-runs scroll runs) with a fresh browser each, with their
+// spread; product and peer runs alternate. --runs=0 measures only the scroll.
 // Run: node scripts/build-web.mjs && node bench/conversation/run.mjs [sizes...] [--runs=3]
-//      [--scroll-seconds=6] [--root=<tree>]   (BENCH_WEB_DIR=<dist> measures another build)
+//      [--scroll-runs=3] [--scroll-seconds=6] [--root=<tree>]
+//      (BENCH_WEB_DIR=<dist> measures another build)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -34,6 +38,7 @@ const option = (name, fallback) =>
   args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const ROOT = resolve(option('root', REPO));
 const RUNS = Number(option('runs', 3));
+const SCROLL_RUNS = Number(option('scroll-runs', 3));
 const SCROLL_SECONDS = Number(option('scroll-seconds', 6));
 const SCROLL_RECORDS = 10000;
 const SIZES = args.filter((a) => /^\d+$/.test(a)).map(Number);
@@ -111,7 +116,11 @@ function forgetEchoes(file, { botId }) {
 function watcher() {
   const seen = {};
   const frames = [];
-  Object.assign(window, { benchSeen: seen, benchTaps: {}, benchFrames: frames });
+  const longTasks = [];
+  Object.assign(window, { benchSeen: seen, benchTaps: {}, benchFrames: frames, longTasks });
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener(
     'pointerdown',
     (event) => {
@@ -214,9 +223,17 @@ async function openConversation(page, history, count) {
   const figures = await page.evaluate(
     ({ mark, text }) => {
       const marks = performance.getEntriesByName(mark).filter((m) => m.detail > 0);
+      const tap = window.benchTaps.bot;
+      const shown = window.benchSeen[text];
+      // A task that ends after the tap and begins before the frame counts.
+      const tasks = window.longTasks
+        .filter(([start, duration]) => start + duration > tap && start < shown)
+        .map(([, duration]) => duration);
       return {
-        tapMs: window.benchSeen[text] - window.benchTaps.bot,
-        listMs: window.benchSeen[text] - marks[0].startTime,
+        tapMs: shown - tap,
+        listMs: shown - marks[0].startTime,
+        longTasks: tasks.length,
+        longestTaskMs: Math.max(0, ...tasks),
       };
     },
     { mark: ROWS_MARK, text: last },
@@ -316,6 +333,8 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(0)} ms`;
 const kb = (value) => `${(value / 1024).toFixed(0)} KB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+/** Every run's figure, in the order measured. */
+const spread = (runs, key, digits = 0) => runs.map((r) => r[key].toFixed(digits)).join(', ');
 
 const peerBuild = buildExpoWebApp(REPO, 'flatlist-peer', FLATLIST_PEER);
 const peerServer = await serveFolder(peerBuild.dist);
@@ -338,30 +357,42 @@ try {
           await measurePeer(peerServer.url, backend.url, account, count, { scroll: false }),
         );
       }
-      const of = (runs, key) => median(runs.map((r) => r[key]));
-      taps.push({ count, tapMs: of(product, 'tapMs') });
-      console.log(
-        `${String(count).padStart(6)} records\n` +
-          `  tap → newest  product ${ms(of(product, 'tapMs'))}, peer ${ms(of(peer, 'tapMs'))}` +
-          ` (${ratio(of(product, 'tapMs'), of(peer, 'tapMs'))})\n` +
-          `  list work     product ${ms(of(product, 'listMs'))}, peer ${ms(of(peer, 'listMs'))}` +
-          ` (${ratio(of(product, 'listMs'), of(peer, 'listMs'))})\n` +
-          `  history bytes product ${kb(of(product, 'bytes'))}, peer ${kb(of(peer, 'bytes'))}\n` +
-          `  echo          product ${ms(of(product, 'echoMs'))}\n` +
-          `  answer        product first word ${ms(of(product, 'firstWordMs'))}, ` +
-          `whole ${ms(of(product, 'wholeMs'))}` +
-          ` (${ratio(of(product, 'firstWordMs'), of(product, 'wholeMs'))})\n` +
-          `  (tap runs: product ${product.map((r) => r.tapMs.toFixed(0)).join(', ')}; ` +
-          `peer ${peer.map((r) => r.tapMs.toFixed(0)).join(', ')} ms)`,
-      );
-      if (count === SCROLL_RECORDS) {
-        const productScroll = (await measureProduct(backend.url, count, { scroll: true })).scroll;
-        const peerScroll = (
-          await measurePeer(peerServer.url, backend.url, account, count, { scroll: true })
-        ).scroll;
+      if (RUNS > 0) {
+        const of = (runs, key) => median(runs.map((r) => r[key]));
+        taps.push({ count, tapMs: of(product, 'tapMs') });
+        console.log(
+          `${String(count).padStart(6)} records\n` +
+            `  tap → newest  product ${ms(of(product, 'tapMs'))}, peer ${ms(of(peer, 'tapMs'))}` +
+            ` (${ratio(of(product, 'tapMs'), of(peer, 'tapMs'))})\n` +
+            `  list work     product ${ms(of(product, 'listMs'))}, peer ${ms(of(peer, 'listMs'))}` +
+            ` (${ratio(of(product, 'listMs'), of(peer, 'listMs'))})\n` +
+            `  long tasks    product ${of(product, 'longTasks')} over 50 ms, longest ` +
+            `${ms(of(product, 'longestTaskMs'))} (runs ${spread(product, 'longestTaskMs')}); ` +
+            `peer ${of(peer, 'longTasks')}, longest ${ms(of(peer, 'longestTaskMs'))}\n` +
+            `  history bytes product ${kb(of(product, 'bytes'))}, peer ${kb(of(peer, 'bytes'))}\n` +
+            `  echo          product ${ms(of(product, 'echoMs'))}\n` +
+            `  answer        product first word ${ms(of(product, 'firstWordMs'))}, ` +
+            `whole ${ms(of(product, 'wholeMs'))}` +
+            ` (${ratio(of(product, 'firstWordMs'), of(product, 'wholeMs'))})\n` +
+            `  (tap runs: product ${spread(product, 'tapMs')}; peer ${spread(peer, 'tapMs')} ms)`,
+        );
+      }
+      if (count === SCROLL_RECORDS && SCROLL_RUNS > 0) {
+        const productScroll = [];
+        const peerScroll = [];
+        for (let run = 0; run < SCROLL_RUNS; run += 1) {
+          productScroll.push((await measureProduct(backend.url, count, { scroll: true })).scroll);
+          peerScroll.push(
+            (await measurePeer(peerServer.url, backend.url, account, count, { scroll: true }))
+              .scroll,
+          );
+        }
+        const of = (runs, key) => median(runs.map((r) => r[key]));
         const line = (name, s) =>
-          `  scroll ${name.padEnd(7)} ${s.reached} records reached in ${SCROLL_SECONDS} s, ` +
-          `${s.perSecond.toFixed(0)} records/s, ${s.droppedPct.toFixed(1)} % frames dropped`;
+          `  scroll ${name.padEnd(7)} ${of(s, 'reached')} records reached in ` +
+          `${SCROLL_SECONDS} s, ${of(s, 'perSecond').toFixed(0)} records/s, ` +
+          `${of(s, 'droppedPct').toFixed(1)} % frames dropped ` +
+          `(runs: ${spread(s, 'reached')} records; ${spread(s, 'droppedPct', 1)} %)`;
         console.log(line('product', productScroll));
         console.log(line('peer', peerScroll));
       }

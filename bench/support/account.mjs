@@ -3,22 +3,22 @@ import { seal } from '../../scripts/lib/openssl_seal.cjs';
 
 export const ACCOUNT = { name: 'Bench Reader', email: 'bench.reader@example.com' };
 
-/** Registers the bench account; the backend gives it its welcome bot. */
-export async function register(url) {
+/** Registers the bench account (or `account`); the backend gives it its welcome bot. */
+export async function register(url, account = ACCOUNT) {
   const identity = await fetch(`${url}/dev/identity`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(ACCOUNT),
+    body: JSON.stringify(account),
   });
   const { idToken } = await identity.json();
   const answer = await fetch(`${url}/api/v1/user/add`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
-      ...ACCOUNT,
+      ...account,
       profilePicture: null,
       deviceToken: '',
-      secretKey: seal(ACCOUNT.email),
+      secretKey: seal(account.email),
       idToken,
     }),
   });

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { inkColor } from '../../config/colors';
+import { TintedIcon } from '../../widget/tinted_icon';
 
 interface ActionButtonProps {
   icon: ImageSourcePropType;
@@ -10,6 +11,8 @@ interface ActionButtonProps {
   isDarkTheme: boolean;
   onPress: () => void;
 }
+
+const ICON_SIZE = 15;
 
 /** A copy, speak or share button beside a message: a small tinted icon on a grey disc. */
 export const ActionButton = memo(function ActionButton({
@@ -26,7 +29,7 @@ export const ActionButton = memo(function ActionButton({
       hitSlop={4}
       style={styles.disc}
     >
-      <Image source={icon} style={[styles.icon, { tintColor: inkColor(isDarkTheme) }]} />
+      <TintedIcon icon={icon} tint={inkColor(isDarkTheme)} size={ICON_SIZE} />
     </Pressable>
   );
 });
@@ -41,5 +44,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(158,158,158,0.1)',
   },
-  icon: { height: 15, width: 15, resizeMode: 'contain' },
 });

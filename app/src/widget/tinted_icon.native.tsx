@@ -1,0 +1,20 @@
+import { Image, type ImageSourcePropType } from 'react-native';
+
+export interface TintedIconProps {
+  icon: ImageSourcePropType;
+  /** The colour the icon's shape is drawn in. */
+  tint: string;
+  /** The side of its square; the picture is fitted inside, whole and centred. */
+  size: number;
+}
+
+/** A one-colour icon: the picture's shape filled with `tint`. */
+export function TintedIcon({ icon, tint, size }: TintedIconProps) {
+  return (
+    <Image
+      source={icon}
+      resizeMode="contain"
+      style={{ width: size, height: size, tintColor: tint }}
+    />
+  );
+}

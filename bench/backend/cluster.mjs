@@ -1,0 +1,232 @@
+// Several backend instances behind nginx on one PostgreSQL: one PostgreSQL for the whole run,
+// nginx as a round-robin load balancer, and 1, 2, 4 instances in turn (a fresh database each),
+// driven by autocannon on a read route (the bot list) and on questions (offline answers).
+// Prints req/s, p50/p99 and errors per instance count with the ratio to one instance, and
+// checks after each run that every balance equals the sum of its history rows. The same
+// routes then run against one instance on SQLite (also behind nginx) for comparison.
+//
+// Run: node bench/backend/run.mjs cluster [--seconds=5] [--connections=64] [--counts=1,2,4]
+//        [--users=16] [--root=<tree>]
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startDevBackend } from '../../scripts/lib/dev_backend.mjs';
+import { startNginx } from '../../scripts/lib/nginx_server.mjs';
+import { startPostgres } from '../../scripts/lib/postgres_server.mjs';
+import { register } from '../support/account.mjs';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const args = process.argv.slice(2);
+const option = (name, fallback) =>
+  args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const ROOT = resolve(option('root', join(HERE, '..', '..')));
+const SECONDS = Number(option('seconds', 5));
+const CONNECTIONS = Number(option('connections', 64));
+const COUNTS = option('counts', '1,2,4')
+  .split(',')
+  .map(Number)
+  .filter((count) => count > 0);
+const USERS = Number(option('users', 16));
+
+const require = createRequire(join(ROOT, 'server', 'package.json'));
+const Database = require('better-sqlite3');
+const autocannon = createRequire(import.meta.url)('autocannon');
+
+const BACKEND_ENV = {
+  VELMORA_LOG_LEVEL: 'silent',
+  VELMORA_ADS_SSV: 'off',
+  VELMORA_LLM_BASE_URL: '',
+  // Enough coins for every question of a run, given at sign-up so that the history holds them.
+  VELMORA_STARTING_COINS: '1000000000',
+  VELMORA_RATE_LIMIT_CHAT: '100000000',
+  VELMORA_RATE_LIMIT_REGISTER: '100000',
+};
+
+const LEDGER_SQL = `SELECT COUNT(*) FROM (
+  SELECT u.id FROM users u LEFT JOIN credit_history h ON h.user_id = u.id
+   GROUP BY u.id, u.credits
+  HAVING u.credits <> COALESCE(SUM(CASE h.type WHEN 'credit' THEN h.credit ELSE -h.credit END), 0)
+) AS off_balance`;
+
+function psql(postgres, url, sql) {
+  const result = spawnSync(
+    join(postgres.bin, 'psql'),
+    ['-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-d', url, '-c', sql],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`psql: ${result.stderr}`);
+  return result.stdout.trim();
+}
+
+/** Signs up `USERS` accounts through `url`; each brings its welcome bot. */
+function signUpUsers(url, tag) {
+  return Promise.all(
+    Array.from({ length: USERS }, (_, i) =>
+      register(url, { name: `Bench User ${i}`, email: `bench.${tag}.${i}@example.com` }),
+    ),
+  );
+}
+
+/** The two routes, one request per account, so that the load spreads over all of them. */
+function routes(users) {
+  const headers = (token) => ({ 'x-auth-token': token, 'content-type': 'application/json' });
+  return [
+    {
+      name: 'bot list',
+      requests: users.map(({ token }) => ({
+        method: 'GET',
+        path: '/api/v1/chatbot/get-all?page=1&pageSize=15',
+        headers: headers(token),
+      })),
+    },
+    {
+      name: 'questions',
+      requests: users.map(({ token, botId }) => ({
+        method: 'POST',
+        path: '/api/v1/chatbot/chat',
+        headers: headers(token),
+        body: JSON.stringify({
+          query: 'How do I plan my week?',
+          botId,
+          type: 'textGenerationWithoutGoogle',
+        }),
+      })),
+    },
+  ];
+}
+
+function load(url, route, seconds) {
+  return new Promise((done, fail) => {
+    autocannon(
+      { url, requests: route.requests, connections: CONNECTIONS, duration: seconds },
+      (error, result) => (error ? fail(error) : done(result)),
+    );
+  });
+}
+
+/** Warms up, then measures each route; `ledger()` answers how many balances are off. */
+async function measure(url, users, ledger) {
+  const figures = {};
+  for (const route of routes(users)) {
+    await load(url, route, 1);
+    const result = await load(url, route, SECONDS);
+    figures[route.name] = {
+      rps: result.requests.average,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      errors: result.errors + result.timeouts + result.non2xx,
+      offBalance: ledger(),
+    };
+  }
+  return figures;
+}
+
+/** Starts `count` backends with `env`, each with its own folder under `dir`. */
+async function startBackends(dir, count, env) {
+  return Promise.all(
+    Array.from({ length: count }, (_, i) => {
+      const own = join(dir, `instance-${i}`);
+      mkdirSync(own, { recursive: true });
+      return startDevBackend(own, { root: ROOT, env });
+    }),
+  );
+}
+
+const portOf = (url) => Number(new URL(url).port);
+
+async function postgresRun(postgres, dir, count) {
+  const name = `velmora_bench_${count}_${randomBytes(4).toString('hex')}`;
+  psql(postgres, postgres.url, `CREATE DATABASE ${name}`);
+  const url = new URL(postgres.url);
+  url.pathname = `/${name}`;
+  const env = { ...BACKEND_ENV, VELMORA_DATABASE_URL: url.href };
+  // The first instance makes the schema; the others then start on it.
+  const backends = await startBackends(dir, 1, env);
+  backends.push(...(await startBackends(join(dir, 'more'), count - 1, env)));
+  let nginx = null;
+  try {
+    const tables = psql(
+      postgres,
+      url.href,
+      "SELECT COUNT(*) FROM information_schema.tables WHERE table_name = 'users'",
+    );
+    if (tables !== '1') throw new Error('the backend does not keep its data in PostgreSQL yet');
+    nginx = await startNginx(backends.map((backend) => portOf(backend.url)));
+    const users = await signUpUsers(nginx.url, `pg${count}`);
+    return await measure(nginx.url, users, () => Number(psql(postgres, url.href, LEDGER_SQL)));
+  } finally {
+    await nginx?.stop();
+    await Promise.all(backends.map((backend) => backend.stop()));
+    psql(postgres, postgres.url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  }
+}
+
+async function sqliteRun(dir) {
+  const [backend] = await startBackends(dir, 1, BACKEND_ENV);
+  const file = join(dir, 'instance-0', 'velmora.sqlite');
+  let nginx = null;
+  try {
+    nginx = await startNginx([portOf(backend.url)]);
+    const users = await signUpUsers(nginx.url, 'sqlite');
+    return await measure(nginx.url, users, () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return db.prepare(LEDGER_SQL).pluck().get();
+      } finally {
+        db.close();
+      }
+    });
+  } finally {
+    await nginx?.stop();
+    await backend.stop();
+  }
+}
+
+function print(results) {
+  const single = results.find((row) => row.engine === 'PostgreSQL' && row.count === 1);
+  console.log(
+    `\n${CONNECTIONS} connections, ${SECONDS} s a run, ${USERS} accounts, nginx round-robin in front`,
+  );
+  console.log(
+    'engine      instances  route        req/s  × one   p50 ms  p99 ms  p99/p50  errors  balances',
+  );
+  for (const row of results) {
+    for (const [route, figure] of Object.entries(row.figures)) {
+      const base = single?.figures[route]?.rps;
+      console.log(
+        [
+          row.engine.padEnd(11),
+          String(row.count).padStart(9),
+          ` ${route.padEnd(10)}`,
+          figure.rps.toFixed(0).padStart(7),
+          (base ? `${(figure.rps / base).toFixed(2)}×` : '-').padStart(6),
+          figure.p50.toFixed(1).padStart(8),
+          figure.p99.toFixed(1).padStart(7),
+          (figure.p99 / Math.max(figure.p50, 0.5)).toFixed(1).padStart(8),
+          String(figure.errors).padStart(7),
+          figure.offBalance === 0 ? '  exact' : `  ${figure.offBalance} off`,
+        ].join(' '),
+      );
+    }
+  }
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-cluster-'));
+const postgres = await startPostgres();
+try {
+  const results = [];
+  for (const count of COUNTS) {
+    const figures = await postgresRun(postgres, join(dir, `pg-${count}`), count);
+    results.push({ engine: 'PostgreSQL', count, figures });
+  }
+  results.push({ engine: 'SQLite', count: 1, figures: await sqliteRun(join(dir, 'sqlite')) });
+  print(results);
+} finally {
+  await postgres.stop();
+  rmSync(dir, { recursive: true, force: true });
+}

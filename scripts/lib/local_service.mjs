@@ -1,0 +1,128 @@
+// What the launchers of PostgreSQL, Redis and nginx share: finding a Debian binary, a free port
+// on 127.0.0.1, waiting for a condition with a deadline, and cleaning up when this process ends.
+import { existsSync, readdirSync } from 'node:fs';
+import { createConnection, createServer } from 'node:net';
+import { join } from 'node:path';
+
+/** An error that names the Debian package to install. */
+export function missing(what, debianPackage) {
+  return new Error(`${what} not found: install it with \`apt-get install ${debianPackage}\``);
+}
+
+/** The first of `names` found on PATH or in `extraDirs`, or null. */
+export function findBinary(names, extraDirs = []) {
+  const dirs = [...extraDirs, ...(process.env.PATH ?? '').split(':'), '/usr/sbin', '/sbin'];
+  for (const dir of dirs) {
+    for (const name of names) {
+      const file = join(dir, name);
+      if (dir !== '' && existsSync(file)) return file;
+    }
+  }
+  return null;
+}
+
+/** The folders of every PostgreSQL installed the Debian way, newest first. */
+export function postgresBinDirs() {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return [];
+  return readdirSync(base)
+    .filter((version) => /^\d+$/.test(version))
+    .sort((a, b) => Number(b) - Number(a))
+    .map((version) => join(base, version, 'bin'));
+}
+
+/** A port of 127.0.0.1 that nothing listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Whether a TCP connection to 127.0.0.1:`port` opens. */
+export function accepts(port) {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/**
+ * Resolves once `child` has written a line matching `pattern` (on stdout or stderr); fails with
+ * what it wrote when it ends first or when `deadlineMs` passes.
+ */
+export function outputLine(child, pattern, { deadlineMs, what }) {
+  return new Promise((resolve, reject) => {
+    let written = '';
+    const finish = (error) => {
+      clearTimeout(deadline);
+      child.stdout?.off('data', onData);
+      child.stderr?.off('data', onData);
+      child.off('exit', onExit);
+      if (error) reject(error);
+      else resolve(written);
+    };
+    const onData = (chunk) => {
+      written += chunk.toString();
+      if (pattern.test(written)) finish();
+    };
+    const onExit = (code, signal) =>
+      finish(new Error(`${what} ended (${code ?? signal}) before it was ready:\n${written}`));
+    const deadline = setTimeout(
+      () => finish(new Error(`${what} was not ready within ${deadlineMs} ms:\n${written}`)),
+      deadlineMs,
+    );
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+/** Resolves once `child` has ended (at once when it has already). */
+export function ended(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+const cleanups = new Set();
+let hooked = false;
+
+/**
+ * Runs `cleanup` (synchronous) when this process ends, by exit or by SIGINT / SIGTERM, unless
+ * the returned function is called first to forget it.
+ */
+export function onProcessEnd(cleanup) {
+  if (!hooked) {
+    hooked = true;
+    process.once('exit', runCleanups);
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+      process.once(signal, () => {
+        runCleanups();
+        process.kill(process.pid, signal);
+      });
+    }
+  }
+  cleanups.add(cleanup);
+  return () => cleanups.delete(cleanup);
+}
+
+function runCleanups() {
+  for (const cleanup of [...cleanups]) {
+    cleanups.delete(cleanup);
+    try {
+      cleanup();
+    } catch {
+      // the process is ending; the other cleanups still run
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { existsSync } from 'node:fs';
+import { storeAppInfo } from '../app-info.ts';
+import type { Config } from '../config.ts';
+import { findOwnBot, type BotRow } from '../db/bots.ts';
+import { openDatabase, type Db } from '../db/database.ts';
+import { findUserByEmail, type UserRow } from '../db/users.ts';
+import { changeBalance, type EventType } from '../db/wallet.ts';
+import { AdminFailure } from './failure.ts';
+
+/** What the operator commands read and change in the database. */
+export interface AdminStore {
+  findUser(email: string): Promise<UserRow | undefined>;
+  findBot(userId: string, botId: string): Promise<BotRow | undefined>;
+  /** Clears the device token, unless the device has registered a new one meanwhile. */
+  forgetDeviceToken(userId: string, deviceToken: string): Promise<boolean>;
+  /** One balance change with its history row; answers the new balance. */
+  credit(
+    userId: string,
+    coins: number,
+    eventType: EventType,
+    eventName: string,
+    now: string,
+  ): Promise<number>;
+  /** Stores the app-info document that instances reading it from the database serve. */
+  setAppInfo(document: Record<string, unknown>): Promise<void>;
+  close(): Promise<void>;
+}
+
+function storeOn(db: Db): AdminStore {
+  return {
+    findUser: (email) => findUserByEmail(db, email),
+    findBot: (userId, botId) => findOwnBot(db, userId, botId),
+    forgetDeviceToken: async (userId, deviceToken) =>
+      (await db.run(
+        "UPDATE users SET device_token = '' WHERE id = ? AND device_token = ? AND device_token <> ''",
+        [userId, deviceToken],
+      )) === 1,
+    credit: (userId, coins, eventType, eventName, now) =>
+      db.transaction((tx) =>
+        changeBalance(tx, { userId, amount: coins, eventType, eventName, now }),
+      ),
+    setAppInfo: (document) => storeAppInfo(db, document),
+    close: () => db.close(),
+  };
+}
+
+/**
+ * Opens the server's database (the SQLite file, or PostgreSQL when VELMORA_DATABASE_URL is set);
+ * an SQLite file that does not exist yet is an error, not created.
+ */
+export async function openAdminStore(config: Config): Promise<AdminStore> {
+  if (config.databaseUrl === '' && !existsSync(config.dbFile)) {
+    throw new AdminFailure(`No database at ${config.dbFile} (VELMORA_DB)`);
+  }
+  return storeOn(await openDatabase(config));
+}

@@ -245,6 +245,13 @@ describe('admin command', () => {
         /^No database at .*none\.sqlite \(VELMORA_DB\)/,
       ],
       [
+        'no database server',
+        [...push, '--email', 'lena@example.com'],
+        { VELMORA_DATABASE_URL: 'postgres://velmora:s3cret-pw@127.0.0.1:1/velmora' },
+        1,
+        /^Cannot open the database \(VELMORA_DATABASE_URL\): connect ECONNREFUSED 127\.0\.0\.1:1\n$/,
+      ],
+      [
         'chat without a bot',
         [...push, '--email', 'lena@example.com', '--type', 'chat'],
         {},

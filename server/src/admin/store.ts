@@ -52,5 +52,11 @@ export async function openAdminStore(config: Config): Promise<AdminStore> {
   if (config.databaseUrl === '' && !existsSync(config.dbFile)) {
     throw new AdminFailure(`No database at ${config.dbFile} (VELMORA_DB)`);
   }
-  return storeOn(await openDatabase(config));
+  try {
+    return storeOn(await openDatabase(config));
+  } catch (error) {
+    // Names the setting, not the URL: the URL may hold the database password.
+    const setting = config.databaseUrl === '' ? config.dbFile : 'VELMORA_DATABASE_URL';
+    throw new AdminFailure(`Cannot open the database (${setting}): ${(error as Error).message}`);
+  }
 }

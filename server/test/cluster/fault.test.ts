@@ -7,7 +7,7 @@ const USERS = 8;
 const QUESTIONS = 320;
 const VICTIM = 1;
 
-describe('an instance killed mid-burst', { skip: skipWithoutPostgres }, () => {
+describe('an instance killed mid-burst', { skip: skipWithoutPostgres, timeout: 180_000 }, () => {
   let cluster: Cluster;
   before(async () => {
     cluster = await startCluster(4, { VELMORA_STARTING_COINS: '1000' });

@@ -68,8 +68,3 @@ export function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
 }
-
-/** ` FOR UPDATE` where the engine locks rows; SQLite's write transactions hold the whole file. */
-export function forUpdate(sql: Sql): string {
-  return sql.dialect === 'postgres' ? ' FOR UPDATE' : '';
-}

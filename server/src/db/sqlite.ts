@@ -92,9 +92,11 @@ class SqliteDb implements Db {
     }
   }
 
-  async close(): Promise<void> {
-    while (this.held) await new Promise<void>((turn) => this.waiting.push(turn));
-    this.connection.close();
+  /** Closes the connection once a transaction still open has ended. */
+  close(): Promise<void> {
+    return this.hold(async () => {
+      this.connection.close();
+    });
   }
 }
 

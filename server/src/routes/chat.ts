@@ -129,16 +129,15 @@ async function withDeadline(
   const timer = setTimeout(() => deadline.abort(), ms);
   const signal = stop === undefined ? deadline.signal : AbortSignal.any([deadline.signal, stop]);
   const ended = new Promise<never>((_resolve, reject) => {
-    signal.addEventListener(
-      'abort',
-      () =>
-        reject(
-          new AnswerFailure(
-            deadline.signal.aborted ? 'the answer deadline passed' : 'the answer was stopped',
-          ),
+    const end = () =>
+      reject(
+        new AnswerFailure(
+          deadline.signal.aborted ? 'the answer deadline passed' : 'the answer was stopped',
         ),
-      { once: true },
-    );
+      );
+    // Stopped (or gone) while the question was being paid for: no abort event is to come.
+    if (signal.aborted) end();
+    else signal.addEventListener('abort', end, { once: true });
   });
   try {
     return await Promise.race([answer(signal), ended]);
@@ -219,6 +218,8 @@ export function chatRoutes(api: Api, services: Services): void {
       // record the JSON answer holds, or `error` with that answer's `error` and `data`.
       reply.hijack();
       const out = reply.raw;
+      // Gone before the answer began (its close has passed unheard): nothing is asked or paid.
+      if (out.destroyed) return reply;
       const headers = Object.entries(reply.getHeaders()).filter(
         (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
       );

@@ -12,6 +12,7 @@ import Fastify, {
 import { DevAdNetwork } from './ads/dev-network.ts';
 import { ReportSignal } from './ads/report-signal.ts';
 import { AdVerifier, keyServer } from './ads/verifier.ts';
+import { appInfoFromDatabase, appInfoFromFile } from './app-info.ts';
 import { createEngine } from './answers/engine.ts';
 import type { AnswerEngine } from './answers/types.ts';
 import { mediaRoutes } from './artwork/routes.ts';
@@ -34,6 +35,11 @@ import { chatRoutes } from './routes/chat.ts';
 import type { AdReports, Services } from './routes/services.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaders } from './security.ts';
+import { drainOnClose } from './ops/drain.ts';
+import { healthRoutes } from './ops/health.ts';
+import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
+import { SharedRateLimits } from './ops/rate-limit-store.ts';
+import { databaseReadiness } from './ops/readiness.ts';
 import { webApp } from './web.ts';
 
 export interface BuildOptions {
@@ -53,10 +59,21 @@ function statusOf(error: FastifyError | HttpError): number {
  * the answer deadline, as a process that died mid-answer leaves them. Runs at start and then
  * regularly, so that questions younger than the deadline at start are refunded too.
  */
-function sweepStaleQuestions(db: Db, config: Config, log: FastifyInstance['log']): void {
+async function sweepStaleQuestions(
+  db: Db,
+  config: Config,
+  log: FastifyInstance['log'],
+): Promise<void> {
   const before = new Date(Date.now() - config.answerTimeoutMs).toISOString();
-  const refunded = refundStalePending(db, before, nowIso());
+  const refunded = await refundStalePending(db, before, nowIso());
   if (refunded > 0) log.warn({ refunded }, 'refunded questions left without an answer');
+}
+
+/** Runs a sweep on its timer; a failure (the database away for a moment) waits for the next. */
+function sweepLater(log: FastifyInstance['log'], sweep: () => Promise<unknown>): () => void {
+  return () => {
+    sweep().catch((error: unknown) => log.error({ err: error }, 'sweep failed'));
+  };
 }
 
 /** A path that cannot be decoded answers like every other error. */
@@ -98,16 +115,29 @@ export async function buildServer(
     frameworkErrors: badAddress,
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
-  const db = openDatabase(config.dbFile);
+  const db = await openDatabase(config, (error) =>
+    app.log.warn({ err: error }, 'a database connection failed while idle'),
+  );
   const devIssuer = config.dev ? await DevIdentityIssuer.create() : null;
   const push = config.dev ? new PushHub() : null;
   const devAds = config.dev && config.adVerification !== null ? new DevAdNetwork() : null;
   const urls = new PublicUrls(config, () => app.server.address());
   const adReports = adReportsOf(config, devAds);
+  const metrics = config.metricsToken === '' ? null : new Metrics();
+  const engine = options.engine ?? createEngine(config);
+  const sharedLimits =
+    config.redisUrl === ''
+      ? null
+      : new SharedRateLimits(config.redisUrl, config.redisTimeoutMs, app.log);
   const services: Services = {
     config,
     db,
-    engine: options.engine ?? createEngine(config),
+    appInfo:
+      config.appInfoSource === 'database'
+        ? appInfoFromDatabase(db, config.appInfoFile)
+        : appInfoFromFile(config.appInfoFile),
+    engine: metrics === null ? engine : metrics.metered(engine),
+    meter: metrics ?? noMeter,
     verifyIdentity: createIdentityVerifier(config, devIssuer),
     urls,
     adReports,
@@ -127,15 +157,17 @@ export async function buildServer(
     );
   }
 
-  sweepStaleQuestions(db, config, app.log);
-  deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs));
+  await sweepStaleQuestions(db, config, app.log);
+  await deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs));
   const sweeps = [
     setInterval(
-      () => sweepStaleQuestions(db, config, app.log),
+      sweepLater(app.log, () => sweepStaleQuestions(db, config, app.log)),
       Math.max(1000, Math.min(config.answerTimeoutMs, 60_000)),
     ),
     setInterval(
-      () => deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs)),
+      sweepLater(app.log, () =>
+        deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs)),
+      ),
       SESSION_SWEEP_MS,
     ),
   ];
@@ -168,10 +200,11 @@ export async function buildServer(
     adReports?.signal.closeAll();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  drainOnClose(app);
+  app.addHook('onClose', async () => {
     for (const sweep of sweeps) clearInterval(sweep);
-    db.close();
-    done();
+    await sharedLimits?.close();
+    await db.close();
   });
 
   await securityHeaders(app, urls);
@@ -185,7 +218,16 @@ export async function buildServer(
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   // After the session hook, so that signed-in routes can count per account.
-  await app.register(rateLimit, { global: false, hook: 'preParsing' });
+  // With Redis, every instance counts against the same allowance.
+  await sharedLimits?.connected();
+  await app.register(rateLimit, {
+    global: false,
+    hook: 'preParsing',
+    ...(sharedLimits === null ? {} : { store: sharedLimits.storeClass() }),
+  });
+
+  healthRoutes(app, databaseReadiness(db));
+  if (metrics !== null) serveMetrics(app, metrics, config.metricsToken);
 
   await app.register(
     async (api) => {

@@ -31,8 +31,15 @@ export interface AdVerification {
 export interface Config {
   port: number;
   host: string;
+  /** The SQLite file, used when no database URL is set. */
   dbFile: string;
+  /** A postgres:// URL selects PostgreSQL; empty means the SQLite file. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  dbPoolSize: number;
   appInfoFile: string;
+  /** Where the app-info document is read: the file, or the database (the file until one is stored). */
+  appInfoSource: 'file' | 'database';
   sharedPassphrase: string;
   startingCoins: number;
   coinsPerQuestion: number;
@@ -58,6 +65,12 @@ export interface Config {
   sessionIdleMs: number;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceMs: number;
+  /** The bearer token `/metrics` asks for; empty means no metrics are served. */
+  metricsToken: string;
+  /** Redis holding the rate-limit counters all instances share; empty means each process counts alone. */
+  redisUrl: string;
+  /** How long a rate-limit count waits for Redis before the process counts on its own. */
+  redisTimeoutMs: number;
   referralsPerReferrer: number;
   botsPerAccount: number;
   rateLimits: RateLimits;
@@ -99,11 +112,39 @@ function onOff(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${value}"`);
 }
 
+function databaseUrlOf(env: Env): string {
+  const url = text(env, 'VELMORA_DATABASE_URL', '');
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('VELMORA_DATABASE_URL must be a postgres:// URL');
+  }
+  return url;
+}
+
+function appInfoSourceOf(env: Env): 'file' | 'database' {
+  const value = text(env, 'VELMORA_APP_INFO_SOURCE', 'file').toLowerCase();
+  if (value !== 'file' && value !== 'database') {
+    throw new Error(`VELMORA_APP_INFO_SOURCE must be file or database, got "${value}"`);
+  }
+  return value;
+}
+
 function trustProxyOf(env: Env): false | number | string {
   const value = text(env, 'VELMORA_TRUST_PROXY', '');
   if (value === '' || value.toLowerCase() === 'off') return false;
   if (/^\d+$/.test(value)) return Number(value);
   return value;
+}
+
+const METRICS_TOKEN_MIN_LENGTH = 16;
+
+function metricsTokenOf(env: Env): string {
+  const token = text(env, 'VELMORA_METRICS_TOKEN', '');
+  if (token !== '' && token.length < METRICS_TOKEN_MIN_LENGTH) {
+    throw new Error(
+      `VELMORA_METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters long`,
+    );
+  }
+  return token;
 }
 
 function withTrailingSlash(url: string): string {
@@ -128,9 +169,12 @@ export function loadConfig(env: Env = process.env): Config {
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: path.resolve(text(env, 'VELMORA_DB', path.join(repoRoot, 'data', 'velmora.sqlite'))),
+    databaseUrl: databaseUrlOf(env),
+    dbPoolSize: whole(env, 'VELMORA_DB_POOL_SIZE', 10, 1),
     appInfoFile: path.resolve(
       text(env, 'VELMORA_APP_INFO', path.join(serverRoot, 'app-info.default.json')),
     ),
+    appInfoSource: appInfoSourceOf(env),
     sharedPassphrase: passphrase,
     startingCoins: whole(env, 'VELMORA_STARTING_COINS', 10),
     coinsPerQuestion: whole(env, 'VELMORA_COINS_PER_QUESTION', 1, 1),
@@ -162,6 +206,9 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxyOf(env),
     sessionIdleMs: whole(env, 'VELMORA_SESSION_IDLE_DAYS', 30, 1) * DAY_MS,
     shutdownGraceMs: whole(env, 'VELMORA_SHUTDOWN_GRACE_MS', 10000),
+    metricsToken: metricsTokenOf(env),
+    redisUrl: text(env, 'VELMORA_REDIS_URL', ''),
+    redisTimeoutMs: whole(env, 'VELMORA_REDIS_TIMEOUT_MS', 500, 1),
     referralsPerReferrer: whole(env, 'VELMORA_REFERRALS_PER_REFERRER', 50),
     botsPerAccount: whole(env, 'VELMORA_BOTS_PER_ACCOUNT', 100, 1),
     rateLimits: {

@@ -4,10 +4,12 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefau
 import type { AnswerEngine } from '../answers/types.ts';
 import type { ReportSignal } from '../ads/report-signal.ts';
 import type { AdVerifier } from '../ads/verifier.ts';
+import type { AppInfoSource } from '../app-info.ts';
 import type { IdentityVerifier } from '../auth/identity.ts';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/sql.ts';
 import type { PublicUrls } from '../media.ts';
+import type { Meter } from '../ops/metrics.ts';
 
 /** The server as routes see it: body, query and answer types come from the routes' schemas. */
 export type Api = FastifyInstance<
@@ -30,7 +32,11 @@ export interface AdReports {
 export interface Services {
   config: Config;
   db: Db;
+  /** The app-info document, from the file or the database as the settings say. */
+  appInfo: AppInfoSource;
   engine: AnswerEngine;
+  /** Where paid questions and credited ads are counted for the metrics. */
+  meter: Meter;
   verifyIdentity: IdentityVerifier;
   urls: PublicUrls;
   /** The ad network's reports of rewarded ads; null when ads are credited on the sealed key alone. */

@@ -12,6 +12,8 @@ export interface ServerProcess {
   exited: Promise<number | string>;
   /** Resolves once the process has written a line matching `pattern` (earlier lines count). */
   output(pattern: RegExp): Promise<void>;
+  /** Everything the process has written so far, both streams. */
+  written(): string;
 }
 
 /** Starts the backend as its own process, as it runs in production, and waits for its address. */
@@ -46,7 +48,7 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
   const address = /running at (http:\/\/\S+?)\/?\s/;
   await output(address);
   const base = address.exec(written)?.[1] ?? '';
-  return { base, child, exited, output };
+  return { base, child, exited, output, written: () => written };
 }
 
 /**

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startRedis, type RedisServer } from './support/redis.ts';
+import { startServer, type TestServer } from './support/server.ts';
+
+/** A registration from one client address, refused (403) unless the limit answers first (429). */
+async function register(server: TestServer, address: string): Promise<number> {
+  const answer = await fetch(`${server.base}/api/v1/user/add`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+    body: JSON.stringify({ email: 'x@example.com', secretKey: 'k', idToken: 't' }),
+  });
+  await answer.arrayBuffer();
+  return answer.status;
+}
+
+describe('rate limits shared through Redis', () => {
+  let redis: RedisServer;
+  let a: TestServer;
+  let b: TestServer;
+  before(async () => {
+    redis = await startRedis();
+    const env = {
+      VELMORA_REDIS_URL: redis.url,
+      VELMORA_RATE_LIMIT_REGISTER: '3',
+      VELMORA_TRUST_PROXY: '1',
+      // Generous for a busy machine; a stalled Redis costs a limited request this long.
+      VELMORA_REDIS_TIMEOUT_MS: '2000',
+    };
+    [a, b] = await Promise.all([startServer(env), startServer(env)]);
+  });
+  after(async () => {
+    await Promise.all([a.close(), b.close()]);
+    await redis.stop();
+  });
+
+  const alternating = async (address: string) => {
+    const statuses = [];
+    for (const server of [a, b, a, b]) statuses.push(await register(server, address));
+    return statuses;
+  };
+
+  it(
+    'count one allowance across instances, and go on through a stalled and a lost Redis',
+    { timeout: 60_000 },
+    async () => {
+      assert.deepEqual(await alternating('203.0.113.1'), [403, 403, 403, 429]);
+
+      // A Redis that stops answering: a count gives up after the timeout and the instance counts alone.
+      redis.child.kill('SIGSTOP');
+      try {
+        assert.deepEqual(
+          await Promise.all([register(a, '203.0.113.2'), register(b, '203.0.113.2')]),
+          [403, 403],
+        );
+      } finally {
+        redis.child.kill('SIGCONT');
+      }
+      assert.deepEqual(await alternating('203.0.113.3'), [403, 403, 403, 429], 'shared again');
+
+      // Redis gone: the API still answers, with the limit per instance.
+      await redis.stop();
+      assert.deepEqual(await alternating('203.0.113.4'), [403, 403, 403, 403]);
+      assert.deepEqual(
+        [await register(a, '203.0.113.4'), await register(a, '203.0.113.4')],
+        [403, 429],
+      );
+      const healthy = await fetch(`${a.base}/readyz`);
+      assert.equal(healthy.status, 200, 'a Redis outage does not make an instance unready');
+    },
+  );
+});

@@ -188,7 +188,7 @@ export async function buildServer(
     done();
   });
 
-  await securityHeaders(app, urls);
+  securityHeaders(app, urls);
   if (config.dev) allowLoopbackOrigins(app);
 
   // Answers and files of 1 KB and more go out brotli- or gzip-compressed, as the client accepts;

@@ -10,13 +10,11 @@ import { ChatController } from './controller/chat_controller';
 import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
 import { ControllerRegistry, RegistryContext } from './controller/registry';
-import { AdOverlayHost } from './platform/ads/ad_overlay_host';
-import { AccountPickerHost } from './platform/auth/account_picker_host';
-import { NotificationBannerHost } from './platform/notifications/notification_banner_host';
 import type { NotificationChannel } from './platform/notifications/types';
 import { pushOff } from './platform/push/push_off';
 import type { PushService } from './platform/push/types';
 import { installServices, services, type Services } from './platform/services';
+import { OverlayHostsOnDemand } from './overlay_hosts_on_demand';
 import { RootNavigator } from './root_navigator';
 import { isExactlyTrue } from './utils/app_info';
 import { setAppInfoSource } from './utils/app_info_source';
@@ -36,7 +34,6 @@ import { withinDeadline } from './utils/within_deadline';
 import { AppFrame } from './widget/app_frame';
 import { RootErrorBoundary } from './widget/root_error_boundary';
 import { DarkThemeContext } from './widget/theme_context';
-import { ToastHost } from './widget/toast_host';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -116,10 +113,7 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppFrame isDarkTheme={init.isDarkTheme} backgroundColor={theme.backgroundColor}>
             <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
-            <AdOverlayHost />
-            <AccountPickerHost />
-            <NotificationBannerHost />
-            <ToastHost />
+            <OverlayHostsOnDemand />
           </AppFrame>
         </SafeAreaProvider>
       </DarkThemeContext.Provider>

@@ -4,8 +4,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { AppTheme } from './config/app_color';
 import { systemBack } from './platform/system_back';
 import { RouteKeyContext, type ControllerRegistry } from './controller/registry';
-import { LoginScreen } from './screen/authentication/login_screen';
-import { ChatListScreen } from './screen/chat_bot/chat_list';
 import { NoInternetScreen } from './screen/internet_screen';
 import { OnbordingScreen } from './screen/onbording';
 import { SplashScreen } from './screen/splash';
@@ -82,8 +80,8 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
         <Stack.Screen name="OnbordingScreen" component={OnbordingScreen} />
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="UpdateAppScreen" component={laterScreens.UpdateAppScreen} />
-        <Stack.Screen name="LoginScreen" component={LoginScreen} />
-        <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
+        <Stack.Screen name="LoginScreen" component={laterScreens.LoginScreen} />
+        <Stack.Screen name="ChatListScreen" component={laterScreens.ChatListScreen} />
         <Stack.Screen name="ReferScreen" component={laterScreens.ReferScreen} />
         <Stack.Screen name="ChatScreen" component={laterScreens.ChatScreen} />
         <Stack.Screen

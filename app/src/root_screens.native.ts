@@ -1,3 +1,5 @@
+import { LoginScreen } from './screen/authentication/login_screen';
+import { ChatListScreen } from './screen/chat_bot/chat_list';
 import { ChatScreen } from './screen/chat_bot/chat_screen';
 import { ImageViewScreen } from './screen/chat_bot/image_view_screen';
 import { EarnCoinScreen } from './screen/earnCoin_screen/earnCoin_screen';
@@ -8,6 +10,8 @@ import { UpdateAppScreen } from './screen/update_app_screen';
 
 /** The screens off the first path, which the web build loads on demand; here, all at once. */
 export const laterScreens = {
+  LoginScreen,
+  ChatListScreen,
   UpdateAppScreen,
   ReferScreen,
   ChatScreen,

@@ -1,4 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
+import { nowIso } from './clock.ts';
+import type { Sql } from './db/sql.ts';
 
 /** What the backend accepts, published to the app in the app-info document's `limits`. */
 export interface Limits {
@@ -18,6 +20,10 @@ interface ReadDocument {
 
 const lastRead = new Map<string, ReadDocument>();
 
+function isDocument(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * The app-info document as the operator's file holds it. The file is read again only when it
  * has changed: questions check their length against it, and reading and parsing it for each
@@ -29,11 +35,53 @@ export async function readAppInfo(file: string): Promise<Record<string, unknown>
   const known = lastRead.get(file);
   if (known !== undefined && known.version === version) return { ...known.document };
   const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`${file} must hold a JSON object`);
-  }
+  if (!isDocument(parsed)) throw new Error(`${file} must hold a JSON object`);
   lastRead.set(file, { version, document: { ...parsed } });
   return { ...parsed };
+}
+
+/** Where the app-info document comes from; each read answers a copy the caller may change. */
+export interface AppInfoSource {
+  read(): Promise<Record<string, unknown>>;
+}
+
+export function appInfoFromFile(file: string): AppInfoSource {
+  return { read: () => readAppInfo(file) };
+}
+
+/**
+ * The document the operator stored in the database, so that one change reaches every instance
+ * at once; until one is stored, the file's. The stored text is parsed again only when it has
+ * changed.
+ */
+export function appInfoFromDatabase(db: Sql, file: string): AppInfoSource {
+  let last: { text: string; document: Record<string, unknown> } | null = null;
+  return {
+    async read() {
+      const row = await db.one<{ document: string }>('SELECT document FROM app_info WHERE id = 1');
+      if (row === undefined) return readAppInfo(file);
+      if (last?.text !== row.document) {
+        const parsed: unknown = JSON.parse(row.document);
+        if (!isDocument(parsed))
+          throw new Error('the stored app-info document is not a JSON object');
+        last = { text: row.document, document: parsed };
+      }
+      return { ...last.document };
+    },
+  };
+}
+
+/**
+ * Stores the app-info document that instances reading it from the database serve from now on.
+ * Refuses anything but a JSON object.
+ */
+export async function storeAppInfo(db: Sql, document: unknown): Promise<void> {
+  if (!isDocument(document)) throw new Error('the app-info document must be a JSON object');
+  await db.run(
+    `INSERT INTO app_info (id, document, updated_at) VALUES (1, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET document = excluded.document, updated_at = excluded.updated_at`,
+    [JSON.stringify(document), nowIso()],
+  );
 }
 
 function limit(value: unknown, fallback: number): number {
@@ -53,9 +101,9 @@ export function limitsOf(appInfo: Record<string, unknown>): Limits {
   };
 }
 
-/** The limits in force now: read from the same file the app-info document is served from. */
-export async function currentLimits(file: string): Promise<Limits> {
-  return limitsOf(await readAppInfo(file));
+/** The limits in force now: read from the same place the app-info document is served from. */
+export async function currentLimits(source: AppInfoSource): Promise<Limits> {
+  return limitsOf(await source.read());
 }
 
 /** Characters as the app's fields count them: one per code point. */

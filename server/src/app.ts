@@ -12,6 +12,7 @@ import Fastify, {
 import { DevAdNetwork } from './ads/dev-network.ts';
 import { ReportSignal } from './ads/report-signal.ts';
 import { AdVerifier, keyServer } from './ads/verifier.ts';
+import { appInfoFromDatabase, appInfoFromFile } from './app-info.ts';
 import { createEngine } from './answers/engine.ts';
 import type { AnswerEngine } from './answers/types.ts';
 import { mediaRoutes } from './artwork/routes.ts';
@@ -58,10 +59,21 @@ function statusOf(error: FastifyError | HttpError): number {
  * the answer deadline, as a process that died mid-answer leaves them. Runs at start and then
  * regularly, so that questions younger than the deadline at start are refunded too.
  */
-function sweepStaleQuestions(db: Db, config: Config, log: FastifyInstance['log']): void {
+async function sweepStaleQuestions(
+  db: Db,
+  config: Config,
+  log: FastifyInstance['log'],
+): Promise<void> {
   const before = new Date(Date.now() - config.answerTimeoutMs).toISOString();
-  const refunded = refundStalePending(db, before, nowIso());
+  const refunded = await refundStalePending(db, before, nowIso());
   if (refunded > 0) log.warn({ refunded }, 'refunded questions left without an answer');
+}
+
+/** Runs a sweep on its timer; a failure (the database away for a moment) waits for the next. */
+function sweepLater(log: FastifyInstance['log'], sweep: () => Promise<unknown>): () => void {
+  return () => {
+    sweep().catch((error: unknown) => log.error({ err: error }, 'sweep failed'));
+  };
 }
 
 /** A path that cannot be decoded answers like every other error. */
@@ -103,7 +115,9 @@ export async function buildServer(
     frameworkErrors: badAddress,
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
-  const db = openDatabase(config.dbFile);
+  const db = await openDatabase(config, (error) =>
+    app.log.warn({ err: error }, 'a database connection failed while idle'),
+  );
   const devIssuer = config.dev ? await DevIdentityIssuer.create() : null;
   const push = config.dev ? new PushHub() : null;
   const devAds = config.dev && config.adVerification !== null ? new DevAdNetwork() : null;
@@ -118,6 +132,10 @@ export async function buildServer(
   const services: Services = {
     config,
     db,
+    appInfo:
+      config.appInfoSource === 'database'
+        ? appInfoFromDatabase(db, config.appInfoFile)
+        : appInfoFromFile(config.appInfoFile),
     engine: metrics === null ? engine : metrics.metered(engine),
     meter: metrics ?? noMeter,
     verifyIdentity: createIdentityVerifier(config, devIssuer),
@@ -139,15 +157,17 @@ export async function buildServer(
     );
   }
 
-  sweepStaleQuestions(db, config, app.log);
-  deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs));
+  await sweepStaleQuestions(db, config, app.log);
+  await deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs));
   const sweeps = [
     setInterval(
-      () => sweepStaleQuestions(db, config, app.log),
+      sweepLater(app.log, () => sweepStaleQuestions(db, config, app.log)),
       Math.max(1000, Math.min(config.answerTimeoutMs, 60_000)),
     ),
     setInterval(
-      () => deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs)),
+      sweepLater(app.log, () =>
+        deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs)),
+      ),
       SESSION_SWEEP_MS,
     ),
   ];
@@ -181,11 +201,10 @@ export async function buildServer(
     done();
   });
   drainOnClose(app);
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     for (const sweep of sweeps) clearInterval(sweep);
-    void sharedLimits?.close();
-    db.close();
-    done();
+    await sharedLimits?.close();
+    await db.close();
   });
 
   securityHeaders(app, urls);

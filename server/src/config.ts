@@ -31,8 +31,15 @@ export interface AdVerification {
 export interface Config {
   port: number;
   host: string;
+  /** The SQLite file, used when no database URL is set. */
   dbFile: string;
+  /** A postgres:// URL selects PostgreSQL; empty means the SQLite file. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  dbPoolSize: number;
   appInfoFile: string;
+  /** Where the app-info document is read: the file, or the database (the file until one is stored). */
+  appInfoSource: 'file' | 'database';
   sharedPassphrase: string;
   startingCoins: number;
   coinsPerQuestion: number;
@@ -105,6 +112,22 @@ function onOff(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${value}"`);
 }
 
+function databaseUrlOf(env: Env): string {
+  const url = text(env, 'VELMORA_DATABASE_URL', '');
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('VELMORA_DATABASE_URL must be a postgres:// URL');
+  }
+  return url;
+}
+
+function appInfoSourceOf(env: Env): 'file' | 'database' {
+  const value = text(env, 'VELMORA_APP_INFO_SOURCE', 'file').toLowerCase();
+  if (value !== 'file' && value !== 'database') {
+    throw new Error(`VELMORA_APP_INFO_SOURCE must be file or database, got "${value}"`);
+  }
+  return value;
+}
+
 function trustProxyOf(env: Env): false | number | string {
   const value = text(env, 'VELMORA_TRUST_PROXY', '');
   if (value === '' || value.toLowerCase() === 'off') return false;
@@ -146,9 +169,12 @@ export function loadConfig(env: Env = process.env): Config {
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: path.resolve(text(env, 'VELMORA_DB', path.join(repoRoot, 'data', 'velmora.sqlite'))),
+    databaseUrl: databaseUrlOf(env),
+    dbPoolSize: whole(env, 'VELMORA_DB_POOL_SIZE', 10, 1),
     appInfoFile: path.resolve(
       text(env, 'VELMORA_APP_INFO', path.join(serverRoot, 'app-info.default.json')),
     ),
+    appInfoSource: appInfoSourceOf(env),
     sharedPassphrase: passphrase,
     startingCoins: whole(env, 'VELMORA_STARTING_COINS', 10),
     coinsPerQuestion: whole(env, 'VELMORA_COINS_PER_QUESTION', 1, 1),

@@ -89,10 +89,11 @@ describe('attack battery', () => {
     await call(server, 'POST', 'user/sign-out', { token: signedOut.token });
     const idle = await signUp(server, 'idle@example.com');
     const db = openDb(server);
-    db.prepare(
+    await db.run(
       "UPDATE sessions SET last_used_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?",
-    ).run(idle.userId);
-    db.close();
+      [idle.userId],
+    );
+    await db.close();
     const valid = owner.token;
     const tokens: [string, string | undefined][] = [
       ['missing', undefined],
@@ -155,8 +156,8 @@ describe('attack battery', () => {
   it('never fails on odd strings in any field, path or query', async () => {
     const user = await signUp(server, 'odd@example.com');
     const db = openDb(server);
-    db.prepare('UPDATE users SET credits = 100000 WHERE id = ?').run(user.userId);
-    db.close();
+    await db.run('UPDATE users SET credits = 100000 WHERE id = ?', [user.userId]);
+    await db.close();
     const odd = [
       '',
       ' ',

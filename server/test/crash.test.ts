@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { loadConfig } from '../src/config.ts';
+import { connectDatabase } from '../src/db/database.ts';
+import { freshDatabase, type TestDatabase } from './support/database.ts';
 import { SlowAnswers, startProcess, type ServerProcess } from './support/process.ts';
 import { at, call, list, num, signUp, text, type Target } from './support/server.ts';
 
@@ -28,51 +26,49 @@ function ask(server: Target, token: string, botId: string, query: string) {
 }
 
 /** The wallet as the database tells it: balance, and what the history rows add up to. */
-function ledger(dbFile: string, userId: string) {
-  const db = new Database(dbFile, { readonly: true });
+async function ledger(env: Record<string, string>, userId: string) {
+  const db = connectDatabase(loadConfig(env));
   try {
-    const integrity = db.pragma('integrity_check', { simple: true });
+    const integrity =
+      db.dialect === 'sqlite'
+        ? (await db.one<{ integrity_check: string }>('PRAGMA integrity_check'))?.integrity_check
+        : 'ok';
     const credits = (
-      db.prepare('SELECT credits FROM users WHERE id = ?').get(userId) as {
-        credits: number;
-      }
-    ).credits;
-    const sum = (
-      db
-        .prepare(
-          "SELECT COALESCE(SUM(CASE type WHEN 'credit' THEN credit ELSE -credit END), 0) AS n FROM credit_history WHERE user_id = ?",
-        )
-        .get(userId) as { n: number }
-    ).n;
-    const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
+      await db.one<{ credits: number }>('SELECT credits FROM users WHERE id = ?', [userId])
+    )?.credits;
+    const count = async (sql: string) => (await db.one<{ n: number }>(sql, [userId]))?.n ?? 0;
     return {
       integrity,
       credits,
-      sum,
-      debits: count(
+      sum: await count(
+        "SELECT COALESCE(SUM(CASE type WHEN 'credit' THEN credit ELSE -credit END), 0) AS n FROM credit_history WHERE user_id = ?",
+      ),
+      debits: await count(
         "SELECT COUNT(*) AS n FROM credit_history WHERE user_id = ? AND event_type = 'chat'",
       ),
-      refunds: count(
+      refunds: await count(
         "SELECT COUNT(*) AS n FROM credit_history WHERE user_id = ? AND event_type = 'refund'",
       ),
-      answers: count("SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND user_query <> ''"),
-      pending: count('SELECT COUNT(*) AS n FROM pending_questions WHERE user_id = ?'),
+      answers: await count(
+        "SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND user_query <> ''",
+      ),
+      pending: await count('SELECT COUNT(*) AS n FROM pending_questions WHERE user_id = ?'),
     };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 describe('a process that dies or stops', () => {
   const slow = new SlowAnswers();
-  let dir: string;
+  let database: TestDatabase;
   let env: Record<string, string>;
   before(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'velmora-crash-'));
+    database = await freshDatabase();
     env = {
       VELMORA_DEV: '1',
       VELMORA_ADS_SSV: 'off',
-      VELMORA_DB: path.join(dir, 'velmora.sqlite'),
+      ...database.env,
       VELMORA_LLM_BASE_URL: await slow.start(),
       VELMORA_LLM_TIMEOUT_MS: '3000',
       VELMORA_STARTING_COINS: '5',
@@ -81,7 +77,7 @@ describe('a process that dies or stops', () => {
   });
   after(async () => {
     await slow.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   });
 
   it('refunds a question whose answer was cut by kill -9, once restarted', async () => {
@@ -91,7 +87,7 @@ describe('a process that dies or stops', () => {
     await slow.waitForQuestions(1);
     await kill(first);
     assert.equal(await asked, null, 'the question got no answer');
-    const cut = ledger(env.VELMORA_DB!, userId);
+    const cut = await ledger(env, userId);
     assert.deepEqual([cut.credits, cut.pending, cut.refunds], [4, 1, 0]);
 
     const second = await startProcess(env);
@@ -111,7 +107,7 @@ describe('a process that dies or stops', () => {
       );
       const profile = await call(target(second), 'GET', 'user/profile', { token });
       assert.equal(num(profile.body, 'data', 'credits'), 5);
-      assert.equal(ledger(env.VELMORA_DB!, userId).pending, 0);
+      assert.equal((await ledger(env, userId)).pending, 0);
     } finally {
       await kill(second);
     }
@@ -142,7 +138,7 @@ describe('a process that dies or stops', () => {
       await kill(proc);
       await Promise.all(burst);
       proc = await startProcess(offline);
-      const state = ledger(offline.VELMORA_DB!, userId);
+      const state = await ledger(offline, userId);
       assert.equal(state.integrity, 'ok', `round ${round}`);
       assert.equal(state.credits, state.sum, `round ${round}: the balance is its history`);
       assert.equal(
@@ -196,6 +192,6 @@ describe('a process that dies or stops', () => {
     await proc.output(/cut/);
     assert.equal(await proc.exited, 0);
     assert.equal(await asked, null);
-    assert.equal(ledger(env.VELMORA_DB!, userId).pending, 1);
+    assert.equal((await ledger(env, userId)).pending, 1);
   });
 });

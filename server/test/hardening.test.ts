@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config.ts';
+import { freshDatabase } from './support/database.ts';
 import { startProcess } from './support/process.ts';
 import {
   call,
@@ -73,17 +71,22 @@ describe('hardening', () => {
 
     const db = openDb(server);
     const setLastUse = (daysAgo: number) =>
-      db
-        .prepare('UPDATE sessions SET last_used_at = ? WHERE user_id = ?')
-        .run(new Date(Date.now() - daysAgo * 86_400_000).toISOString(), second.userId);
-    setLastUse(6.9);
+      db.run('UPDATE sessions SET last_used_at = ? WHERE user_id = ?', [
+        new Date(Date.now() - daysAgo * 86_400_000).toISOString(),
+        second.userId,
+      ]);
+    await setLastUse(6.9);
     assert.equal((await call(server, 'GET', 'user/profile', { token: second.token })).status, 200);
-    const used = db
-      .prepare('SELECT last_used_at FROM sessions WHERE user_id = ?')
-      .get(second.userId) as { last_used_at: string };
-    assert.ok(Date.now() - Date.parse(used.last_used_at) < 60_000, 'a use renews the session');
-    setLastUse(7.1);
-    db.close();
+    const used = await db.one<{ last_used_at: string }>(
+      'SELECT last_used_at FROM sessions WHERE user_id = ?',
+      [second.userId],
+    );
+    assert.ok(
+      Date.now() - Date.parse(used?.last_used_at ?? '') < 60_000,
+      'a use renews the session',
+    );
+    await setLastUse(7.1);
+    await db.close();
     assert.equal((await call(server, 'GET', 'user/profile', { token: second.token })).status, 401);
   });
 
@@ -209,18 +212,18 @@ describe('settings that guard production', () => {
     'warns at start when rewarded ads are credited on the sealed key alone',
     { timeout: 30_000 },
     async () => {
-      const dir = mkdtempSync(path.join(tmpdir(), 'velmora-warn-'));
+      const database = await freshDatabase();
       const proc = await startProcess({
         VELMORA_DEV: '1',
         VELMORA_ADS_SSV: 'off',
-        VELMORA_DB: path.join(dir, 'velmora.sqlite'),
+        ...database.env,
       });
       try {
         await proc.output(/without the ad network confirming them/);
       } finally {
         proc.child.kill('SIGKILL');
         await proc.exited;
-        rmSync(dir, { recursive: true, force: true });
+        await database.drop();
       }
     },
   );

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { call, list, signUp, startServer, text, type TestServer } from './support/server.ts';
+import {
+  call,
+  list,
+  openDb,
+  signUp,
+  startServer,
+  text,
+  type TestServer,
+} from './support/server.ts';
 
 /** Seven records; the middle three share one time, so that the id alone orders them. */
 const TIMES = [
@@ -25,18 +32,18 @@ describe('conversation history in pages', () => {
     ({ token, botId } = await signUp(server, 'pager@example.com'));
     const owner = await call(server, 'GET', 'user/profile', { token });
     const userId = text(owner.body, 'data', '_id');
-    const db = new Database(server.config.dbFile);
-    db.prepare('DELETE FROM messages WHERE bot_id = ?').run(botId);
-    const insert = db.prepare(
-      `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
-       VALUES (?, ?, ?, ?, ?, 'textGenerationWithoutGoogle', ?)`,
-    );
+    const db = openDb(server);
+    await db.run('DELETE FROM messages WHERE bot_id = ?', [botId]);
     // Ids that sort against their insertion order, where the times tie.
     const stored = ['a1', 'a2', 'c9', 'c5', 'c7', 'd1', 'e1'];
-    stored.forEach((id, i) =>
-      insert.run(id, botId, userId, `Question ${i}`, `Answer ${i}`, TIMES[i]),
-    );
-    db.close();
+    for (const [i, id] of stored.entries()) {
+      await db.run(
+        `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
+         VALUES (?, ?, ?, ?, ?, 'textGenerationWithoutGoogle', ?)`,
+        [id, botId, userId, `Question ${i}`, `Answer ${i}`, TIMES[i] ?? ''],
+      );
+    }
+    await db.close();
     ids = ['a1', 'a2', 'c5', 'c7', 'c9', 'd1', 'e1'];
   });
   after(() => server.close());

@@ -48,20 +48,21 @@ describe('health and readiness', () => {
 
     const db = openDb(server);
     try {
-      const newest = db
-        .prepare('SELECT name, applied_at FROM schema_migrations ORDER BY name DESC LIMIT 1')
-        .get() as { name: string; applied_at: string };
-      db.prepare('DELETE FROM schema_migrations WHERE name = ?').run(newest.name);
+      const newest = await db.one<{ name: string; applied_at: string }>(
+        'SELECT name, applied_at FROM schema_migrations ORDER BY name DESC LIMIT 1',
+      );
+      assert.ok(newest !== undefined);
+      await db.run('DELETE FROM schema_migrations WHERE name = ?', [newest.name]);
       const behind = await get(server, '/readyz');
       assert.deepEqual([behind.status, JSON.parse(behind.text)], [503, { status: 'not ready' }]);
       assert.equal((await get(server, '/healthz')).status, 200, 'the process is still up');
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
+      await db.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
         newest.name,
         newest.applied_at,
-      );
+      ]);
       assert.equal((await get(server, '/readyz')).status, 200);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { at, call, signUp, startServer, text, type TestServer } from './support/server.ts';
+import { at, call, openDb, signUp, startServer, text, type TestServer } from './support/server.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -42,14 +41,14 @@ describe('the referral window in the profile', () => {
     const friend = await signUp(server, 'old-friend@example.com');
     const code = text(friend.answer.body, 'data', 'user', 'referralCode');
     const late = await signUp(server, 'late@example.com');
-    const db = new Database(server.config.dbFile);
+    const db = openDb(server);
     try {
-      db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(
+      await db.run('UPDATE users SET created_at = ? WHERE id = ?', [
         new Date(Date.now() - DAY_MS - 60_000).toISOString(),
         late.userId,
-      );
+      ]);
     } finally {
-      db.close();
+      await db.close();
     }
     assert.equal(await canRedeem(server, late.token), false);
     const refused = await call(server, 'POST', 'user/add/refferal', {

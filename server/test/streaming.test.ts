@@ -213,10 +213,7 @@ describe('stopping an answer while it is written, on either of two instances of 
   let second: TestServer;
   before(async () => {
     first = await startServer(COINS, { engine: stallingEngine });
-    second = await startServer(
-      { ...COINS, VELMORA_DB: first.config.dbFile },
-      { engine: stallingEngine },
-    );
+    second = await startServer({ ...COINS, ...first.databaseEnv }, { engine: stallingEngine });
   });
   after(async () => {
     await second.close();

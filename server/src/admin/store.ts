@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
+import { storeAppInfo } from '../app-info.ts';
 import type { Config } from '../config.ts';
 import { findOwnBot, type BotRow } from '../db/bots.ts';
 import { openDatabase, type Db } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
 import { findUserByEmail, type UserRow } from '../db/users.ts';
 import { changeBalance, type EventType } from '../db/wallet.ts';
 import { AdminFailure } from './failure.ts';
@@ -21,32 +21,42 @@ export interface AdminStore {
     eventName: string,
     now: string,
   ): Promise<number>;
+  /** Stores the app-info document that instances reading it from the database serve. */
+  setAppInfo(document: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
 }
 
-function sqliteStore(db: Db): AdminStore {
+function storeOn(db: Db): AdminStore {
   return {
-    findUser: async (email) => findUserByEmail(db, email),
-    findBot: async (userId, botId) => findOwnBot(db, userId, botId),
+    findUser: (email) => findUserByEmail(db, email),
+    findBot: (userId, botId) => findOwnBot(db, userId, botId),
     forgetDeviceToken: async (userId, deviceToken) =>
-      prepared(
-        db,
+      (await db.run(
         "UPDATE users SET device_token = '' WHERE id = ? AND device_token = ? AND device_token <> ''",
-      ).run(userId, deviceToken).changes === 1,
-    credit: async (userId, coins, eventType, eventName, now) =>
-      db.transaction(() =>
-        changeBalance(db, { userId, amount: coins, eventType, eventName, now }),
-      )(),
-    close: async () => {
-      db.close();
-    },
+        [userId, deviceToken],
+      )) === 1,
+    credit: (userId, coins, eventType, eventName, now) =>
+      db.transaction((tx) =>
+        changeBalance(tx, { userId, amount: coins, eventType, eventName, now }),
+      ),
+    setAppInfo: (document) => storeAppInfo(db, document),
+    close: () => db.close(),
   };
 }
 
-/** Opens the server's database; a database that does not exist yet is an error, not created. */
+/**
+ * Opens the server's database (the SQLite file, or PostgreSQL when VELMORA_DATABASE_URL is set);
+ * an SQLite file that does not exist yet is an error, not created.
+ */
 export async function openAdminStore(config: Config): Promise<AdminStore> {
-  if (!existsSync(config.dbFile)) {
+  if (config.databaseUrl === '' && !existsSync(config.dbFile)) {
     throw new AdminFailure(`No database at ${config.dbFile} (VELMORA_DB)`);
   }
-  return sqliteStore(openDatabase(config.dbFile));
+  try {
+    return storeOn(await openDatabase(config));
+  } catch (error) {
+    // Names the setting, not the URL: the URL may hold the database password.
+    const setting = config.databaseUrl === '' ? config.dbFile : 'VELMORA_DATABASE_URL';
+    throw new AdminFailure(`Cannot open the database (${setting}): ${(error as Error).message}`);
+  }
 }

@@ -1,3 +1,6 @@
+/** How often a waiting request looks for its report without being woken. */
+const POLL_MS = 500;
+
 interface Waiter {
   userId: string;
   /** Checks again whether what the request waits for is there. */
@@ -18,27 +21,50 @@ export class ReportSignal {
   /**
    * Answers `check()` as soon as it gives a value: at once, after a report for this user, or
    * when `ms` have passed (then whatever `check()` gives); undefined when the server stops.
+   * Meanwhile it looks again every little while, for a report another instance recorded.
    */
-  waitFor<T>(userId: string, check: () => T | undefined, ms: number): Promise<T | undefined> {
-    const found = check();
-    if (found !== undefined || ms === 0) return Promise.resolve(found);
-    return new Promise((resolve) => {
-      const finish = (value: T | undefined) => {
-        clearTimeout(timer);
-        this.waiters.delete(waiter);
-        resolve(value);
-      };
-      const waiter: Waiter = {
-        userId,
-        wake: () => {
-          const value = check();
-          if (value !== undefined) finish(value);
-        },
-        stop: () => finish(undefined),
-      };
-      const timer = setTimeout(() => finish(check()), ms);
-      this.waiters.add(waiter);
-    });
+  async waitFor<T>(
+    userId: string,
+    check: () => Promise<T | undefined>,
+    ms: number,
+  ): Promise<T | undefined> {
+    const deadline = Date.now() + ms;
+    let found = await check();
+    let stopped = false;
+    let woken = false;
+    let wake = (): void => {
+      woken = true;
+    };
+    const waiter: Waiter = {
+      userId,
+      wake: () => wake(),
+      stop: () => {
+        stopped = true;
+        wake();
+      },
+    };
+    this.waiters.add(waiter);
+    try {
+      while (found === undefined && !stopped && Date.now() < deadline) {
+        if (!woken) {
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, Math.min(deadline - Date.now(), POLL_MS));
+            wake = () => {
+              clearTimeout(timer);
+              resolve();
+            };
+          });
+        }
+        woken = false;
+        wake = () => {
+          woken = true;
+        };
+        if (!stopped) found = await check();
+      }
+    } finally {
+      this.waiters.delete(waiter);
+    }
+    return stopped ? undefined : found;
   }
 
   /** Lets every waiting request go on, empty-handed. */

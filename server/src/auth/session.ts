@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { findSessionUser } from '../db/sessions.ts';
 import type { UserRow } from '../db/users.ts';
 import { HttpError } from '../http-error.ts';
@@ -21,14 +21,14 @@ export function tokenOf(request: FastifyRequest): string | null {
  * A hook that answers 401 unless the request carries the token of a session used within the
  * last `idleMs`.
  */
-export function requireSession(db: Db, idleMs: number) {
+export function requireSession(db: Sql, idleMs: number) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = tokenOf(request);
     const now = new Date();
     const user =
       token === null
         ? undefined
-        : findSessionUser(db, token, new Date(now.getTime() - idleMs), now);
+        : await findSessionUser(db, token, new Date(now.getTime() - idleMs), now);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
     request.sessionUser = user;
   };

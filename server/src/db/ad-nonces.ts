@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Sql } from './sql.ts';
 
 export interface AdNonceRow {
   nonce: string;
@@ -11,72 +11,74 @@ export interface AdNonceRow {
 
 /** Records a nonce handed to a user for one rewarded ad, dropping that user's unused old ones. */
 export function issueNonce(
-  db: Db,
+  db: Sql,
   nonce: string,
   userId: string,
   now: string,
   expiredBefore: string,
-): void {
-  db.transaction(() => {
-    db.prepare(
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run(
       'DELETE FROM ad_nonces WHERE user_id = ? AND reported_at IS NULL AND created_at < ?',
-    ).run(userId, expiredBefore);
-    db.prepare('INSERT INTO ad_nonces (nonce, user_id, created_at) VALUES (?, ?, ?)').run(
+      [userId, expiredBefore],
+    );
+    await tx.run('INSERT INTO ad_nonces (nonce, user_id, created_at) VALUES (?, ?, ?)', [
       nonce,
       userId,
       now,
-    );
-  })();
+    ]);
+  });
 }
 
-export function findNonce(db: Db, nonce: string): AdNonceRow | undefined {
-  return db.prepare<[string], AdNonceRow>('SELECT * FROM ad_nonces WHERE nonce = ?').get(nonce);
+export function findNonce(db: Sql, nonce: string): Promise<AdNonceRow | undefined> {
+  return db.one<AdNonceRow>('SELECT * FROM ad_nonces WHERE nonce = ?', [nonce]);
 }
 
-export function findTransaction(db: Db, transactionId: string): AdNonceRow | undefined {
-  return db
-    .prepare<[string], AdNonceRow>('SELECT * FROM ad_nonces WHERE transaction_id = ?')
-    .get(transactionId);
+export function findTransaction(db: Sql, transactionId: string): Promise<AdNonceRow | undefined> {
+  return db.one<AdNonceRow>('SELECT * FROM ad_nonces WHERE transaction_id = ?', [transactionId]);
 }
 
-export function markReported(db: Db, nonce: string, transactionId: string, now: string): void {
-  db.prepare(
+export async function markReported(
+  db: Sql,
+  nonce: string,
+  transactionId: string,
+  now: string,
+): Promise<void> {
+  await db.run(
     'UPDATE ad_nonces SET transaction_id = ?, reported_at = ? WHERE nonce = ? AND reported_at IS NULL',
-  ).run(transactionId, now, nonce);
+    [transactionId, now, nonce],
+  );
 }
 
 /** The user's reported ad not yet credited: the one of `nonce`, or the oldest when none is named. */
 export function findCreditable(
-  db: Db,
+  db: Sql,
   userId: string,
   nonce: string | null,
-): AdNonceRow | undefined {
+): Promise<AdNonceRow | undefined> {
   return nonce === null
-    ? db
-        .prepare<[string], AdNonceRow>(
-          `SELECT * FROM ad_nonces WHERE user_id = ? AND reported_at IS NOT NULL
-           AND credited_at IS NULL ORDER BY reported_at LIMIT 1`,
-        )
-        .get(userId)
-    : db
-        .prepare<[string, string], AdNonceRow>(
-          `SELECT * FROM ad_nonces WHERE nonce = ? AND user_id = ? AND reported_at IS NOT NULL
-           AND credited_at IS NULL`,
-        )
-        .get(nonce, userId);
+    ? db.one<AdNonceRow>(
+        `SELECT * FROM ad_nonces WHERE user_id = ? AND reported_at IS NOT NULL
+         AND credited_at IS NULL ORDER BY reported_at LIMIT 1`,
+        [userId],
+      )
+    : db.one<AdNonceRow>(
+        `SELECT * FROM ad_nonces WHERE nonce = ? AND user_id = ? AND reported_at IS NOT NULL
+         AND credited_at IS NULL`,
+        [nonce, userId],
+      );
 }
 
-export function markCredited(db: Db, nonce: string, now: string): void {
-  db.prepare('UPDATE ad_nonces SET credited_at = ? WHERE nonce = ?').run(now, nonce);
+export async function markCredited(db: Sql, nonce: string, now: string): Promise<void> {
+  await db.run('UPDATE ad_nonces SET credited_at = ? WHERE nonce = ?', [now, nonce]);
 }
 
 /** Whether the user holds a nonce the ad network has not reported yet: an ad may be on screen. */
-export function hasUnreported(db: Db, userId: string): boolean {
+export async function hasUnreported(db: Sql, userId: string): Promise<boolean> {
   return (
-    db
-      .prepare<[string], { nonce: string }>(
-        'SELECT nonce FROM ad_nonces WHERE user_id = ? AND reported_at IS NULL LIMIT 1',
-      )
-      .get(userId) !== undefined
+    (await db.one<{ nonce: string }>(
+      'SELECT nonce FROM ad_nonces WHERE user_id = ? AND reported_at IS NULL LIMIT 1',
+      [userId],
+    )) !== undefined
   );
 }

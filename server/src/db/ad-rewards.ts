@@ -1,27 +1,31 @@
-import type { Db } from './database.ts';
-import { prepared } from './statements.ts';
+import type { Sql } from './sql.ts';
 
-export function countRewardsSince(db: Db, userId: string, since: string): number {
-  const row = prepared<[string, string], { n: number }>(
-    db,
+export async function countRewardsSince(db: Sql, userId: string, since: string): Promise<number> {
+  const row = await db.one<{ n: number }>(
     'SELECT COUNT(*) AS n FROM ad_rewards WHERE user_id = ? AND created_at >= ?',
-  ).get(userId, since);
+    [userId, since],
+  );
   return row?.n ?? 0;
 }
 
-export function isKeyUsed(db: Db, keyHash: string): boolean {
+export async function isKeyUsed(db: Sql, keyHash: string): Promise<boolean> {
   return (
-    prepared<[string], { key_hash: string }>(
-      db,
-      'SELECT key_hash FROM ad_rewards WHERE key_hash = ?',
-    ).get(keyHash) !== undefined
+    (await db.one<{ key_hash: string }>('SELECT key_hash FROM ad_rewards WHERE key_hash = ?', [
+      keyHash,
+    ])) !== undefined
   );
 }
 
-export function recordReward(db: Db, keyHash: string, userId: string, now: string): void {
-  prepared(db, 'INSERT INTO ad_rewards (key_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+/** Records a sealed key's use; its primary key refuses a second use, whatever raced it. */
+export async function recordReward(
+  db: Sql,
+  keyHash: string,
+  userId: string,
+  now: string,
+): Promise<void> {
+  await db.run('INSERT INTO ad_rewards (key_hash, user_id, created_at) VALUES (?, ?, ?)', [
     keyHash,
     userId,
     now,
-  );
+  ]);
 }

@@ -1,5 +1,4 @@
-import type { Db } from './database.ts';
-import { prepared } from './statements.ts';
+import type { Sql } from './sql.ts';
 
 export type Gender = 'male' | 'female';
 
@@ -25,58 +24,72 @@ export interface NewBot {
   now: string;
 }
 
-export function insertBot(db: Db, bot: NewBot): BotRow {
-  prepared(
-    db,
+export async function insertBot(db: Sql, bot: NewBot): Promise<BotRow> {
+  await db.run(
     `INSERT INTO bots (id, user_id, bot_name, bot_gender, picture, expert, last_message, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
-  ).run(bot.id, bot.userId, bot.name, bot.gender, bot.picture, bot.expert, bot.now, bot.now);
-  const row = findOwnBot(db, bot.userId, bot.id);
-  if (row === undefined) throw new Error('inserted bot not found');
-  return row;
+    [bot.id, bot.userId, bot.name, bot.gender, bot.picture, bot.expert, bot.now, bot.now],
+  );
+  return {
+    id: bot.id,
+    user_id: bot.userId,
+    bot_name: bot.name,
+    bot_gender: bot.gender,
+    picture: bot.picture,
+    expert: bot.expert,
+    last_message: '',
+    created_at: bot.now,
+    updated_at: bot.now,
+  };
 }
 
 /** The bot with this id when it belongs to this user. */
-export function findOwnBot(db: Db, userId: string, botId: string): BotRow | undefined {
-  return prepared<[string, string], BotRow>(
-    db,
-    'SELECT * FROM bots WHERE id = ? AND user_id = ?',
-  ).get(botId, userId);
+export function findOwnBot(db: Sql, userId: string, botId: string): Promise<BotRow | undefined> {
+  return db.one<BotRow>('SELECT * FROM bots WHERE id = ? AND user_id = ?', [botId, userId]);
 }
 
-export function countBots(db: Db, userId: string): number {
+export async function countBots(db: Sql, userId: string): Promise<number> {
   return (
-    prepared<[string], { n: number }>(db, 'SELECT COUNT(*) AS n FROM bots WHERE user_id = ?').get(
-      userId,
-    ) ?? { n: 0 }
-  ).n;
+    (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM bots WHERE user_id = ?', [userId]))
+      ?.n ?? 0
+  );
 }
 
 /** One page (counted from 1) of the user's bots, most recently active first. */
-export function listBots(db: Db, userId: string, page: number, pageSize: number): BotRow[] {
-  return prepared<[string, number, number], BotRow>(
-    db,
+export function listBots(
+  db: Sql,
+  userId: string,
+  page: number,
+  pageSize: number,
+): Promise<BotRow[]> {
+  return db.all<BotRow>(
     'SELECT * FROM bots WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, pageSize, (page - 1) * pageSize);
+    [userId, pageSize, (page - 1) * pageSize],
+  );
 }
 
-export function renameBot(
-  db: Db,
+export async function renameBot(
+  db: Sql,
   bot: { id: string; name: string; gender: Gender; picture: string },
-): void {
-  prepared(db, 'UPDATE bots SET bot_name = ?, bot_gender = ?, picture = ? WHERE id = ?').run(
+): Promise<void> {
+  await db.run('UPDATE bots SET bot_name = ?, bot_gender = ?, picture = ? WHERE id = ?', [
     bot.name,
     bot.gender,
     bot.picture,
     bot.id,
-  );
+  ]);
 }
 
 /** Records the latest activity of a bot's conversation. */
-export function touchBot(db: Db, botId: string, lastMessage: string, now: string): void {
-  prepared(db, 'UPDATE bots SET last_message = ?, updated_at = ? WHERE id = ?').run(
+export async function touchBot(
+  db: Sql,
+  botId: string,
+  lastMessage: string,
+  now: string,
+): Promise<void> {
+  await db.run('UPDATE bots SET last_message = ?, updated_at = ? WHERE id = ?', [
     lastMessage,
     now,
     botId,
-  );
+  ]);
 }

@@ -1,45 +1,114 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
 import { nowIso } from '../clock.ts';
+import { openPostgres } from './postgres.ts';
 import { seedCatalogues } from './seed.ts';
+import type { Db, Dialect, Session } from './sql.ts';
+import { openSqlite } from './sqlite.ts';
 
-export type Db = Database.Database;
+export type { Db } from './sql.ts';
 
-const migrationsDir = new URL('./migrations/', import.meta.url);
+export interface DatabaseSettings {
+  /** A postgres:// URL selects PostgreSQL; empty means the SQLite file. */
+  databaseUrl: string;
+  dbFile: string;
+  /** Connections PostgreSQL's pool keeps at most. */
+  dbPoolSize: number;
+}
 
-function migrate(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
-  );
-  const applied = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .all()
-      .map((row) => (row as { name: string }).name),
-  );
-  const files = readdirSync(migrationsDir)
-    .filter((file) => file.endsWith('.sql'))
-    .sort();
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const file of files) {
-    if (applied.has(file)) continue;
-    const sql = readFileSync(new URL(file, migrationsDir), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file, nowIso());
-    })();
+interface Migration {
+  name: string;
+  sql: string;
+}
+
+const migrationsByDialect = new Map<Dialect, Migration[]>();
+
+/** The engine's migrations in the order they apply; the same names for both engines. */
+function migrationsOf(dialect: Dialect): Migration[] {
+  let migrations = migrationsByDialect.get(dialect);
+  if (migrations === undefined) {
+    const dir = new URL(`./migrations/${dialect}/`, import.meta.url);
+    migrations = readdirSync(dir)
+      .filter((file) => file.endsWith('.sql'))
+      .sort()
+      .map((name) => ({ name, sql: readFileSync(new URL(name, dir), 'utf8') }));
+    migrationsByDialect.set(dialect, migrations);
+  }
+  return migrations;
+}
+
+const MIGRATIONS_TABLE =
+  'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';
+
+async function appliedMigrations(session: Session): Promise<Set<string>> {
+  const rows = await session.all<{ name: string }>('SELECT name FROM schema_migrations');
+  return new Set(rows.map((row) => row.name));
+}
+
+/** Applies every migration not applied yet, each in its own transaction with its record. */
+async function migrate(session: Session): Promise<void> {
+  await session.script(MIGRATIONS_TABLE);
+  const applied = await appliedMigrations(session);
+  for (const migration of migrationsOf(session.dialect)) {
+    if (applied.has(migration.name)) continue;
+    await session.transaction(async (tx) => {
+      await tx.script(migration.sql);
+      await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
+        migration.name,
+        nowIso(),
+      ]);
+    });
   }
 }
 
-/** Opens (creating when needed) the database file, brings its schema up to date and seeds the catalogues. */
-export function openDatabase(file: string): Db {
-  mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  seedCatalogues(db);
+/** Connects to the database the settings name, without touching its schema. */
+export function connectDatabase(
+  settings: DatabaseSettings,
+  onIdleError?: (error: Error) => void,
+): Db {
+  return settings.databaseUrl === ''
+    ? openSqlite(settings.dbFile)
+    : openPostgres({ url: settings.databaseUrl, poolSize: settings.dbPoolSize, onIdleError });
+}
+
+/**
+ * Opens the database (creating an SQLite file when needed), brings its schema up to date and
+ * seeds the catalogues. Instances starting together on one PostgreSQL do so one at a time.
+ */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  onIdleError?: (error: Error) => void,
+): Promise<Db> {
+  const db = connectDatabase(settings, onIdleError);
+  try {
+    await db.exclusive(async (session) => {
+      await migrate(session);
+      await session.transaction(seedCatalogues);
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
+}
+
+export type Readiness = { ready: true } | { ready: false; reason: string };
+
+/** Whether the database answers and holds every migration this build knows. Never throws. */
+export async function readiness(db: Db): Promise<Readiness> {
+  try {
+    const rows = await db.all<{ name: string }>('SELECT name FROM schema_migrations');
+    const applied = new Set(rows.map((row) => row.name));
+    const missing = migrationsOf(db.dialect).filter((migration) => !applied.has(migration.name));
+    return missing.length === 0
+      ? { ready: true }
+      : {
+          ready: false,
+          reason: `migrations not applied: ${missing.map((m) => m.name).join(', ')}`,
+        };
+  } catch (error) {
+    return {
+      ready: false,
+      reason: `the database does not answer: ${error instanceof Error ? error.message : String(error)}`,
+    };
+  }
 }

@@ -1,5 +1,4 @@
-import type { Db } from './database.ts';
-import { prepared } from './statements.ts';
+import type { Sql } from './sql.ts';
 
 export interface MessageRow {
   id: string;
@@ -28,24 +27,8 @@ export interface NewMessage {
 
 const COLUMNS = 'id, bot_id, user_query, bot_answer, type, created_at, request_id, stopped';
 
-export function insertMessage(db: Db, message: NewMessage): MessageRow {
-  prepared(
-    db,
-    `INSERT INTO messages
-       (id, bot_id, user_id, user_query, bot_answer, type, created_at, request_id, stopped)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    message.id,
-    message.botId,
-    message.userId,
-    message.userQuery,
-    message.botAnswer,
-    message.type,
-    message.now,
-    message.requestId ?? null,
-    message.stopped === true ? 1 : 0,
-  );
-  return {
+export async function insertMessage(db: Sql, message: NewMessage): Promise<MessageRow> {
+  const row: MessageRow = {
     id: message.id,
     bot_id: message.botId,
     user_query: message.userQuery,
@@ -55,73 +38,89 @@ export function insertMessage(db: Db, message: NewMessage): MessageRow {
     request_id: message.requestId ?? null,
     stopped: message.stopped === true ? 1 : 0,
   };
+  await db.run(
+    `INSERT INTO messages
+       (id, bot_id, user_id, user_query, bot_answer, type, created_at, request_id, stopped)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      row.id,
+      row.bot_id,
+      message.userId,
+      row.user_query,
+      row.bot_answer,
+      row.type,
+      row.created_at,
+      row.request_id,
+      row.stopped,
+    ],
+  );
+  return row;
 }
 
 /** The answered question a user sent with this id, if any. */
 export function findMessageByRequest(
-  db: Db,
+  db: Sql,
   userId: string,
   requestId: string,
-): MessageRow | undefined {
-  return prepared<[string, string], MessageRow>(
-    db,
+): Promise<MessageRow | undefined> {
+  return db.one<MessageRow>(
     `SELECT ${COLUMNS} FROM messages WHERE user_id = ? AND request_id = ?`,
-  ).get(userId, requestId);
+    [userId, requestId],
+  );
 }
 
 /** A bot's conversation, oldest first. */
-export function listMessages(db: Db, botId: string): MessageRow[] {
-  return prepared<[string], MessageRow>(
-    db,
+export function listMessages(db: Sql, botId: string): Promise<MessageRow[]> {
+  return db.all<MessageRow>(
     `SELECT ${COLUMNS} FROM messages WHERE bot_id = ? ORDER BY created_at, id`,
-  ).all(botId);
+    [botId],
+  );
 }
 
 /** The last few records of a conversation, oldest first. */
-export function recentMessages(db: Db, botId: string, count: number): MessageRow[] {
-  return prepared<[string, number], MessageRow>(
-    db,
+export async function recentMessages(db: Sql, botId: string, count: number): Promise<MessageRow[]> {
+  const rows = await db.all<MessageRow>(
     `SELECT ${COLUMNS} FROM messages
        WHERE bot_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-  )
-    .all(botId, count)
-    .reverse();
+    [botId, count],
+  );
+  return rows.reverse();
 }
 
 /** A record of this bot's conversation by its id. */
-export function findMessage(db: Db, botId: string, id: string): MessageRow | undefined {
-  return prepared<[string, string], MessageRow>(
-    db,
-    `SELECT ${COLUMNS} FROM messages WHERE id = ? AND bot_id = ?`,
-  ).get(id, botId);
+export function findMessage(db: Sql, botId: string, id: string): Promise<MessageRow | undefined> {
+  return db.one<MessageRow>(`SELECT ${COLUMNS} FROM messages WHERE id = ? AND bot_id = ?`, [
+    id,
+    botId,
+  ]);
 }
 
 /**
  * Up to `count` records of a conversation that come before `before` (or the newest, without
  * it), oldest first.
  */
-export function messagesBefore(
-  db: Db,
+export async function messagesBefore(
+  db: Sql,
   botId: string,
   before: MessageRow | undefined,
   count: number,
-): MessageRow[] {
+): Promise<MessageRow[]> {
   const rows =
     before === undefined
-      ? prepared<[string, number], MessageRow>(
-          db,
+      ? await db.all<MessageRow>(
           `SELECT ${COLUMNS} FROM messages
            WHERE bot_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-        ).all(botId, count)
-      : prepared<[string, string, string, string, number], MessageRow>(
-          db,
+          [botId, count],
+        )
+      : await db.all<MessageRow>(
           `SELECT ${COLUMNS} FROM messages
            WHERE bot_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
            ORDER BY created_at DESC, id DESC LIMIT ?`,
-        ).all(botId, before.created_at, before.created_at, before.id, count);
+          [botId, before.created_at, before.created_at, before.id, count],
+        );
   return rows.reverse();
 }
 
-export function deleteMessages(db: Db, botId: string): void {
-  prepared(db, 'DELETE FROM messages WHERE bot_id = ?').run(botId);
+export async function deleteMessages(db: Sql, botId: string): Promise<void> {
+  await db.run('DELETE FROM messages WHERE bot_id = ?', [botId]);
 }

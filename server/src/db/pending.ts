@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Sql } from './sql.ts';
 import { balanceOf, changeBalance } from './wallet.ts';
 
 export interface PendingQuestion {
@@ -7,8 +7,8 @@ export interface PendingQuestion {
   cost: number;
 }
 
-export function recordPending(
-  db: Db,
+export async function recordPending(
+  db: Sql,
   question: {
     id: string;
     userId: string;
@@ -18,17 +18,11 @@ export function recordPending(
     /** The app's id for the question, when it sent one: the id a stop names. */
     requestId: string | null;
   },
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO pending_questions (id, user_id, bot_id, cost, created_at, request_id)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    question.id,
-    question.userId,
-    question.botId,
-    question.cost,
-    question.now,
-    question.requestId,
+    [question.id, question.userId, question.botId, question.cost, question.now, question.requestId],
   );
 }
 
@@ -36,54 +30,67 @@ export function recordPending(
  * Records that the user asked to stop the answer to their question sent with `requestId`; the
  * first stop's time stays. Answers how many pending questions it names (0: none is pending).
  */
-export function recordStop(db: Db, userId: string, requestId: string, now: string): number {
-  return db
-    .prepare(
-      `UPDATE pending_questions SET stop_requested_at = COALESCE(stop_requested_at, ?)
-       WHERE user_id = ? AND request_id = ?`,
-    )
-    .run(now, userId, requestId).changes;
+export function recordStop(
+  db: Sql,
+  userId: string,
+  requestId: string,
+  now: string,
+): Promise<number> {
+  return db.run(
+    `UPDATE pending_questions SET stop_requested_at = COALESCE(stop_requested_at, ?)
+     WHERE user_id = ? AND request_id = ?`,
+    [now, userId, requestId],
+  );
 }
 
 /** Whether the user asked to stop the answer to this pending question. */
-export function stopRecorded(db: Db, id: string): boolean {
-  const row = db
-    .prepare<[string], { stop_requested_at: string | null }>(
-      'SELECT stop_requested_at FROM pending_questions WHERE id = ?',
-    )
-    .get(id);
+export async function stopRecorded(db: Sql, id: string): Promise<boolean> {
+  const row = await db.one<{ stop_requested_at: string | null }>(
+    'SELECT stop_requested_at FROM pending_questions WHERE id = ?',
+    [id],
+  );
   return row !== undefined && row.stop_requested_at !== null;
 }
 
 /** Takes the question off the pending list; false when it was settled already. */
-export function settlePending(db: Db, id: string): boolean {
-  return db.prepare('DELETE FROM pending_questions WHERE id = ?').run(id).changes === 1;
+export async function settlePending(db: Sql, id: string): Promise<boolean> {
+  return (await db.run('DELETE FROM pending_questions WHERE id = ?', [id])) === 1;
+}
+
+/** The refund of a pending question inside a transaction; null when it was settled already. */
+async function refundIn(tx: Sql, question: PendingQuestion, now: string): Promise<number | null> {
+  if (!(await settlePending(tx, question.id))) return null;
+  return changeBalance(tx, {
+    userId: question.user_id,
+    amount: question.cost,
+    eventType: 'refund',
+    eventName: 'Refund: the answer failed',
+    now,
+  });
 }
 
 /**
  * Gives a pending question's coins back with a "refund" history row, once: a question that was
  * settled already changes nothing. Answers the balance afterwards.
  */
-export function refundPending(db: Db, question: PendingQuestion, now: string): number {
-  return db.transaction(() => {
-    if (!settlePending(db, question.id)) return balanceOf(db, question.user_id);
-    return changeBalance(db, {
-      userId: question.user_id,
-      amount: question.cost,
-      eventType: 'refund',
-      eventName: 'Refund: the answer failed',
-      now,
-    });
-  })();
+export function refundPending(db: Sql, question: PendingQuestion, now: string): Promise<number> {
+  return db.transaction(
+    async (tx) => (await refundIn(tx, question, now)) ?? balanceOf(tx, question.user_id),
+  );
 }
 
-/** Refunds every question pending since before `before`; answers how many were refunded. */
-export function refundStalePending(db: Db, before: string, now: string): number {
-  const stale = db
-    .prepare<[string], PendingQuestion>(
-      'SELECT id, user_id, cost FROM pending_questions WHERE created_at < ? ORDER BY created_at',
-    )
-    .all(before);
-  for (const question of stale) refundPending(db, question, now);
-  return stale.length;
+/**
+ * Refunds every question pending since before `before`; answers how many this call refunded
+ * (another instance's sweep may have refunded some of the same ones).
+ */
+export async function refundStalePending(db: Sql, before: string, now: string): Promise<number> {
+  const stale = await db.all<PendingQuestion>(
+    'SELECT id, user_id, cost FROM pending_questions WHERE created_at < ? ORDER BY created_at',
+    [before],
+  );
+  let refunded = 0;
+  for (const question of stale) {
+    if ((await db.transaction((tx) => refundIn(tx, question, now))) !== null) refunded += 1;
+  }
+  return refunded;
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type Database from 'better-sqlite3';
+import type { Sql } from './sql.ts';
 
 interface ExpertSeed {
   name: string;
@@ -64,34 +64,40 @@ function tipCategories(): TipCategorySeed[] {
   });
 }
 
-function isEmpty(db: Database.Database, table: 'expert_categories' | 'tip_categories'): boolean {
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
-  return row.n === 0;
+async function isEmpty(sql: Sql, table: 'expert_categories' | 'tip_categories'): Promise<boolean> {
+  const row = await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+  return row?.n === 0;
 }
 
-/** Fills the expert categories and the tips catalogue from the bundled seeds when they are empty. */
-export function seedCatalogues(db: Database.Database): void {
-  db.transaction(() => {
-    if (isEmpty(db, 'expert_categories')) {
-      const insert = db.prepare(
-        'INSERT INTO expert_categories (name, description, position) VALUES (?, ?, ?)',
-      );
-      experts().forEach((expert, i) => insert.run(expert.name, expert.description, i));
+/**
+ * Fills the expert categories and the tips catalogue from the bundled seeds when they are
+ * empty. Runs inside a transaction.
+ */
+export async function seedCatalogues(tx: Sql): Promise<void> {
+  if (await isEmpty(tx, 'expert_categories')) {
+    for (const [i, expert] of experts().entries()) {
+      await tx.run('INSERT INTO expert_categories (name, description, position) VALUES (?, ?, ?)', [
+        expert.name,
+        expert.description,
+        i,
+      ]);
     }
-    if (isEmpty(db, 'tip_categories')) {
-      const category = db.prepare(
-        'INSERT INTO tip_categories (id, title, icon, position) VALUES (?, ?, ?, ?)',
-      );
-      const tip = db.prepare(
-        'INSERT INTO tips (id, category_id, title, description, media, position) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      tipCategories().forEach((seed, i) => {
-        const categoryId = `tips-${i + 1}`;
-        category.run(categoryId, seed.title, seed.icon, i);
-        seed.tips.forEach((t, j) =>
-          tip.run(`${categoryId}-${j + 1}`, categoryId, t.title, t.description, t.media, j),
+  }
+  if (await isEmpty(tx, 'tip_categories')) {
+    for (const [i, seed] of tipCategories().entries()) {
+      const categoryId = `tips-${i + 1}`;
+      await tx.run('INSERT INTO tip_categories (id, title, icon, position) VALUES (?, ?, ?, ?)', [
+        categoryId,
+        seed.title,
+        seed.icon,
+        i,
+      ]);
+      for (const [j, tip] of seed.tips.entries()) {
+        await tx.run(
+          'INSERT INTO tips (id, category_id, title, description, media, position) VALUES (?, ?, ?, ?, ?, ?)',
+          [`${categoryId}-${j + 1}`, categoryId, tip.title, tip.description, tip.media, j],
         );
-      });
+      }
     }
-  })();
+  }
 }

@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './database.ts';
-import { prepared } from './statements.ts';
+import type { Sql } from './sql.ts';
 
 export interface UserRow {
   id: string;
@@ -22,31 +21,41 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function findUserById(db: Db, id: string): UserRow | undefined {
-  return prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
+export function findUserById(db: Sql, id: string): Promise<UserRow | undefined> {
+  return db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(
-    normaliseEmail(email),
-  );
+export function findUserByEmail(db: Sql, email: string): Promise<UserRow | undefined> {
+  return db.one<UserRow>('SELECT * FROM users WHERE email = ?', [normaliseEmail(email)]);
 }
 
-export function findUserByReferralCode(db: Db, code: string): UserRow | undefined {
-  return prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE referral_code = ?').get(
+export function findUserByReferralCode(db: Sql, code: string): Promise<UserRow | undefined> {
+  return db.one<UserRow>('SELECT * FROM users WHERE referral_code = ?', [
     code.trim().toUpperCase(),
+  ]);
+}
+
+/**
+ * Holds these accounts' rows until the transaction ends, so that a rule read and written in it
+ * (one referral per account, the ads of a day) sees no other transaction's change in between.
+ * Rows are taken in id order, so that two transactions never wait on each other. SQLite's write
+ * transaction holds the whole file already.
+ */
+export async function lockUsers(tx: Sql, ...ids: string[]): Promise<void> {
+  if (tx.dialect !== 'postgres') return;
+  const sorted = [...new Set(ids)].sort();
+  await tx.all(
+    `SELECT id FROM users WHERE id IN (${sorted.map(() => '?').join(', ')}) ORDER BY id FOR UPDATE`,
+    sorted,
   );
 }
 
-function unusedReferralCode(db: Db): string {
-  const taken = prepared<[string], { id: string }>(
-    db,
-    'SELECT id FROM users WHERE referral_code = ?',
-  );
+async function unusedReferralCode(db: Sql): Promise<string> {
   for (;;) {
     let code = '';
     for (let i = 0; i < CODE_LENGTH; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (taken.get(code) === undefined) return code;
+    if ((await db.one('SELECT id FROM users WHERE referral_code = ?', [code])) === undefined)
+      return code;
   }
 }
 
@@ -60,64 +69,81 @@ export interface NewUser {
 }
 
 /** Inserts an account with an empty wallet and a fresh referral code. */
-export function insertUser(db: Db, user: NewUser): UserRow {
-  prepared(
-    db,
+export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
+  const row: UserRow = {
+    id: user.id,
+    email: normaliseEmail(user.email),
+    name: user.name,
+    profile_picture: user.profilePicture,
+    device_token: user.deviceToken,
+    referral_code: await unusedReferralCode(db),
+    referred_by: null,
+    credits: 0,
+    created_at: user.now,
+    updated_at: user.now,
+  };
+  await db.run(
     `INSERT INTO users (id, email, name, profile_picture, device_token, referral_code, credits, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  ).run(
-    user.id,
-    normaliseEmail(user.email),
-    user.name,
-    user.profilePicture,
-    user.deviceToken,
-    unusedReferralCode(db),
-    user.now,
-    user.now,
+    [
+      row.id,
+      row.email,
+      row.name,
+      row.profile_picture,
+      row.device_token,
+      row.referral_code,
+      row.created_at,
+      row.updated_at,
+    ],
   );
-  const row = findUserById(db, user.id);
-  if (row === undefined) throw new Error('inserted user not found');
   return row;
 }
 
 /** Refreshes what the sign-in service tells us about a returning user. */
-export function updateUserOnSignIn(
-  db: Db,
+export async function updateUserOnSignIn(
+  db: Sql,
   id: string,
   fields: { name: string; profilePicture: string | null; deviceToken: string; now: string },
-): void {
-  prepared(
-    db,
+): Promise<void> {
+  await db.run(
     `UPDATE users SET
        name = CASE WHEN ? <> '' THEN ? ELSE name END,
        profile_picture = COALESCE(?, profile_picture),
        device_token = CASE WHEN ? <> '' THEN ? ELSE device_token END,
        updated_at = ?
      WHERE id = ?`,
-  ).run(
-    fields.name,
-    fields.name,
-    fields.profilePicture,
-    fields.deviceToken,
-    fields.deviceToken,
-    fields.now,
-    id,
+    [
+      fields.name,
+      fields.name,
+      fields.profilePicture,
+      fields.deviceToken,
+      fields.deviceToken,
+      fields.now,
+      id,
+    ],
   );
 }
 
-export function setReferredBy(db: Db, id: string, referrerId: string, now: string): void {
-  prepared(db, 'UPDATE users SET referred_by = ?, updated_at = ? WHERE id = ?').run(
+export async function setReferredBy(
+  db: Sql,
+  id: string,
+  referrerId: string,
+  now: string,
+): Promise<void> {
+  await db.run('UPDATE users SET referred_by = ?, updated_at = ? WHERE id = ?', [
     referrerId,
     now,
     id,
-  );
+  ]);
 }
 
 /** How many accounts joined with this user's referral code. */
-export function countReferred(db: Db, referrerId: string): number {
+export async function countReferred(db: Sql, referrerId: string): Promise<number> {
   return (
-    db
-      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE referred_by = ?')
-      .get(referrerId) ?? { n: 0 }
-  ).n;
+    (
+      await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE referred_by = ?', [
+        referrerId,
+      ])
+    )?.n ?? 0
+  );
 }

@@ -1,5 +1,4 @@
-import type { Db } from './database.ts';
-import { prepared } from './statements.ts';
+import type { Sql } from './sql.ts';
 import { newId } from './ids.ts';
 
 /** Every kind of wallet event; each has a light and a dark icon under the media base. */
@@ -33,49 +32,50 @@ export class InsufficientCredits extends Error {
   }
 }
 
-export function balanceOf(db: Db, userId: string): number {
-  const row = prepared<[string], { credits: number }>(
-    db,
-    'SELECT credits FROM users WHERE id = ?',
-  ).get(userId);
-  return row?.credits ?? 0;
+export async function balanceOf(db: Sql, userId: string): Promise<number> {
+  return (
+    (await db.one<{ credits: number }>('SELECT credits FROM users WHERE id = ?', [userId]))
+      ?.credits ?? 0
+  );
 }
 
 /**
  * Changes a balance and writes its history row. Callers run it inside a transaction together
  * with whatever else belongs to the same event; a debit that would overdraw throws
- * InsufficientCredits and changes nothing.
+ * InsufficientCredits and changes nothing. The update is conditional, so that concurrent debits
+ * from any number of processes can never overdraw.
  */
-export function changeBalance(db: Db, change: BalanceChange): number {
+export async function changeBalance(tx: Sql, change: BalanceChange): Promise<number> {
   if (!Number.isInteger(change.amount) || change.amount === 0)
     throw new Error('a balance change needs a whole amount');
-  const updated = prepared(
-    db,
-    'UPDATE users SET credits = credits + ?, updated_at = ? WHERE id = ? AND credits + ? >= 0',
-  ).run(change.amount, change.now, change.userId, change.amount);
-  if (updated.changes !== 1) throw new InsufficientCredits(balanceOf(db, change.userId));
-  const balance = balanceOf(db, change.userId);
-  prepared(
-    db,
+  const updated = await tx.one<{ credits: number }>(
+    `UPDATE users SET credits = credits + ?, updated_at = ? WHERE id = ? AND credits + ? >= 0
+     RETURNING credits`,
+    [change.amount, change.now, change.userId, change.amount],
+  );
+  if (updated === undefined) throw new InsufficientCredits(await balanceOf(tx, change.userId));
+  const balance = updated.credits;
+  await tx.run(
     `INSERT INTO credit_history (id, user_id, event_type, event_name, credit, type, balance_after, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    newId(),
-    change.userId,
-    change.eventType,
-    change.eventName,
-    Math.abs(change.amount),
-    change.amount > 0 ? 'credit' : 'debit',
-    balance,
-    change.now,
+    [
+      newId(),
+      change.userId,
+      change.eventType,
+      change.eventName,
+      Math.abs(change.amount),
+      change.amount > 0 ? 'credit' : 'debit',
+      balance,
+      change.now,
+    ],
   );
   return balance;
 }
 
-export function listHistory(db: Db, userId: string, limit: number): HistoryRow[] {
-  return prepared<[string, number], HistoryRow>(
-    db,
+export function listHistory(db: Sql, userId: string, limit: number): Promise<HistoryRow[]> {
+  return db.all<HistoryRow>(
     `SELECT id, event_type, event_name, credit, type, created_at FROM credit_history
        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-  ).all(userId, limit);
+    [userId, limit],
+  );
 }

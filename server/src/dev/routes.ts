@@ -104,7 +104,7 @@ export async function devRoutes(app: Api, services: DevServices): Promise<void> 
       let target = deviceToken;
       if (target === undefined) {
         if (email === undefined) throw badRequest('Send deviceToken or email');
-        const user = findUserByEmail(db, email);
+        const user = await findUserByEmail(db, email);
         if (user === undefined) throw notFound('No account with this e-mail');
         if (user.device_token === '') throw notFound('This account has no device registered');
         target = user.device_token;

@@ -5,16 +5,17 @@ import { nowIso } from '../clock.ts';
 import { openSealed } from '../crypto/sealed.ts';
 import { insertBot, touchBot, type BotRow } from '../db/bots.ts';
 import { listExperts } from '../db/catalogue.ts';
-import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { insertMessage } from '../db/messages.ts';
 import { createSession, deleteSession } from '../db/sessions.ts';
+import { isUniqueViolation, type Db, type Sql } from '../db/sql.ts';
 import {
   countReferred,
   findUserByEmail,
   findUserById,
   findUserByReferralCode,
   insertUser,
+  lockUsers,
   normaliseEmail,
   setReferredBy,
   updateUserOnSignIn,
@@ -90,68 +91,83 @@ function greeting(user: UserRow, coinsPerQuestion: number): string {
 }
 
 /** Signs a verified identity in, creating the account (wallet, welcome bot) on its first visit. */
-function register(
+async function register(
   db: Db,
   identity: Identity,
   body: RegisterBody,
   services: Services,
-): Registration {
+): Promise<Registration> {
+  try {
+    return await db.transaction((tx) => registerIn(tx, identity, body, services));
+  } catch (error) {
+    // A first sign-in of the same e-mail racing this one created the account first: this one
+    // signs into it.
+    if (!isUniqueViolation(error)) throw error;
+    return db.transaction((tx) => registerIn(tx, identity, body, services));
+  }
+}
+
+async function registerIn(
+  tx: Sql,
+  identity: Identity,
+  body: RegisterBody,
+  services: Services,
+): Promise<Registration> {
   const { config } = services;
-  return db.transaction((): Registration => {
-    const now = nowIso();
-    const name = (body.name ?? '').trim() || identity.name;
-    const profilePicture = body.profilePicture ?? identity.picture;
-    const deviceToken = body.deviceToken ?? '';
-    const known = findUserByEmail(db, identity.email);
-    if (known !== undefined) {
-      updateUserOnSignIn(db, known.id, { name, profilePicture, deviceToken, now });
-      const user = findUserById(db, known.id) ?? known;
-      return { user, token: createSession(db, user.id, now), welcomeBot: null };
-    }
-    const created = insertUser(db, {
-      id: newId(),
-      email: identity.email,
-      name,
-      profilePicture,
-      deviceToken,
-      now,
-    });
-    if (config.startingCoins > 0) {
-      changeBalance(db, {
-        userId: created.id,
-        amount: config.startingCoins,
-        eventType: 'signup',
-        eventName: 'Welcome bonus',
-        now,
-      });
-    }
-    const bot = insertBot(db, {
-      id: newId(),
+  const now = nowIso();
+  const name = (body.name ?? '').trim() || identity.name;
+  const profilePicture = body.profilePicture ?? identity.picture;
+  const deviceToken = body.deviceToken ?? '';
+  const known = await findUserByEmail(tx, identity.email);
+  if (known !== undefined) {
+    await updateUserOnSignIn(tx, known.id, { name, profilePicture, deviceToken, now });
+    const user = (await findUserById(tx, known.id)) ?? known;
+    return { user, token: await createSession(tx, user.id, now), welcomeBot: null };
+  }
+  const created = await insertUser(tx, {
+    id: newId(),
+    email: identity.email,
+    name,
+    profilePicture,
+    deviceToken,
+    now,
+  });
+  let credits = created.credits;
+  if (config.startingCoins > 0) {
+    credits = await changeBalance(tx, {
       userId: created.id,
-      name: WELCOME_BOT_NAME,
-      gender: 'female',
-      picture: botPicturePath('female'),
-      expert: listExperts(db)[0]?.name ?? null,
+      amount: config.startingCoins,
+      eventType: 'signup',
+      eventName: 'Welcome bonus',
       now,
     });
-    const hello = greeting(created, config.coinsPerQuestion);
-    insertMessage(db, {
-      id: newId(),
-      botId: bot.id,
-      userId: created.id,
-      userQuery: '',
-      botAnswer: hello,
-      type: 'textGenerationWithoutGoogle',
-      now,
-    });
-    touchBot(db, bot.id, hello, now);
-    const user = findUserById(db, created.id) ?? created;
-    return {
-      user,
-      token: createSession(db, user.id, now),
-      welcomeBot: { ...bot, last_message: hello },
-    };
-  })();
+  }
+  const bot = await insertBot(tx, {
+    id: newId(),
+    userId: created.id,
+    name: WELCOME_BOT_NAME,
+    gender: 'female',
+    picture: botPicturePath('female'),
+    expert: (await listExperts(tx))[0]?.name ?? null,
+    now,
+  });
+  const hello = greeting(created, config.coinsPerQuestion);
+  await insertMessage(tx, {
+    id: newId(),
+    botId: bot.id,
+    userId: created.id,
+    userQuery: '',
+    botAnswer: hello,
+    type: 'textGenerationWithoutGoogle',
+    now,
+  });
+  await touchBot(tx, bot.id, hello, now);
+  const user = { ...created, credits };
+  return {
+    user,
+    token: await createSession(tx, user.id, now),
+    welcomeBot: { ...bot, last_message: hello },
+  };
 }
 
 /** Whether the account may still enter a referral code: none entered yet, and still new. */
@@ -161,42 +177,46 @@ function canRedeemReferral(user: UserRow, now: number): boolean {
 
 /**
  * Credits both sides of a referral, once per account and only while the account is new; never
- * between two accounts that referred each other, and never past the referrer's cap.
+ * between two accounts that referred each other, and never past the referrer's cap. Both rows
+ * are held while the rules are read, so that no redemption racing this one, in this process or
+ * another, gets a second credit through.
  */
-function applyReferral(db: Db, userId: string, code: string, services: Services): number {
+function applyReferral(db: Db, userId: string, code: string, services: Services): Promise<number> {
   const { coinsPerReferral: coins, referralsPerReferrer } = services.config;
-  return db.transaction((): number => {
-    const user = findUserById(db, userId);
+  return db.transaction(async (tx): Promise<number> => {
+    const named = await findUserByReferralCode(tx, code);
+    await lockUsers(tx, userId, ...(named === undefined ? [] : [named.id]));
+    const user = await findUserById(tx, userId);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
     if (user.referred_by !== null)
       throw forbidden('A referral code has already been applied to this account');
     if (!canRedeemReferral(user, Date.now())) {
       throw forbidden('Referral codes can only be entered by new accounts');
     }
-    const referrer = findUserByReferralCode(db, code);
+    const referrer = named === undefined ? undefined : await findUserById(tx, named.id);
     if (referrer === undefined) throw notFound('Referral code not found');
     if (referrer.id === user.id) throw badRequest('You cannot use your own referral code');
     if (referrer.referred_by === user.id)
       throw forbidden('This friend joined with your code, so you cannot use theirs');
-    if (countReferred(db, referrer.id) >= referralsPerReferrer)
+    if ((await countReferred(tx, referrer.id)) >= referralsPerReferrer)
       throw forbidden('This referral code has been used as often as it can be');
     const now = nowIso();
-    setReferredBy(db, user.id, referrer.id, now);
-    changeBalance(db, {
+    await setReferredBy(tx, user.id, referrer.id, now);
+    await changeBalance(tx, {
       userId: referrer.id,
       amount: coins,
       eventType: 'referral',
       eventName: 'A friend joined with your code',
       now,
     });
-    return changeBalance(db, {
+    return changeBalance(tx, {
       userId: user.id,
       amount: coins,
       eventType: 'referral',
       eventName: 'Referral code applied',
       now,
     });
-  })();
+  });
 }
 
 export function accountRoutes(api: Api, services: Services): void {
@@ -226,7 +246,7 @@ export function accountRoutes(api: Api, services: Services): void {
       if (normaliseEmail(identity.email) !== normaliseEmail(body.email)) {
         throw forbidden('Sign-in refused: the ID token belongs to another e-mail');
       }
-      const { user, token, welcomeBot } = register(db, identity, body, services);
+      const { user, token, welcomeBot } = await register(db, identity, body, services);
       const data = {
         token,
         isInitial: welcomeBot !== null,
@@ -248,7 +268,7 @@ export function accountRoutes(api: Api, services: Services): void {
       const code = (request.body.referralCode ?? '').trim();
       if (code === '')
         return { message: 'No referral code entered', data: { credits: user.credits } };
-      const credits = applyReferral(db, user.id, code, services);
+      const credits = await applyReferral(db, user.id, code, services);
       return {
         message: 'Referral code applied',
         data: { credits, credit: config.coinsPerReferral },
@@ -276,7 +296,7 @@ export function accountRoutes(api: Api, services: Services): void {
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const token = tokenOf(request);
-      if (token !== null) deleteSession(db, token);
+      if (token !== null) await deleteSession(db, token);
       return { message: 'Signed out' };
     },
   );

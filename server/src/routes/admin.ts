@@ -1,4 +1,4 @@
-import { limitsOf, readAppInfo } from '../app-info.ts';
+import { limitsOf } from '../app-info.ts';
 import { listTipRows } from '../db/catalogue.ts';
 import { resolveMedia } from '../media.ts';
 import { envelope, tipCategorySchema } from './schemas.ts';
@@ -21,7 +21,7 @@ type TipCategory = {
 };
 
 /** Public configuration: the app-info document and the tips catalogue. */
-export function adminRoutes(api: Api, { config, db, urls }: Services): void {
+export function adminRoutes(api: Api, { config, db, appInfo: source, urls }: Services): void {
   api.get(
     '/admin/app-info',
     {
@@ -34,7 +34,7 @@ export function adminRoutes(api: Api, { config, db, urls }: Services): void {
       },
     },
     async () => {
-      const appInfo = await readAppInfo(config.appInfoFile);
+      const appInfo = await source.read();
       appInfo['rewardedAdsCoins'] ??= config.coinsPerAd;
       appInfo['referCoins'] ??= config.coinsPerReferral;
       // The limits the backend enforces, so the app can hold its fields to them.
@@ -49,7 +49,7 @@ export function adminRoutes(api: Api, { config, db, urls }: Services): void {
   api.get('/admin/tips', { schema: { response: { 200: tipsSchema } } }, async () => {
     const base = urls.mediaBase();
     const categories: TipCategory[] = [];
-    for (const row of listTipRows(db)) {
+    for (const row of await listTipRows(db)) {
       let category = categories.at(-1);
       if (category?._id !== row.category_id) {
         category = {

@@ -1,9 +1,10 @@
-import { characterCount, currentLimits } from '../app-info.ts';
+import { characterCount, currentLimits, type AppInfoSource } from '../app-info.ts';
 import { userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
 import { countBots, findOwnBot, insertBot, listBots, renameBot, type Gender } from '../db/bots.ts';
 import { findExpert, listExperts } from '../db/catalogue.ts';
 import { newId } from '../db/ids.ts';
+import { lockUsers } from '../db/users.ts';
 import { badRequest, forbidden, notFound } from '../http-error.ts';
 import { botPicturePath } from '../media.ts';
 import { botRecord } from './records.ts';
@@ -27,9 +28,9 @@ export const idParamsSchema = {
 } as const;
 
 /** Refuses a name longer than the published limit, with a message the app shows as it is. */
-async function checkName(appInfoFile: string, name: string | undefined): Promise<void> {
+async function checkName(appInfo: AppInfoSource, name: string | undefined): Promise<void> {
   if (name === undefined) return;
-  const { botNameMaxLength } = await currentLimits(appInfoFile);
+  const { botNameMaxLength } = await currentLimits(appInfo);
   if (characterCount(name.trim()) > botNameMaxLength) {
     throw badRequest(`The bot name is too long: at most ${botNameMaxLength} characters, please.`);
   }
@@ -67,7 +68,7 @@ const expertsSchema = envelope({
   },
 } as const);
 
-export function botRoutes(api: Api, { config, db, signedIn, urls }: Services): void {
+export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Services): void {
   api.get(
     '/chatbot/get-all',
     {
@@ -88,12 +89,16 @@ export function botRoutes(api: Api, { config, db, signedIn, urls }: Services): v
       const pageSize = Math.min(wholeOf(request.query.pageSize, 15, 'pageSize'), MAX_PAGE_SIZE);
       const user = userOf(request);
       const base = urls.mediaBase();
+      const [bots, total] = await Promise.all([
+        listBots(db, user.id, page, pageSize),
+        countBots(db, user.id),
+      ]);
       return {
         message: 'Bots',
-        data: listBots(db, user.id, page, pageSize).map((bot) => botRecord(bot, base)),
+        data: bots.map((bot) => botRecord(bot, base)),
         page,
         pageSize,
-        total: countBots(db, user.id),
+        total,
       };
     },
   );
@@ -103,7 +108,7 @@ export function botRoutes(api: Api, { config, db, signedIn, urls }: Services): v
     { onRequest: signedIn, schema: { response: { 200: expertsSchema } } },
     async () => {
       const data: Record<string, { name: string; description: string }> = {};
-      for (const expert of listExperts(db))
+      for (const expert of await listExperts(db))
         data[expert.name] = { name: expert.name, description: expert.description };
       return { message: 'Expert categories', data };
     },
@@ -126,26 +131,30 @@ export function botRoutes(api: Api, { config, db, signedIn, urls }: Services): v
       },
     },
     async (request) => {
-      await checkName(config.appInfoFile, request.body.botName);
+      await checkName(appInfo, request.body.botName);
       const user = userOf(request);
       const botGender = request.body.botGender ?? 'female';
-      if (countBots(db, user.id) >= config.botsPerAccount)
-        throw forbidden(`You can have at most ${config.botsPerAccount} bots`);
-      const wanted = (request.body.expert ?? '').trim();
-      const expert = wanted === '' ? null : findExpert(db, wanted);
-      if (expert === undefined) throw badRequest(`Unknown expert category "${wanted}"`);
-      const names = DEFAULT_NAMES[botGender];
-      const name =
-        (request.body.botName ?? '').trim() ||
-        (names[countBots(db, user.id) % names.length] ?? 'Bot');
-      const bot = insertBot(db, {
-        id: newId(),
-        userId: user.id,
-        name,
-        gender: botGender,
-        picture: botPicturePath(botGender),
-        expert: expert?.name ?? null,
-        now: nowIso(),
+      // The account's row is held while its bots are counted, so that creations racing this
+      // one never pass the cap.
+      const bot = await db.transaction(async (tx) => {
+        await lockUsers(tx, user.id);
+        const count = await countBots(tx, user.id);
+        if (count >= config.botsPerAccount)
+          throw forbidden(`You can have at most ${config.botsPerAccount} bots`);
+        const wanted = (request.body.expert ?? '').trim();
+        const expert = wanted === '' ? null : await findExpert(tx, wanted);
+        if (expert === undefined) throw badRequest(`Unknown expert category "${wanted}"`);
+        const names = DEFAULT_NAMES[botGender];
+        const name = (request.body.botName ?? '').trim() || (names[count % names.length] ?? 'Bot');
+        return insertBot(tx, {
+          id: newId(),
+          userId: user.id,
+          name,
+          gender: botGender,
+          picture: botPicturePath(botGender),
+          expert: expert?.name ?? null,
+          now: nowIso(),
+        });
       });
       return { message: 'Bot created', data: botRecord(bot, urls.mediaBase()) };
     },
@@ -166,14 +175,19 @@ export function botRoutes(api: Api, { config, db, signedIn, urls }: Services): v
       },
     },
     async (request) => {
-      await checkName(config.appInfoFile, request.body.botName);
+      await checkName(appInfo, request.body.botName);
       const user = userOf(request);
-      const bot = findOwnBot(db, user.id, request.params.id);
+      const bot = await findOwnBot(db, user.id, request.params.id);
       if (bot === undefined) throw notFound('Bot not found');
       const name = request.body.botName.trim() || bot.bot_name;
       const botGender = request.body.botGender;
-      renameBot(db, { id: bot.id, name, gender: botGender, picture: botPicturePath(botGender) });
-      const updated = findOwnBot(db, user.id, bot.id) ?? bot;
+      await renameBot(db, {
+        id: bot.id,
+        name,
+        gender: botGender,
+        picture: botPicturePath(botGender),
+      });
+      const updated = (await findOwnBot(db, user.id, bot.id)) ?? bot;
       return { message: 'Bot updated', data: botRecord(updated, urls.mediaBase()) };
     },
   );

@@ -49,11 +49,11 @@ export function chatStopRoute(
       const user = userOf(request);
       const { requestId } = request.body;
       const stopped = { message: 'Answer stopped', data: { requestId, stopped: true } };
-      if (recordStop(db, user.id, requestId, nowIso()) > 0) {
+      if ((await recordStop(db, user.id, requestId, nowIso())) > 0) {
         live.stop(user.id, requestId);
         return stopped;
       }
-      const stored = findMessageByRequest(db, user.id, requestId);
+      const stored = await findMessageByRequest(db, user.id, requestId);
       if (stored === undefined)
         throw notFound('No question is being answered under this requestId');
       if (stored.stopped !== 1) throw conflict('The answer was complete already');

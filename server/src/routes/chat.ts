@@ -4,7 +4,6 @@ import { ANSWER_TYPES, AnswerFailure, type AnswerType } from '../answers/types.t
 import { rateLimitKey, userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
 import { findOwnBot, touchBot, type BotRow } from '../db/bots.ts';
-import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import {
   deleteMessages,
@@ -22,6 +21,8 @@ import {
   stopRecorded,
   type PendingQuestion,
 } from '../db/pending.ts';
+import { UnstorableText, type Db } from '../db/sql.ts';
+import { lockUsers } from '../db/users.ts';
 import { balanceOf, changeBalance, InsufficientCredits } from '../db/wallet.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
@@ -100,9 +101,9 @@ function lastMessageOf(type: AnswerType, query: string, answer: string): string 
 
 /** Takes the coins and records the question as pending, in one transaction. */
 function debit(db: Db, userId: string, bot: BotRow, cost: number, requestId: string | null) {
-  return db.transaction(() => {
+  return db.transaction(async (tx) => {
     const now = nowIso();
-    const balance = changeBalance(db, {
+    const balance = await changeBalance(tx, {
       userId,
       amount: -cost,
       eventType: 'chat',
@@ -110,9 +111,9 @@ function debit(db: Db, userId: string, bot: BotRow, cost: number, requestId: str
       now,
     });
     const pending: PendingQuestion = { id: newId(), user_id: userId, cost };
-    recordPending(db, { id: pending.id, userId, botId: bot.id, cost, now, requestId });
+    await recordPending(tx, { id: pending.id, userId, botId: bot.id, cost, now, requestId });
     return { balance, pending };
-  })();
+  });
 }
 
 /**
@@ -128,16 +129,15 @@ async function withDeadline(
   const timer = setTimeout(() => deadline.abort(), ms);
   const signal = stop === undefined ? deadline.signal : AbortSignal.any([deadline.signal, stop]);
   const ended = new Promise<never>((_resolve, reject) => {
-    signal.addEventListener(
-      'abort',
-      () =>
-        reject(
-          new AnswerFailure(
-            deadline.signal.aborted ? 'the answer deadline passed' : 'the answer was stopped',
-          ),
+    const end = () =>
+      reject(
+        new AnswerFailure(
+          deadline.signal.aborted ? 'the answer deadline passed' : 'the answer was stopped',
         ),
-      { once: true },
-    );
+      );
+    // Stopped (or gone) while the question was being paid for: no abort event is to come.
+    if (signal.aborted) end();
+    else signal.addEventListener('abort', end, { once: true });
   });
   try {
     return await Promise.race([answer(signal), ended]);
@@ -165,14 +165,14 @@ function sseEvent(event: string, data: unknown): string {
 }
 
 export function chatRoutes(api: Api, services: Services): void {
-  const { config, db, engine, meter, signedIn, urls } = services;
+  const { config, db, appInfo, engine, meter, signedIn, urls } = services;
   const live = new LiveAnswers();
   chatStopRoute(api, services, live);
 
   /*
-   * A question is paid for before it is answered: the balance check, the debit and the record of
-   * the pending question happen in one synchronous transaction, so concurrent questions can never
-   * overdraw. The answer is stored, and the question settled, in a second transaction; when the
+   * A question is paid for before it is answered: the debit (an update that refuses to overdraw)
+   * and the record of the pending question happen in one transaction, so concurrent questions,
+   * from any number of processes, can never overdraw. The answer is stored, and the question settled, in a second transaction; when the
    * answer fails the coins come back with their own history row. A question left pending by a
    * process that died is refunded once its answer deadline has passed (see the refund sweep).
    */
@@ -193,11 +193,13 @@ export function chatRoutes(api: Api, services: Services): void {
       const user = userOf(request);
       const { botId, type } = request.body;
       const query = request.body.query.trim();
-      const found = findOwnBot(db, user.id, botId);
+      const found = await findOwnBot(db, user.id, botId);
       if (found === undefined) throw notFound('Bot not found');
       const bot: BotRow = found;
       if (query === '') throw badRequest('query must not be empty');
-      const { queryMaxLength } = await currentLimits(config.appInfoFile);
+      // Refused before it is paid for: the database could not store it with its answer.
+      if (query.includes('\u0000')) throw new UnstorableText();
+      const { queryMaxLength } = await currentLimits(appInfo);
       if (characterCount(query) > queryMaxLength) {
         throw badRequest(
           `Your question is too long: at most ${queryMaxLength} characters, please.`,
@@ -206,7 +208,7 @@ export function chatRoutes(api: Api, services: Services): void {
       // A question sent again (its answer never reached the app) gets the answer it already had.
       const requestId = request.body.requestId;
       const known =
-        requestId === undefined ? undefined : findMessageByRequest(db, user.id, requestId);
+        requestId === undefined ? undefined : await findMessageByRequest(db, user.id, requestId);
       if (known !== undefined && known.bot_id !== bot.id) {
         throw badRequest('requestId belongs to another question');
       }
@@ -216,6 +218,8 @@ export function chatRoutes(api: Api, services: Services): void {
       // record the JSON answer holds, or `error` with that answer's `error` and `data`.
       reply.hijack();
       const out = reply.raw;
+      // Gone before the answer began (its close has passed unheard): nothing is asked or paid.
+      if (out.destroyed) return reply;
       const headers = Object.entries(reply.getHeaders()).filter(
         (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
       );
@@ -255,7 +259,7 @@ export function chatRoutes(api: Api, services: Services): void {
         if (known !== undefined) {
           return {
             message: 'Answer',
-            data: { ...messageRecord(known), credits: balanceOf(db, user.id) },
+            data: { ...messageRecord(known), credits: await balanceOf(db, user.id) },
           };
         }
         const base = urls.mediaBase();
@@ -263,9 +267,9 @@ export function chatRoutes(api: Api, services: Services): void {
         const imageSrc =
           type === 'imageGeneration' && sent.length === 0 ? fallbackImages(query, base) : sent;
 
-        let paid: ReturnType<typeof debit>;
+        let paid: Awaited<ReturnType<typeof debit>>;
         try {
-          paid = debit(db, user.id, bot, config.coinsPerQuestion, requestId ?? null);
+          paid = await debit(db, user.id, bot, config.coinsPerQuestion, requestId ?? null);
           meter.debited(config.coinsPerQuestion);
         } catch (error) {
           if (!(error instanceof InsufficientCredits)) throw error;
@@ -299,7 +303,7 @@ export function chatRoutes(api: Api, services: Services): void {
         let stopped = false;
         let written = '';
         try {
-          const history = recentMessages(db, bot.id, HISTORY_FOR_CONTEXT).map((m) => ({
+          const history = (await recentMessages(db, bot.id, HISTORY_FOR_CONTEXT)).map((m) => ({
             userQuery: m.user_query,
             botAnswer: m.bot_answer,
           }));
@@ -335,9 +339,9 @@ export function chatRoutes(api: Api, services: Services): void {
           const kept =
             streaming?.stop.aborted === true &&
             written.trim() !== '' &&
-            stopRecorded(db, paid.pending.id);
+            (await stopRecorded(db, paid.pending.id));
           if (!kept) {
-            const credits = refundPending(db, paid.pending, nowIso());
+            const credits = await refundPending(db, paid.pending, nowIso());
             request.log.warn(
               { err: error, engine: engine.name },
               'answer failed, broke off or stopped unwritten; question refunded',
@@ -348,15 +352,21 @@ export function chatRoutes(api: Api, services: Services): void {
           stopped = true;
         }
 
-        const stored = db.transaction(() => {
+        // A NUL an engine wrote means nothing, and the database cannot store it.
+        answer = answer.replaceAll('\u0000', '');
+        const stored = await db.transaction(async (tx) => {
           // Refunded meanwhile by the sweep: the user keeps the coins and gets no answer.
-          if (!settlePending(db, paid.pending.id)) return null;
+          if (!(await settlePending(tx, paid.pending.id))) return null;
           // The same question sent twice at once: the first answer stored is the one kept and
-          // paid for; this one's coins go back.
+          // paid for; this one's coins go back. The account's row is held (after the pending
+          // row, in the order the refund sweep takes them) while that is looked up.
+          await lockUsers(tx, user.id);
           const first =
-            requestId === undefined ? undefined : findMessageByRequest(db, user.id, requestId);
+            requestId === undefined
+              ? undefined
+              : await findMessageByRequest(tx, user.id, requestId);
           if (first !== undefined) {
-            const credits = changeBalance(db, {
+            const credits = await changeBalance(tx, {
               userId: user.id,
               amount: config.coinsPerQuestion,
               eventType: 'refund',
@@ -366,7 +376,7 @@ export function chatRoutes(api: Api, services: Services): void {
             return { message: first, credits };
           }
           const now = nowIso();
-          const message = insertMessage(db, {
+          const message = await insertMessage(tx, {
             id: newId(),
             botId: bot.id,
             userId: user.id,
@@ -377,10 +387,10 @@ export function chatRoutes(api: Api, services: Services): void {
             requestId: requestId ?? null,
             stopped,
           });
-          touchBot(db, bot.id, lastMessageOf(type, query, answer), now);
+          await touchBot(tx, bot.id, lastMessageOf(type, query, answer), now);
           return { message, credits: paid.balance };
-        })();
-        if (stored === null) return apology(balanceOf(db, user.id));
+        });
+        if (stored === null) return apology(await balanceOf(db, user.id));
         return {
           message: 'Answer',
           data: { ...messageRecord(stored.message), credits: stored.credits },
@@ -413,18 +423,18 @@ export function chatRoutes(api: Api, services: Services): void {
     },
     async (request) => {
       const { botId, before, limit } = request.query;
-      const bot = findOwnBot(db, userOf(request).id, botId);
+      const bot = await findOwnBot(db, userOf(request).id, botId);
       if (bot === undefined) throw notFound('Bot not found');
       if (before === undefined && limit === undefined) {
-        return { message: 'History', data: listMessages(db, bot.id).map(messageRecord) };
+        return { message: 'History', data: (await listMessages(db, bot.id)).map(messageRecord) };
       }
       const size = limit === undefined ? MAX_HISTORY_PAGE : Number(limit);
       if (size < 1 || size > MAX_HISTORY_PAGE) {
         throw badRequest(`limit must be between 1 and ${MAX_HISTORY_PAGE}`);
       }
-      const cursor = before === undefined ? undefined : findMessage(db, bot.id, before);
+      const cursor = before === undefined ? undefined : await findMessage(db, bot.id, before);
       if (before !== undefined && cursor === undefined) throw notFound('Message not found');
-      const rows = messagesBefore(db, bot.id, cursor, size + 1);
+      const rows = await messagesBefore(db, bot.id, cursor, size + 1);
       const hasMore = rows.length > size;
       return {
         message: 'History',
@@ -442,13 +452,13 @@ export function chatRoutes(api: Api, services: Services): void {
     },
     async (request) => {
       const user = userOf(request);
-      const bot = findOwnBot(db, user.id, request.params.id);
+      const bot = await findOwnBot(db, user.id, request.params.id);
       if (bot === undefined) throw notFound('Bot not found');
-      db.transaction(() => {
-        deleteMessages(db, bot.id);
-        touchBot(db, bot.id, '', nowIso());
-      })();
-      const cleared = findOwnBot(db, user.id, bot.id) ?? bot;
+      await db.transaction(async (tx) => {
+        await deleteMessages(tx, bot.id);
+        await touchBot(tx, bot.id, '', nowIso());
+      });
+      const cleared = (await findOwnBot(db, user.id, bot.id)) ?? bot;
       return {
         message: 'Conversation cleared',
         data: botRecord(cleared, urls.mediaBase()),

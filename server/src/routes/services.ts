@@ -4,9 +4,10 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefau
 import type { AnswerEngine } from '../answers/types.ts';
 import type { ReportSignal } from '../ads/report-signal.ts';
 import type { AdVerifier } from '../ads/verifier.ts';
+import type { AppInfoSource } from '../app-info.ts';
 import type { IdentityVerifier } from '../auth/identity.ts';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/sql.ts';
 import type { PublicUrls } from '../media.ts';
 import type { Meter } from '../ops/metrics.ts';
 
@@ -31,6 +32,8 @@ export interface AdReports {
 export interface Services {
   config: Config;
   db: Db;
+  /** The app-info document, from the file or the database as the settings say. */
+  appInfo: AppInfoSource;
   engine: AnswerEngine;
   /** Where paid questions and credited ads are counted for the metrics. */
   meter: Meter;

@@ -13,8 +13,9 @@ import {
   markReported,
 } from '../db/ad-nonces.ts';
 import { countRewardsSince, isKeyUsed, recordReward } from '../db/ad-rewards.ts';
-import type { Db } from '../db/database.ts';
 import { sha256Hex } from '../db/ids.ts';
+import { isUniqueViolation, type Sql } from '../db/sql.ts';
+import { lockUsers } from '../db/users.ts';
 import { changeBalance, listHistory } from '../db/wallet.ts';
 import { badRequest, forbidden } from '../http-error.ts';
 import { historyRecord } from './records.ts';
@@ -45,12 +46,14 @@ const creditSchema = envelope({
   properties: { credits: { type: 'number' }, credit: { type: 'number' } },
 } as const);
 
+const KEY_USED = 'This key has already been used';
+
 function limitReached(adsPerDay: number): string {
   return `You have watched ${adsPerDay} ads today, the most for one day. Come back tomorrow for more coins!`;
 }
 
-function adsLeftToday(db: Db, userId: string, adsPerDay: number): number {
-  return Math.max(adsPerDay - countRewardsSince(db, userId, startOfUtcDayIso()), 0);
+async function adsLeftToday(db: Sql, userId: string, adsPerDay: number): Promise<number> {
+  return Math.max(adsPerDay - (await countRewardsSince(db, userId, startOfUtcDayIso())), 0);
 }
 
 export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports }: Services): void {
@@ -59,7 +62,7 @@ export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports 
     { onRequest: signedIn, schema: { response: { 200: limitSchema } } },
     async (request) => {
       const user = userOf(request);
-      const left = adsLeftToday(db, user.id, config.adsPerDay);
+      const left = await adsLeftToday(db, user.id, config.adsPerDay);
       const data: {
         view: boolean;
         remaining: number;
@@ -72,7 +75,13 @@ export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports 
         // Handed to the ad network with the ad request; its reward callback names it again.
         const nonce = randomBytes(16).toString('base64url');
         const now = nowIso();
-        issueNonce(db, nonce, user.id, now, new Date(Date.now() - NONCE_LIFETIME_MS).toISOString());
+        await issueNonce(
+          db,
+          nonce,
+          user.id,
+          now,
+          new Date(Date.now() - NONCE_LIFETIME_MS).toISOString(),
+        );
         data.customData = nonce;
       }
       return { message: 'Ads allowance', data };
@@ -115,12 +124,12 @@ export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports 
       if (opened === null) throw badRequest('The key is not valid');
       if (opened.text !== user.id) throw forbidden('The key belongs to another account');
       const keyHash = sha256Hex(opened.bytes);
-      if (isKeyUsed(db, keyHash)) throw forbidden('This key has already been used');
+      if (await isKeyUsed(db, keyHash)) throw forbidden(KEY_USED);
       let nonce: string | null = null;
       if (adReports !== null) {
         const named = request.body.customData ?? null;
         // Without a named ad, and with none allowed but unreported, there is nothing to wait for.
-        const waitMs = named === null && !hasUnreported(db, user.id) ? 0 : adReports.waitMs;
+        const waitMs = named === null && !(await hasUnreported(db, user.id)) ? 0 : adReports.waitMs;
         const reported = await adReports.signal.waitFor(
           user.id,
           () => findCreditable(db, user.id, named),
@@ -130,23 +139,31 @@ export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports 
           throw forbidden('The ad network has not confirmed this ad. Please try again later.');
         nonce = reported.nonce;
       }
-      const credits = db.transaction(() => {
-        if (isKeyUsed(db, keyHash)) throw forbidden('This key has already been used');
-        if (nonce !== null && findCreditable(db, user.id, nonce) === undefined)
-          throw forbidden('This ad has already been credited');
-        if (adsLeftToday(db, user.id, config.adsPerDay) === 0)
-          throw forbidden(limitReached(config.adsPerDay));
-        const now = nowIso();
-        recordReward(db, keyHash, user.id, now);
-        if (nonce !== null) markCredited(db, nonce, now);
-        return changeBalance(db, {
-          userId: user.id,
-          amount: config.coinsPerAd,
-          eventType: 'ads',
-          eventName: 'Rewarded ad',
-          now,
+      // The account's row is held while the day's count and the ad are checked, so that
+      // credits racing this one, in any process, are counted; the key's primary key refuses a
+      // second use whatever raced it.
+      const credits = await db
+        .transaction(async (tx) => {
+          await lockUsers(tx, user.id);
+          if (await isKeyUsed(tx, keyHash)) throw forbidden(KEY_USED);
+          if (nonce !== null && (await findCreditable(tx, user.id, nonce)) === undefined)
+            throw forbidden('This ad has already been credited');
+          if ((await adsLeftToday(tx, user.id, config.adsPerDay)) === 0)
+            throw forbidden(limitReached(config.adsPerDay));
+          const now = nowIso();
+          await recordReward(tx, keyHash, user.id, now);
+          if (nonce !== null) await markCredited(tx, nonce, now);
+          return changeBalance(tx, {
+            userId: user.id,
+            amount: config.coinsPerAd,
+            eventType: 'ads',
+            eventName: 'Rewarded ad',
+            now,
+          });
+        })
+        .catch((error: unknown) => {
+          throw isUniqueViolation(error) ? forbidden(KEY_USED) : error;
         });
-      })();
       meter.adCredited(config.coinsPerAd);
       return {
         message: `${config.coinsPerAd} coins added`,
@@ -173,20 +190,23 @@ export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports 
           if (error instanceof ReportRejected) throw forbidden(error.message);
           throw error;
         }
-        db.transaction(() => {
-          const known = findTransaction(db, report.transactionId);
+        // The account's row is held while the report is checked, so that deliveries of one
+        // report racing each other record it once and answer alike.
+        await db.transaction(async (tx) => {
+          await lockUsers(tx, report.userId);
+          const known = await findTransaction(tx, report.transactionId);
           if (known !== undefined) {
             if (known.nonce === report.customData && known.user_id === report.userId) return;
             throw forbidden('This transaction was reported for another ad');
           }
-          const issued = findNonce(db, report.customData);
+          const issued = await findNonce(tx, report.customData);
           if (issued === undefined || issued.user_id !== report.userId)
             throw forbidden('No such ad was allowed for this user');
           if (issued.reported_at !== null) throw forbidden('This ad was reported already');
           if (Date.now() - Date.parse(issued.created_at) > NONCE_LIFETIME_MS)
             throw forbidden('This ad was allowed too long ago');
-          markReported(db, issued.nonce, report.transactionId, nowIso());
-        })();
+          await markReported(tx, issued.nonce, report.transactionId, nowIso());
+        });
         adReports.signal.notify(report.userId);
         return { message: 'Reward recorded' };
       },
@@ -201,7 +221,7 @@ export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports 
     },
     async (request) => ({
       message: 'Credit history',
-      data: listHistory(db, userOf(request).id, HISTORY_LIMIT).map(historyRecord),
+      data: (await listHistory(db, userOf(request).id, HISTORY_LIMIT)).map(historyRecord),
     }),
   );
 }

@@ -1,43 +1,59 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
+import { connectDatabase } from '../../src/db/database.ts';
+import type { Db } from '../../src/db/sql.ts';
+import { freshDatabase, type TestDatabase } from './database.ts';
 
 export interface TestServer {
   base: string;
   config: Config;
+  /** The settings naming this server's database, for another instance or process to share it. */
+  databaseEnv: Record<string, string>;
   app: FastifyInstance;
   close(): Promise<void>;
 }
 
-/** Starts the real server on an ephemeral port with a fresh database file, in dev mode unless told otherwise. */
+function namesDatabase(env: Record<string, string>): boolean {
+  return env['VELMORA_DB'] !== undefined || env['VELMORA_DATABASE_URL'] !== undefined;
+}
+
+/**
+ * Starts the real server on an ephemeral port with a fresh database on the suite's engine (or
+ * the database `env` names, which it leaves in place), in dev mode unless told otherwise.
+ */
 export async function startServer(
   env: Record<string, string> = {},
   options: BuildOptions = {},
 ): Promise<TestServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+  const own: TestDatabase | null = namesDatabase(env) ? null : await freshDatabase();
+  const databaseEnv = own?.env ?? {};
   const config = loadConfig({
     VELMORA_DEV: '1',
     VELMORA_LOG_LEVEL: 'silent',
     VELMORA_ADS_SSV: 'off',
-    VELMORA_DB: path.join(dir, 'velmora.sqlite'),
+    ...databaseEnv,
     ...env,
   });
-  const app = await buildServer(config, options);
+  const app = await buildServer(config, options).catch(async (error: unknown) => {
+    await own?.drop();
+    throw error;
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no port');
   return {
     base: `http://127.0.0.1:${address.port}`,
     config,
+    databaseEnv:
+      config.databaseUrl === ''
+        ? { VELMORA_DB: config.dbFile }
+        : { VELMORA_DATABASE_URL: config.databaseUrl },
     app,
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await own?.drop();
     },
   };
 }
@@ -178,9 +194,10 @@ export async function signUp(
   };
 }
 
-/** The test server's database file, opened beside the server, for setting up and checking state. */
-export function openDb(server: TestServer): Database.Database {
-  const db = new Database(server.config.dbFile);
-  db.pragma('busy_timeout = 5000');
-  return db;
+/**
+ * The test server's database, opened beside the server through the same data layer, for setting
+ * up and checking state; close it when done.
+ */
+export function openDb(server: TestServer): Db {
+  return connectDatabase(server.config);
 }

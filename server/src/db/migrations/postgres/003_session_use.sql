@@ -1,0 +1,5 @@
+ALTER TABLE sessions ADD COLUMN last_used_at TEXT COLLATE "C" NOT NULL DEFAULT '';
+
+UPDATE sessions SET last_used_at = created_at;
+
+CREATE INDEX sessions_last_used ON sessions (last_used_at);

@@ -1,0 +1,171 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { storable, type Db, type Param, type Session, type Sql } from './sql.ts';
+
+type Statement = Database.Statement<Param[], unknown>;
+
+/**
+ * One better-sqlite3 connection shared by every request. Statements run at once, synchronously,
+ * while no transaction is open; a transaction holds the connection for its whole (async) body,
+ * and whatever else wants the connection meanwhile, statement or transaction, waits its turn,
+ * so that no request's statement ever lands inside another request's transaction.
+ */
+class SqliteDb implements Db {
+  readonly dialect = 'sqlite';
+  private readonly statements = new Map<string, Statement>();
+  private readonly waiting: (() => void)[] = [];
+  private held = false;
+
+  constructor(private readonly connection: Database.Database) {}
+
+  /**
+   * The statement for this SQL, compiled on first use and kept for the life of the connection:
+   * compiling costs several times what running a simple query does.
+   */
+  statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.connection.prepare<Param[], unknown>(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  getNow<Row>(sql: string, params: readonly Param[]): Row | undefined {
+    return this.statement(sql).get(...(storable(params) as Param[])) as Row | undefined;
+  }
+
+  allNow<Row>(sql: string, params: readonly Param[]): Row[] {
+    return this.statement(sql).all(...(storable(params) as Param[])) as Row[];
+  }
+
+  runNow(sql: string, params: readonly Param[]): number {
+    return this.statement(sql).run(...(storable(params) as Param[])).changes;
+  }
+
+  execNow(sql: string): void {
+    this.connection.exec(sql);
+  }
+
+  /** Whether a transaction is open: SQLite ends one by itself on a few errors. */
+  inTransaction(): boolean {
+    return this.connection.inTransaction;
+  }
+
+  async one<Row>(sql: string, params: readonly Param[] = []): Promise<Row | undefined> {
+    if (!this.held) return this.getNow<Row>(sql, params);
+    return this.hold(async () => this.getNow<Row>(sql, params));
+  }
+
+  async all<Row>(sql: string, params: readonly Param[] = []): Promise<Row[]> {
+    if (!this.held) return this.allNow<Row>(sql, params);
+    return this.hold(async () => this.allNow<Row>(sql, params));
+  }
+
+  async run(sql: string, params: readonly Param[] = []): Promise<number> {
+    if (!this.held) return this.runNow(sql, params);
+    return this.hold(async () => this.runNow(sql, params));
+  }
+
+  transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.hold((session) => session.transaction(body));
+  }
+
+  /** Schema work runs in one write transaction: it holds the file against other processes. */
+  exclusive<T>(body: (session: Session) => Promise<T>): Promise<T> {
+    return this.hold((session) => session.transaction(body));
+  }
+
+  /** Runs `body` with the connection to itself; whatever else wants it waits its turn. */
+  private async hold<T>(body: (session: SqliteSession) => Promise<T>): Promise<T> {
+    if (this.held) await new Promise<void>((turn) => this.waiting.push(turn));
+    else this.held = true;
+    const session = new SqliteSession(this, 0);
+    try {
+      return await body(session);
+    } finally {
+      session.end();
+      const next = this.waiting.shift();
+      if (next === undefined) this.held = false;
+      else next();
+    }
+  }
+
+  /** Closes the connection once a transaction still open has ended. */
+  close(): Promise<void> {
+    return this.hold(async () => {
+      this.connection.close();
+    });
+  }
+}
+
+/** The connection while one holder has it: statements run directly; transactions nest as savepoints. */
+class SqliteSession implements Session {
+  readonly dialect = 'sqlite';
+  private ended = false;
+
+  constructor(
+    private readonly db: SqliteDb,
+    private readonly depth: number,
+  ) {}
+
+  private check(): void {
+    if (this.ended) throw new Error('a statement ran after its transaction had ended');
+  }
+
+  async one<Row>(sql: string, params: readonly Param[] = []): Promise<Row | undefined> {
+    this.check();
+    return this.db.getNow<Row>(sql, params);
+  }
+
+  async all<Row>(sql: string, params: readonly Param[] = []): Promise<Row[]> {
+    this.check();
+    return this.db.allNow<Row>(sql, params);
+  }
+
+  async run(sql: string, params: readonly Param[] = []): Promise<number> {
+    this.check();
+    return this.db.runNow(sql, params);
+  }
+
+  async script(sql: string): Promise<void> {
+    this.check();
+    this.db.execNow(sql);
+  }
+
+  async transaction<T>(body: (tx: Session) => Promise<T>): Promise<T> {
+    this.check();
+    const savepoint = `sp${this.depth}`;
+    this.db.execNow(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+    const inner = new SqliteSession(this.db, this.depth + 1);
+    try {
+      const result = await body(inner);
+      this.db.execNow(this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction()) {
+        this.db.execNow(
+          this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`,
+        );
+      }
+      throw error;
+    } finally {
+      inner.end();
+    }
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+}
+
+/** Opens (creating when needed) the database file. */
+export function openSqlite(file: string): Db {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const connection = new Database(file);
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  return new SqliteDb(connection);
+}

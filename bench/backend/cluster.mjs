@@ -150,9 +150,7 @@ async function postgresRun(postgres, dir, count) {
   const url = new URL(postgres.url);
   url.pathname = `/${name}`;
   const env = { ...BACKEND_ENV, VELMORA_DATABASE_URL: url.href };
-  // The first instance makes the schema; the others then start on it.
-  const backends = await startBackends(dir, 1, env);
-  backends.push(...(await startBackends(join(dir, 'more'), count - 1, env)));
+  const backends = await startBackends(dir, count, env);
   let nginx = null;
   try {
     const tables = psql(

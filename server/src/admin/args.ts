@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { PUSH_TYPES, type PushType } from '../push/message.ts';
 import { UsageError } from './failure.ts';
 
-export const MAX_GRANT = 100_000;
+const MAX_GRANT = 100_000;
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 

@@ -107,6 +107,6 @@ export class FcmSender {
       }`,
       [deviceToken, accessToken],
     );
-    throw new FcmRefused(message, answer.status, errorCode, unregistered);
+    throw new FcmRefused(message, answer.status, unregistered);
   }
 }

@@ -13,6 +13,7 @@ import {
   listMessages,
   messagesBefore,
   recentMessages,
+  type MessageRow,
 } from '../db/messages.ts';
 import {
   recordPending,
@@ -360,11 +361,11 @@ export function chatRoutes(api: Api, services: Services): void {
           // The same question sent twice at once: the first answer stored is the one kept and
           // paid for; this one's coins go back. The account's row is held (after the pending
           // row, in the order the refund sweep takes them) while that is looked up.
-          await lockUsers(tx, user.id);
-          const first =
-            requestId === undefined
-              ? undefined
-              : await findMessageByRequest(tx, user.id, requestId);
+          let first: MessageRow | undefined;
+          if (requestId !== undefined) {
+            await lockUsers(tx, user.id);
+            first = await findMessageByRequest(tx, user.id, requestId);
+          }
           if (first !== undefined) {
             const credits = await changeBalance(tx, {
               userId: user.id,

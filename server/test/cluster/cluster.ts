@@ -42,9 +42,8 @@ export interface Cluster {
 }
 
 /**
- * Starts `size` backend processes (dev mode, offline answers, no rate limits in the way) on a
- * new database; `env` is laid over those settings. The first one makes the schema, the others
- * then start together.
+ * Starts `size` backend processes together (dev mode, offline answers, no rate limits in the
+ * way) on a new database, which they set up between them; `env` is laid over those settings.
  */
 export async function startCluster(size: number, env: Record<string, string>): Promise<Cluster> {
   if (postgresAdminUrl === '') throw new Error('VELMORA_TEST_POSTGRES_URL is not set');
@@ -76,10 +75,12 @@ export async function startCluster(size: number, env: Record<string, string>): P
     return Number(result.rows[0]?.n);
   };
   try {
-    instances.push(await startProcess(settings));
-    instances.push(
-      ...(await Promise.all(Array.from({ length: size - 1 }, () => startProcess(settings)))),
+    const started = await Promise.allSettled(
+      Array.from({ length: size }, () => startProcess(settings)),
     );
+    for (const result of started) if (result.status === 'fulfilled') instances.push(result.value);
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
     const tables = "SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_name = 'users'";
     if ((await count(tables)) !== 1)
       throw new Error('the backend made no tables in PostgreSQL: is VELMORA_DATABASE_URL read?');

@@ -3,14 +3,13 @@
 // behind it; the root scripts (`npm run typecheck`, `lint`, `test:app`, `test:server`, `test:e2e`)
 // are made that way.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from './build-web.mjs';
 import { startPostgres } from './lib/postgres_server.mjs';
-import { startRedis } from './lib/redis_server.mjs';
 import { run } from './run.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,49 +31,29 @@ function testFiles(folder) {
     .map((name) => `${folder}/${name}`);
 }
 
-/** Whether the server's test support can put its servers on PostgreSQL yet. */
-function postgresSupported() {
-  const support = join(server, 'test', 'support');
-  return readdirSync(support).some((name) =>
-    readFileSync(join(support, name), 'utf8').includes('VELMORA_TEST_POSTGRES_URL'),
-  );
-}
-
 /**
  * The server suite twice: on SQLite files, then with every test server on its own database of a
- * PostgreSQL started here (the admin URL in VELMORA_TEST_POSTGRES_URL); the tests across
- * several backend processes (test/cluster/) run in the second pass only. A Redis started here
- * is at VELMORA_TEST_REDIS_URL in both. Given files, runs just those, on both engines.
+ * PostgreSQL started here (its admin URL in VELMORA_TEST_POSTGRES_URL); the tests across several
+ * backend processes (test/cluster/) run in the second pass only. Given files, runs just those,
+ * on both engines.
  */
 async function serverTests(args) {
   const files = args.length > 0 ? args : testFiles('test');
   const clusterFiles = args.length > 0 ? [] : testFiles('test/cluster');
-  const suite = (extra, env) =>
+  const suite = (extra, env = {}) =>
     run(
       'node',
       ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=dot', ...extra],
       { cwd: server, env: { ...process.env, ...env } },
     );
-  const redis = await startRedis();
+  console.log('  on SQLite');
+  suite(files);
+  const postgres = await startPostgres();
   try {
-    console.log('  on SQLite');
-    suite(files, { VELMORA_TEST_REDIS_URL: redis.url });
-    if (!postgresSupported()) {
-      console.log('  on PostgreSQL: skipped, the test support has no PostgreSQL engine yet');
-      return;
-    }
-    const postgres = await startPostgres();
-    try {
-      console.log('  on PostgreSQL');
-      suite([...files, ...clusterFiles], {
-        VELMORA_TEST_REDIS_URL: redis.url,
-        VELMORA_TEST_POSTGRES_URL: postgres.url,
-      });
-    } finally {
-      await postgres.stop();
-    }
+    console.log(`  on PostgreSQL (${postgres.bin.split('/').at(-2)}, port ${postgres.port})`);
+    suite([...files, ...clusterFiles], { VELMORA_TEST_POSTGRES_URL: postgres.url });
   } finally {
-    await redis.stop();
+    await postgres.stop();
   }
 }
 

@@ -5,8 +5,12 @@
 // checks after each run that every balance equals the sum of its history rows. The same
 // routes then run against one instance on SQLite (also behind nginx) for comparison.
 //
-// Run: node bench/backend/run.mjs cluster [--seconds=5] [--connections=64] [--counts=1,2,4]
-//        [--users=16] [--root=<tree>]
+// The setups take turns, round after round, so that a machine whose load drifts weighs on all of
+// them alike; each figure is the median of the rounds (errors are added up, balances must be
+// exact in every round).
+//
+// Run: node bench/backend/run.mjs cluster [--seconds=5] [--rounds=3] [--connections=64]
+//        [--counts=1,2,4] [--users=16] [--root=<tree>]
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +36,7 @@ const COUNTS = option('counts', '1,2,4')
   .map(Number)
   .filter((count) => count > 0);
 const USERS = Number(option('users', 16));
+const ROUNDS = Number(option('rounds', 3));
 
 const require = createRequire(join(ROOT, 'server', 'package.json'));
 const Database = require('better-sqlite3');
@@ -145,9 +150,7 @@ async function postgresRun(postgres, dir, count) {
   const url = new URL(postgres.url);
   url.pathname = `/${name}`;
   const env = { ...BACKEND_ENV, VELMORA_DATABASE_URL: url.href };
-  // The first instance makes the schema; the others then start on it.
-  const backends = await startBackends(dir, 1, env);
-  backends.push(...(await startBackends(join(dir, 'more'), count - 1, env)));
+  const backends = await startBackends(dir, count, env);
   let nginx = null;
   try {
     const tables = psql(
@@ -157,7 +160,8 @@ async function postgresRun(postgres, dir, count) {
     );
     if (tables !== '1') throw new Error('the backend does not keep its data in PostgreSQL yet');
     nginx = await startNginx(backends.map((backend) => portOf(backend.url)));
-    const users = await signUpUsers(nginx.url, `pg${count}`);
+    // At one instance: the dev identity's signing key is each process's own.
+    const users = await signUpUsers(backends[0].url, `pg${count}`);
     return await measure(nginx.url, users, () => Number(psql(postgres, url.href, LEDGER_SQL)));
   } finally {
     await nginx?.stop();
@@ -187,10 +191,38 @@ async function sqliteRun(dir) {
   }
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** One setup's figures over its rounds: medians, errors added up, the worst balance count. */
+function summary(rounds) {
+  const routeNames = Object.keys(rounds[0]);
+  return Object.fromEntries(
+    routeNames.map((route) => {
+      const runs = rounds.map((round) => round[route]);
+      const pick = (key) => runs.map((run) => run[key]);
+      return [
+        route,
+        {
+          rps: median(pick('rps')),
+          p50: median(pick('p50')),
+          p99: median(pick('p99')),
+          errors: pick('errors').reduce((sum, n) => sum + n, 0),
+          offBalance: Math.max(...pick('offBalance')),
+        },
+      ];
+    }),
+  );
+}
+
 function print(results) {
   const single = results.find((row) => row.engine === 'PostgreSQL' && row.count === 1);
   console.log(
-    `\n${CONNECTIONS} connections, ${SECONDS} s a run, ${USERS} accounts, nginx round-robin in front`,
+    `\n${CONNECTIONS} connections, ${SECONDS} s a run, median of ${ROUNDS} rounds, ` +
+      `${USERS} accounts, nginx round-robin in front; × one: to one PostgreSQL instance`,
   );
   console.log(
     'engine      instances  route        req/s  × one   p50 ms  p99 ms  p99/p50  errors  balances',
@@ -219,13 +251,27 @@ function print(results) {
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-cluster-'));
 const postgres = await startPostgres();
 try {
-  const results = [];
-  for (const count of COUNTS) {
-    const figures = await postgresRun(postgres, join(dir, `pg-${count}`), count);
-    results.push({ engine: 'PostgreSQL', count, figures });
+  const setups = [
+    ...COUNTS.map((count) => ({
+      engine: 'PostgreSQL',
+      count,
+      run: (round) => postgresRun(postgres, join(dir, `pg-${count}-${round}`), count),
+    })),
+    { engine: 'SQLite', count: 1, run: (round) => sqliteRun(join(dir, `sqlite-${round}`)) },
+  ];
+  const rounds = setups.map(() => []);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Every other round the other way round, so that no setup always runs first.
+    const order = round % 2 ? [...setups.keys()].reverse() : [...setups.keys()];
+    for (const i of order) rounds[i].push(await setups[i].run(round));
   }
-  results.push({ engine: 'SQLite', count: 1, figures: await sqliteRun(join(dir, 'sqlite')) });
-  print(results);
+  print(
+    setups.map((setup, i) => ({
+      engine: setup.engine,
+      count: setup.count,
+      figures: summary(rounds[i]),
+    })),
+  );
 } finally {
   await postgres.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -22,6 +22,9 @@ export async function register(url, account = ACCOUNT) {
       idToken,
     }),
   });
-  const { data } = await answer.json();
+  const body = await answer.json();
+  if (body.data === undefined)
+    throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(body)}`);
+  const { data } = body;
   return { botId: data.botData._id, userId: data.user._id, token: data.token };
 }

@@ -76,25 +76,30 @@ test('the answer grows as it is written, under "typing..." and Stop, then stands
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
 });
 
-test('Stop ends the answer where it is; what was written stays, and is paid for', async ({
+test('Stop ends the answer where it is; what was written stays, marked stopped, and is paid for', async ({
   page,
   backend,
 }) => {
   await openWelcomeConversation(page, backend);
   await ask(page, LONG_QUESTION);
   await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+  const stopSent = page.waitForRequest('**/api/v1/chatbot/chat/stop');
   await page.getByRole('button', { name: 'Stop' }).click();
+  expect((await stopSent).postDataJSON()).toEqual({ requestId: expect.any(String) });
   await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
   await expect(page.getByText('online')).toBeVisible();
   await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+  await expect(conversation(page).getByText('Stopped', { exact: true })).toBeVisible();
   await expect(conversation(page).getByText(LAST_SENTENCE)).toHaveCount(0);
   await expect(page.getByText('Not delivered')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
 
-  // The backend kept what was written: the conversation opened again shows it, cut short.
+  // The backend kept what was written: the conversation opened again shows it, cut short and
+  // marked so.
   await page.reload();
   await page.getByRole('button', { name: /^Velmora/ }).click();
   await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+  await expect(conversation(page).getByText('Stopped', { exact: true })).toBeVisible();
   await expect(conversation(page).getByText(LAST_SENTENCE)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
 });

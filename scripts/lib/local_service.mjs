@@ -1,6 +1,7 @@
 // What the launchers of PostgreSQL, Redis and nginx share: finding a Debian binary, a free port
-// on 127.0.0.1, waiting for a condition with a deadline, and cleaning up when this process ends.
-import { existsSync, readdirSync } from 'node:fs';
+// on 127.0.0.1, waiting for a server's ready line with a deadline, and cleaning up when this
+// process ends.
+import { existsSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -9,9 +10,9 @@ export function missing(what, debianPackage) {
   return new Error(`${what} not found: install it with \`apt-get install ${debianPackage}\``);
 }
 
-/** The first of `names` found on PATH or in `extraDirs`, or null. */
-export function findBinary(names, extraDirs = []) {
-  const dirs = [...extraDirs, ...(process.env.PATH ?? '').split(':'), '/usr/sbin', '/sbin'];
+/** The first of `names` found on PATH (or in /usr/sbin, where Debian puts nginx), or null. */
+export function findBinary(names) {
+  const dirs = [...(process.env.PATH ?? '').split(':'), '/usr/sbin', '/sbin'];
   for (const dir of dirs) {
     for (const name of names) {
       const file = join(dir, name);
@@ -19,16 +20,6 @@ export function findBinary(names, extraDirs = []) {
     }
   }
   return null;
-}
-
-/** The folders of every PostgreSQL installed the Debian way, newest first. */
-export function postgresBinDirs() {
-  const base = '/usr/lib/postgresql';
-  if (!existsSync(base)) return [];
-  return readdirSync(base)
-    .filter((version) => /^\d+$/.test(version))
-    .sort((a, b) => Number(b) - Number(a))
-    .map((version) => join(base, version, 'bin'));
 }
 
 /** A port of 127.0.0.1 that nothing listens on right now. */

@@ -3,13 +3,32 @@
 // trust authentication, and the fast, unsafe settings a test database can afford (no fsync).
 // PostgreSQL refuses to run as root; as root it runs as the `postgres` system user.
 import { spawn, spawnSync } from 'node:child_process';
-import { appendFileSync, chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort, missing, onProcessEnd, postgresBinDirs } from './local_service.mjs';
+import { freePort, missing, onProcessEnd } from './local_service.mjs';
 
 const TOOLS = ['initdb', 'pg_ctl', 'pg_isready', 'postgres'];
+
+/** The folders of every PostgreSQL installed the Debian way, newest first. */
+function postgresBinDirs() {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return [];
+  return readdirSync(base)
+    .filter((version) => /^\d+$/.test(version))
+    .sort((a, b) => Number(b) - Number(a))
+    .map((version) => join(base, version, 'bin'));
+}
 
 function binDir() {
   const found = postgresBinDirs().find((dir) => TOOLS.every((tool) => existsSync(join(dir, tool))));
@@ -76,7 +95,9 @@ export async function startPostgres({ deadlineMs = 60_000, settings = {} } = {})
     user === null
       ? [join(bin, tool), args]
       : ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]];
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-postgres-'));
+  // The `postgres` user must be able to pass through the parent of its folder.
+  const parent = user === null || (statSync(tmpdir()).mode & 0o001) !== 0 ? tmpdir() : '/tmp';
+  const dir = mkdtempSync(join(parent, 'velmora-postgres-'));
   if (user !== null) chownSync(dir, user.uid, user.gid);
   const data = join(dir, 'data');
   const log = join(dir, 'postgres.log');

@@ -207,7 +207,7 @@ export async function buildServer(
     await db.close();
   });
 
-  await securityHeaders(app, urls);
+  securityHeaders(app, urls);
   if (config.dev) allowLoopbackOrigins(app);
 
   // Answers and files of 1 KB and more go out brotli- or gzip-compressed, as the client accepts;

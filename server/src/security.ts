@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { PublicUrls } from './media.ts';
 
 function originOf(url: string): string | null {
@@ -11,27 +12,12 @@ function originOf(url: string): string | null {
   }
 }
 
-/**
- * Security headers on every answer. The content policy fits the web build: its own scripts only
- * (the animation player compiles its WebAssembly and builds its bindings from strings, hence
- * the two eval sources), inline styles as react-native-web writes them, pictures
- * from the media origin and from any https site (answers carry image URLs), and no framing.
- */
-export async function securityHeaders(app: FastifyInstance, urls: PublicUrls): Promise<void> {
-  // Read per answer: without a public URL setting, the address is known once the server listens.
-  // The origins are worked out again only when the URLs they come from change.
-  let known = { from: '', origins: '' };
-  const own = () => {
-    const from = `${urls.publicUrl()} ${urls.mediaBase()}`;
-    if (from !== known.from) {
-      const origins = [...new Set([urls.publicUrl(), urls.mediaBase()].map(originOf))]
-        .filter((origin): origin is string => origin !== null)
-        .join(' ');
-      known = { from, origins };
-    }
-    return known.origins;
-  };
-  await app.register(helmet, {
+type HeaderSet = Record<string, string>;
+
+/** The headers helmet sets with these options, collected once instead of per answer. */
+function helmetHeaders(origins: string): HeaderSet {
+  const own = () => origins;
+  const apply = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -54,5 +40,47 @@ export async function securityHeaders(app: FastifyInstance, urls: PublicUrls): P
     referrerPolicy: { policy: 'no-referrer' },
     // Pictures are shown by apps and pages of other origins too.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  const headers: HeaderSet = {};
+  const collector = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader() {},
+  };
+  let failure: unknown = null;
+  apply({} as IncomingMessage, collector as unknown as ServerResponse, (error) => {
+    failure = error ?? null;
+  });
+  if (failure !== null) throw failure;
+  return headers;
+}
+
+/**
+ * Security headers on every answer. The content policy fits the web build: its own scripts only
+ * (the animation player compiles its WebAssembly and builds its bindings from strings, hence
+ * the two eval sources), inline styles as react-native-web writes them, pictures
+ * from the media origin and from any https site (answers carry image URLs), and no framing.
+ *
+ * The set is worked out once, and again only when the backend's own origins change: without a
+ * public URL setting, they are known once the server listens.
+ */
+export function securityHeaders(app: FastifyInstance, urls: PublicUrls): void {
+  let known = { publicUrl: '', mediaBase: '', headers: {} as HeaderSet };
+  const current = (): HeaderSet => {
+    const publicUrl = urls.publicUrl();
+    const mediaBase = urls.mediaBase();
+    if (publicUrl !== known.publicUrl || mediaBase !== known.mediaBase) {
+      const origins = [...new Set([publicUrl, mediaBase].map(originOf))]
+        .filter((origin): origin is string => origin !== null)
+        .join(' ');
+      known = { publicUrl, mediaBase, headers: helmetHeaders(origins) };
+    }
+    return known.headers;
+  };
+  current();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(current());
+    done();
   });
 }

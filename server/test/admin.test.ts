@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
@@ -35,11 +36,15 @@ describe('admin command', () => {
 
   before(async () => {
     await fake.start();
-    server = await startServer({ VELMORA_PUBLIC_URL: PUBLIC_URL });
+    server = await startServer({
+      VELMORA_PUBLIC_URL: PUBLIC_URL,
+      VELMORA_APP_INFO_SOURCE: 'database',
+    });
     env = {
       VELMORA_DEV: '1',
       ...server.databaseEnv,
       VELMORA_PUBLIC_URL: PUBLIC_URL,
+      VELMORA_APP_INFO_SOURCE: 'database',
       VELMORA_FCM_SERVICE_ACCOUNT: fake.serviceAccountFile,
       VELMORA_FCM_BASE_URL: fake.base,
     };
@@ -240,6 +245,13 @@ describe('admin command', () => {
         /^No database at .*none\.sqlite \(VELMORA_DB\)/,
       ],
       [
+        'no database server',
+        [...push, '--email', 'lena@example.com'],
+        { VELMORA_DATABASE_URL: 'postgres://velmora:s3cret-pw@127.0.0.1:1/velmora' },
+        1,
+        /^Cannot open the database \(VELMORA_DATABASE_URL\): connect ECONNREFUSED 127\.0\.0\.1:1\n$/,
+      ],
+      [
         'chat without a bot',
         [...push, '--email', 'lena@example.com', '--type', 'chat'],
         {},
@@ -370,6 +382,39 @@ describe('admin command', () => {
     assert.equal(await credits(server, user.token), 10);
     assert.equal((await history(user.token)).length, 1, 'only the welcome bonus');
     assert.equal((await inProcess(grant('100000'))).code, 0, 'the bound itself is allowed');
+  });
+
+  it('stores the app-info document that the instances serve from the database', async () => {
+    const appInfo = async () =>
+      at((await call(server, 'GET', 'admin/app-info?deviceType=android')).body, 'data', 'appInfo');
+    assert.equal(at(await appInfo(), 'appVersion'), '1.0.17', 'the file’s until one is stored');
+    const file = path.join(fake.dir, 'app-info.json');
+    writeFileSync(file, JSON.stringify({ appVersion: '2.0.0', isForceUpdated: true }));
+    const stored = await cli(['app-info', 'set', '--file', file]);
+    assert.equal(stored.code, 0, stored.err);
+    assert.match(
+      stored.out,
+      /^Stored the app-info document of .*app-info\.json \(2 fields\) in the database; instances with VELMORA_APP_INFO_SOURCE=database serve it now\n$/,
+    );
+    assert.deepEqual(
+      [at(await appInfo(), 'appVersion'), at(await appInfo(), 'isForceUpdated')],
+      ['2.0.0', true],
+    );
+
+    const bad = path.join(fake.dir, 'bad-app-info.json');
+    const cases: [string, string | null, RegExp][] = [
+      ['no file', null, /^Cannot read .*bad-app-info\.json \(ENOENT\)/],
+      ['not JSON', '{"appVersion": ', /bad-app-info\.json is not JSON/],
+      ['a list', '[{"appVersion": "3.0.0"}]', /bad-app-info\.json must hold a JSON object/],
+    ];
+    for (const [name, content, message] of cases) {
+      if (content !== null) writeFileSync(bad, content);
+      const run = await inProcess(['app-info', 'set', '--file', bad]);
+      assert.equal(run.code, 1, name);
+      assert.match(run.err, message, name);
+    }
+    assert.equal((await inProcess(['app-info', 'get'])).code, 2);
+    assert.equal(at(await appInfo(), 'appVersion'), '2.0.0', 'a refused file changes nothing');
   });
 
   it('prints its usage on --help', async () => {

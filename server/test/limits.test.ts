@@ -3,7 +3,17 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { at, call, num, signUp, startServer, text, type TestServer } from './support/server.ts';
+import { storeAppInfo } from '../src/app-info.ts';
+import {
+  at,
+  call,
+  num,
+  openDb,
+  signUp,
+  startServer,
+  text,
+  type TestServer,
+} from './support/server.ts';
 
 const DEFAULT_APP_INFO = path.join(import.meta.dirname, '..', 'app-info.default.json');
 
@@ -76,6 +86,41 @@ describe('published limits', () => {
       }
       const profile = await call(server, 'GET', 'user/profile', { token });
       assert.equal(num(profile.body, 'data', 'credits'), 9, 'only the answered question is paid');
+    });
+  });
+
+  describe('kept in the database', () => {
+    let first: TestServer;
+    let second: TestServer;
+    before(async () => {
+      first = await startServer({ VELMORA_APP_INFO_SOURCE: 'database' });
+      second = await startServer({ VELMORA_APP_INFO_SOURCE: 'database', ...first.databaseEnv });
+    });
+    after(async () => {
+      await second.close();
+      await first.close();
+    });
+
+    it('serves the file until a document is stored, then the stored one on every instance', async () => {
+      assert.deepEqual(await published(second), { queryMaxLength: 4000, botNameMaxLength: 60 });
+      const document = JSON.parse(readFileSync(DEFAULT_APP_INFO, 'utf8')) as object;
+      const db = openDb(first);
+      try {
+        await assert.rejects(storeAppInfo(db, ['not', 'an', 'object']), /JSON object/);
+        await storeAppInfo(db, {
+          ...document,
+          limits: { queryMaxLength: 4000, botNameMaxLength: 5 },
+        });
+      } finally {
+        await db.close();
+      }
+      for (const server of [first, second])
+        assert.deepEqual(await published(server), { queryMaxLength: 4000, botNameMaxLength: 5 });
+      const { token } = await signUp(second, 'stored@example.com');
+      const create = (botName: string) =>
+        call(second, 'POST', 'chatbot/create', { token, body: { botName, botGender: 'male' } });
+      assert.equal((await create('Sixers')).status, 400);
+      assert.equal((await create('Fiver')).status, 200);
     });
   });
 });

@@ -67,6 +67,15 @@ describe('FCM sender', () => {
     assert.equal(fake.exchanges - exchanges, 2);
   });
 
+  it('replaces an access token FCM stops taking, once', async () => {
+    const fcm = await sender();
+    await fcm.send('device-a', CONTENT);
+    const exchanges = fake.exchanges;
+    fake.revokeTokens();
+    await fcm.send('device-a', CONTENT);
+    assert.equal(fake.exchanges - exchanges, 1);
+  });
+
   it('shares one token exchange between concurrent sends', async () => {
     const fcm = await sender();
     const exchanges = fake.exchanges;

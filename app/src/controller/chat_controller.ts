@@ -13,6 +13,7 @@ import {
 } from '../repository/chat_repository/chat_message_repository';
 import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/network_handler/http_handler';
+import { PrefKeys, preferences } from '../utils/preference_store';
 import { newRequestId } from '../utils/request_id';
 import { ProfileController } from './profile_controller';
 import { loadUnanswered, saveUnanswered } from './unanswered_store';
@@ -96,12 +97,18 @@ export class ChatController {
   streamedText = new Map<ChatMessage, string>();
   /** Ends the stream of each answer being written, by its question's echo. */
   private readonly stops = new Map<ChatMessage, AbortController>();
+  /** The echoes of the answers whose stop is on its way to the backend. */
+  stopping = new Set<ChatMessage>();
+  /** The echoes of the answers whose stop the backend did not take: they end as dropped. */
+  private readonly stopsRefused = new Set<ChatMessage>();
 
   constructor(registry: ControllerRegistry) {
     this.profileController = registry.find(ProfileController);
     this.unanswered = loadUnanswered();
-    makeAutoObservable<this, 'stops'>(this, {
+    makeAutoObservable<this, 'stops' | 'stopsRefused'>(this, {
       stops: false,
+      stopsRefused: false,
+      stopping: observableShallow,
       profileController: false,
       botNameFocusNode: false,
       historyByDate: observableShallow,
@@ -165,9 +172,46 @@ export class ChatController {
     return this.profileController.appInfo.streamingAnswers === true;
   }
 
-  /** Stops the answers being written in a bot's conversation; what was written stays. */
+  /**
+   * The backend takes a stop of its own for an answer being written, and counts a stream that
+   * merely closes as a failed question (refunded, nothing kept). One that does not, keeps what
+   * it wrote whenever the stream closes.
+   */
+  get takesStops(): boolean {
+    return this.streamsAnswers && this.profileController.appInfo.stoppableAnswers === true;
+  }
+
+  /** A stop of an answer in the open conversation is on its way to the backend. */
+  get isStopping(): boolean {
+    return (this.unanswered.get(this.openBotId) ?? []).some((echo) => this.stopping.has(echo));
+  }
+
+  /**
+   * Stops the answers being written in a bot's conversation; what was written stays. A backend
+   * that takes stops is told first, and the stream closed once it has answered: a stop it did
+   * not take leaves the answer as a stream that broke off. The answer goes on growing meanwhile,
+   * and its record, should it come first, is the answer.
+   */
   stopAnswer(botId = this.openBotId): void {
-    for (const echo of this.unanswered.get(botId) ?? []) this.stops.get(echo)?.abort();
+    for (const echo of this.unanswered.get(botId) ?? []) {
+      const stream = this.stops.get(echo);
+      if (stream === undefined || this.stopping.has(echo)) continue;
+      if (!this.takesStops || echo.requestId === undefined) {
+        stream.abort();
+        continue;
+      }
+      this.stopping.add(echo);
+      void ChatMessageRepository.stopChat(echo.requestId).then((taken) =>
+        this.closeStopped(echo, stream, taken),
+      );
+    }
+  }
+
+  closeStopped(echo: ChatMessage, stream: AbortController, taken: boolean): void {
+    this.stopping.delete(echo);
+    if (this.stops.get(echo) !== stream) return;
+    if (!taken) this.stopsRefused.add(echo);
+    stream.abort();
   }
 
   appendStreamed(echo: ChatMessage, text: string): void {
@@ -383,7 +427,7 @@ export class ChatController {
     this.stops.set(echo, stop);
     this.streamedText.set(echo, '');
     try {
-      return await ChatMessageRepository.streamChat(
+      const outcome = await ChatMessageRepository.streamChat(
         botId,
         query,
         type,
@@ -391,33 +435,57 @@ export class ChatController {
         (text) => this.appendStreamed(echo, text),
         stop.signal,
       );
+      return outcome.stopped && this.stopsRefused.has(echo)
+        ? { record: null, stopped: false, dropped: true }
+        : outcome;
     } finally {
       this.stops.delete(echo);
+      this.stopsRefused.delete(echo);
     }
   }
 
   /**
    * An answer stopped by the user: what was written is the answer, as the backend stores it,
-   * and paid for, so the balance is asked for again. Stopped before a word, nothing was stored
-   * (nor paid): the question goes, to be put back in the field. Tells whether text was written.
+   * marked as stopped, and paid for, so the balance is asked for again. Stopped before a word,
+   * nothing was stored (nor paid): the question goes, to be put back in the field. Tells
+   * whether text was written.
    */
   receiveStopped(botId: string, echo: ChatMessage, written: string): boolean {
     if (written.trim() === '') {
       this.replaceEcho(botId, echo, null);
+      this.refreshBalance();
       return false;
     }
     const { delivery: _delivery, ...record } = echo;
-    this.replaceEcho(botId, echo, null, { ...record, answer: written });
-    void this.profileController.userProfile();
+    this.replaceEcho(botId, echo, null, { ...record, answer: written, stopped: true });
+    this.refreshBalance();
     return true;
   }
 
   /**
-   * A streamed answer that broke off once begun: the question was not delivered. The backend
-   * keeps what it wrote under the question's request id, so sending it again takes a new one.
+   * A streamed answer that broke off once begun: the question was not delivered, and what it
+   * cost is asked for again. A backend that takes stops keeps nothing of a stream that broke
+   * off (or the whole answer, had it been stored first), so the question is sent again under its
+   * own request id; one that does not keeps what it wrote under it, so sending again takes a new
+   * one.
    */
   receiveDropped(botId: string, echo: ChatMessage): void {
-    this.replaceEcho(botId, echo, { ...echo, delivery: 'undelivered', requestId: newRequestId() });
+    const requestId = this.takesStops ? echo.requestId : newRequestId();
+    this.replaceEcho(botId, echo, {
+      ...echo,
+      delivery: 'undelivered',
+      ...(requestId === undefined ? {} : { requestId }),
+    });
+    this.refreshBalance();
+  }
+
+  /**
+   * Asks for the balance again after a question whose cost the app cannot know from its answer,
+   * unless the session has ended meanwhile.
+   */
+  private refreshBalance(): void {
+    if (preferences().getString(PrefKeys.TOKEN) === undefined) return;
+    void this.profileController.userProfile();
   }
 
   /** Sends a question that was not delivered once more, with its answer type and request id. */
@@ -448,6 +516,7 @@ export class ChatController {
   receiveAnswer(result: ChatMessage | null, botId: string, echo: ChatMessage): boolean {
     if (result === null) {
       this.replaceEcho(botId, echo, { ...echo, delivery: 'undelivered' });
+      this.refreshBalance();
       return false;
     }
     this.replaceEcho(botId, echo, null, result);

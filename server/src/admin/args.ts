@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { PUSH_TYPES, type PushType } from '../push/message.ts';
 import { UsageError } from './failure.ts';
 
-export const MAX_GRANT = 100_000;
+const MAX_GRANT = 100_000;
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -15,6 +15,9 @@ Commands:
   grant-coins --email <address> --coins <N> --reason <text>
       Adds N coins (1 to ${MAX_GRANT}) to the account's wallet in one change, with one
       credit-history entry named <reason>.
+  app-info set --file <path>
+      Stores the app-info document (a JSON object) in the database; instances started with
+      VELMORA_APP_INFO_SOURCE=database serve it from their next request on.
   --help
       Prints this text.
 
@@ -36,7 +39,8 @@ export type Command =
       type: PushType | null;
       botId: string | null;
     }
-  | { name: 'grant-coins'; email: string; coins: number; reason: string };
+  | { name: 'grant-coins'; email: string; coins: number; reason: string }
+  | { name: 'app-info set'; file: string };
 
 type Values = Record<string, string | boolean | undefined>;
 
@@ -103,6 +107,12 @@ function grantCommand(args: string[]): Command {
   };
 }
 
+function appInfoCommand(args: string[]): Command {
+  const [action, ...rest] = args;
+  if (action !== 'set') throw new UsageError('app-info takes one action: set --file <path>');
+  return { name: 'app-info set', file: required(options(rest, ['file']), 'file', 4096) };
+}
+
 /** Reads the command line (what follows `npm run admin --`). */
 export function parseCommand(argv: string[]): Command {
   const [name, ...rest] = argv;
@@ -111,5 +121,6 @@ export function parseCommand(argv: string[]): Command {
   }
   if (name === 'push') return pushCommand(rest);
   if (name === 'grant-coins') return grantCommand(rest);
+  if (name === 'app-info') return appInfoCommand(rest);
   throw new UsageError(name === undefined ? 'No command given' : `Unknown command "${name}"`);
 }

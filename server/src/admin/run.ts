@@ -2,6 +2,7 @@ import { loadConfig, type Config } from '../config.ts';
 import { PushFailure } from '../push/errors.ts';
 import { loadPushSettings } from '../push/settings.ts';
 import { parseCommand, USAGE, type Command } from './args.ts';
+import { setAppInfo } from './app-info-command.ts';
 import { AdminFailure } from './failure.ts';
 import { grantCoins } from './grant-command.ts';
 import { pushToAccount } from './push-command.ts';
@@ -34,8 +35,12 @@ async function withStore(config: Config, work: (store: AdminStore) => Promise<st
 
 function execute(command: Exclude<Command, { name: 'help' }>, env: Env): Promise<string> {
   const config = settings(() => loadConfig(env));
-  if (command.name === 'grant-coins')
+  if (command.name === 'grant-coins') {
     return withStore(config, (store) => grantCoins(store, command));
+  }
+  if (command.name === 'app-info set') {
+    return withStore(config, (store) => setAppInfo(store, config, command.file));
+  }
   const push = settings(() => loadPushSettings(env));
   return withStore(config, (store) => pushToAccount(store, config, push, command));
 }

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { storeAppInfo } from '../app-info.ts';
 import type { Config } from '../config.ts';
 import { findOwnBot, type BotRow } from '../db/bots.ts';
 import { openDatabase, type Db } from '../db/database.ts';
@@ -20,6 +21,8 @@ export interface AdminStore {
     eventName: string,
     now: string,
   ): Promise<number>;
+  /** Stores the app-info document that instances reading it from the database serve. */
+  setAppInfo(document: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ function storeOn(db: Db): AdminStore {
       db.transaction((tx) =>
         changeBalance(tx, { userId, amount: coins, eventType, eventName, now }),
       ),
+    setAppInfo: (document) => storeAppInfo(db, document),
     close: () => db.close(),
   };
 }
@@ -48,5 +52,11 @@ export async function openAdminStore(config: Config): Promise<AdminStore> {
   if (config.databaseUrl === '' && !existsSync(config.dbFile)) {
     throw new AdminFailure(`No database at ${config.dbFile} (VELMORA_DB)`);
   }
-  return storeOn(await openDatabase(config));
+  try {
+    return storeOn(await openDatabase(config));
+  } catch (error) {
+    // Names the setting, not the URL: the URL may hold the database password.
+    const setting = config.databaseUrl === '' ? config.dbFile : 'VELMORA_DATABASE_URL';
+    throw new AdminFailure(`Cannot open the database (${setting}): ${(error as Error).message}`);
+  }
 }

@@ -108,7 +108,7 @@ export async function readiness(db: Db): Promise<Readiness> {
   } catch (error) {
     return {
       ready: false,
-      reason: `database unreachable: ${error instanceof Error ? error.message : String(error)}`,
+      reason: `the database does not answer: ${error instanceof Error ? error.message : String(error)}`,
     };
   }
 }

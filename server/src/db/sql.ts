@@ -31,8 +31,9 @@ export interface Session extends Sql {
 /** The database as a whole. */
 export interface Db extends Sql {
   /**
-   * Runs `body` on a session that no other instance's `exclusive` runs beside: on PostgreSQL
-   * under an advisory lock, so that instances starting together migrate one after the other.
+   * Runs `body` on a session that no other instance's `exclusive` runs beside, so that instances
+   * starting together migrate one after the other: on PostgreSQL under an advisory lock, on
+   * SQLite inside one write transaction (transactions in it are savepoints).
    */
   exclusive<T>(body: (session: Session) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -66,9 +67,4 @@ export function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_UNIQUE' ||
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
-}
-
-/** ` FOR UPDATE` where the engine locks rows; SQLite's write transactions hold the whole file. */
-export function forUpdate(sql: Sql): string {
-  return sql.dialect === 'postgres' ? ' FOR UPDATE' : '';
 }

@@ -55,24 +55,30 @@ class SqliteDb implements Db {
 
   async one<Row>(sql: string, params: readonly Param[] = []): Promise<Row | undefined> {
     if (!this.held) return this.getNow<Row>(sql, params);
-    return this.exclusive(async () => this.getNow<Row>(sql, params));
+    return this.hold(async () => this.getNow<Row>(sql, params));
   }
 
   async all<Row>(sql: string, params: readonly Param[] = []): Promise<Row[]> {
     if (!this.held) return this.allNow<Row>(sql, params);
-    return this.exclusive(async () => this.allNow<Row>(sql, params));
+    return this.hold(async () => this.allNow<Row>(sql, params));
   }
 
   async run(sql: string, params: readonly Param[] = []): Promise<number> {
     if (!this.held) return this.runNow(sql, params);
-    return this.exclusive(async () => this.runNow(sql, params));
+    return this.hold(async () => this.runNow(sql, params));
   }
 
   transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.exclusive((session) => session.transaction(body));
+    return this.hold((session) => session.transaction(body));
   }
 
-  async exclusive<T>(body: (session: Session) => Promise<T>): Promise<T> {
+  /** Schema work runs in one write transaction: it holds the file against other processes. */
+  exclusive<T>(body: (session: Session) => Promise<T>): Promise<T> {
+    return this.hold((session) => session.transaction(body));
+  }
+
+  /** Runs `body` with the connection to itself; whatever else wants it waits its turn. */
+  private async hold<T>(body: (session: SqliteSession) => Promise<T>): Promise<T> {
     if (this.held) await new Promise<void>((turn) => this.waiting.push(turn));
     else this.held = true;
     const session = new SqliteSession(this, 0);
@@ -86,9 +92,11 @@ class SqliteDb implements Db {
     }
   }
 
-  async close(): Promise<void> {
-    while (this.held) await new Promise<void>((turn) => this.waiting.push(turn));
-    this.connection.close();
+  /** Closes the connection once a transaction still open has ended. */
+  close(): Promise<void> {
+    return this.hold(async () => {
+      this.connection.close();
+    });
   }
 }
 

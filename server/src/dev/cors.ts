@@ -21,13 +21,15 @@ export function isLoopbackOrigin(origin: string): boolean {
  * backend. Pages of other sites get no cross-origin answers, so they cannot act for a local account.
  */
 export function allowLoopbackOrigins(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined || !isLoopbackOrigin(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    reply.header('access-control-allow-headers', 'content-type, accept, x-auth-token');
-    reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    if (origin !== undefined && isLoopbackOrigin(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      reply.header('access-control-allow-headers', 'content-type, accept, x-auth-token');
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    }
+    done();
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
 }

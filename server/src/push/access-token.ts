@@ -3,7 +3,7 @@ import { PushFailure } from './errors.ts';
 import { member, postWithDeadline } from './http.ts';
 import type { ServiceAccount } from './service-account.ts';
 
-export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
 /** Lifetime asked for the signed assertion; Google allows at most an hour. */
 const ASSERTION_SECONDS = 3600;

@@ -9,8 +9,6 @@ export class FcmRefused extends PushFailure {
   constructor(
     message: string,
     readonly status: number,
-    /** FCM's own error code (`UNREGISTERED`, `INVALID_ARGUMENT`, `QUOTA_EXCEEDED`, …), or "". */
-    readonly errorCode: string,
     /** The device token is no longer (or never was) a registration of the app. */
     readonly unregistered: boolean,
   ) {

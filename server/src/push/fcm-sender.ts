@@ -58,8 +58,20 @@ export class FcmSender {
     this.timeoutMs = settings.timeoutMs;
   }
 
-  /** Sends one message; answers FCM's name for it. Throws FcmRefused when FCM says no. */
+  /**
+   * Sends one message; answers FCM's name for it. Throws FcmRefused when FCM says no. An access
+   * token FCM no longer takes (revoked, or expired early) is replaced once.
+   */
   async send(deviceToken: string, content: PushContent): Promise<string> {
+    try {
+      return await this.sendOnce(deviceToken, content);
+    } catch (error) {
+      if (!(error instanceof FcmRefused) || error.status !== 401) throw error;
+      return this.sendOnce(deviceToken, content);
+    }
+  }
+
+  private async sendOnce(deviceToken: string, content: PushContent): Promise<string> {
     const accessToken = await this.tokens.get();
     const answer = await postWithDeadline(
       'FCM',
@@ -95,6 +107,6 @@ export class FcmSender {
       }`,
       [deviceToken, accessToken],
     );
-    throw new FcmRefused(message, answer.status, errorCode, unregistered);
+    throw new FcmRefused(message, answer.status, unregistered);
   }
 }

@@ -13,7 +13,7 @@ export interface PushContent {
 }
 
 /** The Android channel the app creates at start-up; notifications shown in the background use it. */
-export const ANDROID_CHANNEL_ID = 'high_importance_channel';
+const ANDROID_CHANNEL_ID = 'high_importance_channel';
 
 /**
  * The data part the app routes a tap by: `type` "wallet" opens the earn-coins screen; "chat"

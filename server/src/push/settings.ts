@@ -10,7 +10,7 @@ export interface PushSettings {
   timeoutMs: number;
 }
 
-export const FCM_BASE_URL = 'https://fcm.googleapis.com';
+const FCM_BASE_URL = 'https://fcm.googleapis.com';
 
 function text(env: Env, name: string): string {
   return (env[name] ?? '').trim();

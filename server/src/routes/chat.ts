@@ -13,6 +13,7 @@ import {
   listMessages,
   messagesBefore,
   recentMessages,
+  type MessageRow,
 } from '../db/messages.ts';
 import {
   recordPending,
@@ -129,16 +130,15 @@ async function withDeadline(
   const timer = setTimeout(() => deadline.abort(), ms);
   const signal = stop === undefined ? deadline.signal : AbortSignal.any([deadline.signal, stop]);
   const ended = new Promise<never>((_resolve, reject) => {
-    signal.addEventListener(
-      'abort',
-      () =>
-        reject(
-          new AnswerFailure(
-            deadline.signal.aborted ? 'the answer deadline passed' : 'the answer was stopped',
-          ),
+    const end = () =>
+      reject(
+        new AnswerFailure(
+          deadline.signal.aborted ? 'the answer deadline passed' : 'the answer was stopped',
         ),
-      { once: true },
-    );
+      );
+    // Stopped (or gone) while the question was being paid for: no abort event is to come.
+    if (signal.aborted) end();
+    else signal.addEventListener('abort', end, { once: true });
   });
   try {
     return await Promise.race([answer(signal), ended]);
@@ -219,6 +219,8 @@ export function chatRoutes(api: Api, services: Services): void {
       // record the JSON answer holds, or `error` with that answer's `error` and `data`.
       reply.hijack();
       const out = reply.raw;
+      // Gone before the answer began (its close has passed unheard): nothing is asked or paid.
+      if (out.destroyed) return reply;
       const headers = Object.entries(reply.getHeaders()).filter(
         (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
       );
@@ -359,11 +361,11 @@ export function chatRoutes(api: Api, services: Services): void {
           // The same question sent twice at once: the first answer stored is the one kept and
           // paid for; this one's coins go back. The account's row is held (after the pending
           // row, in the order the refund sweep takes them) while that is looked up.
-          await lockUsers(tx, user.id);
-          const first =
-            requestId === undefined
-              ? undefined
-              : await findMessageByRequest(tx, user.id, requestId);
+          let first: MessageRow | undefined;
+          if (requestId !== undefined) {
+            await lockUsers(tx, user.id);
+            first = await findMessageByRequest(tx, user.id, requestId);
+          }
           if (first !== undefined) {
             const credits = await changeBalance(tx, {
               userId: user.id,

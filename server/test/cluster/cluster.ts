@@ -1,70 +1,30 @@
 // Several backend processes on one PostgreSQL database, as behind a load balancer, for the tests
 // of rules that must hold across processes. The PostgreSQL is the one the test script starts:
 // its admin URL is in VELMORA_TEST_POSTGRES_URL, and each cluster makes its own database there.
-import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
-import path from 'node:path';
+import pg from 'pg';
 import { loadConfig } from '../../src/config.ts';
+import { freshDatabase, postgresAdminUrl } from '../support/database.ts';
 import { startProcess, type ServerProcess } from '../support/process.ts';
 import type { Target } from '../support/server.ts';
 
-export const adminUrl = process.env.VELMORA_TEST_POSTGRES_URL;
-
 /** Why the cluster tests are skipped, or false when they can run. */
 export const skipWithoutPostgres =
-  adminUrl === undefined || adminUrl === ''
+  postgresAdminUrl === ''
     ? 'needs PostgreSQL: runs in the PostgreSQL pass of `npm run test:server` (VELMORA_TEST_POSTGRES_URL)'
     : false;
 
 const passphrase = loadConfig({ VELMORA_DEV: '1' }).sharedPassphrase;
 
-function psqlPath(): string {
-  const base = '/usr/lib/postgresql';
-  const versions = existsSync(base) ? readdirSync(base).sort((a, b) => Number(b) - Number(a)) : [];
-  for (const version of versions) {
-    const file = path.join(base, version, 'bin', 'psql');
-    if (existsSync(file)) return file;
-  }
-  return 'psql';
-}
-
-const psql = psqlPath();
-
-/** Runs SQL with psql and answers the rows, each a list of column texts. */
-export function query(url: string, sql: string): string[][] {
-  const result = spawnSync(
-    psql,
-    ['-X', '-q', '-A', '-t', '-F', '\t', '-v', 'ON_ERROR_STOP=1', '-d', url, '-c', sql],
-    { encoding: 'utf8' },
-  );
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`psql failed on ${sql}:\n${result.stderr}`);
-  return result.stdout
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => line.split('\t'));
-}
-
-/** One number from SQL that answers one. */
-export function count(url: string, sql: string): number {
-  return Number(query(url, sql)[0]?.[0]);
-}
-
 /** Every user whose balance is not what their history rows add up to, with both figures. */
-export function ledgerMismatches(url: string): string[][] {
-  return query(
-    url,
-    `SELECT u.id, u.credits, COALESCE(SUM(CASE h.type WHEN 'credit' THEN h.credit ELSE -h.credit END), 0) AS total
-       FROM users u LEFT JOIN credit_history h ON h.user_id = u.id
-      GROUP BY u.id, u.credits
-     HAVING u.credits <> COALESCE(SUM(CASE h.type WHEN 'credit' THEN h.credit ELSE -h.credit END), 0)`,
-  );
-}
+const LEDGER_SQL = `SELECT u.id, u.credits,
+         COALESCE(SUM(CASE h.type WHEN 'credit' THEN h.credit ELSE -h.credit END), 0)::int AS total
+    FROM users u LEFT JOIN credit_history h ON h.user_id = u.id
+   GROUP BY u.id, u.credits
+  HAVING u.credits <> COALESCE(SUM(CASE h.type WHEN 'credit' THEN h.credit ELSE -h.credit END), 0)`;
 
 export interface Cluster {
-  /** The database every instance uses. */
-  url: string;
+  /** A connection to the database every instance uses, for checking what they wrote. */
+  db: pg.Pool;
   instances: ServerProcess[];
   /** The address of instance `i`, for the test helpers' calls. */
   target(i: number): Target;
@@ -74,30 +34,31 @@ export interface Cluster {
   kill(i: number): Promise<void>;
   /** Starts instance `i` again, on the same database. */
   restart(i: number): Promise<void>;
+  /** Every user whose balance differs from the sum of their history rows. */
+  ledgerMismatches(): Promise<unknown[]>;
+  /** One number that `sql` (with `params`) answers. */
+  count(sql: string, params?: unknown[]): Promise<number>;
   stop(): Promise<void>;
 }
 
 /**
- * Starts `size` backend processes (dev mode, offline answers, no rate limits in the way) on a
- * new database; `env` is laid over those settings. The first one makes the schema, the others
- * then start together.
+ * Starts `size` backend processes together (dev mode, offline answers, no rate limits in the
+ * way) on a new database, which they set up between them; `env` is laid over those settings.
  */
 export async function startCluster(size: number, env: Record<string, string>): Promise<Cluster> {
-  if (adminUrl === undefined) throw new Error('VELMORA_TEST_POSTGRES_URL is not set');
-  const name = `velmora_cluster_${randomBytes(6).toString('hex')}`;
-  query(adminUrl, `CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const settings = {
+  if (postgresAdminUrl === '') throw new Error('VELMORA_TEST_POSTGRES_URL is not set');
+  const database = await freshDatabase();
+  const settings: Record<string, string> = {
     VELMORA_DEV: '1',
     VELMORA_ADS_SSV: 'off',
     VELMORA_LLM_BASE_URL: '',
-    VELMORA_DATABASE_URL: url.href,
     VELMORA_RATE_LIMIT_CHAT: '1000000',
     VELMORA_RATE_LIMIT_ADS_CREDIT: '1000000',
     VELMORA_RATE_LIMIT_REGISTER: '1000000',
+    ...database.env,
     ...env,
   };
+  const db = new pg.Pool({ connectionString: settings.VELMORA_DATABASE_URL, max: 2 });
   const instances: ServerProcess[] = [];
   const endAll = async (signal: NodeJS.Signals) => {
     await Promise.all(
@@ -106,24 +67,25 @@ export async function startCluster(size: number, env: Record<string, string>): P
         await instance.exited;
       }),
     );
+    await db.end();
+    await database.drop();
+  };
+  const count = async (sql: string, params: unknown[] = []) => {
+    const result = await db.query<{ n: string | number }>(sql, params);
+    return Number(result.rows[0]?.n);
   };
   try {
-    instances.push(await startProcess(settings));
-    instances.push(
-      ...(await Promise.all(Array.from({ length: size - 1 }, () => startProcess(settings)))),
+    const started = await Promise.allSettled(
+      Array.from({ length: size }, () => startProcess(settings)),
     );
-    if (
-      count(
-        url.href,
-        "SELECT COUNT(*) FROM information_schema.tables WHERE table_name = 'users'",
-      ) !== 1
-    )
-      throw new Error(
-        'the backend did not make its tables in PostgreSQL: is VELMORA_DATABASE_URL read?',
-      );
+    for (const result of started) if (result.status === 'fulfilled') instances.push(result.value);
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+    const tables = "SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_name = 'users'";
+    if ((await count(tables)) !== 1)
+      throw new Error('the backend made no tables in PostgreSQL: is VELMORA_DATABASE_URL read?');
   } catch (error) {
     await endAll('SIGKILL');
-    query(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     throw error;
   }
   const target = (i: number): Target => {
@@ -132,7 +94,7 @@ export async function startCluster(size: number, env: Record<string, string>): P
     return { base: instance.base, config: { sharedPassphrase: passphrase } };
   };
   return {
-    url: url.href,
+    db,
     instances,
     target,
     spread: (i) => target(i % instances.length),
@@ -145,10 +107,9 @@ export async function startCluster(size: number, env: Record<string, string>): P
     async restart(i) {
       instances[i] = await startProcess(settings);
     },
-    async stop() {
-      await endAll('SIGTERM');
-      query(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    },
+    ledgerMismatches: async () => (await db.query(LEDGER_SQL)).rows,
+    count,
+    stop: () => endAll('SIGTERM'),
   };
 }
 

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, signUp, type Answer, type SignedUp } from '../support/server.ts';
-import {
-  count,
-  ledgerMismatches,
-  readyAgain,
-  skipWithoutPostgres,
-  startCluster,
-  type Cluster,
-} from './cluster.ts';
+import { readyAgain, skipWithoutPostgres, startCluster, type Cluster } from './cluster.ts';
 
 const USERS = 8;
 const QUESTIONS = 320;
 const VICTIM = 1;
 
-describe('an instance killed mid-burst', { skip: skipWithoutPostgres }, () => {
+describe('an instance killed mid-burst', { skip: skipWithoutPostgres, timeout: 180_000 }, () => {
   let cluster: Cluster;
   before(async () => {
     cluster = await startCluster(4, { VELMORA_STARTING_COINS: '1000' });
@@ -66,6 +59,8 @@ describe('an instance killed mid-burst', { skip: skipWithoutPostgres }, () => {
     for (const { instance, answer } of results) {
       if (instance !== VICTIM) assert.equal(answer?.status, 200, `instance ${instance} answered`);
     }
+    const cut = results.filter(({ instance, answer }) => instance === VICTIM && answer === null);
+    assert.ok(cut.length > 0, 'the kill cut questions in flight');
     for (const answer of await Promise.all(afterKill)) assert.equal(answer.status, 200);
 
     await cluster.restart(VICTIM);
@@ -77,16 +72,14 @@ describe('an instance killed mid-burst', { skip: skipWithoutPostgres }, () => {
     });
     assert.equal(back.status, 200, 'the restarted instance serves the same accounts');
 
-    assert.deepEqual(ledgerMismatches(cluster.url), [], 'every balance is its history');
-    const paid = count(
-      cluster.url,
-      "SELECT COUNT(*) FROM credit_history WHERE event_type = 'chat'",
+    assert.deepEqual(await cluster.ledgerMismatches(), [], 'every balance is its history');
+    const paid = await cluster.count(
+      "SELECT COUNT(*) AS n FROM credit_history WHERE event_type = 'chat'",
     );
-    const settledQuestions = count(
-      cluster.url,
+    const settledQuestions = await cluster.count(
       `SELECT (SELECT COUNT(*) FROM messages WHERE user_query LIKE 'Burst %' OR user_query LIKE 'After %')
             + (SELECT COUNT(*) FROM credit_history WHERE event_type = 'refund')
-            + (SELECT COUNT(*) FROM pending_questions)`,
+            + (SELECT COUNT(*) FROM pending_questions) AS n`,
     );
     assert.equal(paid, settledQuestions, 'each question paid is answered, refunded or pending');
   });

@@ -92,6 +92,7 @@ export class FakeFcm {
   tokenLifetime = 3600;
   exchanges = 0;
   readonly issued: string[] = [];
+  private readonly revoked = new Set<string>();
   readonly messages: ReceivedMessage[] = [];
   readonly fates = new Map<string, DeviceFate>();
 
@@ -130,6 +131,11 @@ export class FakeFcm {
     };
     writeFileSync(file, JSON.stringify(account));
     return file;
+  }
+
+  /** Stops taking the access tokens issued so far, as when the service account's key is rotated. */
+  revokeTokens(): void {
+    for (const token of this.issued) this.revoked.add(token);
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -175,7 +181,7 @@ export class FakeFcm {
 
   private send(req: IncomingMessage, body: string, res: ServerResponse): void {
     const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
-    if (!this.issued.includes(bearer)) {
+    if (!this.issued.includes(bearer) || this.revoked.has(bearer)) {
       return send(
         res,
         401,

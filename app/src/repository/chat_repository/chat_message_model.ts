@@ -29,6 +29,8 @@ export interface ChatMessage {
   requestId?: string;
   /** Only on the echo of a question that has no answer yet. */
   delivery?: Delivery;
+  /** Only on an answer the user stopped while it was written: it holds what was written. */
+  stopped?: true;
 }
 
 const SHARED_TYPES = new Map(
@@ -63,6 +65,7 @@ export function readChatMessage(record: JsonMap): ChatMessage {
     ...(typeof record.requestId === 'string' && record.requestId !== ''
       ? { requestId: record.requestId }
       : {}),
+    ...(record.stopped === true ? { stopped: true } : {}),
   };
 }
 

@@ -15,6 +15,11 @@ import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model'
 import { readChatMessage, type ChatMessage } from './chat_message_model';
 
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
+/**
+ * How long Stop waits for the backend to take the stop. The answer goes on being written
+ * meanwhile; a stop not taken in time leaves the answer as a stream that broke off.
+ */
+const STOP_TIMEOUT_MS = 5_000;
 export const PAGE_SIZE = 15;
 /** Records of a conversation asked for at a time: the newest when it opens, then older ones. */
 export const HISTORY_PAGE_SIZE = 50;
@@ -64,8 +69,7 @@ export interface QuestionOptions {
 
 /**
  * How a streamed question ended: with its record (null: none to show), stopped by the user, or
- * dropped: its stream began and broke off before the record, and the backend keeps what it
- * wrote under the question's request id.
+ * dropped: its stream began and broke off before the record.
  */
 export interface StreamedQuestion {
   record: ChatMessage | null;
@@ -256,6 +260,23 @@ export class ChatMessageRepository {
     // Begun and ended without its final record: failed like a request without an answer.
     decoded(failure(), 'chat stream ==== ');
     return { ...ended, dropped: true };
+  }
+
+  /**
+   * Tells the backend that the user stopped the answer being written to the question sent with
+   * `requestId`; true once it has taken the stop, so that what was written is kept (and paid for)
+   * when the stream is closed. A stream closed without it counts as a failed question.
+   */
+  static async stopChat(requestId: string): Promise<boolean> {
+    const body = decoded(
+      await HttpHandler.postHttpMethod(
+        { requestId },
+        'chatbot/chat/stop',
+        Math.min(STOP_TIMEOUT_MS, settings().requestTimeoutMs),
+      ),
+      'stop chat ==== ',
+    );
+    return body !== null;
   }
 
   /** The image URLs (`src`) of the image search's results that carry one. */

@@ -269,9 +269,11 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
               {chat.isStreaming ? (
                 <Pressable
                   onPress={() => chat.stopAnswer(botId)}
+                  disabled={chat.isStopping}
                   accessibilityRole="button"
                   accessibilityLabel="Stop"
-                  style={styles.send}
+                  accessibilityState={{ disabled: chat.isStopping, busy: chat.isStopping }}
+                  style={[styles.send, chat.isStopping ? styles.stopping : null]}
                 >
                   <MaterialIcons name="stop" size={22} color="#FFFFFF" />
                 </Pressable>
@@ -308,6 +310,7 @@ const styles = StyleSheet.create({
   fadedBackground: { opacity: 0.2 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', padding: 8 },
   field: { flex: 1 },
+  stopping: { opacity: 0.5 },
   send: {
     width: 48,
     height: 48,

@@ -6,6 +6,7 @@ import { clockTime } from '../../utils/date_format';
 import { AnswerBubble } from './answer_bubble';
 import type { MessageActions } from './message_actions';
 import { QuestionRow } from './question_row';
+import { StoppedMark } from './stopped_mark';
 import { StreamedAnswer } from './streamed_answer';
 
 interface MessageRecordProps {
@@ -56,6 +57,9 @@ export const MessageRecord = memo(function MessageRecord({
           actions={actions}
         />
       )}
+      {answer !== null && record.stopped === true ? (
+        <StoppedMark isDarkTheme={isDarkTheme} />
+      ) : null}
     </View>
   );
 });

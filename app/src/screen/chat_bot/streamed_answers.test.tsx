@@ -25,9 +25,12 @@ afterEach(() => {
 });
 
 /** Opens the conversation on a backend whose app-info document has `appInfo`. */
-async function openChat(appInfo: Record<string, unknown> = { streamingAnswers: true }) {
+async function openChat(
+  appInfo: Record<string, unknown> = { streamingAnswers: true },
+  history: Record<string, unknown>[] = [],
+) {
   backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
-  backend.answer('chatbot/chat/history', { status: 200, body: { data: [] } });
+  backend.answer('chatbot/chat/history', { status: 200, body: { data: history } });
   backend.answer('user/profile', { status: 200, body: { data: { credits: 7 } } });
   const under = await renderApp(
     { isLogin: true, displayOptionSportLight: true },
@@ -120,16 +123,19 @@ describe('answers written as they come', () => {
     expect(screen.queryByText('Not delivered')).toBeNull();
   });
 
-  it('on Stop ends the stream and keeps what was written, asking for the balance again', async () => {
+  it('on Stop ends the stream and keeps what was written, marked, asking for the balance again', async () => {
     const under = await openChat();
     const stream = await ask(under, 'Tell me a story');
     await act(async () => stream.event('delta', { text: 'Once upon a time' }));
     expect(await screen.findByText('Once upon a time')).toBeTruthy();
+    expect(screen.queryByText('Stopped')).toBeNull();
     const profiles = backend.requests('user/profile').length;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop' })));
     expect(stream.aborted).toBe(true);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy());
     expect(screen.getByText('Once upon a time')).toBeTruthy();
+    expect(screen.getByText('Stopped')).toBeTruthy();
+    expect(backend.requests('chatbot/chat/stop')).toHaveLength(0);
     expect(screen.queryByText('typing...')).toBeNull();
     expect(screen.queryByText('Not delivered')).toBeNull();
     expect(field().props.value).toBe('');
@@ -156,8 +162,10 @@ describe('answers written as they come', () => {
       const under = await openChat();
       const first = await ask(under, 'Are you there?');
       await act(async () => first.event('delta', { text: 'Yes, I ' }));
+      const profiles = backend.requests('user/profile').length;
       await act(async () => breakOff(first));
       expect(await screen.findByText('Not delivered')).toBeTruthy();
+      await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(profiles + 1));
       expect(screen.queryByText('Yes, I')).toBeNull();
       expect(field().props.value).toBe('Are you there?');
       const before = under.fake.streamingFetch.streams.length;
@@ -201,5 +209,102 @@ describe('answers written as they come', () => {
     expect(under.fake.streamingFetch.streams).toHaveLength(0);
     expect(backend.requests('chatbot/chat')[0]?.headers.accept).toBe('application/json');
     expect(under.registry.find(ChatController).isStreaming).toBe(false);
+  });
+
+  it('asks for the balance again when a plain question fails', async () => {
+    await openChat({});
+    backend.answer('chatbot/chat', { status: 500, body: { message: 'Something went wrong' } });
+    const profiles = backend.requests('user/profile').length;
+    fireEvent.changeText(field(), 'Anyone?');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(await screen.findByText('Not delivered')).toBeTruthy();
+    await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(profiles + 1));
+  });
+});
+
+describe('Stop on a backend that takes stops', () => {
+  const TAKES_STOPS = { streamingAnswers: true, stoppableAnswers: true };
+
+  /** Asks, lets a first piece be written, and presses Stop while the stop's answer is held. */
+  async function stopMidway(stopReply: { status: number; body: unknown }) {
+    const under = await openChat(TAKES_STOPS);
+    const stream = await ask(under, 'Tell me a story');
+    await act(async () => stream.event('delta', { text: 'Once upon a time' }));
+    expect(await screen.findByText('Once upon a time')).toBeTruthy();
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    backend.answer('chatbot/chat/stop', { ...stopReply, hold });
+    const profiles = backend.requests('user/profile').length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop' })));
+    await waitFor(() => expect(backend.requests('chatbot/chat/stop')).toHaveLength(1));
+    return { under, stream, release, profiles };
+  }
+
+  const taken = { status: 200, body: { data: { requestId: 'r', stopped: true } } };
+
+  it('tells the backend first, naming the question, and closes the stream once it is taken', async () => {
+    const { stream, release, profiles } = await stopMidway(taken);
+    const [stop] = backend.requests('chatbot/chat/stop');
+    expect(JSON.parse(stop?.body ?? '')).toEqual({ requestId: stream.body.requestId });
+    expect(stop?.headers['x-auth-token']).toBe('session-token');
+    // The answer goes on until the stop is taken; a second press sends nothing more.
+    expect(stream.aborted).toBe(false);
+    await act(async () => stream.event('delta', { text: ', a fox' }));
+    expect(await screen.findByText('Once upon a time, a fox')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop' })));
+
+    await act(async () => release());
+    await waitFor(() => expect(stream.aborted).toBe(true));
+    expect(await screen.findByText('Stopped')).toBeTruthy();
+    expect(screen.getByText('Once upon a time, a fox')).toBeTruthy();
+    expect(screen.queryByText('Not delivered')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+    expect(backend.requests('chatbot/chat/stop')).toHaveLength(1);
+    await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(profiles + 1));
+  });
+
+  it('takes the stopped record the stream ends with while the stop is on its way', async () => {
+    const { under, stream, release } = await stopMidway(taken);
+    await act(async () => {
+      stream.event('done', { ...record('Tell me a story', 'Once upon a time.', 6), stopped: true });
+      stream.end();
+    });
+    expect(await screen.findByText('Once upon a time.')).toBeTruthy();
+    expect(screen.getByText('Stopped')).toBeTruthy();
+    expect(under.registry.find(ProfileController).userCredits).toBe('6');
+    await act(async () => release());
+    expect(screen.queryByText('Not delivered')).toBeNull();
+  });
+
+  it.each<[string, (question: Awaited<ReturnType<typeof stopMidway>>) => void]>([
+    ['a stop the backend does not take', ({ release }) => release()],
+    ['a stream that breaks off as the stop is on its way', ({ stream }) => stream.drop()],
+  ])(
+    '%s: not delivered, the balance asked for again, retried under the same request id',
+    async (_, breakOff) => {
+      const question = await stopMidway({ status: 404, body: { message: 'No question' } });
+      await act(async () => breakOff(question));
+      expect(await screen.findByText('Not delivered')).toBeTruthy();
+      expect(screen.queryByText('Once upon a time')).toBeNull();
+      expect(screen.queryByText('Stopped')).toBeNull();
+      await waitFor(() =>
+        expect(backend.requests('user/profile').length).toBeGreaterThan(question.profiles),
+      );
+      question.release();
+      const { streamingFetch } = question.under.fake;
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+      await waitFor(() => expect(streamingFetch.streams).toHaveLength(2));
+      expect(streamingFetch.last.body.requestId).toBe(question.stream.body.requestId);
+    },
+  );
+
+  it('marks the stopped answers of a conversation loaded from history', async () => {
+    await openChat(TAKES_STOPS, [
+      { ...record('Whole?', 'A whole answer.'), _id: 'm-1' },
+      { ...record('Cut?', 'Half an', 0), _id: 'm-2', stopped: true },
+    ]);
+    expect(await screen.findByText('Half an')).toBeTruthy();
+    expect(screen.getByText('A whole answer.')).toBeTruthy();
+    expect(screen.getAllByText('Stopped')).toHaveLength(1);
   });
 });

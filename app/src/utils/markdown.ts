@@ -156,6 +156,28 @@ export function parseMarkdown(text: string): MarkdownBlock[] {
   return readBlocks({ tokens: parser.parse(text, {}), at: 0 }, null);
 }
 
+/** How many answers stay parsed: a few screens of a conversation scrolled back and forth. */
+const PARSED_KEPT = 400;
+/** The latest answers parsed, least recently drawn first. */
+const parsed = new Map<string, MarkdownBlock[]>();
+
+/**
+ * The answer text as blocks to draw, parsed once while it is among the recently drawn ones:
+ * a long conversation builds each row again whenever it scrolls back into view.
+ */
+export function markdownBlocks(text: string): MarkdownBlock[] {
+  const known = parsed.get(text);
+  if (known !== undefined) {
+    parsed.delete(text);
+    parsed.set(text, known);
+    return known;
+  }
+  const blocks = parseMarkdown(text);
+  parsed.set(text, blocks);
+  if (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value ?? '');
+  return blocks;
+}
+
 function inlinePlain(nodes: MarkdownInline[]): string {
   return nodes
     .map((node) => {

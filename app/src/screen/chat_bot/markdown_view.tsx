@@ -15,7 +15,10 @@ interface MarkdownViewProps {
   onCopy: (text: string) => void;
 }
 
-/** Formatted answer text: paragraphs, headings, lists, quotes, code blocks and tables. */
+/**
+ * Formatted answer text: paragraphs, headings, lists, quotes, code blocks and tables, laid out
+ * as a column in whatever view holds them (every holder is one), without a view of their own.
+ */
 export const MarkdownView = memo(function MarkdownView({
   blocks,
   color,
@@ -24,7 +27,7 @@ export const MarkdownView = memo(function MarkdownView({
 }: MarkdownViewProps) {
   const text = [styles.text, { color }];
   return (
-    <View>
+    <>
       {blocks.map((block, i) => {
         switch (block.kind) {
           case 'paragraph':
@@ -83,7 +86,7 @@ export const MarkdownView = memo(function MarkdownView({
             );
         }
       })}
-    </View>
+    </>
   );
 });
 

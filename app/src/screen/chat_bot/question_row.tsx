@@ -34,8 +34,9 @@ export const QuestionRow = memo(function QuestionRow({
   onRetry,
 }: QuestionRowProps) {
   const alert = isDarkTheme ? UNDELIVERED_DARK : UNDELIVERED_LIGHT;
+  // Its rows sit straight in the record's column.
   return (
-    <View>
+    <>
       <View style={styles.row}>
         <ActionButton
           icon={COPY_ICON}
@@ -71,7 +72,7 @@ export const QuestionRow = memo(function QuestionRow({
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </>
   );
 });
 

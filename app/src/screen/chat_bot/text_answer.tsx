@@ -1,10 +1,10 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { inkColor } from '../../config/colors';
 import { ActionButton } from './action_button';
 import { answerBackground } from './bubble_style';
-import { markdownPlainText, parseMarkdown } from '../../utils/markdown';
+import { markdownBlocks, markdownPlainText } from '../../utils/markdown';
 import { MarkdownView } from './markdown_view';
 import type { MessageActions } from './message_actions';
 import { TimeText } from './time_text';
@@ -33,37 +33,35 @@ export const TextAnswer = memo(function TextAnswer({
   actions,
 }: TextAnswerProps) {
   const ink = inkColor(isDarkTheme);
-  const blocks = useMemo(() => parseMarkdown(answer), [answer]);
-  const plain = useMemo(() => markdownPlainText(blocks), [blocks]);
+  const blocks = useMemo(() => markdownBlocks(answer), [answer]);
+  // Only a tap on copy, speak or share needs the plain text.
+  const plain = () => markdownPlainText(blocks);
+  const openLink = useCallback((url: string) => actions.openLink(url, 1), [actions]);
+  const inkStyle = useMemo(() => ({ color: ink }), [ink]);
   return (
     <View style={styles.row}>
       <View style={[styles.bubble, { maxWidth, backgroundColor: answerBackground(isDarkTheme) }]}>
-        <MarkdownView
-          blocks={blocks}
-          color={ink}
-          onLink={(url) => actions.openLink(url, 1)}
-          onCopy={actions.copy}
-        />
-        <TimeText time={time} style={{ color: ink }} />
+        <MarkdownView blocks={blocks} color={ink} onLink={openLink} onCopy={actions.copy} />
+        <TimeText time={time} style={inkStyle} />
       </View>
       <View>
         <ActionButton
           icon={COPY_ICON}
           label="Copy answer"
           isDarkTheme={isDarkTheme}
-          onPress={() => actions.copy(plain)}
+          onPress={() => actions.copy(plain())}
         />
         <ActionButton
           icon={SPEAK_ICON}
           label="Read answer aloud"
           isDarkTheme={isDarkTheme}
-          onPress={() => actions.speak(plain)}
+          onPress={() => actions.speak(plain())}
         />
         <ActionButton
           icon={SHARE_ICON}
           label="Share answer"
           isDarkTheme={isDarkTheme}
-          onPress={() => actions.share(plain)}
+          onPress={() => actions.share(plain())}
         />
       </View>
     </View>

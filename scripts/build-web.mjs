@@ -1,5 +1,7 @@
 // Builds the web app into app/dist, with the animation player's WebAssembly served beside it,
 // and every text-like file also packed ahead as .br and .gz for the server to send as it is.
+// The web build drops the exports nothing imports (Expo's tree shaking of the production graph);
+// the native bundles are exported without it.
 import {
   copyFileSync,
   mkdirSync,
@@ -44,7 +46,14 @@ export function buildWeb() {
     join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'),
     join(app, 'public/dotlottie-player.wasm'),
   );
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], { cwd: app });
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: app,
+    env: {
+      ...process.env,
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
+  });
   packAhead(join(app, 'dist'));
 }
 

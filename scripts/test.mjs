@@ -141,5 +141,11 @@ if (steps.length === 0) {
 }
 for (const step of steps) {
   console.log(`\n▶ ${step.title}`);
-  await step.work(args);
+  try {
+    await step.work(args);
+  } catch (error) {
+    // A server the step needs could not start (a missing package says which to install).
+    console.error(`\n✖ ${step.title}: ${error.message}`);
+    process.exit(1);
+  }
 }

@@ -2,8 +2,10 @@
 // nginx as a round-robin load balancer, and 1, 2, 4 instances in turn (a fresh database each),
 // driven by autocannon on a read route (the bot list) and on questions (offline answers).
 // Prints req/s, p50/p99 and errors per instance count with the ratio to one instance, and
-// checks after each run that every balance equals the sum of its history rows. The same
-// routes then run against one instance on SQLite (also behind nginx) for comparison.
+// checks after each run that every balance equals the sum of its history rows; beside them, the
+// processor cores the machine left idle during the run (on a shared machine, the room the
+// instances had to scale into). The same routes then run against one instance on SQLite (also
+// behind nginx) for comparison.
 //
 // The setups take turns, round after round, so that a machine whose load drifts weighs on all of
 // them alike; each figure is the median of the rounds (errors are added up, balances must be
@@ -13,9 +15,9 @@
 //        [--counts=1,2,4] [--users=16] [--root=<tree>]
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -115,12 +117,23 @@ function load(url, route, seconds) {
 }
 
 /** Warms up, then measures each route; `ledger()` answers how many balances are off. */
+/** The processor time of the whole machine so far: idle and all, in clock ticks. */
+function machineTicks() {
+  const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1);
+  const ticks = fields.map(Number);
+  return { idle: ticks[3] + ticks[4], total: ticks.reduce((sum, n) => sum + n, 0) };
+}
+
 async function measure(url, users, ledger) {
   const figures = {};
   for (const route of routes(users)) {
     await load(url, route, 1);
+    const before = machineTicks();
     const result = await load(url, route, SECONDS);
+    const after = machineTicks();
     figures[route.name] = {
+      // Cores left idle during the run: how much room the machine gave the instances.
+      idleCores: ((after.idle - before.idle) / (after.total - before.total)) * cpus().length,
       rps: result.requests.average,
       p50: result.latency.p50,
       p99: result.latency.p99,
@@ -210,6 +223,7 @@ function summary(rounds) {
           rps: median(pick('rps')),
           p50: median(pick('p50')),
           p99: median(pick('p99')),
+          idleCores: median(pick('idleCores')),
           errors: pick('errors').reduce((sum, n) => sum + n, 0),
           offBalance: Math.max(...pick('offBalance')),
         },
@@ -225,7 +239,7 @@ function print(results) {
       `${USERS} accounts, nginx round-robin in front; × one: to one PostgreSQL instance`,
   );
   console.log(
-    'engine      instances  route        req/s  × one   p50 ms  p99 ms  p99/p50  errors  balances',
+    'engine      instances  route        req/s  × one   p50 ms  p99 ms  p99/p50  errors  balances  idle cores',
   );
   for (const row of results) {
     for (const [route, figure] of Object.entries(row.figures)) {
@@ -241,7 +255,8 @@ function print(results) {
           figure.p99.toFixed(1).padStart(7),
           (figure.p99 / Math.max(figure.p50, 0.5)).toFixed(1).padStart(8),
           String(figure.errors).padStart(7),
-          figure.offBalance === 0 ? '  exact' : `  ${figure.offBalance} off`,
+          (figure.offBalance === 0 ? '  exact' : `  ${figure.offBalance} off`).padEnd(9),
+          `${figure.idleCores.toFixed(1).padStart(6)} of ${cpus().length}`,
         ].join(' '),
       );
     }

@@ -11,6 +11,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,7 +95,9 @@ export async function startPostgres({ deadlineMs = 60_000, settings = {} } = {})
     user === null
       ? [join(bin, tool), args]
       : ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]];
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-postgres-'));
+  // The `postgres` user must be able to pass through the parent of its folder.
+  const parent = user === null || (statSync(tmpdir()).mode & 0o001) !== 0 ? tmpdir() : '/tmp';
+  const dir = mkdtempSync(join(parent, 'velmora-postgres-'));
   if (user !== null) chownSync(dir, user.uid, user.gid);
   const data = join(dir, 'data');
   const log = join(dir, 'postgres.log');

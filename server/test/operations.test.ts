@@ -170,6 +170,12 @@ describe('metrics', () => {
         1,
       );
       assert.equal(
+        grew(
+          'velmora_http_request_duration_seconds_bucket{method="GET",route="/api/v1/user/profile",le="+Inf"}',
+        ),
+        1,
+      );
+      assert.equal(
         grew('velmora_http_requests_total{method="GET",route="unmatched",status="404"}'),
         1,
       );

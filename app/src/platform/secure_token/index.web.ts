@@ -20,21 +20,51 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  return request(req);
+  try {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    return request(req);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
+
+let connection: Promise<IDBDatabase> | null = null;
+
+/**
+ * The database, opened once and kept open; it closes when another page deletes or upgrades it,
+ * and a failed or closed opening is tried again at the next use.
+ */
+function database(): Promise<IDBDatabase> {
+  return (connection ??= openDb().then(
+    (db) => {
+      db.onversionchange = () => {
+        db.close();
+        connection = null;
+      };
+      db.onclose = () => {
+        connection = null;
+      };
+      return db;
+    },
+    (error: unknown) => {
+      connection = null;
+      throw error;
+    },
+  ));
+}
+
+// Start-up reads the token before the first screen, and a new browser profile creates the
+// database on its first opening, which takes tens of milliseconds: the opening starts as soon
+// as this code runs, alongside the rest of the app's code.
+void database().catch(() => undefined);
 
 async function withStore<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
-  const db = await openDb();
-  try {
-    return await request(work(db.transaction(STORE, mode).objectStore(STORE)));
-  } finally {
-    db.close();
-  }
+  const db = await database();
+  return request(work(db.transaction(STORE, mode).objectStore(STORE)));
 }
 
 async function cryptoKey(): Promise<CryptoKey> {

@@ -9,7 +9,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['dot']],
   use: {
     browserName: 'chromium',
     viewport: { width: 420, height: 860 },

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors } from './config/app_color';
 import { AppPreference } from './config/darkModeLocal';
@@ -34,6 +34,7 @@ import { withinDeadline } from './utils/within_deadline';
 import { AppFrame } from './widget/app_frame';
 import { RootErrorBoundary } from './widget/root_error_boundary';
 import { DarkThemeContext } from './widget/theme_context';
+import { windowMetrics } from './widget/window_metrics';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -90,6 +91,7 @@ const startedRoots = new WeakSet<ControllerRegistry>();
 export const MyApp = observer(function MyApp({ registry }: { registry: ControllerRegistry }) {
   const [init] = useState(() => registry.find(InitController));
   const [profile] = useState(() => registry.find(ProfileController));
+  const [metrics] = useState(windowMetrics);
   const [firstScreen] = useState<keyof RootStackParamList>(() =>
     preferences().getBool(PrefKeys.onboardingView) === true ? 'SplashScreen' : 'OnbordingScreen',
   );
@@ -110,7 +112,7 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
   return (
     <RegistryContext.Provider value={registry}>
       <DarkThemeContext.Provider value={init.isDarkTheme}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={metrics}>
           <AppFrame isDarkTheme={init.isDarkTheme} backgroundColor={theme.backgroundColor}>
             <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
             <OverlayHostsOnDemand />

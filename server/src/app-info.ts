@@ -1,4 +1,5 @@
-import { readFile, stat } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { nowIso } from './clock.ts';
 import type { Sql } from './db/sql.ts';
 
@@ -30,7 +31,9 @@ function isDocument(value: unknown): value is Record<string, unknown> {
  * one cost more than the rest of the question's own work.
  */
 export async function readAppInfo(file: string): Promise<Record<string, unknown>> {
-  const { mtimeMs, ctimeMs, size } = await stat(file);
+  // Asked on every question: a stat through the thread pool costs some 50 µs of CPU and a
+  // round trip, a direct one a few microseconds (the file's metadata is in memory).
+  const { mtimeMs, ctimeMs, size } = statSync(file);
   const version = `${mtimeMs}:${ctimeMs}:${size}`;
   const known = lastRead.get(file);
   if (known !== undefined && known.version === version) return { ...known.document };

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
 import type { AnswerEngine } from '../answers/types.ts';
 import { bearerMatches } from './bearer.ts';
+import { RouteMetrics } from './route-metrics.ts';
 
 /** What routes report as it happens; a no-op when metrics are off. */
 export interface Meter {
@@ -19,28 +20,13 @@ const ANSWER_BUCKETS = [0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 20, 30, 60, 120];
 /** Requests that matched no route share one label, so that no raw address becomes a series. */
 const UNMATCHED = 'unmatched';
 
-type Child = { inc(value?: number): void };
-type Timer = { observe(value: number): void };
-
 /**
  * The process's Prometheus metrics, on a registry of its own (several servers can live in one
  * process, as in the tests). Labels are route patterns, status codes and engine names only.
  */
 export class Metrics implements Meter {
   readonly registry = new Registry();
-  private readonly requests = new Counter({
-    name: 'velmora_http_requests_total',
-    help: 'Answered HTTP requests, by route pattern and status.',
-    labelNames: ['method', 'route', 'status'] as const,
-    registers: [this.registry],
-  });
-  private readonly latency = new Histogram({
-    name: 'velmora_http_request_duration_seconds',
-    help: 'Time from the request to the last byte of its answer, by route pattern.',
-    labelNames: ['method', 'route'] as const,
-    buckets: HTTP_BUCKETS,
-    registers: [this.registry],
-  });
+  private readonly routes = new RouteMetrics(HTTP_BUCKETS);
   private readonly answerLatency = new Histogram({
     name: 'velmora_answer_duration_seconds',
     help: 'Time the answer engine took, by engine and outcome: ok, failed, or stopped (cut while written).',
@@ -74,12 +60,13 @@ export class Metrics implements Meter {
     help: 'Coins credited for rewarded ads.',
     registers: [this.registry],
   });
-  // The labelled children are looked up once per label set: the lookup hashes its labels.
-  private readonly counted = new Map<string, Child>();
-  private readonly timed = new Map<string, Timer>();
-
   constructor() {
     collectDefaultMetrics({ register: this.registry, prefix: 'velmora_' });
+    this.routes.register(
+      this.registry,
+      'velmora_http_requests_total',
+      'velmora_http_request_duration_seconds',
+    );
   }
 
   debited(coins: number): void {
@@ -94,20 +81,7 @@ export class Metrics implements Meter {
 
   /** Counts and times one answered request. */
   answered(method: string, route: string, status: number, seconds: number): void {
-    const routeKey = `${method} ${route}`;
-    const countKey = `${routeKey} ${status}`;
-    let count = this.counted.get(countKey);
-    if (count === undefined) {
-      count = this.requests.labels(method, route, String(status));
-      this.counted.set(countKey, count);
-    }
-    count.inc();
-    let timer = this.timed.get(routeKey);
-    if (timer === undefined) {
-      timer = this.latency.labels(method, route);
-      this.timed.set(routeKey, timer);
-    }
-    timer.observe(seconds);
+    this.routes.record(method, route, status, seconds);
   }
 
   /** The engine, reporting how long each answer took and whether it came. */

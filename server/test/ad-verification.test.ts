@@ -8,6 +8,7 @@ import {
   credits,
   num,
   sealWithOpenssl,
+  sharedServer,
   signUp,
   startServer,
   text,
@@ -182,11 +183,7 @@ describe('rewarded ads confirmed by the ad network', () => {
 });
 
 describe('the simulated ad network in dev mode', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({ VELMORA_ADS_SSV: 'on' });
-  });
-  after(() => server.close());
+  const server = sharedServer({ VELMORA_ADS_SSV: 'on' });
 
   it('reports a watched ad with a callback signed by the dev key, which the credit then needs', async () => {
     const user = await signUp(server, 'dev-viewer@example.com');

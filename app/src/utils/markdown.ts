@@ -156,6 +156,37 @@ export function parseMarkdown(text: string): MarkdownBlock[] {
   return readBlocks({ tokens: parser.parse(text, {}), at: 0 }, null);
 }
 
+/** Text that takes the parser through every kind of block and mark an answer may hold. */
+const WARM_UP_TEXT = [
+  '# Plan',
+  '',
+  'Keep **it** _small_, ~~late~~ `code` and [a link](https://example.com) or www.example.com.',
+  '',
+  '1. One',
+  '- Two',
+  '',
+  '> Quote',
+  '',
+  '```',
+  'run',
+  '```',
+  '',
+  '| A | B |',
+  '| - | - |',
+  '| 1 | 2 |',
+].join('\n');
+let warm = false;
+
+/**
+ * Parses a sample once: the parser's first run is several times slower than every later one
+ * (its code is still cold), which a conversation would otherwise pay for when it opens.
+ */
+export function warmUpMarkdown(): void {
+  if (warm) return;
+  warm = true;
+  parseMarkdown(WARM_UP_TEXT);
+}
+
 /** How many answers stay parsed: a few screens of a conversation scrolled back and forth. */
 const PARSED_KEPT = 400;
 /** The latest answers parsed, least recently drawn first. */

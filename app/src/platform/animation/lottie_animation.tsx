@@ -1,4 +1,5 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { VectorAnimationProps } from './types';
@@ -7,9 +8,15 @@ import type { VectorAnimationProps } from './types';
 export function LottieAnimation({
   source,
   loop = true,
+  paused = false,
   style,
   accessibilityLabel,
 }: VectorAnimationProps) {
+  const player = useRef<LottieView>(null);
+  useEffect(() => {
+    if (paused) player.current?.pause();
+    else player.current?.resume();
+  }, [paused]);
   return (
     <View
       style={style}
@@ -20,8 +27,9 @@ export function LottieAnimation({
       aria-hidden={accessibilityLabel === undefined}
     >
       <LottieView
+        ref={player}
         source={source as AnimationObject}
-        autoPlay
+        autoPlay={!paused}
         loop={loop}
         style={{ width: '100%', height: '100%' }}
       />

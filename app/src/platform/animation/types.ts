@@ -4,6 +4,8 @@ export interface VectorAnimationProps {
   /** A Lottie document, as imported from a JSON asset. */
   source: object;
   loop?: boolean;
+  /** Held where it is while true (its screen is covered), going on when false again. */
+  paused?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 }

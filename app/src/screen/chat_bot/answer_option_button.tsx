@@ -6,7 +6,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
-import { VectorAnimation } from '../../platform/animation';
+import { ScreenAnimation } from '../../widget/screen_animation';
 import { measureAnchor, type Anchor } from './anchor';
 import type { AnswerOptionState } from './answer_option_state';
 import { offeredOptions } from './answer_options';
@@ -89,7 +89,7 @@ export const AnswerOptionButton = observer(function AnswerOptionButton({
         style={styles.button}
       >
         <Image source={options.optionIcon} style={styles.icon} />
-        <VectorAnimation source={RED_ALERT} style={styles.alert} />
+        <ScreenAnimation source={RED_ALERT} style={styles.alert} />
       </Pressable>
       {menuOpen && anchor !== null ? (
         <OptionMenu

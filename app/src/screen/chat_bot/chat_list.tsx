@@ -17,7 +17,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
-import { VectorAnimation } from '../../platform/animation';
+import { ScreenAnimation } from '../../widget/screen_animation';
 import { countTap, InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push } from '../../utils/navigation';
 import type { Bot } from '../../repository/chat_repository/bot_model';
@@ -126,7 +126,7 @@ export const ChatListScreen = observer(function ChatListScreen() {
             accessibilityRole="button"
             accessibilityLabel="Tips"
           >
-            <VectorAnimation
+            <ScreenAnimation
               source={require('../../../assets/lottie/idea.json')}
               style={styles.idea}
               accessibilityLabel="Tips"

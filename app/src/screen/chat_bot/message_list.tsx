@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -11,6 +11,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
 import { useController } from '../../controller/registry';
 import { dateKey } from '../../utils/date_format';
+import { warmUpMarkdown } from '../../utils/markdown';
 import { DayHeader } from './day_header';
 import type { MessageActions } from './message_actions';
 import { MessageRecord } from './message_record';
@@ -66,6 +67,11 @@ export const MessageList = observer(function MessageList({
   const rows = new ConversationRows(chat.historyByDate);
   markRows(started, rows.count);
   const today = dateKey(new Date());
+  // While the history is on its way, in a task of its own rather than in the first rows'.
+  useEffect(() => {
+    const timer = setTimeout(warmUpMarkdown, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MessageRow>) =>
@@ -93,7 +99,8 @@ export const MessageList = observer(function MessageList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={6}
-      maxToRenderPerBatch={8}
+      // Rows come in small batches while scrolling: a batch of eight records outlasted a frame.
+      maxToRenderPerBatch={4}
       windowSize={9}
       bounces
       keyboardShouldPersistTaps="handled"

@@ -11,7 +11,7 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { RewardedAdFlow } from '../../controller/rewarded_ad_flow';
-import { VectorAnimation } from '../../platform/animation';
+import { ScreenAnimation } from '../../widget/screen_animation';
 import { services } from '../../platform/services';
 import { settings } from '../../settings';
 import { figureField, isExactlyFalse, isExactlyTrue, textField } from '../../utils/app_info';
@@ -112,7 +112,7 @@ export const SideMenu = observer(function SideMenu() {
             accessibilityLabel="Tips"
             style={({ pressed }) => [styles.tips, pressed ? styles.pressed : null]}
           >
-            <VectorAnimation
+            <ScreenAnimation
               source={require('../../../assets/lottie/idea.json')}
               accessibilityLabel="Tips"
               style={styles.idea}

@@ -391,7 +391,8 @@ export function chatRoutes(api: Api, services: Services): void {
         if (stored === null) return apology(await balanceOf(db, user.id));
         return {
           message: 'Answer',
-          data: { ...messageRecord(stored.message), credits: stored.credits },
+          // Added to the fresh record, not spread into a copy (slower to serialize).
+          data: Object.assign(messageRecord(stored.message), { credits: stored.credits }),
         };
       }
     },

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors } from './config/app_color';
 import { AppPreference } from './config/darkModeLocal';
-import { ChatController } from './controller/chat_controller';
 import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
 import { ControllerRegistry, RegistryContext } from './controller/registry';
@@ -176,7 +175,6 @@ function createRegistry(): ControllerRegistry {
   registry.keepForProcess(ProfileController);
   const profile = registry.find(ProfileController);
   setAppInfoSource(() => profile.appInfo);
-  registry.keepForProcess(ChatController);
   return registry;
 }
 

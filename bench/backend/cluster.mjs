@@ -173,8 +173,7 @@ async function postgresRun(postgres, dir, count) {
     );
     if (tables !== '1') throw new Error('the backend does not keep its data in PostgreSQL yet');
     nginx = await startNginx(backends.map((backend) => portOf(backend.url)));
-    // At one instance: the dev identity's signing key is each process's own.
-    const users = await signUpUsers(backends[0].url, `pg${count}`);
+    const users = await signUpUsers(nginx.url, `pg${count}`);
     return await measure(nginx.url, users, () => Number(psql(postgres, url.href, LEDGER_SQL)));
   } finally {
     await nginx?.stop();

@@ -9,6 +9,14 @@ export interface TestAccount {
   email: string;
 }
 
+let accountsMade = 0;
+
+/** An account no test has used yet: `name`, with an email made of it and a number. */
+export function newAccount(name: string): TestAccount {
+  accountsMade += 1;
+  return { name, email: `${name.toLowerCase().replace(/ /g, '.')}.${accountsMade}@example.com` };
+}
+
 /** The screen the app shows once the backend has answered the sign-in. */
 export type AfterSignIn = 'refer' | 'home';
 

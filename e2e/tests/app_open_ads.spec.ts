@@ -18,6 +18,16 @@ async function leaveAndReturn(page: Page) {
   });
 }
 
+/** The login screen shows with no app-open ad over it, then or on two returns a load apart. */
+async function expectNoAppOpenAd(page: Page) {
+  await expect(page.getByRole('button', { name: 'Sign up with Google' })).toBeVisible();
+  await expect(adPanel(page)).toHaveCount(0);
+  await leaveAndReturn(page);
+  await page.clock.runFor(LOAD_MS);
+  await leaveAndReturn(page);
+  await expect(adPanel(page)).toHaveCount(0);
+}
+
 test.describe('app-open ads', () => {
   // The page's clock runs on as usual; the tests move it on where they wait for a load.
   test.beforeEach(({ page }) => page.clock.install());
@@ -48,12 +58,7 @@ test.describe('app-open ads', () => {
     await skipOnboarding(page, backend);
     await openApp(page, backend, '?ads=nofill');
     // The login screen follows the splash 3 s after its load, long after an ad would have come.
-    await expect(page.getByRole('button', { name: 'Sign up with Google' })).toBeVisible();
-    await expect(adPanel(page)).toHaveCount(0);
-    await leaveAndReturn(page);
-    await page.clock.runFor(LOAD_MS);
-    await leaveAndReturn(page);
-    await expect(adPanel(page)).toHaveCount(0);
+    await expectNoAppOpenAd(page);
   });
 
   test.describe('for an ad-free user', () => {
@@ -61,12 +66,7 @@ test.describe('app-open ads', () => {
     test('never appear', async ({ page, backend }) => {
       await skipOnboarding(page, backend);
       await page.reload();
-      await expect(page.getByRole('button', { name: 'Sign up with Google' })).toBeVisible();
-      await expect(adPanel(page)).toHaveCount(0);
-      await leaveAndReturn(page);
-      await page.clock.runFor(LOAD_MS);
-      await leaveAndReturn(page);
-      await expect(adPanel(page)).toHaveCount(0);
+      await expectNoAppOpenAd(page);
     });
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
-import { NO_ADS, registerAccount, signIn } from '../support/sign_in';
+import { newAccount, NO_ADS, registerAccount, signIn } from '../support/sign_in';
 
 // Interstitials stay off so that each tap opens its screen at once.
 test.use({ appInfo: { interstitialAdsShow: false }, viewport: { width: 390, height: 844 } });
@@ -16,11 +16,8 @@ async function loaded(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
 }
 
-let accountNumber = 0;
-
 async function signedInAtHome(page: Page, backend: Backend): Promise<void> {
-  accountNumber += 1;
-  const account = { name: 'Hugo History', email: `hugo.history.${accountNumber}@example.com` };
+  const account = newAccount('Hugo History');
   await registerAccount(backend, account);
   // The answer-option spotlight, a dialog a first conversation raises, has been seen here: the
   // back moves under test meet no dialog but the ones they open.

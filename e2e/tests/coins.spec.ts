@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../support/backend';
 import { defaultAppInfo } from '../support/backend';
 import { expect, test } from '../support/fixtures';
-import { registerAccount, signIn, type TestAccount } from '../support/sign_in';
+import { newAccount, registerAccount, signIn } from '../support/sign_in';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.velmora.app';
 const WATCH = 'Watch Ads & Earn Coins';
@@ -20,15 +20,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-let accountNumber = 0;
-
 /** A known account signed in on the home screen; its referral code as the backend gave it. */
 async function signedInAtHome(page: Page, backend: Backend): Promise<{ referralCode: string }> {
-  accountNumber += 1;
-  const account: TestAccount = {
-    name: 'Cora Coins',
-    email: `cora.coins.${accountNumber}@example.com`,
-  };
+  const account = newAccount('Cora Coins');
   const { referralCode } = await registerAccount(backend, account);
   expect(await signIn(page, backend, account)).toBe('home');
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();

@@ -3,10 +3,16 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
-import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
 import { holdRequests } from '../support/held_requests';
-import { signIn } from '../support/sign_in';
+import {
+  ask,
+  closeAppOpenAds,
+  keepOffline,
+  openedLinks,
+  openWelcomeConversation,
+  recordOpenedLinks,
+} from '../support/conversation';
 
 const USER = { name: 'Lena Hart', email: 'lena.hart@example.com' };
 
@@ -14,33 +20,10 @@ const USER = { name: 'Lena Hart', email: 'lena.hart@example.com' };
 test.use({ appInfo: { interstitialAdsShow: false } });
 
 test.beforeEach(async ({ page, context }) => {
-  // The app-open ad may cover the screen at any time after the splash: close it when it shows.
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async (close) => {
-    await close.click();
-  });
-  // Answers link to the outside world; nothing may leave this machine.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  // Links open through window.open; keep what was opened instead of opening it.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await closeAppOpenAds(page);
+  await keepOffline(context);
+  await recordOpenedLinks(page);
 });
-
-function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
-}
-
-/** Signs a new account in and opens the welcome bot's conversation from the referral screen. */
-async function openWelcomeConversation(page: Page, backend: Backend): Promise<void> {
-  expect(await signIn(page, backend, USER)).toBe('refer');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
-}
 
 /** Waits out the first conversation's spotlight, then picks an answer option from the menu. */
 async function chooseOption(page: Page, label: string): Promise<void> {
@@ -51,16 +34,11 @@ async function chooseOption(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('menu')).toHaveCount(0);
 }
 
-async function ask(page: Page, question: string): Promise<void> {
-  await page.getByLabel('Message').fill(question);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
-
 test('a question shows its echo, "typing...", the answer and the new balance', async ({
   page,
   backend,
 }) => {
-  await openWelcomeConversation(page, backend);
+  await openWelcomeConversation(page, backend, USER);
   await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
   const release = await holdRequests(page, '**/api/v1/chatbot/chat');
   await ask(page, '  What is a noun?  ');
@@ -81,7 +59,7 @@ test.describe('with interstitials on', () => {
     page,
     backend,
   }) => {
-    await openWelcomeConversation(page, backend);
+    await openWelcomeConversation(page, backend, USER);
     await chooseOption(page, 'Image generation');
     await expect(page.getByPlaceholder('Image generation')).toBeVisible();
     await ask(page, 'a lighthouse at dusk');
@@ -101,7 +79,7 @@ test.describe('with interstitials on', () => {
 });
 
 test('a torrent answer links out, and a tapped link opens twice', async ({ page, backend }) => {
-  await openWelcomeConversation(page, backend);
+  await openWelcomeConversation(page, backend, USER);
   await chooseOption(page, 'Internet file link');
   await ask(page, 'open street maps');
   const link = page.getByText('Internet Archive', { exact: true });
@@ -119,7 +97,7 @@ test.describe('an empty wallet', () => {
     page,
     backend,
   }) => {
-    await openWelcomeConversation(page, backend);
+    await openWelcomeConversation(page, backend, USER);
     await ask(page, 'Hello');
     await expect(page.getByText('Not enough coins!')).toBeVisible();
     const refusal = page.getByRole('button', { name: /Tap to earn coins\.$/ });
@@ -132,7 +110,7 @@ test.describe('an empty wallet', () => {
 });
 
 test('renaming the bot changes the title', async ({ page, backend }) => {
-  await openWelcomeConversation(page, backend);
+  await openWelcomeConversation(page, backend, USER);
   await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).click();
@@ -207,7 +185,7 @@ test.describe('hostile HTML answers', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await openWelcomeConversation(page, backend);
+    await openWelcomeConversation(page, backend, USER);
     await chooseOption(page, 'Internet file link');
     await ask(page, 'anything');
     const answer = page.getByTestId('html-answer');

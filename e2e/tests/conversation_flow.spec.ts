@@ -4,7 +4,15 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
 import { holdRequests } from '../support/held_requests';
-import { signIn } from '../support/sign_in';
+import {
+  ask,
+  closeAppOpenAds,
+  conversation,
+  dismissSpotlight,
+  keepOffline,
+  openWelcomeConversation,
+} from '../support/conversation';
+import { newAccount } from '../support/sign_in';
 
 const LINE = 22;
 const PHONE = { width: 390, height: 844 };
@@ -13,31 +21,14 @@ const SMALL_PHONE = { width: 360, height: 640 };
 test.use({ appInfo: { interstitialAdsShow: false }, viewport: PHONE });
 
 test.beforeEach(async ({ page, context }) => {
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async (close) => {
-    await close.click();
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await closeAppOpenAds(page);
+  await keepOffline(context);
 });
 
-let accountNumber = 0;
-
-/** Signs a new account in and opens the welcome bot's conversation from the referral screen. */
-async function openWelcomeConversation(page: Page, backend: Backend): Promise<void> {
-  accountNumber += 1;
-  const account = { name: 'Ida Flow', email: `ida.flow.${accountNumber}@example.com` };
-  expect(await signIn(page, backend, account)).toBe('refer');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
-  const dismiss = page.getByRole('button', { name: 'Dismiss' });
-  await dismiss
-    .or(page.getByRole('button', { name: 'Answer options' }))
-    .first()
-    .waitFor();
-  if (await dismiss.isVisible()) await dismiss.click();
-}
-
-function conversation(page: Page) {
-  return page.getByTestId('message-list');
+/** A new account in the welcome bot's conversation, the spotlight dismissed. */
+async function openConversation(page: Page, backend: Backend): Promise<void> {
+  await openWelcomeConversation(page, backend, newAccount('Ida Flow'));
+  await dismissSpotlight(page);
 }
 
 function field(page: Page) {
@@ -46,11 +37,6 @@ function field(page: Page) {
 
 async function height(page: Page): Promise<number> {
   return (await field(page).boundingBox())?.height ?? 0;
-}
-
-async function ask(page: Page, question: string): Promise<void> {
-  await field(page).fill(question);
-  await page.getByRole('button', { name: 'Send' }).click();
 }
 
 async function expectNoAxeViolations(page: Page): Promise<void> {
@@ -66,7 +52,7 @@ for (const viewport of [PHONE, SMALL_PHONE]) {
       page,
       backend,
     }) => {
-      await openWelcomeConversation(page, backend);
+      await openConversation(page, backend);
       const oneLine = await height(page);
       await field(page).fill('one\ntwo\nthree\nfour');
       await expect.poll(() => height(page)).toBe(oneLine + 3 * LINE);
@@ -94,7 +80,7 @@ test.describe('with tight published limits', () => {
     page,
     backend,
   }) => {
-    await openWelcomeConversation(page, backend);
+    await openConversation(page, backend);
     await expect(field(page)).toHaveAttribute('maxlength', '40');
     await field(page).fill('x'.repeat(37));
     await expect(page.getByText('37/40')).toBeVisible();
@@ -113,7 +99,7 @@ test.describe('with tight published limits', () => {
 });
 
 test("an answer stays in its own bot's conversation", async ({ page, backend }) => {
-  await openWelcomeConversation(page, backend);
+  await openConversation(page, backend);
   const release = await holdRequests(page, '**/api/v1/chatbot/chat');
   const answered = page.waitForResponse('**/api/v1/chatbot/chat');
   await ask(page, 'A slow question for Velmora');
@@ -146,7 +132,7 @@ test('a question whose answer was lost is marked, and "Retry" gets it without a 
   page,
   backend,
 }) => {
-  await openWelcomeConversation(page, backend);
+  await openConversation(page, backend);
   await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
   // The backend answers, but the answer never reaches the app.
   await page.route(
@@ -181,7 +167,7 @@ test('a question that never reached the backend is kept over a reload and sent b
   page,
   backend,
 }) => {
-  await openWelcomeConversation(page, backend);
+  await openConversation(page, backend);
   await page.route('**/api/v1/chatbot/chat', (route) => route.abort('internetdisconnected'), {
     times: 1,
   });

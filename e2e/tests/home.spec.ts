@@ -56,6 +56,13 @@ async function homeReady(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
 }
 
+/** The known account signed in, on a home screen that has loaded. */
+async function signedInAtHome(page: Page, backend: Backend): Promise<void> {
+  await registerAccount(backend, PAT);
+  await signIn(page, backend, PAT);
+  await homeReady(page);
+}
+
 // The shared category drop-down does not yet carry `aria-expanded` and `aria-controls`; it is
 // audited with its own widget, so the screens here leave it out.
 async function expectNoAxeViolations(page: Page): Promise<void> {
@@ -216,9 +223,7 @@ test.describe('the new-bot dialog', () => {
     page,
     backend,
   }) => {
-    await registerAccount(backend, PAT);
-    await signIn(page, backend, PAT);
-    await homeReady(page);
+    await signedInAtHome(page, backend);
     await expect(rows(page)).toHaveCount(1);
     await page.route('**/api/v1/chatbot/create', (route) =>
       route.fulfill({ status: 400, json: { message: 'Refused' } }),
@@ -253,9 +258,7 @@ test.describe('the new-bot dialog', () => {
     page,
     backend,
   }) => {
-    await registerAccount(backend, PAT);
-    await signIn(page, backend, PAT);
-    await homeReady(page);
+    await signedInAtHome(page, backend);
     const answer = await holdRequests(page, '**/api/v1/chatbot/create');
 
     await page.getByRole('button', { name: 'New chat' }).click();
@@ -286,9 +289,7 @@ test.describe('interstitial pacing', () => {
     page,
     backend,
   }) => {
-    await registerAccount(backend, PAT);
-    await signIn(page, backend, PAT);
-    await homeReady(page);
+    await signedInAtHome(page, backend);
     const conversation = page.getByRole('heading', { name: 'Velmora (General)' });
 
     for (const tap of [1, 2]) {

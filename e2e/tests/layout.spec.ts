@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
-import { NO_ADS, registerAccount, signIn } from '../support/sign_in';
+import { newAccount, NO_ADS, registerAccount, signIn } from '../support/sign_in';
 import { touchDrag } from '../support/touch';
 
 const SIZES = [
@@ -18,11 +18,8 @@ const SCROLLING = { intervals: [0], timeout: 30_000 };
 
 test.use({ appInfo: { interstitialAdsShow: false } });
 
-let accountNumber = 0;
-
 async function signedInAtHome(page: Page, backend: Backend, bots = 0): Promise<string> {
-  accountNumber += 1;
-  const account = { name: 'Lena Layout', email: `lena.layout.${accountNumber}@example.com` };
+  const account = newAccount('Lena Layout');
   const { referralCode, token } = await registerAccount(backend, account);
   for (let i = 1; i <= bots; i += 1) {
     const answer = await fetch(`${backend.url}/api/v1/chatbot/create`, {

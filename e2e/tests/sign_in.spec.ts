@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 
+import type { Backend } from '../support/backend';
 import { expect, skipOnboarding, test } from '../support/fixtures';
 import { NO_ADS, registerAccount, signIn } from '../support/sign_in';
 
@@ -14,6 +15,13 @@ function refferalRequests(page: Page): Request[] {
   return seen;
 }
 
+/** Opens the app, past the onboarding and without ads, on its login screen. */
+async function openLoginScreen(page: Page, backend: Backend): Promise<void> {
+  await skipOnboarding(page, backend, NO_ADS);
+  await page.reload();
+  await expect(page.getByText('Join VELMORA')).toBeVisible();
+}
+
 async function expectConversation(page: Page, greeting: boolean) {
   await expect(page.getByRole('heading', { name: /^Velmora \(/ })).toBeVisible();
   await expect(page.getByPlaceholder('Enter your message')).toHaveValue(greeting ? 'Hi!' : '');
@@ -25,9 +33,7 @@ test('a new account picks a listed account and lands on the referral question', 
   page,
   backend,
 }) => {
-  await skipOnboarding(page, backend, NO_ADS);
-  await page.reload();
-  await expect(page.getByText('Join VELMORA')).toBeVisible();
+  await openLoginScreen(page, backend);
   await page.getByRole('button', { name: 'Sign up with Google' }).click();
   const picker = page.getByRole('dialog', { name: 'Choose an account' });
   const row = picker.getByRole('button', { name: 'Jonas Berg jonas.berg@example.com' });
@@ -51,9 +57,7 @@ test('the login screen, the picker and the referral question pass the accessibil
   page,
   backend,
 }) => {
-  await skipOnboarding(page, backend, NO_ADS);
-  await page.reload();
-  await expect(page.getByText('Join VELMORA')).toBeVisible();
+  await openLoginScreen(page, backend);
   expect(await accessibilityViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Sign up with Google' }).click();
   await page.getByRole('button', { name: 'Use another account' }).click();

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
-import { signIn } from '../support/sign_in';
+import {
+  ask,
+  closeAppOpenAds,
+  conversation,
+  dismissSpotlight,
+  keepOffline,
+  openWelcomeConversation,
+  recordOpenedLinks,
+} from '../support/conversation';
+import { newAccount } from '../support/sign_in';
 
 // The offline engine writes a word or two every 25 ms and repeats the question in its answer:
 // a long question gives an answer that takes seconds to write.
@@ -12,53 +21,30 @@ const LAST_SENTENCE = /Tell me more about your situation/;
 test.use({ appInfo: { interstitialAdsShow: false }, viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page, context }) => {
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async (close) => {
-    await close.click();
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await closeAppOpenAds(page);
+  await keepOffline(context);
+  await recordOpenedLinks(page);
 });
 
-let accountNumber = 0;
-
-async function openWelcomeConversation(page: Page, backend: Backend): Promise<void> {
-  accountNumber += 1;
-  const account = { name: 'Sol Stream', email: `sol.stream.${accountNumber}@example.com` };
-  expect(await signIn(page, backend, account)).toBe('refer');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
-  const dismiss = page.getByRole('button', { name: 'Dismiss' });
-  await dismiss
-    .or(page.getByRole('button', { name: 'Answer options' }))
-    .first()
-    .waitFor();
-  if (await dismiss.isVisible()) await dismiss.click();
+/** A new account in the welcome bot's conversation, the spotlight dismissed, its coins shown. */
+async function openConversation(page: Page, backend: Backend): Promise<void> {
+  await openWelcomeConversation(page, backend, newAccount('Sol Stream'));
+  await dismissSpotlight(page);
   await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
 }
 
-function conversation(page: Page) {
-  return page.getByTestId('message-list');
-}
-
-async function ask(page: Page, question: string): Promise<void> {
-  await page.getByLabel('Message').fill(question);
-  await page.getByRole('button', { name: 'Send' }).click();
+/** Asks the long question in a new conversation and waits for its answer to begin. */
+async function startLongAnswer(page: Page, backend: Backend): Promise<void> {
+  await openConversation(page, backend);
+  await ask(page, LONG_QUESTION);
+  await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
 }
 
 test('the answer grows as it is written, under "typing..." and Stop, then stands whole', async ({
   page,
   backend,
 }) => {
-  await openWelcomeConversation(page, backend);
-  await ask(page, LONG_QUESTION);
-  await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+  await startLongAnswer(page, backend);
   // One look at the page while the answer is being written: begun, not finished.
   const during = await page.evaluate(() => document.body.innerText);
   expect(during).toContain('You asked:');
@@ -80,9 +66,7 @@ test('Stop ends the answer where it is; what was written stays, marked stopped, 
   page,
   backend,
 }) => {
-  await openWelcomeConversation(page, backend);
-  await ask(page, LONG_QUESTION);
-  await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+  await startLongAnswer(page, backend);
   const stopSent = page.waitForRequest('**/api/v1/chatbot/chat/stop');
   await page.getByRole('button', { name: 'Stop' }).click();
   expect((await stopSent).postDataJSON()).toEqual({ requestId: expect.any(String) });
@@ -127,7 +111,7 @@ test('a Markdown answer shows its list, its code with Copy, and no script link',
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openWelcomeConversation(page, backend);
+  await openConversation(page, backend);
   const record = {
     _id: 'markdown-1',
     userQuery: 'Plan my trip',

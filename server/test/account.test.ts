@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   at,
   call,
   list,
   num,
   sealWithOpenssl,
+  sharedServer,
   signUp,
-  startServer,
   text,
-  type TestServer,
 } from './support/server.ts';
 
 describe('accounts', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({ VELMORA_STARTING_COINS: '7' });
-  });
-  after(() => server.close());
+  const server = sharedServer({ VELMORA_STARTING_COINS: '7' });
 
   it('registers a new account with a session, wallet, referral code and welcome bot', async () => {
     const { answer, token, userId } = await signUp(server, 'Ada.Rivers@example.com', 'Ada Rivers');

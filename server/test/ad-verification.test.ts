@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { serveLocally, type LocalHttp } from './support/local-http.ts';
 import {
   call,
   credits,
   num,
   sealWithOpenssl,
+  sharedServer,
   signUp,
   startServer,
   text,
@@ -45,7 +45,7 @@ function reward(user: SignedUp, customData: string, extra: Record<string, string
 describe('rewarded ads confirmed by the ad network', () => {
   const network = keyPair();
   const stranger = keyPair();
-  let keyServer: Server;
+  let keyServer: LocalHttp;
   let keyFetches = 0;
   let server: TestServer;
 
@@ -63,17 +63,16 @@ describe('rewarded ads confirmed by the ad network', () => {
     });
 
   before(async () => {
-    keyServer = createServer((_req, res) => {
+    keyServer = await serveLocally((_req, res) => {
       keyFetches += 1;
       const pem = network.publicKey.export({ type: 'spki', format: 'pem' }).toString();
       res
         .writeHead(200, { 'content-type': 'application/json' })
         .end(JSON.stringify({ keys: [{ keyId: Number(KEY_ID), pem, base64: 'unused' }] }));
     });
-    await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
     server = await startServer({
       VELMORA_ADS_SSV: 'on',
-      VELMORA_ADS_SSV_KEYS_URL: `http://127.0.0.1:${(keyServer.address() as AddressInfo).port}/keys.json`,
+      VELMORA_ADS_SSV_KEYS_URL: `${keyServer.origin}/keys.json`,
       VELMORA_ADS_SSV_WAIT_MS: '1500',
       VELMORA_ADS_PER_DAY: '10',
       VELMORA_COINS_PER_AD: '3',
@@ -81,7 +80,7 @@ describe('rewarded ads confirmed by the ad network', () => {
   });
   after(async () => {
     await server.close();
-    await new Promise<void>((resolve) => keyServer.close(() => resolve()));
+    await keyServer.close();
   });
 
   it('accepts only genuine callbacks for a nonce handed to that user', async () => {
@@ -182,11 +181,7 @@ describe('rewarded ads confirmed by the ad network', () => {
 });
 
 describe('the simulated ad network in dev mode', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({ VELMORA_ADS_SSV: 'on' });
-  });
-  after(() => server.close());
+  const server = sharedServer({ VELMORA_ADS_SSV: 'on' });
 
   it('reports a watched ad with a callback signed by the dev key, which the credit then needs', async () => {
     const user = await signUp(server, 'dev-viewer@example.com');

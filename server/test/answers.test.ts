@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { offlineEngine } from '../src/answers/offline.ts';
 import type { AnswerRequest } from '../src/answers/types.ts';
+import { readJson, serveLocally, type LocalHttp } from './support/local-http.ts';
 import {
   at,
   call,
@@ -74,17 +73,15 @@ interface Received {
 class FakeLlm {
   readonly received: Received[] = [];
   mode: 'ok' | 'fail' | 'garbage' = 'ok';
-  private server: Server | null = null;
+  private service: LocalHttp | null = null;
 
   async start(): Promise<string> {
-    this.server = createServer((req: IncomingMessage, res) => {
-      let raw = '';
-      req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-      req.on('end', () => {
+    this.service = await serveLocally((req, res) => {
+      void readJson(req).then((body) => {
         this.received.push({
           url: req.url ?? '',
           authorization: req.headers.authorization,
-          body: JSON.parse(raw) as Received['body'],
+          body: body as Received['body'],
         });
         if (this.mode === 'fail') {
           res
@@ -108,14 +105,11 @@ class FakeLlm {
         }
       });
     });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1/`;
+    return `${this.service.origin}/v1/`;
   }
 
   stop(): Promise<void> {
-    return new Promise((resolve) =>
-      this.server === null ? resolve() : this.server.close(() => resolve()),
-    );
+    return this.service?.close() ?? Promise.resolve();
   }
 }
 

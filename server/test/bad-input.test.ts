@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { call, signUp, startServer, text, type TestServer } from './support/server.ts';
+import { before, describe, it } from 'node:test';
+import { call, sharedServer, signUp, text } from './support/server.ts';
 
 describe('bad input', () => {
-  let server: TestServer;
+  const server = sharedServer({ VELMORA_BODY_LIMIT: '2048', VELMORA_RATE_LIMIT_CHAT: '1000' });
   let token: string;
   let botId: string;
   before(async () => {
-    server = await startServer({ VELMORA_BODY_LIMIT: '2048', VELMORA_RATE_LIMIT_CHAT: '1000' });
     ({ token, botId } = await signUp(server, 'careless@example.com'));
   });
-  after(() => server.close());
 
   it('answers 400 with a JSON message for bodies of the wrong shape, never 500', async () => {
     const cases: [string, string, { body?: unknown; raw?: string }][] = [
@@ -59,11 +57,7 @@ describe('bad input', () => {
 });
 
 describe('rate limits', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({ VELMORA_RATE_LIMIT_REGISTER: '3' });
-  });
-  after(() => server.close());
+  const server = sharedServer({ VELMORA_RATE_LIMIT_REGISTER: '3' });
 
   it('answers 429 with a JSON message once a client registers too often', async () => {
     const statuses: number[] = [];

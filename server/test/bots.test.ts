@@ -1,22 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  at,
-  call,
-  list,
-  signUp,
-  startServer,
-  text,
-  type Json,
-  type TestServer,
-} from './support/server.ts';
+import { describe, it } from 'node:test';
+import { at, call, list, sharedServer, signUp, text, type Json } from './support/server.ts';
 
 describe('bots', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({ VELMORA_STARTING_COINS: '100' });
-  });
-  after(() => server.close());
+  const server = sharedServer({ VELMORA_STARTING_COINS: '100' });
 
   it('lists the expert categories as a document keyed by name', async () => {
     const { token } = await signUp(server, 'experts@example.com');

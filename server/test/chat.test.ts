@@ -1,27 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  at,
-  call,
-  credits,
-  list,
-  num,
-  signUp,
-  startServer,
-  text,
-  type TestServer,
-} from './support/server.ts';
+import { describe, it } from 'node:test';
+import { at, call, credits, list, num, sharedServer, signUp, text } from './support/server.ts';
 
 describe('chat', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({
-      VELMORA_STARTING_COINS: '5',
-      VELMORA_COINS_PER_QUESTION: '1',
-      VELMORA_RATE_LIMIT_CHAT: '1000',
-    });
+  const server = sharedServer({
+    VELMORA_STARTING_COINS: '5',
+    VELMORA_COINS_PER_QUESTION: '1',
+    VELMORA_RATE_LIMIT_CHAT: '1000',
   });
-  after(() => server.close());
 
   it('answers each answer type, spends a coin each and keeps the conversation oldest first', async () => {
     const { token, botId } = await signUp(server, 'asker@example.com');

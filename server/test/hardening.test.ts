@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import { freshDatabase } from './support/database.ts';
 import { startProcess } from './support/process.ts';
@@ -9,6 +9,7 @@ import {
   credits,
   num,
   openDb,
+  sharedServer,
   signUp,
   startServer,
   text,
@@ -30,16 +31,12 @@ function getWithHeaders(server: TestServer, path: string, headers: Record<string
 }
 
 describe('hardening', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({
-      VELMORA_BOTS_PER_ACCOUNT: '3',
-      VELMORA_REFERRALS_PER_REFERRER: '2',
-      VELMORA_SESSION_IDLE_DAYS: '7',
-      VELMORA_RATE_LIMIT_CHAT: '3',
-    });
+  const server = sharedServer({
+    VELMORA_BOTS_PER_ACCOUNT: '3',
+    VELMORA_REFERRALS_PER_REFERRER: '2',
+    VELMORA_SESSION_IDLE_DAYS: '7',
+    VELMORA_RATE_LIMIT_CHAT: '3',
   });
-  after(() => server.close());
 
   it('sends security headers, and no-store with every session token', async () => {
     const signed = await signUp(server, 'headers@example.com');

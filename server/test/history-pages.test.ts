@@ -1,14 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  call,
-  list,
-  openDb,
-  signUp,
-  startServer,
-  text,
-  type TestServer,
-} from './support/server.ts';
+import { before, describe, it } from 'node:test';
+import { call, list, openDb, sharedServer, signUp, text } from './support/server.ts';
 
 /** Seven records; the middle three share one time, so that the id alone orders them. */
 const TIMES = [
@@ -22,13 +14,12 @@ const TIMES = [
 ];
 
 describe('conversation history in pages', () => {
-  let server: TestServer;
+  const server = sharedServer();
   let token: string;
   let botId: string;
   let ids: string[];
 
   before(async () => {
-    server = await startServer();
     ({ token, botId } = await signUp(server, 'pager@example.com'));
     const owner = await call(server, 'GET', 'user/profile', { token });
     const userId = text(owner.body, 'data', '_id');
@@ -46,7 +37,6 @@ describe('conversation history in pages', () => {
     await db.close();
     ids = ['a1', 'a2', 'c5', 'c7', 'c9', 'd1', 'e1'];
   });
-  after(() => server.close());
 
   const history = (query: string) =>
     call(server, 'GET', `chatbot/chat/history?botId=${botId}${query}`, { token });

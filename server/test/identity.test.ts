@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+import { serveLocally, type LocalHttp } from './support/local-http.ts';
 import { at, call, sealWithOpenssl, startServer, text, type TestServer } from './support/server.ts';
 
 const PROJECT = 'velmora-test';
@@ -18,7 +17,7 @@ interface TokenOptions {
 
 describe('Firebase identity (dev mode off)', () => {
   let signingKey: CryptoKey;
-  let jwks: Server;
+  let jwks: LocalHttp;
   let server: TestServer;
 
   function firebaseToken(options: TokenOptions = {}): Promise<string> {
@@ -58,22 +57,21 @@ describe('Firebase identity (dev mode off)', () => {
       alg: 'RS256',
       use: 'sig',
     };
-    jwks = createServer((_req, res) => {
+    jwks = await serveLocally((_req, res) => {
       res
         .writeHead(200, { 'content-type': 'application/json' })
         .end(JSON.stringify({ keys: [publicJwk] }));
     });
-    await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
     server = await startServer({
       VELMORA_DEV: '',
       VELMORA_SHARED_PASSPHRASE: 'ab'.repeat(20),
       VELMORA_FIREBASE_PROJECT_ID: PROJECT,
-      VELMORA_FIREBASE_JWKS_URL: `http://127.0.0.1:${(jwks.address() as AddressInfo).port}/jwks`,
+      VELMORA_FIREBASE_JWKS_URL: `${jwks.origin}/jwks`,
     });
   });
   after(async () => {
     await server.close();
-    await new Promise<void>((resolve) => jwks.close(() => resolve()));
+    await jwks.close();
   });
 
   it('registers with a Firebase ID token signed by a published key', async () => {

@@ -19,6 +19,7 @@ import {
 
 const METRICS_TOKEN = 'metrics-token-7f3a9c2e51b84d06';
 const LLM_KEY = 'sk-llm-key-0c4e1b7a93d2';
+const REDIS_PASSWORD = 'redis-pass-5d1e9b';
 const passphrase = 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678';
 
 async function get(server: { base: string }, url: string, authorization?: string) {
@@ -199,6 +200,8 @@ describe('the log', () => {
       // Nothing listens there: every answer fails, and the failure is logged.
       VELMORA_LLM_BASE_URL: 'http://127.0.0.1:9/v1',
       VELMORA_LLM_API_KEY: LLM_KEY,
+      // Nor there: the rate limits count per process, and say so once.
+      VELMORA_REDIS_URL: `redis://:${REDIS_PASSWORD}@127.0.0.1:9`,
     });
     try {
       const server = { base: proc.base, config: { sharedPassphrase: passphrase } };
@@ -224,12 +227,14 @@ describe('the log', () => {
       assert.equal(await proc.exited, 0);
       const written = proc.written();
       assert.match(written, /answer failed/, 'the log was written at all');
+      assert.match(written, /Redis cannot be reached/);
       const secrets: [string, string][] = [
         ['session token', token],
         ['identity token', idToken],
         ['passphrase', passphrase],
         ['metrics token', METRICS_TOKEN],
         ['answer service key', LLM_KEY],
+        ['Redis password', REDIS_PASSWORD],
       ];
       for (const [name, secret] of secrets) {
         assert.ok(!written.includes(secret), `the log holds the ${name}`);

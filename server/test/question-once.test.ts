@@ -1,23 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  at,
-  call,
-  credits,
-  list,
-  num,
-  signUp,
-  startServer,
-  text,
-  type TestServer,
-} from './support/server.ts';
+import { describe, it } from 'node:test';
+import { at, call, credits, list, num, sharedServer, signUp, text } from './support/server.ts';
 
 describe('a question sent again with its request id', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({ VELMORA_STARTING_COINS: '10', VELMORA_RATE_LIMIT_CHAT: '1000' });
-  });
-  after(() => server.close());
+  const server = sharedServer({ VELMORA_STARTING_COINS: '10', VELMORA_RATE_LIMIT_CHAT: '1000' });
 
   const ask = (token: string, botId: string, requestId: string, query = 'Is it raining?') =>
     call(server, 'POST', 'chatbot/chat', {

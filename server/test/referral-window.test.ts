@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { at, call, openDb, signUp, startServer, text, type TestServer } from './support/server.ts';
+import { describe, it } from 'node:test';
+import { at, call, openDb, sharedServer, signUp, text, type TestServer } from './support/server.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -13,11 +13,7 @@ async function canRedeem(server: TestServer, token: string): Promise<unknown> {
 }
 
 describe('the referral window in the profile', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer();
-  });
-  after(() => server.close());
+  const server = sharedServer();
 
   it('is open for a new account until a code is applied', async () => {
     const friend = await signUp(server, 'friend@example.com');

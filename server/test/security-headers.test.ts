@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { signUp, startServer, type TestServer } from './support/server.ts';
+import { before, describe, it } from 'node:test';
+import { sharedServer, signUp } from './support/server.ts';
 
 const SECURITY_HEADERS = {
   'cross-origin-opener-policy': 'same-origin',
@@ -34,14 +34,12 @@ const policy = (origins: string) =>
   ].join(';');
 
 describe('security headers', () => {
-  let server: TestServer;
+  const server = sharedServer({ VELMORA_MEDIA_BASE_URL: 'https://cdn.example.com/media/' });
   let token: string;
   let botId: string;
   before(async () => {
-    server = await startServer({ VELMORA_MEDIA_BASE_URL: 'https://cdn.example.com/media/' });
     ({ token, botId } = await signUp(server, 'headers@example.com'));
   });
-  after(() => server.close());
 
   it('are the same full set on answers, refusals, unknown addresses and streams', async () => {
     const chat = (accept: string) => ({

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { AnswerEngine } from '../src/answers/types.ts';
+import { readJson, serveLocally, type LocalHttp } from './support/local-http.ts';
 import {
   at,
   call,
   list,
   num,
+  sharedServer,
   signUp,
   startServer,
   text,
@@ -120,11 +121,7 @@ async function eventually<T>(check: () => Promise<T | undefined>): Promise<T> {
 }
 
 describe('streamed answers from the offline engine', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({ VELMORA_STARTING_COINS: '2', VELMORA_COINS_PER_QUESTION: '1' });
-  });
-  after(() => server.close());
+  const server = sharedServer({ VELMORA_STARTING_COINS: '2', VELMORA_COINS_PER_QUESTION: '1' });
 
   it('give the JSON answer piece by piece, with the same stored record and balance', async () => {
     const json = await signUp(server, 'json@example.com', 'Jo');
@@ -320,16 +317,13 @@ type ModelMode = 'stream' | 'fail' | 'half-way';
 class StreamingModel {
   mode: ModelMode = 'stream';
   readonly asked: { stream?: boolean }[] = [];
-  private server: Server | null = null;
+  private service: LocalHttp | null = null;
 
   async start(): Promise<string> {
-    this.server = createServer((req: IncomingMessage, res: ServerResponse) => {
-      let raw = '';
-      req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-      req.on('end', () => this.reply(JSON.parse(raw) as { stream?: boolean }, res));
+    this.service = await serveLocally((req, res) => {
+      void readJson(req).then((body) => this.reply(body as { stream?: boolean }, res));
     });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
+    return `${this.service.origin}/v1`;
   }
 
   private reply(body: { stream?: boolean }, res: ServerResponse) {
@@ -357,9 +351,7 @@ class StreamingModel {
   }
 
   stop(): Promise<void> {
-    return new Promise((resolve) =>
-      this.server === null ? resolve() : this.server.close(() => resolve()),
-    );
+    return this.service?.close() ?? Promise.resolve();
   }
 }
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   at,
   call,
@@ -7,23 +7,18 @@ import {
   list,
   num,
   sealWithOpenssl,
+  sharedServer,
   signUp,
-  startServer,
   text,
-  type TestServer,
 } from './support/server.ts';
 
 describe('wallet', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startServer({
-      VELMORA_STARTING_COINS: '10',
-      VELMORA_ADS_PER_DAY: '2',
-      VELMORA_COINS_PER_AD: '3',
-      VELMORA_COINS_PER_REFERRAL: '5',
-    });
+  const server = sharedServer({
+    VELMORA_STARTING_COINS: '10',
+    VELMORA_ADS_PER_DAY: '2',
+    VELMORA_COINS_PER_AD: '3',
+    VELMORA_COINS_PER_REFERRAL: '5',
   });
-  after(() => server.close());
 
   it('credits an ad once per sealed key, within the daily allowance', async () => {
     const { token, userId } = await signUp(server, 'watcher@example.com');

@@ -58,6 +58,10 @@ function groupByDay(messages: readonly ChatMessage[]): Map<string, ChatMessage[]
  * process: the home screen, the new-bot dialog, the conversation and its dialogs share it.
  */
 export class ChatController {
+  // Kept for the whole process; declared here rather than by start-up, which the web build
+  // keeps free of this class's code.
+  static readonly livesForProcess = true;
+
   historyByDate = new Map<string, ChatMessage[]>();
   /** The bot whose conversation `historyByDate` holds. */
   openBotId = '';

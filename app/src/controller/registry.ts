@@ -1,6 +1,9 @@
 import { createContext, useContext, useState } from 'react';
 
-export type ControllerClass<T> = new (registry: ControllerRegistry) => T;
+export type ControllerClass<T> = (new (registry: ControllerRegistry) => T) & {
+  /** Set by a class that lives for the whole process, as `keepForProcess` marks one. */
+  readonly livesForProcess?: boolean;
+};
 
 interface Entry {
   instance: unknown;
@@ -23,7 +26,7 @@ export class ControllerRegistry {
     const instance = new type(this);
     this.entries.set(type, {
       instance,
-      owner: this.permanent.has(type) ? null : owner,
+      owner: this.permanent.has(type) || type.livesForProcess === true ? null : owner,
     });
     return instance;
   }

@@ -43,25 +43,13 @@ describe('sanitizeHtml', () => {
   });
 
   it.each([
-    [
-      'an https link',
-      '<a href="https://example.org/a?b=1&amp;c=2">x</a>',
-      '<a href="https://example.org/a?b=1&amp;c=2">x</a>',
-    ],
-    ['an http link', '<a href="http://example.org">x</a>', '<a href="http://example.org">x</a>'],
-    [
-      'a mailto link',
-      '<a href="mailto:help@example.org">mail</a>',
-      '<a href="mailto:help@example.org">mail</a>',
-    ],
-    [
-      'lists and emphasis',
-      '<ul><li><b>One:</b> <i>a</i></li></ul>',
-      '<ul><li><b>One:</b> <i>a</i></li></ul>',
-    ],
-    ['a heading and a line break', '<h3>Plan</h3>a<br>b', '<h3>Plan</h3>a<br>b'],
-  ])('keeps %s', (_case, html, expected) => {
-    expect(sanitizeHtml(html)).toBe(expected);
+    ['an https link', '<a href="https://example.org/a?b=1&amp;c=2">x</a>'],
+    ['an http link', '<a href="http://example.org">x</a>'],
+    ['a mailto link', '<a href="mailto:help@example.org">mail</a>'],
+    ['lists and emphasis', '<ul><li><b>One:</b> <i>a</i></li></ul>'],
+    ['a heading and a line break', '<h3>Plan</h3>a<br>b'],
+  ])('keeps %s as it is', (_case, html) => {
+    expect(sanitizeHtml(html)).toBe(html);
   });
 
   it('unwraps unknown tags and keeps their text', () => {

@@ -1,7 +1,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { loggedErrors } from '../../test/logged_errors';
-import { renderApp, type AppUnderTest } from '../../test/render_app';
+import { appOnFakeTimers } from '../../test/app_on_fake_timers';
+import type { AppUnderTest } from '../../test/render_app';
 import { INITIAL_MESSAGE_DELAY_MS } from '../main';
 import type { PushMessage } from '../platform/push/types';
 import { navigationRef, stack } from './navigation';
@@ -20,12 +21,11 @@ function message(data: Record<string, unknown>, body = 'Tap to see'): PushMessag
   return { notification: { title: 'Velmora', body }, data };
 }
 
-let app: AppUnderTest | null = null;
+const { render } = appOnFakeTimers();
 
 /** Starts the app and waits until the root has subscribed to push and set its 5-second timer. */
 async function start(signedIn: boolean): Promise<AppUnderTest> {
-  const under = await renderApp(signedIn ? { isLogin: true } : {});
-  app = under;
+  const under = await render(signedIn ? { isLogin: true } : {});
   for (let turn = 0; turn < 50 && under.fake.push.opened.length === 0; turn += 1) {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10);
@@ -41,17 +41,6 @@ async function tap(under: AppUnderTest, pushMessage: PushMessage): Promise<void>
     await under.fake.push.opened[0](pushMessage);
   });
 }
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = null;
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
 
 describe('a tapped notification', () => {
   it.each<[string, boolean, Record<string, unknown>, RouteName[]]>([

@@ -1,13 +1,19 @@
 import {
   createRemoteJWKSet,
   decodeJwt,
+  exportJWK,
   generateKeyPair,
+  importJWK,
   jwtVerify,
   SignJWT,
   type CryptoKey,
+  type JWK,
   type JWTPayload,
 } from 'jose';
+import { nowIso } from '../clock.ts';
 import type { Config } from '../config.ts';
+import { sharedDevSigningKey } from '../db/dev-signing-key.ts';
+import type { Sql } from '../db/sql.ts';
 
 /** Who the sign-in service says the caller is. */
 export interface Identity {
@@ -24,13 +30,27 @@ const DEV_AUDIENCE = 'velmora-app';
 /** Signs and checks the ID tokens that stand in for Firebase's in development. */
 export class DevIdentityIssuer {
   private constructor(
-    private readonly privateKey: CryptoKey,
-    private readonly publicKey: CryptoKey,
+    private privateKey: CryptoKey,
+    private publicKey: CryptoKey,
   ) {}
 
   static async create(): Promise<DevIdentityIssuer> {
-    const { privateKey, publicKey } = await generateKeyPair('ES256');
+    const { privateKey, publicKey } = await generateKeyPair('ES256', { extractable: true });
     return new DevIdentityIssuer(privateKey, publicKey);
+  }
+
+  /**
+   * From now on signs and checks with the key pair every dev instance on this database uses (this
+   * issuer's own becomes it when none is stored yet), so that a token one instance signed is
+   * accepted by any other behind the same load balancer.
+   */
+  async shareThrough(db: Sql): Promise<void> {
+    const own = JSON.stringify(await exportJWK(this.privateKey));
+    const { d, ...publicJwk } = ecPrivateJwk(
+      JSON.parse(await sharedDevSigningKey(db, own, nowIso())),
+    );
+    this.privateKey = await asCryptoKey(importJWK({ ...publicJwk, d }, 'ES256'));
+    this.publicKey = await asCryptoKey(importJWK(publicJwk, 'ES256'));
   }
 
   sign(identity: Identity): Promise<string> {
@@ -57,6 +77,23 @@ export class DevIdentityIssuer {
     });
     return payload;
   }
+}
+
+/** The stored dev key as the P-256 private JWK it must be. */
+function ecPrivateJwk(value: unknown): JWK & { d: string } {
+  if (typeof value !== 'object' || value === null) throw new Error('bad dev signing key');
+  const field = (name: string): string => {
+    const given: unknown = (value as Record<string, unknown>)[name];
+    if (typeof given !== 'string' || given === '') throw new Error('bad dev signing key');
+    return given;
+  };
+  return { kty: 'EC', crv: field('crv'), x: field('x'), y: field('y'), d: field('d') };
+}
+
+async function asCryptoKey(key: Promise<CryptoKey | Uint8Array>): Promise<CryptoKey> {
+  const imported = await key;
+  if (imported instanceof Uint8Array) throw new Error('the dev signing key is not an EC key');
+  return imported;
 }
 
 function identityOf(payload: JWTPayload): Identity {

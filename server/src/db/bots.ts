@@ -55,17 +55,24 @@ export async function countBots(db: Sql, userId: string): Promise<number> {
   );
 }
 
-/** One page (counted from 1) of the user's bots, most recently active first. */
-export function listBots(
+/**
+ * One page (counted from 1) of the user's bots, most recently active first, and how many bots
+ * the user has: one statement, the count beside each row, unless the page is past the end.
+ */
+export async function listBots(
   db: Sql,
   userId: string,
   page: number,
   pageSize: number,
-): Promise<BotRow[]> {
-  return db.all<BotRow>(
-    'SELECT * FROM bots WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
+): Promise<{ bots: BotRow[]; total: number }> {
+  const rows = await db.all<BotRow & { total: number }>(
+    `SELECT *, COUNT(*) OVER () AS total FROM bots WHERE user_id = ?
+      ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
     [userId, pageSize, (page - 1) * pageSize],
   );
+  const first = rows[0];
+  if (first === undefined) return { bots: [], total: page === 1 ? 0 : await countBots(db, userId) };
+  return { bots: rows.map(({ total: _total, ...bot }) => bot), total: first.total };
 }
 
 export async function renameBot(

@@ -27,8 +27,9 @@ export interface NewMessage {
 
 const COLUMNS = 'id, bot_id, user_query, bot_answer, type, created_at, request_id, stopped';
 
-export async function insertMessage(db: Sql, message: NewMessage): Promise<MessageRow> {
-  const row: MessageRow = {
+/** The row a new message is stored as. */
+export function messageRowOf(message: NewMessage): MessageRow {
+  return {
     id: message.id,
     bot_id: message.botId,
     user_query: message.userQuery,
@@ -38,6 +39,10 @@ export async function insertMessage(db: Sql, message: NewMessage): Promise<Messa
     request_id: message.requestId ?? null,
     stopped: message.stopped === true ? 1 : 0,
   };
+}
+
+export async function insertMessage(db: Sql, message: NewMessage): Promise<MessageRow> {
+  const row = messageRowOf(message);
   await db.run(
     `INSERT INTO messages
        (id, bot_id, user_id, user_query, bot_answer, type, created_at, request_id, stopped)

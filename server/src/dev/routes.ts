@@ -39,6 +39,7 @@ function galleryOrder(query: string): number[] {
 /** The development stand-ins: sign-in accounts and identity, push, image search and media. */
 export async function devRoutes(app: Api, services: DevServices): Promise<void> {
   const { db, devIssuer, push, devAds, urls } = services;
+  await devIssuer.shareThrough(db);
 
   app.get('/dev/accounts', async () => {
     const base = urls.mediaBase();

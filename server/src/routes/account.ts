@@ -284,7 +284,11 @@ export function accountRoutes(api: Api, services: Services): void {
       const user = userOf(request);
       return {
         message: 'Profile',
-        data: { ...userRecord(user), canRedeemReferral: canRedeemReferral(user, Date.now()) },
+        // Added to the fresh record rather than spread into a copy: the serializer reads a copy
+        // made by spreading several times slower.
+        data: Object.assign(userRecord(user), {
+          canRedeemReferral: canRedeemReferral(user, Date.now()),
+        }),
       };
     },
   );

@@ -89,10 +89,7 @@ export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Ser
       const pageSize = Math.min(wholeOf(request.query.pageSize, 15, 'pageSize'), MAX_PAGE_SIZE);
       const user = userOf(request);
       const base = urls.mediaBase();
-      const [bots, total] = await Promise.all([
-        listBots(db, user.id, page, pageSize),
-        countBots(db, user.id),
-      ]);
+      const { bots, total } = await listBots(db, user.id, page, pageSize);
       return {
         message: 'Bots',
         data: bots.map((bot) => botRecord(bot, base)),

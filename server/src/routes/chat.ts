@@ -13,15 +13,10 @@ import {
   listMessages,
   messagesBefore,
   recentMessages,
-  type MessageRow,
+  type NewMessage,
 } from '../db/messages.ts';
-import {
-  recordPending,
-  refundPending,
-  settlePending,
-  stopRecorded,
-  type PendingQuestion,
-} from '../db/pending.ts';
+import { payForQuestion, storeAnswer } from '../db/questions.ts';
+import { refundPending, settlePending, stopRecorded, type PendingQuestion } from '../db/pending.ts';
 import { UnstorableText, type Db } from '../db/sql.ts';
 import { lockUsers } from '../db/users.ts';
 import { balanceOf, changeBalance, InsufficientCredits } from '../db/wallet.ts';
@@ -100,21 +95,19 @@ function lastMessageOf(type: AnswerType, query: string, answer: string): string 
   return flat.length > LAST_MESSAGE_LENGTH ? `${flat.slice(0, LAST_MESSAGE_LENGTH - 1)}…` : flat;
 }
 
-/** Takes the coins and records the question as pending, in one transaction. */
-function debit(db: Db, userId: string, bot: BotRow, cost: number, requestId: string | null) {
-  return db.transaction(async (tx) => {
-    const now = nowIso();
-    const balance = await changeBalance(tx, {
-      userId,
-      amount: -cost,
-      eventType: 'chat',
-      eventName: `Question to ${bot.bot_name}`,
-      now,
-    });
-    const pending: PendingQuestion = { id: newId(), user_id: userId, cost };
-    await recordPending(tx, { id: pending.id, userId, botId: bot.id, cost, now, requestId });
-    return { balance, pending };
+/** Takes the coins and records the question as pending, all or nothing. */
+async function debit(db: Db, userId: string, bot: BotRow, cost: number, requestId: string | null) {
+  const pending: PendingQuestion = { id: newId(), user_id: userId, cost };
+  const balance = await payForQuestion(db, {
+    userId,
+    botId: bot.id,
+    botName: bot.bot_name,
+    cost,
+    pendingId: pending.id,
+    requestId,
+    now: nowIso(),
   });
+  return { balance, pending };
 }
 
 /**
@@ -355,46 +348,51 @@ export function chatRoutes(api: Api, services: Services): void {
 
         // A NUL an engine wrote means nothing, and the database cannot store it.
         answer = answer.replaceAll('\u0000', '');
-        const stored = await db.transaction(async (tx) => {
-          // Refunded meanwhile by the sweep: the user keeps the coins and gets no answer.
-          if (!(await settlePending(tx, paid.pending.id))) return null;
-          // The same question sent twice at once: the first answer stored is the one kept and
-          // paid for; this one's coins go back. The account's row is held (after the pending
-          // row, in the order the refund sweep takes them) while that is looked up.
-          let first: MessageRow | undefined;
-          if (requestId !== undefined) {
-            await lockUsers(tx, user.id);
-            first = await findMessageByRequest(tx, user.id, requestId);
-          }
-          if (first !== undefined) {
-            const credits = await changeBalance(tx, {
-              userId: user.id,
-              amount: config.coinsPerQuestion,
-              eventType: 'refund',
-              eventName: 'Refund: the question was answered already',
-              now: nowIso(),
-            });
-            return { message: first, credits };
-          }
-          const now = nowIso();
-          const message = await insertMessage(tx, {
-            id: newId(),
-            botId: bot.id,
-            userId: user.id,
-            userQuery: query,
-            botAnswer: answer,
-            type,
-            now,
-            requestId: requestId ?? null,
-            stopped,
-          });
-          await touchBot(tx, bot.id, lastMessageOf(type, query, answer), now);
-          return { message, credits: paid.balance };
-        });
+        const now = nowIso();
+        const message: NewMessage = {
+          id: newId(),
+          botId: bot.id,
+          userId: user.id,
+          userQuery: query,
+          botAnswer: answer,
+          type,
+          now,
+          requestId: requestId ?? null,
+          stopped,
+        };
+        const lastMessage = lastMessageOf(type, query, answer);
+        // Refunded meanwhile by the sweep: the user keeps the coins and gets no answer.
+        const stored =
+          requestId === undefined
+            ? await storeAnswer(db, paid.pending.id, message, lastMessage).then(
+                (row) => row && { message: row, credits: paid.balance },
+              )
+            : await db.transaction(async (tx) => {
+                if (!(await settlePending(tx, paid.pending.id))) return null;
+                // The same question sent twice at once: the first answer stored is the one kept
+                // and paid for; this one's coins go back. The account's row is held (after the
+                // pending row, in the order the refund sweep takes them) while that is looked up.
+                await lockUsers(tx, user.id);
+                const first = await findMessageByRequest(tx, user.id, requestId);
+                if (first !== undefined) {
+                  const credits = await changeBalance(tx, {
+                    userId: user.id,
+                    amount: config.coinsPerQuestion,
+                    eventType: 'refund',
+                    eventName: 'Refund: the question was answered already',
+                    now,
+                  });
+                  return { message: first, credits };
+                }
+                const row = await insertMessage(tx, message);
+                await touchBot(tx, bot.id, lastMessage, now);
+                return { message: row, credits: paid.balance };
+              });
         if (stored === null) return apology(await balanceOf(db, user.id));
         return {
           message: 'Answer',
-          data: { ...messageRecord(stored.message), credits: stored.credits },
+          // Added to the fresh record, not spread into a copy (slower to serialize).
+          data: Object.assign(messageRecord(stored.message), { credits: stored.credits }),
         };
       }
     },

@@ -42,6 +42,30 @@ describe(
       assert.deepEqual(mismatches, [], 'every balance is the sum of its history rows');
     });
 
+    it('signs in at any instance with the dev ID token another instance issued', async () => {
+      const size = cluster.instances.length;
+      const answers = await Promise.all(
+        Array.from({ length: size }, async (_, i) => {
+          const email = `roamer.${i}@example.com`;
+          const identity = await call(cluster.target(i), 'POST', '/dev/identity', {
+            body: { name: 'Roamer', email },
+          });
+          return call(cluster.target((i + 1) % size), 'POST', 'user/add', {
+            body: {
+              name: 'Roamer',
+              email,
+              profilePicture: null,
+              deviceToken: '',
+              secretKey: sealWithOpenssl(email, cluster.target(0).config.sharedPassphrase),
+              idToken: text(identity.body, 'idToken'),
+            },
+          });
+        }),
+      );
+      assert.deepEqual(statuses(answers), { 200: size });
+      assert.equal(await cluster.count('SELECT COUNT(*) AS n FROM dev_signing_key'), 1);
+    });
+
     it('answers exactly as many of 200 simultaneous questions as the balance pays for', async () => {
       const { token, botId, userId } = await signUp(cluster.target(0), 'asker@example.com');
       const answers = await Promise.all(

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { serveLocally, type LocalHttp } from './local-http.ts';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -56,13 +56,13 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
  * it, so that a question can be caught while it is being answered.
  */
 export class SlowAnswers {
-  private server: Server | null = null;
+  private service: LocalHttp | null = null;
   private held: ServerResponse[] = [];
   private arrivals: (() => void)[] = [];
   received = 0;
 
   async start(): Promise<string> {
-    this.server = createServer((req: IncomingMessage, res) => {
+    this.service = await serveLocally((req, res) => {
       req.resume();
       req.on('end', () => {
         this.received += 1;
@@ -70,8 +70,7 @@ export class SlowAnswers {
         for (const wake of this.arrivals.splice(0)) wake();
       });
     });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
+    return `${this.service.origin}/v1`;
   }
 
   /** Resolves once `count` questions have arrived in all. */
@@ -90,9 +89,7 @@ export class SlowAnswers {
 
   stop(): Promise<void> {
     for (const res of this.held.splice(0)) res.destroy();
-    this.server?.closeAllConnections();
-    return new Promise((resolve) =>
-      this.server === null ? resolve() : this.server.close(() => resolve()),
-    );
+    this.service?.server.closeAllConnections();
+    return this.service?.close() ?? Promise.resolve();
   }
 }

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
@@ -55,6 +56,40 @@ export async function startServer(
       await app.close();
       await own?.drop();
     },
+  };
+}
+
+/**
+ * The server all tests of a `describe` share: started (as `startServer` starts one) before the
+ * first, closed after the last. Called in the describe's body, it stands for that server from then on.
+ */
+export function sharedServer(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): TestServer {
+  let started: TestServer | null = null;
+  const server = (): TestServer => {
+    if (started === null) throw new Error('the shared server starts before the first test');
+    return started;
+  };
+  before(async () => {
+    started = await startServer(env, options);
+  });
+  after(() => started?.close());
+  return {
+    get base() {
+      return server().base;
+    },
+    get config() {
+      return server().config;
+    },
+    get databaseEnv() {
+      return server().databaseEnv;
+    },
+    get app() {
+      return server().app;
+    },
+    close: () => server().close(),
   };
 }
 

@@ -1,17 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
+import { signedInApp } from '../../../test/signed_in_app';
 import { replaceAll, stack } from '../../utils/navigation';
 
-const backend = sharedScriptedBackend();
-let app: AppUnderTest | null = null;
-
-beforeEach(() => backend.reset());
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
+const { backend, render } = signedInApp();
 
 async function openNewChat() {
   backend.answer('admin/app-info', {
@@ -21,10 +13,7 @@ async function openNewChat() {
   backend.answer('chatbot/expert/list', { status: 200, body: { data: { Doctor: {} } } });
   backend.answer('chatbot/get-all', { status: 200, body: { data: [] } });
   // Started on the onboarding screen: the splash's routing would replace the home screen later.
-  app = await renderApp(
-    { isLogin: true },
-    { endPointUrl: backend.endPointUrl, token: 'session-token' },
-  );
+  await render();
   await act(async () => replaceAll('ChatListScreen'));
   await waitFor(() => expect(backend.requests('admin/app-info').length).toBeGreaterThan(0));
   const newChat = await screen.findByRole('button', { name: 'New chat' });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
+import type { AppUnderTest } from '../../../test/render_app';
+import { signedInApp } from '../../../test/signed_in_app';
 import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { readBot } from '../../repository/chat_repository/bot_model';
@@ -46,14 +46,7 @@ function answered(query: string, credits = 9) {
   };
 }
 
-const backend = sharedScriptedBackend();
-let app: AppUnderTest | null = null;
-
-beforeEach(() => backend.reset());
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
+const { backend, render } = signedInApp();
 
 /** Opens the conversation on a signed-in app whose spotlight was seen before, unless told. */
 async function openChat(
@@ -66,11 +59,7 @@ async function openChat(
 ): Promise<AppUnderTest> {
   if (appInfo !== null)
     backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
-  const under = await renderApp(
-    { isLogin: true, ...prefs },
-    { endPointUrl: backend.endPointUrl, token: 'session-token' },
-  );
-  app = under;
+  const under = await render(prefs);
   if (appInfo !== null) {
     const profile = under.registry.find(ProfileController);
     await waitFor(() => expect(profile.appInfo).toEqual(appInfo));

@@ -1,24 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
+import { appOnFakeTimers } from '../../../test/app_on_fake_timers';
 import { ChatController } from '../../controller/chat_controller';
 import { replaceAll } from '../../utils/navigation';
 import { SPOTLIGHT_TIMEOUT_MS } from './option_spotlight';
 
 const BOT = { botName: 'Nadia', botProfilePicture: '', botId: 'bot-42', noAutoFocus: true };
 
-let app: AppUnderTest | null = null;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = null;
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+const { render } = appOnFakeTimers();
 
 async function advance(ms: number) {
   await act(async () => {
@@ -28,7 +17,7 @@ async function advance(ms: number) {
 
 describe('the option spotlight of a first conversation', () => {
   it('gives way to the menu button 4 seconds after opening, for good', async () => {
-    app = await renderApp({ isLogin: true });
+    const app = await render({ isLogin: true });
     await act(async () => replaceAll('ChatScreen', BOT));
     await advance(100);
     expect(screen.getByText('Tap here!')).toBeTruthy();
@@ -43,7 +32,7 @@ describe('the option spotlight of a first conversation', () => {
   });
 
   it('is not shown at all once it was seen on this installation', async () => {
-    app = await renderApp({ isLogin: true, displayOptionSportLight: true });
+    await render({ isLogin: true, displayOptionSportLight: true });
     await act(async () => replaceAll('ChatScreen', BOT));
     await advance(100);
     expect(screen.queryByText('Tap here!')).toBeNull();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
+import type { AppUnderTest } from '../../../test/render_app';
+import { signedInApp } from '../../../test/signed_in_app';
 import type { FakeStream } from '../../../test/fakes/fake_streaming_fetch';
 import { ChatController } from '../../controller/chat_controller';
 import { ProfileController } from '../../controller/profile_controller';
@@ -15,14 +15,7 @@ const BOT = {
   noAutoFocus: true,
 };
 
-const backend = sharedScriptedBackend();
-let app: AppUnderTest | null = null;
-
-beforeEach(() => backend.reset());
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
+const { backend, render } = signedInApp();
 
 /** Opens the conversation on a backend whose app-info document has `appInfo`. */
 async function openChat(
@@ -32,11 +25,7 @@ async function openChat(
   backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
   backend.answer('chatbot/chat/history', { status: 200, body: { data: history } });
   backend.answer('user/profile', { status: 200, body: { data: { credits: 7 } } });
-  const under = await renderApp(
-    { isLogin: true, displayOptionSportLight: true },
-    { endPointUrl: backend.endPointUrl, token: 'session-token' },
-  );
-  app = under;
+  const under = await render({ displayOptionSportLight: true });
   const profile = under.registry.find(ProfileController);
   await waitFor(() => expect(profile.appInfo).toEqual(appInfo));
   await act(async () => replaceAll('ChatScreen', BOT));

@@ -1,0 +1,62 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+import type { Backend } from './backend';
+import { signIn, type TestAccount } from './sign_in';
+
+/** Closes the app-open ad whenever it covers the screen, which it may at any time after the splash. */
+export async function closeAppOpenAds(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async (close) => {
+    await close.click();
+  });
+}
+
+/** Answers link to the outside world; nothing may leave this machine. */
+export async function keepOffline(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+}
+
+/** Links open through window.open; keep what was opened, for `openedLinks`, instead of opening it. */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** Signs a new account in and opens the welcome bot's conversation from the referral screen. */
+export async function openWelcomeConversation(
+  page: Page,
+  backend: Backend,
+  account: TestAccount,
+): Promise<void> {
+  expect(await signIn(page, backend, account)).toBe('refer');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
+}
+
+/** Waits for the first conversation's answer-option spotlight (or the options without it) and dismisses it. */
+export async function dismissSpotlight(page: Page): Promise<void> {
+  const dismiss = page.getByRole('button', { name: 'Dismiss' });
+  await dismiss
+    .or(page.getByRole('button', { name: 'Answer options' }))
+    .first()
+    .waitFor();
+  if (await dismiss.isVisible()) await dismiss.click();
+}
+
+export function conversation(page: Page) {
+  return page.getByTestId('message-list');
+}
+
+export async function ask(page: Page, question: string): Promise<void> {
+  await page.getByLabel('Message').fill(question);
+  await page.getByRole('button', { name: 'Send' }).click();
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
+import type { AppUnderTest } from '../../../test/render_app';
+import { signedInApp } from '../../../test/signed_in_app';
 import { ChatController } from '../../controller/chat_controller';
 import type { PreferenceValue } from '../../platform/preferences/types';
 import { replaceAll } from '../../utils/navigation';
@@ -20,20 +20,16 @@ const page = (from: number, to: number) => ({
   })),
 });
 
-const backend = sharedScriptedBackend();
+const { backend, render } = signedInApp();
+/** The app the test opened. */
 let app: AppUnderTest | null = null;
-
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
 
 async function openHome(): Promise<void> {
   backend.answer('admin/app-info', {
     status: 200,
     body: { data: { appInfo: { isPurchased: true } } },
   });
-  app = await renderApp(SIGNED_IN, { endPointUrl: backend.endPointUrl, token: 'session-token' });
+  app = await render(SIGNED_IN);
   await act(async () => replaceAll('ChatListScreen'));
 }
 
@@ -50,8 +46,6 @@ const rowTitles = () =>
 const botCount = () => app?.registry.find(ChatController).botList.length;
 
 describe('the home screen', () => {
-  beforeEach(() => backend.reset());
-
   it.each<[string, number, unknown]>([
     ['an error answer', 500, { message: 'down' }],
     ['a page that is no list', 200, { data: 'x' }],

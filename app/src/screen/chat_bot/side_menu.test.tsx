@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
+import type { AppUnderTest } from '../../../test/render_app';
+import { signedInApp } from '../../../test/signed_in_app';
 import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
@@ -27,30 +27,16 @@ const SIGNED_IN: Record<string, PreferenceValue> = {
 
 const STORE = 'https://store.velmora.test/app';
 
-const backend = sharedScriptedBackend();
-let app: AppUnderTest | null = null;
-
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
+const { backend, render } = signedInApp();
 
 /** The home screen of a signed-in user, its loading dialog gone, with the side menu open. */
 async function openMenu(
   appInfo: Record<string, unknown>,
   prefs: Record<string, PreferenceValue> = {},
 ): Promise<AppUnderTest> {
-  backend.reset();
   backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
   backend.answer('user/profile', { status: 200, body: { data: { credits: 17 } } });
-  const under = await renderApp(
-    { ...SIGNED_IN, ...prefs },
-    {
-      endPointUrl: backend.endPointUrl,
-      token: 'session-token',
-    },
-  );
-  app = under;
+  const under = await render({ ...SIGNED_IN, ...prefs });
   overrideSettings({
     storeUrl: STORE,
     contactEmail: 'help@velmora.test',

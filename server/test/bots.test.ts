@@ -88,6 +88,7 @@ describe('bots', () => {
         token,
       });
       assert.equal(answer.status, 200);
+      assert.equal(at(answer.body, 'total'), 40, `the count on page ${page}`);
       pages.push(list(answer.body, 'data'));
     }
     assert.deepEqual(

@@ -13,10 +13,10 @@ import { balanceOf, changeBalance, InsufficientCredits } from './wallet.ts';
 
 /*
  * The two writes every question makes, each atomic. On PostgreSQL each is one statement (its
- * parts as data-modifying WITH clauses): one round trip instead of a transaction's five or more, and the
- * row locks it takes (the account's, the bot's) are held only while that statement runs, never
- * while the instance waits for its next turn. SQLite runs the same steps in a transaction, which
- * there costs no round trip.
+ * parts as data-modifying WITH clauses): one round trip instead of a transaction's five or more,
+ * and the row locks it takes (the account's, the bot's) are held only while that statement runs,
+ * never while the instance waits for its next turn. SQLite runs the same steps in a transaction,
+ * which there costs no round trip.
  */
 
 export interface QuestionPayment {

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
-import { newAccount, NO_ADS, registerAccount, signIn } from '../support/sign_in';
+import { newAccount, NO_ADS, registerAccount, signInAtHome } from '../support/sign_in';
 import { touchDrag } from '../support/touch';
 
 const SIZES = [
@@ -29,9 +29,7 @@ async function signedInAtHome(page: Page, backend: Backend, bots = 0): Promise<s
     });
     expect(answer.status).toBe(200);
   }
-  expect(await signIn(page, backend, account, NO_ADS)).toBe('home');
-  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+  await signInAtHome(page, backend, account, NO_ADS);
   return referralCode;
 }
 

@@ -38,8 +38,13 @@ const getItem = (rows: ConversationRows, index: number) => rows.fromEnd(index);
 const getItemCount = (rows: ConversationRows) => rows.count;
 const keyOf = (row: MessageRow) => row.key;
 
-/** Drawn above the oldest record shown while the page before it loads. */
-function OlderPageIndicator() {
+/**
+ * Drawn above the oldest record shown while the page before it loads. It watches the loading
+ * itself, so that a page's start and end redraw it alone, not the whole list.
+ */
+const OlderPageIndicator = observer(function OlderPageIndicator() {
+  const chat = useController(ChatController);
+  if (!chat.isLoadingOlderHistory) return null;
   return (
     <ActivityIndicator
       style={styles.older}
@@ -47,7 +52,7 @@ function OlderPageIndicator() {
       accessibilityLabel="Loading older messages"
     />
   );
-}
+});
 
 /**
  * The conversation, day by day, newest at the bottom. Only the rows near the screen are built:
@@ -108,7 +113,7 @@ export const MessageList = observer(function MessageList({
       // The list's end is its top, the oldest record shown: older pages load from there.
       onEndReached={() => void chat.loadOlderHistory()}
       onEndReachedThreshold={2}
-      ListFooterComponent={chat.isLoadingOlderHistory ? OlderPageIndicator : null}
+      ListFooterComponent={OlderPageIndicator}
       onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
       style={styles.list}
       contentContainerStyle={styles.content}

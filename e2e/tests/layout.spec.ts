@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
+import { addBots } from '../support/bots_api';
 import { expect, test } from '../support/fixtures';
 import { newAccount, NO_ADS, registerAccount, signInAtHome } from '../support/sign_in';
 import { touchDrag } from '../support/touch';
@@ -21,14 +22,7 @@ test.use({ appInfo: { interstitialAdsShow: false } });
 async function signedInAtHome(page: Page, backend: Backend, bots = 0): Promise<string> {
   const account = newAccount('Lena Layout');
   const { referralCode, token } = await registerAccount(backend, account);
-  for (let i = 1; i <= bots; i += 1) {
-    const answer = await fetch(`${backend.url}/api/v1/chatbot/create`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'x-auth-token': token },
-      body: JSON.stringify({ botName: `Bot ${i}`, botGender: 'male', expert: 'General' }),
-    });
-    expect(answer.status).toBe(200);
-  }
+  await addBots(backend, token, bots);
   await signInAtHome(page, backend, account, NO_ADS);
   return referralCode;
 }

@@ -14,7 +14,7 @@
 // Run: node bench/backend/run.mjs cluster [--seconds=5] [--rounds=3] [--connections=64]
 //        [--counts=1,2,4] [--users=16] [--root=<tree>]
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
@@ -93,14 +93,19 @@ function routes(users) {
     },
     {
       name: 'questions',
+      // Each with an id of its own, as the app sends them (the id a stop or a resend names).
       requests: users.map(({ token, botId }) => ({
         method: 'POST',
         path: '/api/v1/chatbot/chat',
         headers: headers(token),
-        body: JSON.stringify({
-          query: 'How do I plan my week?',
-          botId,
-          type: 'textGenerationWithoutGoogle',
+        setupRequest: (request) => ({
+          ...request,
+          body: JSON.stringify({
+            query: 'How do I plan my week?',
+            botId,
+            type: 'textGenerationWithoutGoogle',
+            requestId: randomUUID(),
+          }),
         }),
       })),
     },

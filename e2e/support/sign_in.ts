@@ -86,3 +86,15 @@ export async function signIn(
   await expect.poll(shown, { timeout: 15_000 }).not.toBeNull();
   return (await shown()) ?? 'home';
 }
+
+/** Signs a known account in and waits for its home screen, with no loading dialog over it. */
+export async function signInAtHome(
+  page: Page,
+  backend: Backend,
+  account: TestAccount,
+  query = '',
+): Promise<void> {
+  expect(await signIn(page, backend, account, query)).toBe('home');
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+}

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
-import { newAccount, NO_ADS, registerAccount, signIn } from '../support/sign_in';
+import { newAccount, NO_ADS, registerAccount, signInAtHome } from '../support/sign_in';
 
 // Interstitials stay off so that each tap opens its screen at once.
 test.use({ appInfo: { interstitialAdsShow: false }, viewport: { width: 390, height: 844 } });
@@ -27,9 +27,7 @@ async function signedInAtHome(page: Page, backend: Backend): Promise<void> {
       window.localStorage.setItem('velmora.pref.displayOptionSportLight', 'true');
     }
   });
-  expect(await signIn(page, backend, account, NO_ADS)).toBe('home');
-  await expect(home(page)).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+  await signInAtHome(page, backend, account, NO_ADS);
 }
 
 async function openTipDetails(page: Page): Promise<void> {

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../support/backend';
 import { defaultAppInfo } from '../support/backend';
 import { expect, test } from '../support/fixtures';
-import { newAccount, registerAccount, signIn } from '../support/sign_in';
+import { newAccount, registerAccount, signInAtHome } from '../support/sign_in';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.velmora.app';
 const WATCH = 'Watch Ads & Earn Coins';
@@ -24,9 +24,7 @@ test.beforeEach(async ({ page }) => {
 async function signedInAtHome(page: Page, backend: Backend): Promise<{ referralCode: string }> {
   const account = newAccount('Cora Coins');
   const { referralCode } = await registerAccount(backend, account);
-  expect(await signIn(page, backend, account)).toBe('home');
-  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+  await signInAtHome(page, backend, account);
   return { referralCode };
 }
 

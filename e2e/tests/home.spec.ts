@@ -2,23 +2,12 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
+import { addBots } from '../support/bots_api';
 import { expect, test } from '../support/fixtures';
 import { holdRequests } from '../support/held_requests';
 import { registerAccount, signIn, type TestAccount } from '../support/sign_in';
 
 const PAT: TestAccount = { name: 'Pat Pager', email: 'pat.pager@example.com' };
-
-/** Adds bots through the API of a second session, so that the list has as many as wanted. */
-async function addBots(backend: Backend, token: string, count: number): Promise<void> {
-  for (let i = 1; i <= count; i += 1) {
-    const answer = await fetch(`${backend.url}/api/v1/chatbot/create`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'x-auth-token': token },
-      body: JSON.stringify({ botName: `Bot ${i}`, botGender: 'male', expert: 'General' }),
-    });
-    expect(answer.status).toBe(200);
-  }
-}
 
 async function expertNames(backend: Backend, token: string): Promise<string[]> {
   const answer = await fetch(`${backend.url}/api/v1/chatbot/expert/list`, {

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
+import { addBots } from '../support/bots_api';
 import { expect, test } from '../support/fixtures';
-import { newAccount, NO_ADS, registerAccount, signIn } from '../support/sign_in';
+import { newAccount, NO_ADS, registerAccount, signInAtHome } from '../support/sign_in';
 import { touchDrag } from '../support/touch';
 
 const SIZES = [
@@ -21,17 +22,8 @@ test.use({ appInfo: { interstitialAdsShow: false } });
 async function signedInAtHome(page: Page, backend: Backend, bots = 0): Promise<string> {
   const account = newAccount('Lena Layout');
   const { referralCode, token } = await registerAccount(backend, account);
-  for (let i = 1; i <= bots; i += 1) {
-    const answer = await fetch(`${backend.url}/api/v1/chatbot/create`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'x-auth-token': token },
-      body: JSON.stringify({ botName: `Bot ${i}`, botGender: 'male', expert: 'General' }),
-    });
-    expect(answer.status).toBe(200);
-  }
-  expect(await signIn(page, backend, account, NO_ADS)).toBe('home');
-  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
+  await addBots(backend, token, bots);
+  await signInAtHome(page, backend, account, NO_ADS);
   return referralCode;
 }
 

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import {
   at,
   call,
+  chatHistory,
   list,
   num,
   sealWithOpenssl,
@@ -30,13 +31,7 @@ describe('accounts', () => {
     assert.match(text(data, 'botData', 'botProfilePicture'), /\/media\/bots\/female\.png$/);
     assert.equal(text(data, 'botData', 'expert'), 'General');
 
-    const history = await call(
-      server,
-      'GET',
-      `chatbot/chat/history?botId=${text(data, 'botData', '_id')}`,
-      { token },
-    );
-    const greeting = list(history.body, 'data');
+    const greeting = await chatHistory(server, token, text(data, 'botData', '_id'));
     assert.equal(greeting.length, 1);
     assert.equal(text(greeting, 0, 'userQuery'), '');
     assert.match(text(greeting, 0, 'botAnswer'), /^Hi Ada!/);

@@ -6,6 +6,7 @@ import { readJson, serveLocally, type LocalHttp } from './support/local-http.ts'
 import {
   at,
   call,
+  chatHistory,
   list,
   num,
   signUp,
@@ -190,10 +191,7 @@ describe('openai answers', () => {
     llm.mode = 'ok';
     const profile = await call(server, 'GET', 'user/profile', { token });
     assert.equal(num(profile.body, 'data', 'credits'), 3);
-    const history = list(
-      (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
-      'data',
-    );
+    const history = await chatHistory(server, token, botId);
     assert.equal(history.length, 1, 'failed answers are not stored');
     const wallet = list(
       (await call(server, 'GET', 'user/credit-history', { token })).body,

@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import {
   at,
   call,
+  chatHistory,
   credits,
-  list,
   openDb,
   sealWithOpenssl,
   signUp,
@@ -432,10 +432,7 @@ describe('attack battery', () => {
     const answered = answers.filter((a) => a.body !== null && !('error' in (a.body as object)));
     assert.equal(answered.length, 37);
     assert.equal(await credits(server, token), 0);
-    const history = list(
-      (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
-      'data',
-    );
+    const history = await chatHistory(server, token, botId);
     assert.equal(history.length, 38, 'the greeting and 37 answers');
   });
 

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { at, call, list, sharedServer, signUp, text, type Json } from './support/server.ts';
+import {
+  at,
+  call,
+  chatHistory,
+  list,
+  sharedServer,
+  signUp,
+  text,
+  type Json,
+} from './support/server.ts';
 
 describe('bots', () => {
   const server = sharedServer({ VELMORA_STARTING_COINS: '100' });
@@ -168,14 +177,7 @@ describe('bots', () => {
       'data',
     );
     assert.equal(text(ownerBots[0] ?? null, 'botName'), 'Velmora');
-    const history = list(
-      (
-        await call(server, 'GET', `chatbot/chat/history?botId=${owner.botId}`, {
-          token: owner.token,
-        })
-      ).body,
-      'data',
-    );
+    const history = await chatHistory(server, owner.token, owner.botId);
     assert.equal(history.length, 1, 'the greeting is still there');
     const profile = await call(server, 'GET', 'user/profile', { token: intruder.token });
     assert.equal(at(profile.body, 'data', 'credits'), 100, 'the refused question cost nothing');

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { at, call, credits, list, num, sharedServer, signUp, text } from './support/server.ts';
+import {
+  at,
+  call,
+  chatHistory,
+  credits,
+  list,
+  num,
+  sharedServer,
+  signUp,
+  text,
+} from './support/server.ts';
 
 describe('chat', () => {
   const server = sharedServer({
@@ -55,10 +65,7 @@ describe('chat', () => {
       assert.ok(text(data, 'createdAt').endsWith('Z'));
       assert.equal(num(data, 'credits'), coins);
     }
-    const history = list(
-      (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
-      'data',
-    );
+    const history = await chatHistory(server, token, botId);
     assert.deepEqual(
       history.map((m) => text(m, 'userQuery')),
       ['', ...questions.map((q) => q.query)],
@@ -101,10 +108,7 @@ describe('chat', () => {
     assert.equal(at(refused.body, 'data', 'type'), 'Warning');
     assert.equal(at(refused.body, 'data', 'credits'), 0);
     assert.notEqual(text(refused.body, 'data', 'botAnswer'), '');
-    const history = list(
-      (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
-      'data',
-    );
+    const history = await chatHistory(server, token, botId);
     assert.equal(history.length, 6, 'the refusal is not stored');
   });
 
@@ -143,8 +147,7 @@ describe('chat', () => {
     const cleared = await call(server, 'DELETE', `chatbot/chat/clear/${botId}`, { token });
     assert.equal(cleared.status, 200);
     assert.equal(text(cleared.body, 'data', 'lastMessage'), '');
-    const history = await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token });
-    assert.deepEqual(list(history.body, 'data'), []);
+    assert.deepEqual(await chatHistory(server, token, botId), []);
   });
 
   it('answers image questions without images with bundled pictures, and drops non-web URLs', async () => {

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { at, call, credits, list, num, sharedServer, signUp, text } from './support/server.ts';
+import {
+  at,
+  call,
+  chatHistory,
+  credits,
+  num,
+  sharedServer,
+  signUp,
+  text,
+} from './support/server.ts';
 
 describe('a question sent again with its request id', () => {
   const server = sharedServer({ VELMORA_STARTING_COINS: '10', VELMORA_RATE_LIMIT_CHAT: '1000' });
@@ -20,10 +29,7 @@ describe('a question sent again with its request id', () => {
     assert.equal(text(again.body, 'data', 'requestId'), 'q-1');
     assert.equal(num(again.body, 'data', 'credits'), 9);
     assert.equal(await credits(server, token), 9);
-    const history = list(
-      (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
-      'data',
-    );
+    const history = await chatHistory(server, token, botId);
     assert.deepEqual(
       history.map((m) =>
         typeof m === 'object' && m !== null && !Array.isArray(m) ? m['requestId'] : null,
@@ -43,10 +49,7 @@ describe('a question sent again with its request id', () => {
     );
     assert.equal(text(answers[0].body, 'data', '_id'), text(answers[1].body, 'data', '_id'));
     assert.equal(await credits(server, token), 9);
-    const history = list(
-      (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
-      'data',
-    );
+    const history = await chatHistory(server, token, botId);
     assert.equal(history.length, 2, 'the greeting and one answer');
   });
 

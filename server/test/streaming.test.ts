@@ -6,7 +6,7 @@ import { readJson, serveLocally, type LocalHttp } from './support/local-http.ts'
 import {
   at,
   call,
-  list,
+  chatHistory,
   num,
   sharedServer,
   signUp,
@@ -101,10 +101,9 @@ function deltasOf(events: StreamedEvent[]): string {
 
 /** The conversation's answered questions (a new account's first bot opens with a greeting). */
 async function historyOf(server: TestServer, token: string, botId: string): Promise<Json[]> {
-  return list(
-    (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
-    'data',
-  ).filter((record) => at(record, 'userQuery') !== '');
+  return (await chatHistory(server, token, botId)).filter(
+    (record) => at(record, 'userQuery') !== '',
+  );
 }
 
 async function creditsOf(server: TestServer, token: string): Promise<number> {

@@ -1,13 +1,19 @@
 import { newId } from './ids.ts';
-import { insertMessage, messageRowOf, type MessageRow, type NewMessage } from './messages.ts';
-import { recordPending, settlePending } from './pending.ts';
+import {
+  findMessageByRequest,
+  insertMessage,
+  messageRowOf,
+  type MessageRow,
+  type NewMessage,
+} from './messages.ts';
+import { recordPending } from './pending.ts';
 import type { Db } from './sql.ts';
 import { touchBot } from './bots.ts';
 import { balanceOf, changeBalance, InsufficientCredits } from './wallet.ts';
 
 /*
  * The two writes every question makes, each atomic. On PostgreSQL each is one statement (its
- * parts as data-modifying WITH clauses): one round trip instead of a transaction's five, and the
+ * parts as data-modifying WITH clauses): one round trip instead of a transaction's five or more, and the
  * row locks it takes (the account's, the bot's) are held only while that statement runs, never
  * while the instance waits for its next turn. SQLite runs the same steps in a transaction, which
  * there costs no round trip.
@@ -79,51 +85,100 @@ export async function payForQuestion(db: Db, payment: QuestionPayment): Promise<
 }
 
 const STORE_ANSWER = `WITH settled AS (
-    DELETE FROM pending_questions WHERE id = ? RETURNING id
+    DELETE FROM pending_questions WHERE id = ? RETURNING user_id, cost
   ), stored AS (
     INSERT INTO messages
       (id, bot_id, user_id, user_query, bot_answer, type, created_at, request_id, stopped)
-    SELECT ?, ?, ?, ?, ?, ?, ?, ?, CAST(? AS INTEGER) FROM settled
+    SELECT ?, ?, user_id, ?, ?, ?, ?, ?, CAST(? AS INTEGER) FROM settled
+    ON CONFLICT (user_id, request_id) DO NOTHING
+    RETURNING id
   ), touched AS (
     UPDATE bots SET last_message = ?, updated_at = ?
-     WHERE id = ? AND EXISTS (SELECT 1 FROM settled)
+     WHERE id = ? AND EXISTS (SELECT 1 FROM stored)
+  ), refunded AS (
+    UPDATE users SET credits = credits + settled.cost, updated_at = ?
+      FROM settled
+     WHERE users.id = settled.user_id AND NOT EXISTS (SELECT 1 FROM stored)
+    RETURNING users.id, users.credits, settled.cost
+  ), history AS (
+    INSERT INTO credit_history
+      (id, user_id, event_type, event_name, credit, type, balance_after, created_at)
+    SELECT ?, id, 'refund', ?, cost, 'credit', credits, ? FROM refunded
   )
-  SELECT COUNT(*) AS n FROM settled`;
+  SELECT (SELECT COUNT(*) FROM settled) AS settled, (SELECT credits FROM refunded) AS refunded_to`;
+
+const ANSWERED_ALREADY = 'Refund: the question was answered already';
+
+/** What storing an answer came to. */
+export interface StoredAnswer {
+  /** The answer kept: this one, or the first one stored for the same request id. */
+  message: MessageRow;
+  /** The balance after this question's coins went back, its request having been answered already. */
+  refundedTo: number | null;
+}
 
 /**
  * Settles the pending question `pendingId` with its answer: the question comes off the pending
  * list, the answer is stored and the bot's latest activity (`lastMessage`) recorded, all or
- * nothing. Null, and nothing written, when the question was settled (refunded) already.
+ * nothing. When an answer to the same request id was stored first (the question sent twice at
+ * once), that one is kept and this question's coins go back instead. Null, and nothing written,
+ * when the question was settled (refunded) already.
  */
 export async function storeAnswer(
   db: Db,
   pendingId: string,
   message: NewMessage,
   lastMessage: string,
-): Promise<MessageRow | null> {
+): Promise<StoredAnswer | null> {
+  const row = messageRowOf(message);
+  const requestId = row.request_id;
   if (db.dialect === 'sqlite') {
     return db.transaction(async (tx) => {
-      if (!(await settlePending(tx, pendingId))) return null;
-      const row = await insertMessage(tx, message);
+      const pending = await tx.one<{ cost: number }>(
+        'DELETE FROM pending_questions WHERE id = ? RETURNING cost',
+        [pendingId],
+      );
+      if (pending === undefined) return null;
+      const first =
+        requestId === null ? undefined : await findMessageByRequest(tx, message.userId, requestId);
+      if (first !== undefined) {
+        const refundedTo = await changeBalance(tx, {
+          userId: message.userId,
+          amount: pending.cost,
+          eventType: 'refund',
+          eventName: ANSWERED_ALREADY,
+          now: message.now,
+        });
+        return { message: first, refundedTo };
+      }
+      await insertMessage(tx, message);
       await touchBot(tx, message.botId, lastMessage, message.now);
-      return row;
+      return { message: row, refundedTo: null };
     });
   }
-  const row = messageRowOf(message);
-  const settled = await db.one<{ n: number }>(STORE_ANSWER, [
+  // The unique index on (user, request id) decides which answer is first: a second insert waits
+  // for the first one's statement to end, then stores nothing.
+  const outcome = await db.one<{ settled: number; refunded_to: number | null }>(STORE_ANSWER, [
     pendingId,
     row.id,
     row.bot_id,
-    message.userId,
     row.user_query,
     row.bot_answer,
     row.type,
     row.created_at,
-    row.request_id,
+    requestId,
     row.stopped,
     lastMessage,
     row.created_at,
     row.bot_id,
+    row.created_at,
+    newId(),
+    ANSWERED_ALREADY,
+    row.created_at,
   ]);
-  return settled?.n === 1 ? row : null;
+  if (outcome === undefined || outcome.settled !== 1) return null;
+  if (outcome.refunded_to === null || requestId === null) return { message: row, refundedTo: null };
+  const first = await findMessageByRequest(db, message.userId, requestId);
+  if (first === undefined) throw new Error('the answer stored first has gone');
+  return { message: first, refundedTo: outcome.refunded_to };
 }

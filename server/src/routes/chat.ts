@@ -9,17 +9,15 @@ import {
   deleteMessages,
   findMessage,
   findMessageByRequest,
-  insertMessage,
   listMessages,
   messagesBefore,
   recentMessages,
   type NewMessage,
 } from '../db/messages.ts';
 import { payForQuestion, storeAnswer } from '../db/questions.ts';
-import { refundPending, settlePending, stopRecorded, type PendingQuestion } from '../db/pending.ts';
+import { refundPending, stopRecorded, type PendingQuestion } from '../db/pending.ts';
 import { UnstorableText, type Db } from '../db/sql.ts';
-import { lockUsers } from '../db/users.ts';
-import { balanceOf, changeBalance, InsufficientCredits } from '../db/wallet.ts';
+import { balanceOf, InsufficientCredits } from '../db/wallet.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
 import { idParamsSchema } from './bots.ts';
@@ -110,18 +108,33 @@ async function debit(db: Db, userId: string, bot: BotRow, cost: number, requestI
   return { balance, pending };
 }
 
+/** The engine's answer, or AnswerFailure once the answer deadline has passed. */
+async function withDeadline(answer: Promise<string>, ms: number): Promise<string> {
+  // Nothing is to be told of the deadline: a timer alone races the answer, which costs a
+  // fraction of what an abort controller and its signal's listeners do on every question.
+  let timer: NodeJS.Timeout | undefined;
+  const ended = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new AnswerFailure('the answer deadline passed')), ms);
+  });
+  try {
+    return await Promise.race([answer, ended]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The engine's answer, or AnswerFailure once the answer deadline has passed or `stop` was
  * aborted; either also aborts the signal the engine was handed.
  */
-async function withDeadline(
+async function withStoppableDeadline(
   answer: (signal: AbortSignal) => Promise<string>,
   ms: number,
-  stop?: AbortSignal,
+  stop: AbortSignal,
 ): Promise<string> {
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), ms);
-  const signal = stop === undefined ? deadline.signal : AbortSignal.any([deadline.signal, stop]);
+  const signal = AbortSignal.any([deadline.signal, stop]);
   const ended = new Promise<never>((_resolve, reject) => {
     const end = () =>
       reject(
@@ -309,22 +322,23 @@ export function chatRoutes(api: Api, services: Services): void {
             imageSrc,
             history,
           };
-          answer = await withDeadline(
-            (signal) =>
-              streaming === null
-                ? engine.answer(asked)
-                : engine.answer(asked, {
-                    signal,
-                    onDelta: (text) => {
-                      // Words the engine writes after it was stopped are neither sent nor kept.
-                      if (signal.aborted) return;
-                      written += text;
-                      streaming.onDelta(text);
-                    },
-                  }),
-            config.answerTimeoutMs,
-            streaming?.stop,
-          );
+          answer =
+            streaming === null
+              ? await withDeadline(engine.answer(asked), config.answerTimeoutMs)
+              : await withStoppableDeadline(
+                  (signal) =>
+                    engine.answer(asked, {
+                      signal,
+                      onDelta: (text) => {
+                        // Words the engine writes after it was stopped are neither sent nor kept.
+                        if (signal.aborted) return;
+                        written += text;
+                        streaming.onDelta(text);
+                      },
+                    }),
+                  config.answerTimeoutMs,
+                  streaming.stop,
+                );
         } catch (error) {
           // Stopped by the user (a stop recorded for the question, on whichever instance took
           // it): what was written so far is the answer, and it is paid for. A stream that merely
@@ -361,38 +375,15 @@ export function chatRoutes(api: Api, services: Services): void {
           stopped,
         };
         const lastMessage = lastMessageOf(type, query, answer);
-        // Refunded meanwhile by the sweep: the user keeps the coins and gets no answer.
-        const stored =
-          requestId === undefined
-            ? await storeAnswer(db, paid.pending.id, message, lastMessage).then(
-                (row) => row && { message: row, credits: paid.balance },
-              )
-            : await db.transaction(async (tx) => {
-                if (!(await settlePending(tx, paid.pending.id))) return null;
-                // The same question sent twice at once: the first answer stored is the one kept
-                // and paid for; this one's coins go back. The account's row is held (after the
-                // pending row, in the order the refund sweep takes them) while that is looked up.
-                await lockUsers(tx, user.id);
-                const first = await findMessageByRequest(tx, user.id, requestId);
-                if (first !== undefined) {
-                  const credits = await changeBalance(tx, {
-                    userId: user.id,
-                    amount: config.coinsPerQuestion,
-                    eventType: 'refund',
-                    eventName: 'Refund: the question was answered already',
-                    now,
-                  });
-                  return { message: first, credits };
-                }
-                const row = await insertMessage(tx, message);
-                await touchBot(tx, bot.id, lastMessage, now);
-                return { message: row, credits: paid.balance };
-              });
+        // Null: refunded meanwhile by the sweep; the user keeps the coins and gets no answer.
+        const stored = await storeAnswer(db, paid.pending.id, message, lastMessage);
         if (stored === null) return apology(await balanceOf(db, user.id));
         return {
           message: 'Answer',
           // Added to the fresh record, not spread into a copy (slower to serialize).
-          data: Object.assign(messageRecord(stored.message), { credits: stored.credits }),
+          data: Object.assign(messageRecord(stored.message), {
+            credits: stored.refundedTo ?? paid.balance,
+          }),
         };
       }
     },

@@ -199,6 +199,14 @@ export async function credits(server: Target, token: string): Promise<number> {
   return num((await call(server, 'GET', 'user/profile', { token })).body, 'data', 'credits');
 }
 
+/** The records of a bot's conversation, as its history answers them. */
+export async function chatHistory(server: Target, token: string, botId: string): Promise<Json[]> {
+  return list(
+    (await call(server, 'GET', `chatbot/chat/history?botId=${botId}`, { token })).body,
+    'data',
+  );
+}
+
 /** Registers (or signs in) through the dev identity, as the web app does. */
 export async function signUp(
   server: Target,

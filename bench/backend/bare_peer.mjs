@@ -1,6 +1,9 @@
 // The bare peer of the backend benchmark: Fastify and better-sqlite3 with nothing in between,
 // doing the same work per request as the product (session lookup by token hash, the same
 // queries, the same debit transaction) on the same database file. Statements are prepared once.
+// A question is paid for as the product pays for it, crash-safe: the debit records the question
+// as pending, and the transaction storing the answer settles it; without that row a process
+// dying mid-answer would keep coins for an answer never given, so it is part of the same work.
 //
 // Started by run.mjs with BENCH_DB; prints "listening <url>" once it listens.
 import { createHash, randomBytes } from 'node:crypto';
@@ -39,19 +42,26 @@ const historyRow = db.prepare(
   `INSERT INTO credit_history (id, user_id, event_type, event_name, credit, type, balance_after, created_at)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
 );
+const recordPending = db.prepare(
+  `INSERT INTO pending_questions (id, user_id, bot_id, cost, created_at, request_id)
+   VALUES (?, ?, ?, ?, ?, NULL)`,
+);
+const settlePending = db.prepare('DELETE FROM pending_questions WHERE id = ?');
 const insertMessage = db.prepare(
   `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
    VALUES (?, ?, ?, ?, ?, ?, ?)`,
 );
 const touch = db.prepare('UPDATE bots SET last_message = ?, updated_at = ? WHERE id = ?');
 
-const debit = db.transaction((userId, botName, now) => {
+const debit = db.transaction((userId, bot, pendingId, now) => {
   if (spend.run(-1, now, userId, -1).changes !== 1) throw new Error('no coins');
   const left = balance.get(userId).credits;
-  historyRow.run(newId(), userId, 'chat', `Question to ${botName}`, 1, 'debit', left, now);
+  historyRow.run(newId(), userId, 'chat', `Question to ${bot.bot_name}`, 1, 'debit', left, now);
+  recordPending.run(pendingId, userId, bot.id, 1, now);
   return left;
 });
-const record = db.transaction((message) => {
+const record = db.transaction((pendingId, message) => {
+  if (settlePending.run(pendingId).changes !== 1) throw new Error('settled already');
   insertMessage.run(
     message.id,
     message.botId,
@@ -150,7 +160,8 @@ app.post('/api/v1/chatbot/chat', (request, reply) => {
   const { botId, query, type } = request.body;
   const bot = ownBot.get(botId, user.id);
   if (bot === undefined) return reply.code(404).send({ message: 'Bot not found' });
-  const credits = debit(user.id, bot.bot_name, new Date().toISOString());
+  const pendingId = newId();
+  const credits = debit(user.id, bot, pendingId, new Date().toISOString());
   const context = newestMessages.all(bot.id, 6).reverse();
   const botAnswer = `You asked: "${query}". ${context.length} earlier messages considered.`;
   const message = {
@@ -162,7 +173,7 @@ app.post('/api/v1/chatbot/chat', (request, reply) => {
     type,
     now: new Date().toISOString(),
   };
-  record(message);
+  record(pendingId, message);
   return {
     message: 'Answer',
     data: {

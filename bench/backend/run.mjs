@@ -1,9 +1,13 @@
 // Load against the reference backend and a bare Fastify + better-sqlite3 peer (bare_peer.mjs)
 // that does the same work on the same database file. Runs alternate product and peer, several
-// rounds each, and print req/s, p50/p99 latency and the servers' RSS, with the product/peer ratio.
+// rounds each, and print req/s, p50/p99 latency, the servers' RSS and the CPU time each server
+// spent per request (median, with the runs' spread), with the product/peer ratios. On a busy
+// machine req/s follows the load of the moment; CPU per request is the steadier figure.
 //
 // Run: node bench/backend/run.mjs [--seconds=3] [--rounds=3] [--connections=10] [--root=<tree>]
-// (--root points at another checkout's root, to measure an older backend with this bench.)
+//        [--only=user/profile,chatbot/chat]
+// (--root points at another checkout's root, to measure an older backend with this bench;
+// --only runs the named requests alone.)
 // `node bench/backend/run.mjs cluster …` measures several instances behind nginx instead
 // (cluster.mjs).
 import { spawn } from 'node:child_process';
@@ -29,6 +33,7 @@ const ROOT = resolve(option('root', join(HERE, '..', '..')));
 const SECONDS = Number(option('seconds', 3));
 const ROUNDS = Number(option('rounds', 3));
 const CONNECTIONS = Number(option('connections', 10));
+const ONLY = option('only', '');
 const HISTORY = 10000;
 
 const require = createRequire(join(ROOT, 'server', 'package.json'));
@@ -57,6 +62,13 @@ const stop = (child) =>
     child.once('exit', done);
     child.kill('SIGTERM');
   });
+
+/** CPU time (user + system) the process has used so far, in microseconds. */
+function cpuMicros(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, fields 14 and 15 of the whole line, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10_000;
+}
 
 function rssMb(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -162,7 +174,9 @@ try {
       method: 'POST',
       body: JSON.stringify({ query: 'How do I plan?', botId, type: 'textGenerationWithoutGoogle' }),
     },
-  ].map((request) => ({ ...request, token }));
+  ]
+    .filter((request) => ONLY === '' || ONLY.split(',').includes(request.name))
+    .map((request) => ({ ...request, token }));
 
   console.log(
     `${CONNECTIONS} connections, ${SECONDS} s a run, ${ROUNDS} rounds, product and peer alternating`,
@@ -182,9 +196,11 @@ try {
             ['product', product],
             ['peer', peer],
           ]) {
+        const cpuBefore = cpuMicros(server.child.pid);
         const result = await load(server.url, request);
         runs[name].push({
           rps: result.requests.average,
+          cpu: (cpuMicros(server.child.pid) - cpuBefore) / Math.max(result.requests.total, 1),
           p50: result.latency.p50,
           p99: result.latency.p99,
           bytes: result.throughput.average / Math.max(result.requests.average, 1),
@@ -193,15 +209,21 @@ try {
       }
     }
     const figure = (name, key) => median(runs[name].map((run) => run[key]));
+    const spread = (name, key) => {
+      const values = runs[name].map((run) => run[key]);
+      return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+    };
     const line = (name) =>
       `${name.padEnd(7)} ${figure(name, 'rps').toFixed(0).padStart(6)} req/s, p50 ` +
       `${figure(name, 'p50').toFixed(1)} ms, p99 ${figure(name, 'p99').toFixed(1)} ms, ` +
-      `${(figure(name, 'bytes') / 1024).toFixed(1)} KB/answer, RSS ${figure(name, 'rss').toFixed(0)} MB`;
+      `${(figure(name, 'bytes') / 1024).toFixed(1)} KB/answer, RSS ${figure(name, 'rss').toFixed(0)} MB, ` +
+      `CPU ${figure(name, 'cpu').toFixed(0)} µs/request (${spread(name, 'cpu')})`;
     console.log(`\n${request.name}`);
     console.log(`  ${line('product')}`);
     console.log(`  ${line('peer')}`);
     console.log(
       `  ratio   ${(figure('product', 'rps') / figure('peer', 'rps')).toFixed(2)}× req/s; ` +
+        `${(figure('product', 'cpu') / figure('peer', 'cpu')).toFixed(2)}× CPU/request; ` +
         `product p99/p50 ${(figure('product', 'p99') / Math.max(figure('product', 'p50'), 0.5)).toFixed(1)}`,
     );
   }

@@ -56,7 +56,7 @@ test('a long conversation scrolls back, page by page, to its oldest record while
     )
     .toBe(true);
   // The conversation came in pages, each older one asked for from the oldest record shown.
-  expect(pages.map((query) => query.has('before'))).toEqual([false, true, true]);
-  expect(pages.every((query) => query.get('limit') === '50')).toBe(true);
+  expect(pages.map((query) => query.has('before'))).toEqual([false, true]);
+  expect(pages.map((query) => query.get('limit'))).toEqual(['50', '200']);
   await expect(list.getByRole('heading', { name: 'Today' })).toHaveCount(1);
 });

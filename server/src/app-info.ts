@@ -16,8 +16,13 @@ export const DEFAULT_LIMITS: Limits = { queryMaxLength: 4000, botNameMaxLength: 
 interface ReadDocument {
   /** The file's modification time and size when it was read. */
   version: string;
+  /** When the file's metadata was last compared with `version` (ms since the epoch). */
+  checkedAt: number;
   document: Record<string, unknown>;
 }
+
+/** An edit of the file is seen within this long. */
+const RECHECK_MS = 1000;
 
 const lastRead = new Map<string, ReadDocument>();
 
@@ -28,18 +33,25 @@ function isDocument(value: unknown): value is Record<string, unknown> {
 /**
  * The app-info document as the operator's file holds it. The file is read again only when it
  * has changed: questions check their length against it, and reading and parsing it for each
- * one cost more than the rest of the question's own work.
+ * one cost more than the rest of the question's own work. Whether it changed is looked at no
+ * more than once a second: even a direct stat costs tens of microseconds on a busy machine,
+ * a good part of a question's own work.
  */
 export async function readAppInfo(file: string): Promise<Record<string, unknown>> {
-  // Asked on every question: a stat through the thread pool costs some 50 µs of CPU and a
-  // round trip, a direct one a few microseconds (the file's metadata is in memory).
+  const now = Date.now();
+  const known = lastRead.get(file);
+  if (known !== undefined && now - known.checkedAt < RECHECK_MS) return { ...known.document };
+  // A stat through the thread pool costs some 50 µs of CPU and a round trip, a direct one a
+  // few microseconds (the file's metadata is in memory).
   const { mtimeMs, ctimeMs, size } = statSync(file);
   const version = `${mtimeMs}:${ctimeMs}:${size}`;
-  const known = lastRead.get(file);
-  if (known !== undefined && known.version === version) return { ...known.document };
+  if (known !== undefined && known.version === version) {
+    known.checkedAt = now;
+    return { ...known.document };
+  }
   const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
   if (!isDocument(parsed)) throw new Error(`${file} must hold a JSON object`);
-  lastRead.set(file, { version, document: { ...parsed } });
+  lastRead.set(file, { version, checkedAt: now, document: { ...parsed } });
   return { ...parsed };
 }
 

@@ -339,7 +339,10 @@ describe('history in pages', () => {
     expect(chat.hasOlderHistory).toBe(false);
     await chat.loadOlderHistory();
     expect(cursors()).toEqual([null, 'm7', 'm4', 'm1']);
-    expect(server.seen.every((req) => req.url.includes('limit=50'))).toBe(true);
+    // The newest 50 first, then 200 at a time.
+    expect(
+      server.seen.map((req) => new URL(req.url, server.url).searchParams.get('limit')),
+    ).toEqual(['50', '200', '200', '200']);
   });
 
   it('keeps what it shows when an older page fails, and asks again on the next scroll', async () => {

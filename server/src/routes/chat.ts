@@ -108,18 +108,33 @@ async function debit(db: Db, userId: string, bot: BotRow, cost: number, requestI
   return { balance, pending };
 }
 
+/** The engine's answer, or AnswerFailure once the answer deadline has passed. */
+async function withDeadline(answer: Promise<string>, ms: number): Promise<string> {
+  // Nothing is to be told of the deadline: a timer alone races the answer, which costs a
+  // fraction of what an abort controller and its signal's listeners do on every question.
+  let timer: NodeJS.Timeout | undefined;
+  const ended = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new AnswerFailure('the answer deadline passed')), ms);
+  });
+  try {
+    return await Promise.race([answer, ended]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The engine's answer, or AnswerFailure once the answer deadline has passed or `stop` was
  * aborted; either also aborts the signal the engine was handed.
  */
-async function withDeadline(
+async function withStoppableDeadline(
   answer: (signal: AbortSignal) => Promise<string>,
   ms: number,
-  stop?: AbortSignal,
+  stop: AbortSignal,
 ): Promise<string> {
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), ms);
-  const signal = stop === undefined ? deadline.signal : AbortSignal.any([deadline.signal, stop]);
+  const signal = AbortSignal.any([deadline.signal, stop]);
   const ended = new Promise<never>((_resolve, reject) => {
     const end = () =>
       reject(
@@ -307,22 +322,23 @@ export function chatRoutes(api: Api, services: Services): void {
             imageSrc,
             history,
           };
-          answer = await withDeadline(
-            (signal) =>
-              streaming === null
-                ? engine.answer(asked)
-                : engine.answer(asked, {
-                    signal,
-                    onDelta: (text) => {
-                      // Words the engine writes after it was stopped are neither sent nor kept.
-                      if (signal.aborted) return;
-                      written += text;
-                      streaming.onDelta(text);
-                    },
-                  }),
-            config.answerTimeoutMs,
-            streaming?.stop,
-          );
+          answer =
+            streaming === null
+              ? await withDeadline(engine.answer(asked), config.answerTimeoutMs)
+              : await withStoppableDeadline(
+                  (signal) =>
+                    engine.answer(asked, {
+                      signal,
+                      onDelta: (text) => {
+                        // Words the engine writes after it was stopped are neither sent nor kept.
+                        if (signal.aborted) return;
+                        written += text;
+                        streaming.onDelta(text);
+                      },
+                    }),
+                  config.answerTimeoutMs,
+                  streaming.stop,
+                );
         } catch (error) {
           // Stopped by the user (a stop recorded for the question, on whichever instance took
           // it): what was written so far is the answer, and it is paid for. A stream that merely

@@ -21,8 +21,13 @@ export const NOT_ENOUGH_COINS = 'Not enough coins!';
  */
 const STOP_TIMEOUT_MS = 5_000;
 export const PAGE_SIZE = 15;
-/** Records of a conversation asked for at a time: the newest when it opens, then older ones. */
+/** Records of a conversation asked for when it opens: its newest. */
 export const HISTORY_PAGE_SIZE = 50;
+/**
+ * Records asked for at a time as the user scrolls up. Each page that arrives redraws the rows
+ * on screen once, whatever its length: fewer, longer pages cost a fast scroll fewer frames.
+ */
+export const OLDER_PAGE_SIZE = 200;
 
 /** One page of a conversation, oldest first, and whether older records remain. */
 export interface HistoryPage {
@@ -136,15 +141,18 @@ export class ChatMessageRepository {
   }
 
   /**
-   * The newest HISTORY_PAGE_SIZE records of a conversation, or those before the record `before`;
-   * null when the request fails. A backend that answers the whole conversation at once says
-   * nothing of more, and so has none.
+   * The newest HISTORY_PAGE_SIZE records of a conversation, or the OLDER_PAGE_SIZE before the
+   * record `before`; null when the request fails. A backend that answers the whole conversation
+   * at once says nothing of more, and so has none.
    */
   static async chatHistory(botId: string, before?: string): Promise<HistoryPage | null> {
-    const cursor = before === undefined ? '' : `&before=${encodeURIComponent(before)}`;
+    const page =
+      before === undefined
+        ? `limit=${HISTORY_PAGE_SIZE}`
+        : `before=${encodeURIComponent(before)}&limit=${OLDER_PAGE_SIZE}`;
     const body = decoded(
       await HttpHandler.getHttpMethod(
-        `chatbot/chat/history?botId=${encodeURIComponent(botId)}${cursor}&limit=${HISTORY_PAGE_SIZE}`,
+        `chatbot/chat/history?botId=${encodeURIComponent(botId)}&${page}`,
       ),
       'chat history ==== ',
     );

@@ -102,9 +102,12 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
 
   useEffect(() => {
     if (!opened) return;
-    const frame = requestAnimationFrame(() => host.startShowCase(OPTION_FEATURE));
     const field = chatFocusNode.current;
-    if (noAutoFocus !== true) field?.focus();
+    // Focusing lays the page out at once: done in the next frame, it stays out of the tap's task.
+    const frame = requestAnimationFrame(() => {
+      if (noAutoFocus !== true) field?.focus();
+      host.startShowCase(OPTION_FEATURE);
+    });
     void profile.userProfile();
     scrollController.scrollToEnd();
     if (startWithGreeting !== true) {

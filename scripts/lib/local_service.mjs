@@ -1,7 +1,7 @@
 // What the launchers of PostgreSQL, Redis and nginx share: finding a Debian binary, a free port
 // on 127.0.0.1, waiting for a server's ready line with a deadline, and cleaning up when this
 // process ends.
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -115,5 +115,57 @@ function runCleanups() {
     } catch {
       // the process is ending; the other cleanups still run
     }
+  }
+}
+
+/**
+ * Runs a server that `start(port)` spawns on a free port, and resolves once it has written
+ * `readyLine` and `check(port)` holds; a port taken between the probe and the start is replaced,
+ * up to three times. Resolves with the port, the process and a `stop` that ends it (SIGTERM) and
+ * removes `dir`; if this process ends first, the server gets `endSignal` and `dir` goes too.
+ */
+export async function serveOnFreePort({
+  dir,
+  what,
+  start,
+  readyLine,
+  check,
+  endSignal,
+  deadlineMs,
+}) {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const child = start(port);
+    const forget = onProcessEnd(() => {
+      child.kill(endSignal);
+      rmSync(dir, { recursive: true, force: true });
+    });
+    try {
+      await outputLine(child, readyLine, { deadlineMs, what });
+      if (!(await check(port))) throw new Error(`${what} does not answer on port ${port}`);
+    } catch (error) {
+      forget();
+      child.kill(endSignal);
+      await ended(child);
+      if (attempt < 3 && /already in use/i.test(error.message)) continue;
+      rmSync(dir, { recursive: true, force: true });
+      throw error;
+    }
+    child.stdout.resume();
+    child.stderr.resume();
+    let stopping = null;
+    return {
+      port,
+      child,
+      stop: () => {
+        stopping ??= (async () => {
+          child.kill('SIGTERM');
+          await ended(child);
+          forget();
+          rmSync(dir, { recursive: true, force: true });
+        })();
+        return stopping;
+      },
+    };
   }
 }

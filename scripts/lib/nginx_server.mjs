@@ -2,19 +2,11 @@
 // written to a temporary folder that also holds its pid file, log and temporary files, in the
 // foreground on a free port, independent of the system's nginx service and its config.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  accepts,
-  ended,
-  findBinary,
-  freePort,
-  missing,
-  onProcessEnd,
-  outputLine,
-} from './local_service.mjs';
+import { accepts, findBinary, missing, serveOnFreePort } from './local_service.mjs';
 
 function config(dir, port, backendPorts, workers) {
   const temp = (kind) => `${kind}_temp_path ${join(dir, kind)};`;
@@ -56,44 +48,21 @@ export async function startNginx(backendPorts, { workers = 2, deadlineMs = 30_00
   if (backendPorts.length === 0) throw new Error('nginx needs at least one backend port');
   const dir = mkdtempSync(join(tmpdir(), 'velmora-nginx-'));
   const file = join(dir, 'nginx.conf');
-  for (let attempt = 1; ; attempt += 1) {
-    const port = await freePort();
-    writeFileSync(file, config(dir, port, backendPorts, workers));
-    // -e: the log nginx writes before it has read the config, which is /var/log otherwise.
-    const child = spawn(binary, ['-p', dir, '-c', file, '-e', join(dir, 'startup.log')], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const forget = onProcessEnd(() => {
-      // SIGTERM, not SIGKILL: the master then ends its workers too.
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
-    });
-    try {
-      await outputLine(child, /start worker process/, { deadlineMs, what: 'nginx' });
-      if (!(await accepts(port))) throw new Error(`nginx does not accept connections on ${port}`);
-    } catch (error) {
-      forget();
-      child.kill('SIGTERM');
-      await ended(child);
-      if (attempt < 3 && /already in use/i.test(error.message)) continue;
-      rmSync(dir, { recursive: true, force: true });
-      throw error;
-    }
-    child.stdout.resume();
-    child.stderr.resume();
-    let stopping = null;
-    return {
-      url: `http://127.0.0.1:${port}`,
-      port,
-      stop: () => {
-        stopping ??= (async () => {
-          child.kill('SIGTERM');
-          await ended(child);
-          forget();
-          rmSync(dir, { recursive: true, force: true });
-        })();
-        return stopping;
-      },
-    };
-  }
+  const server = await serveOnFreePort({
+    dir,
+    what: 'nginx',
+    start: (port) => {
+      writeFileSync(file, config(dir, port, backendPorts, workers));
+      // -e: the log nginx writes before it has read the config, which is /var/log otherwise.
+      return spawn(binary, ['-p', dir, '-c', file, '-e', join(dir, 'startup.log')], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+    },
+    readyLine: /start worker process/,
+    check: accepts,
+    // SIGTERM, not SIGKILL: the master then ends its workers too.
+    endSignal: 'SIGTERM',
+    deadlineMs,
+  });
+  return { url: `http://127.0.0.1:${server.port}`, port: server.port, stop: server.stop };
 }

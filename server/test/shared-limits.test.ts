@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startRedis, type RedisServer } from './support/redis.ts';
+import { startRedis, type RedisServer } from '../../scripts/lib/redis_server.mjs';
 import { startServer, type TestServer } from './support/server.ts';
 
 /** A registration from one client address, refused (403) unless the limit answers first (429). */

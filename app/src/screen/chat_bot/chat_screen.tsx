@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -83,16 +83,21 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
-  const [opened] = useState(() => {
+  const [opened, setOpened] = useState(false);
+  // The controller takes this visit's bot before the conversation is first drawn (a layout effect
+  // runs before paint, and nothing of it is drawn until then): another bot's records and pending
+  // question never show here, not even for a moment.
+  useLayoutEffect(() => {
     chat.setOptionSpotlightSeen(storedSpotlightSeen());
     chat.setCurrentBot(botName, botProfilePicture);
     chat.setCurrentBotGender(
       botGender ?? chat.botList.find((bot) => bot.id === botId)?.gender ?? '',
     );
-    // Another bot's records and pending question never show here, not even for a moment.
     chat.openConversation(botId);
-    return true;
-  });
+    setOpened(true);
+    // Opening runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const shown = useRef(true);
   const visit = useVisit(route.params, init.isDarkTheme, (record) => retry(record));
   const { messageController, botNameController, scrollController, options, host, actions } = visit;
@@ -123,9 +128,9 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
       field?.blur();
       markSpotlightSeen(chat);
     };
-    // Opening runs once per visit.
+    // Runs once per visit, once the conversation is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [opened]);
 
   const goHome = useCallback(() => replaceAll('ChatListScreen'), []);
 
@@ -213,6 +218,9 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
 
   const isDark = init.isDarkTheme;
   const theme = AppColors.buildTheme(isDark);
+  if (!opened) {
+    return <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} />;
+  }
   return (
     <SafeAreaView
       testID="screen-background"

@@ -177,7 +177,11 @@ async function postgresRun(postgres, dir, count) {
       "SELECT COUNT(*) FROM information_schema.tables WHERE table_name = 'users'",
     );
     if (tables !== '1') throw new Error('the backend does not keep its data in PostgreSQL yet');
-    nginx = await startNginx(backends.map((backend) => portOf(backend.url)));
+    // Four workers: with two, nginx itself was what capped four instances.
+    nginx = await startNginx(
+      backends.map((backend) => portOf(backend.url)),
+      { workers: 4 },
+    );
     const users = await signUpUsers(nginx.url, `pg${count}`);
     return await measure(nginx.url, users, () => Number(psql(postgres, url.href, LEDGER_SQL)));
   } finally {

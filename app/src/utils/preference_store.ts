@@ -5,6 +5,8 @@ import { withinDeadline } from './within_deadline';
 
 /** How long start-up waits for a storage read before it goes on without the stored values. */
 export const STORAGE_READ_DEADLINE_MS = 5_000;
+/** How long a caller that must know its writes are stored waits before it goes on regardless. */
+export const STORAGE_WRITE_DEADLINE_MS = 5_000;
 
 export const PrefKeys = {
   TOKEN: 'TOKEN',

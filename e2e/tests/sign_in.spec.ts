@@ -231,3 +231,27 @@ test.describe('the privacy text', () => {
     });
   }
 });
+
+test('a sign-in survives a reload made the moment the home screen shows', async ({
+  page,
+  backend,
+}) => {
+  await registerAccount(backend, NEW_USER);
+  // The page reloads itself once, in the very task in which the home screen first appears.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('reloadedAtHome') !== null) return;
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[aria-label="Open menu"]') === null) return;
+      observer.disconnect();
+      sessionStorage.setItem('reloadedAtHome', 'yes');
+      location.reload();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  expect(await signIn(page, backend, NEW_USER, NO_ADS)).toBe('home');
+  await expect
+    .poll(() => page.evaluate(() => sessionStorage.getItem('reloadedAtHome')))
+    .toBe('yes');
+  // The welcome bot lists only for a request that carries the session.
+  await expect(page.getByTestId('bot-row')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByText('Join VELMORA')).toHaveCount(0);
+});

@@ -5,7 +5,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { startHttpServer } from '../../test/http_server';
 import { renderApp, screens } from '../../test/render_app';
 import type { RouteName } from '../routes';
-import { overrideSettings } from '../settings';
+import { overrideSettings, settings } from '../settings';
 import { preferences } from '../utils/preference_store';
 import { ProfileController } from './profile_controller';
 
@@ -111,14 +111,16 @@ describe('the splash load', () => {
   it('routes on after the deadline when the app-info document never comes', async () => {
     const unanswered: ServerResponse[] = [];
     const server = await startHttpServer((_req, res) => unanswered.push(res));
-    const app = await renderApp({ isLogin: false }, { endPointUrl: `${server.url}api/v1/` });
+    const deadline = settings().requestTimeoutMs;
     overrideSettings({ requestTimeoutMs: 200 });
-    const profile = app.registry.find(ProfileController);
-    await act(async () => {
-      await profile.updateDataInfo({ isSplash: true });
-    });
-    expect(profile.appInfoData).toEqual({});
+    const app = await renderApp(
+      { isLogin: false, onboardingView: true },
+      { endPointUrl: `${server.url}api/v1/` },
+    );
+    expect(screens()).toEqual(['SplashScreen']);
     await waitFor(() => expect(screens()).toEqual(['LoginScreen']), { timeout: 10_000 });
+    expect(app.registry.find(ProfileController).appInfoData).toEqual({});
+    overrideSettings({ requestTimeoutMs: deadline });
     app.unmount();
     for (const res of unanswered) res.destroy();
     await server.close();

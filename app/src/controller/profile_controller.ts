@@ -12,7 +12,7 @@ import { asMap, figureField, isExactlyTrue, textField } from '../utils/app_info'
 import { creditedText } from '../utils/coins_text';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
-import { replaceAll } from '../utils/navigation';
+import { frontScreen, replaceAll } from '../utils/navigation';
 import type { JsonMap } from '../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../utils/preference_store';
 import { ToastMessage } from '../utils/toast';
@@ -37,15 +37,20 @@ export class ProfileController {
   appOpenAd: FullScreenAd | null = null;
   /** The app-info request on its way, which a caller that comes meanwhile shares. */
   private appInfoLoad: Promise<JsonMap> | null = null;
+  /** Counts the splash loads begun and the routings called off; only the latest may route. */
+  private splashRoutings = 0;
+  private splashRoutingTimer: ReturnType<typeof setTimeout> | undefined;
   readonly initController: InitController;
 
   constructor(registry: ControllerRegistry) {
     this.initController = registry.find(InitController);
     this.userCredits = preferences().getString(PrefKeys.credits) ?? '0';
-    makeAutoObservable<this, 'appInfoLoad'>(this, {
+    makeAutoObservable<this, 'appInfoLoad' | 'splashRoutings' | 'splashRoutingTimer'>(this, {
       initController: false,
       appOpenAd: observableRef,
       appInfoLoad: false,
+      splashRoutings: false,
+      splashRoutingTimer: false,
     });
   }
 
@@ -157,6 +162,7 @@ export class ProfileController {
    * then goes on with its own steps.
    */
   async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<JsonMap> {
+    const routing = isSplash ? this.replaceSplashRouting() : 0;
     if (this.appInfoLoad === null) {
       this.appInfoLoad = ProfileRepository.updateDataInfo().finally(() => {
         this.appInfoLoad = null;
@@ -170,7 +176,13 @@ export class ProfileController {
     } finally {
       if (isSplash) {
         if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();
-        setTimeout(() => this.postSplashRouting(), POST_SPLASH_DELAY_MS);
+        if (routing === this.splashRoutings) {
+          this.splashRoutingTimer = setTimeout(() => {
+            // The user may have left the splash meanwhile (a notification, another screen):
+            // the routing then would replace what they went to.
+            if (frontScreen() === 'SplashScreen') this.postSplashRouting();
+          }, POST_SPLASH_DELAY_MS);
+        }
       }
     }
   }
@@ -188,6 +200,19 @@ export class ProfileController {
 
   setAppOpenAd(ad: FullScreenAd | null): void {
     this.appOpenAd = ad;
+  }
+
+  /** Calls off the routing after the splash, whether its load or its timer is running. */
+  cancelSplashRouting(): void {
+    this.replaceSplashRouting();
+  }
+
+  /** Calls off any routing after the splash and numbers the next one. */
+  private replaceSplashRouting(): number {
+    clearTimeout(this.splashRoutingTimer);
+    this.splashRoutingTimer = undefined;
+    this.splashRoutings += 1;
+    return this.splashRoutings;
   }
 
   postSplashRouting(): void {

@@ -34,6 +34,9 @@ export function SplashScreen() {
   useEffect(() => {
     void profile.updateDataInfo({ isSplash: true });
     startConnectivityWatch();
+    return () => {
+      profile.cancelSplashRouting();
+    };
   }, [profile]);
 
   useEffect(() => {

@@ -126,12 +126,22 @@ function sameValue(a: unknown, b: unknown): boolean {
   return keys.length === otherKeys.length && keys.every((key) => sameValue(left[key], right[key]));
 }
 
+/** The topmost screen, looking through any overlay above it. */
+function frontRoute() {
+  if (!navigationRef.isReady()) return undefined;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes.findLast((route) => !OVERLAYS.has(route.name as RouteName));
+}
+
 /** Whether the topmost screen, looking through any overlay above it, is this one. */
 function isOnTop(name: RouteName, params: object | undefined): boolean {
-  if (!navigationRef.isReady()) return false;
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  const top = routes.findLast((route) => !OVERLAYS.has(route.name as RouteName));
+  const top = frontRoute();
   return top?.name === name && sameValue(top.params ?? {}, params ?? {});
+}
+
+/** The name of the topmost screen, looking through the offline screen or a loading dialog. */
+export function frontScreen(): RouteName | undefined {
+  return frontRoute()?.name as RouteName | undefined;
 }
 
 /**

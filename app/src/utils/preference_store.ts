@@ -5,6 +5,8 @@ import { withinDeadline } from './within_deadline';
 
 /** How long start-up waits for a storage read before it goes on without the stored values. */
 export const STORAGE_READ_DEADLINE_MS = 5_000;
+/** How long a caller that must know its writes are stored waits before it goes on regardless. */
+export const STORAGE_WRITE_DEADLINE_MS = 5_000;
 
 export const PrefKeys = {
   TOKEN: 'TOKEN',
@@ -33,6 +35,7 @@ export const PrefKeys = {
 export class PreferenceStore {
   private values: Record<string, PreferenceValue> = {};
   private token: string | null = null;
+  private tokenChanges = 0;
   private persisting: Promise<void> = Promise.resolve();
 
   constructor(
@@ -58,6 +61,14 @@ export class PreferenceStore {
       logError('Reading the session token', error);
       return null;
     });
+  }
+
+  /**
+   * Counts every write and removal of `TOKEN`: a request that notes it when it reads the token
+   * can tell later whether the session it was sent in is still the current one.
+   */
+  get tokenGeneration(): number {
+    return this.tokenChanges;
   }
 
   getBool(key: string): boolean | undefined {
@@ -87,6 +98,7 @@ export class PreferenceStore {
   setString(key: string, value: string): void {
     if (key === PrefKeys.TOKEN) {
       this.token = value;
+      this.tokenChanges += 1;
       this.persist(() => this.secure.write(value));
       return;
     }
@@ -96,6 +108,7 @@ export class PreferenceStore {
   remove(key: string): void {
     if (key === PrefKeys.TOKEN) {
       this.token = null;
+      this.tokenChanges += 1;
       this.persist(() => this.secure.remove());
       return;
     }

@@ -30,3 +30,13 @@ export function signOutSequence(): void {
   replaceAll('LoginScreen');
   if (token !== undefined && token !== '') void revokeSession(token);
 }
+
+/**
+ * A 401 for a request sent in the session of token generation `sentIn`. The requests of one
+ * session that are refused together end it once; a refusal that comes after its session has
+ * ended already, by sign-out or by a new sign-in, changes nothing.
+ */
+export function sessionRefused(sentIn: number): void {
+  if (preferences().tokenGeneration !== sentIn) return;
+  signOutSequence();
+}

@@ -24,11 +24,11 @@ export function tokenOf(request: FastifyRequest): string | null {
 export function requireSession(db: Sql, idleMs: number) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = tokenOf(request);
-    const now = new Date();
+    const now = Date.now();
     const user =
       token === null
         ? undefined
-        : await findSessionUser(db, token, new Date(now.getTime() - idleMs), now);
+        : await findSessionUser(db, token, new Date(now - idleMs).toISOString(), now);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
     request.sessionUser = user;
   };

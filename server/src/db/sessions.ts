@@ -20,21 +20,21 @@ export async function createSession(db: Sql, userId: string, now: string): Promi
 export async function findSessionUser(
   db: Sql,
   token: string,
-  idleSince: Date,
-  now: Date,
+  idleSince: string,
+  now: number,
 ): Promise<UserRow | undefined> {
   const hash = sha256Hex(token);
-  const row = await db.one<UserRow & { session_last_used_at: string }>(
+  // The user's row, with the session's last use beside its own fields rather than copied out.
+  const user = await db.one<UserRow & { session_last_used_at: string }>(
     `SELECT users.*, sessions.last_used_at AS session_last_used_at
      FROM sessions JOIN users ON users.id = sessions.user_id
      WHERE sessions.token_hash = ? AND sessions.last_used_at >= ?`,
-    [hash, idleSince.toISOString()],
+    [hash, idleSince],
   );
-  if (row === undefined) return undefined;
-  const { session_last_used_at: lastUsed, ...user } = row;
-  if (now.getTime() - Date.parse(lastUsed) >= USE_RECORDED_EVERY_MS) {
+  if (user === undefined) return undefined;
+  if (now - Date.parse(user.session_last_used_at) >= USE_RECORDED_EVERY_MS) {
     await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [
-      now.toISOString(),
+      new Date(now).toISOString(),
       hash,
     ]);
   }

@@ -1,10 +1,10 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { reaction } from 'mobx';
 import { createDecipheriv, createHash } from 'node:crypto';
 
 import { fakeGoogleUser } from '../../../test/fakes/fake_services';
 import { openLoginScreen, TEST_PASSPHRASE } from '../../../test/open_login_screen';
-import type { AppUnderTest } from '../../../test/render_app';
+import { screens, type AppUnderTest } from '../../../test/render_app';
 import { registrationAnswer } from '../../../test/scripted_backend';
 import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
 import { overrideSettings } from '../../settings';
@@ -192,6 +192,35 @@ describe('googleLogin answer', () => {
     expect(stack()).toEqual(['ChatListScreen']);
     expect(preferences().getBool(PrefKeys.isInitial)).toBe(false);
     expect(toasts).toEqual(['Welcome back!']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['the referral screen', true, ['LoginScreen', 'ReferScreen']],
+    ['the home screen', false, ['ChatListScreen']],
+  ])('opens %s only once the token is in protected storage', async (_, isNew, after) => {
+    backend.answer('user/add', { status: 200, body: registrationAnswer(isNew) });
+    const secure = app.fake.secureToken;
+    let stored: (() => void) | undefined;
+    secure.write = (value) =>
+      new Promise<void>((resolve) => {
+        stored = () => {
+          secure.value = value;
+          resolve();
+        };
+      });
+    const login = auth.googleLogin(fakeGoogleUser());
+    await waitFor(() => expect(stored).toBeDefined());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screens()).toEqual(['LoginScreen']);
+    expect(auth.isLoading).toBe(true);
+    await act(async () => {
+      stored?.();
+      await login;
+    });
+    expect(screens()).toEqual(after);
+    expect(auth.isLoading).toBe(false);
   });
 
   it('never writes the session token or the ID token to the log', async () => {

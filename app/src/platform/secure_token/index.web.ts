@@ -64,7 +64,15 @@ async function withStore<T>(
   work: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
   const db = await database();
-  return request(work(db.transaction(STORE, mode).objectStore(STORE)));
+  const transaction = db.transaction(STORE, mode);
+  // A write is stored once its transaction has committed; its request succeeds before that,
+  // and a page that unloads in between loses it.
+  const committed = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+  });
+  const [result] = await Promise.all([request(work(transaction.objectStore(STORE))), committed]);
+  return result;
 }
 
 async function cryptoKey(): Promise<CryptoKey> {

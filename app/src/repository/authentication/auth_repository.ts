@@ -3,15 +3,16 @@ import { services } from '../../platform/services';
 import { asMap, figureField, textField } from '../../utils/app_info';
 import { errorMessage } from '../../utils/backend_message';
 import { seal } from '../../utils/seal';
-import { debugLog } from '../../utils/log';
+import { debugLog, logError } from '../../utils/log';
 import {
   HttpHandler,
   jsonBody,
   type BackendEnvelope,
   type JsonMap,
 } from '../../utils/network_handler/http_handler';
-import { PrefKeys, preferences } from '../../utils/preference_store';
+import { PrefKeys, preferences, STORAGE_WRITE_DEADLINE_MS } from '../../utils/preference_store';
 import { ToastMessage } from '../../utils/toast';
+import { withinDeadline } from '../../utils/within_deadline';
 
 /** The bot a new account starts with, handed to the referral screen. */
 export interface WelcomeBot {
@@ -157,6 +158,13 @@ export class AuthenticationRepository {
     const session = answer === null ? null : readSession(answer);
     if (session === null) return { kind: 'failed' };
     storeSession(session);
+    // The sign-in ends once the session is in storage: the app closed or reloaded the moment
+    // the next screen shows must come back signed in, not with `isLogin` and no token.
+    await withinDeadline(
+      preferences().flushed(),
+      STORAGE_WRITE_DEADLINE_MS,
+      'The session storage',
+    ).catch((error: unknown) => logError('Saving the session', error));
     return {
       kind: 'signedIn',
       credits: session.credits,

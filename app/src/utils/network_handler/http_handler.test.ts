@@ -224,6 +224,46 @@ describe('HttpHandler on 401', () => {
       app.unmount();
     },
   );
+
+  it('ends a session once for all its refused requests, and a later session on its own 401', async () => {
+    const app = await renderApp(
+      { isLogin: true },
+      { token: 'session-abc', endPointUrl: `${server.url}api/v1/` },
+    );
+    const store = preferences();
+    const seenBefore = server.seen.length;
+    const refused = (id: number) => HttpHandler.deleteHttpMethod(`chatbot/chat/clear/${id}`);
+    const revoked = () =>
+      server.seen
+        .slice(seenBefore)
+        .filter((req) => req.url.endsWith('/user/sign-out'))
+        .map((req) => req.headers['x-auth-token']);
+    answer = { status: 401, only: '/api/v1/chatbot/chat/clear/', hang: 'before headers' };
+    const late = refused(0);
+    await waitFor(() => expect(hung).toHaveLength(1));
+
+    answer = { status: 401, only: '/api/v1/chatbot/chat/clear/' };
+    await act(() => Promise.all([refused(1), refused(2), refused(3)]));
+    expect(app.fake.signOuts).toBe(1);
+    expect(stack()).toEqual(['LoginScreen']);
+
+    // Signed in again; the first session's last refusal comes only now and leaves this one be.
+    store.setString(PrefKeys.TOKEN, 'session-def');
+    store.setBool(PrefKeys.isLogin, true);
+    const [held] = hung.splice(0);
+    held?.res.writeHead(401, { 'Content-Type': 'application/json' }).end('{}');
+    await act(async () => {
+      expect(await late).toBeNull();
+    });
+    expect(app.fake.signOuts).toBe(1);
+    expect(store.getString(PrefKeys.TOKEN)).toBe('session-def');
+
+    await act(() => refused(4));
+    expect(app.fake.signOuts).toBe(2);
+    expect(store.getBool(PrefKeys.isLogin)).toBeUndefined();
+    await waitFor(() => expect(revoked()).toEqual(['session-abc', 'session-def']));
+    app.unmount();
+  });
 });
 
 describe('HttpHandler deadlines', () => {

@@ -3,7 +3,7 @@ import { services } from '../../platform/services';
 import { settings } from '../../settings';
 import { debugLog, maskBodyText } from '../log';
 import { PrefKeys, preferences } from '../preference_store';
-import { signOutSequence } from '../sign_out';
+import { sessionRefused } from '../sign_out';
 import { decodeBody } from './decode_body';
 import { EventStreamReader, type StreamEvent } from './event_stream';
 
@@ -65,6 +65,11 @@ interface AnswerHead {
   url: string;
 }
 
+/** The session a request is sent in: the token generation at the moment its headers are read. */
+function currentSession(): number {
+  return preferences().tokenGeneration;
+}
+
 /**
  * The status decides a 401 before anything of the body is read: a body that does not decode
  * must not keep the sign-out from running. A redirect is a failure. Undefined: read the body.
@@ -72,13 +77,14 @@ interface AnswerHead {
 function screenAnswer(
   response: AnswerHead,
   url: string,
+  sentIn: number,
   abort: AbortController,
   afterAnswer?: (status: number, body: string) => void,
 ): BackendEnvelope | null | undefined {
   if (response.status === 401) {
     afterAnswer?.(response.status, '');
     abort.abort();
-    signOutSequence();
+    sessionRefused(sentIn);
     return null;
   }
   if (wasRedirected(response, url)) {
@@ -100,6 +106,7 @@ function envelopeOf(status: number, body: string, headers: AnswerHeaders): Backe
 async function send(
   url: string,
   init: RequestInit,
+  sentIn: number,
   deadlineMs: number,
   afterAnswer?: (status: number, body: string) => void,
 ): Promise<BackendEnvelope | null> {
@@ -107,7 +114,7 @@ async function send(
   const deadline = setTimeout(() => abort.abort(), deadlineMs);
   try {
     const response = await fetch(url, { ...init, redirect: 'manual', signal: abort.signal });
-    const screened = screenAnswer(response, url, abort, afterAnswer);
+    const screened = screenAnswer(response, url, sentIn, abort, afterAnswer);
     if (screened !== undefined) return screened;
     const bytes = new Uint8Array(await response.arrayBuffer());
     const body = decodeBody(bytes, response.headers.get('content-type'));
@@ -158,7 +165,12 @@ export class HttpHandler {
   static async getHttpMethod(path: string): Promise<BackendEnvelope | null> {
     const headers = HttpHandler._getHeaders();
     debugLog('header is ===== ', headers);
-    return send(settings().endPointUrl + path, { method: 'GET', headers }, requestDeadline());
+    return send(
+      settings().endPointUrl + path,
+      { method: 'GET', headers },
+      currentSession(),
+      requestDeadline(),
+    );
   }
 
   /** `deadlineMs` lengthens the wait for a call the backend takes long to answer (a question). */
@@ -173,6 +185,7 @@ export class HttpHandler {
     return send(
       settings().endPointUrl + path,
       { method: 'POST', headers, body: JSON.stringify(body) },
+      currentSession(),
       deadlineMs,
       (status, text) => {
         debugLog('Post data =-= ', body);
@@ -194,6 +207,7 @@ export class HttpHandler {
     stop: AbortSignal,
   ): Promise<StreamOutcome> {
     const headers = { ...HttpHandler._getHeaders(), Accept: 'text/event-stream' };
+    const sentIn = currentSession();
     debugLog('Stream Body ======= ', body);
     const url = settings().endPointUrl + path;
     const abort = new AbortController();
@@ -210,7 +224,7 @@ export class HttpHandler {
         redirect: 'manual',
         signal: abort.signal,
       });
-      const screened = screenAnswer(response, url, abort);
+      const screened = screenAnswer(response, url, sentIn, abort);
       if (screened !== undefined) return { kind: 'answer', envelope: screened };
       const type = response.headers.get('content-type');
       if (response.status === 200 && (type ?? '').toLowerCase().startsWith('text/event-stream')) {
@@ -249,6 +263,7 @@ export class HttpHandler {
     return send(
       settings().endPointUrl + path,
       { method: 'PUT', headers, body: JSON.stringify(body) },
+      currentSession(),
       requestDeadline(),
     );
   }
@@ -256,7 +271,12 @@ export class HttpHandler {
   static async deleteHttpMethod(path: string): Promise<BackendEnvelope | null> {
     const headers = HttpHandler._getHeaders();
     debugLog('header is ===== ', headers);
-    return send(settings().endPointUrl + path, { method: 'DELETE', headers }, requestDeadline());
+    return send(
+      settings().endPointUrl + path,
+      { method: 'DELETE', headers },
+      currentSession(),
+      requestDeadline(),
+    );
   }
 
   /** A GET of an outside service's absolute URL: JSON headers only, never the session token. */
@@ -267,6 +287,7 @@ export class HttpHandler {
         method: 'GET',
         headers: { 'Content-type': 'application/json', Accept: 'application/json' },
       },
+      currentSession(),
       requestDeadline(),
     );
   }

@@ -60,15 +60,20 @@ function dispatch(action: Action): void {
   for (const listener of waitingListeners) listener();
 }
 
+interface WaitingRoute {
+  name: RouteName;
+  params?: object;
+}
+
 /** The screens the navigator will show once mounted: the first one with the waiting moves. */
-function namesBeforeNavigator(): RouteName[] {
-  let names: RouteName[] = shownFirst === null ? [] : [shownFirst];
+function routesBeforeNavigator(): WaitingRoute[] {
+  let routes: WaitingRoute[] = shownFirst === null ? [] : [{ name: shownFirst }];
   for (const move of pending) {
-    if (move.type === 'PUSH') names = [...names, move.payload.name];
-    else if (move.type === 'POP') names = names.slice(0, -1);
-    else names = move.payload.routes.map((route) => route.name);
+    if (move.type === 'PUSH') routes = [...routes, move.payload];
+    else if (move.type === 'POP') routes = routes.slice(0, -1);
+    else routes = move.payload.routes;
   }
-  return names;
+  return routes;
 }
 
 /** Takes back the waiting pushes of a screen that is no longer wanted. */
@@ -127,10 +132,14 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** The topmost screen, looking through any overlay above it. */
-function frontRoute() {
-  if (!navigationRef.isReady()) return undefined;
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  return routes.findLast((route) => !OVERLAYS.has(route.name as RouteName));
+function frontRoute(): WaitingRoute | undefined {
+  const routes: readonly WaitingRoute[] = navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes ?? []).map((route) => ({
+        name: route.name as RouteName,
+        params: route.params,
+      }))
+    : routesBeforeNavigator();
+  return routes.findLast((route) => !OVERLAYS.has(route.name));
 }
 
 /** Whether the topmost screen, looking through any overlay above it, is this one. */
@@ -141,7 +150,7 @@ function isOnTop(name: RouteName, params: object | undefined): boolean {
 
 /** The name of the topmost screen, looking through the offline screen or a loading dialog. */
 export function frontScreen(): RouteName | undefined {
-  return frontRoute()?.name as RouteName | undefined;
+  return frontRoute()?.name;
 }
 
 /**
@@ -190,13 +199,13 @@ export function pop(): void {
 
 /** The route on top of the navigator (before it is mounted, the one it will show first). */
 export function current(): RouteName | undefined {
-  if (!navigationRef.isReady()) return namesBeforeNavigator().at(-1);
+  if (!navigationRef.isReady()) return routesBeforeNavigator().at(-1)?.name;
   return navigationRef.getCurrentRoute()?.name;
 }
 
 /** The names of the routes on the stack, bottom first (before the navigator, those it will show). */
 export function stack(): RouteName[] {
-  if (!navigationRef.isReady()) return namesBeforeNavigator();
+  if (!navigationRef.isReady()) return routesBeforeNavigator().map((route) => route.name);
   return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
 }
 

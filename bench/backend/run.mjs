@@ -163,9 +163,9 @@ try {
   const requests = [
     { name: 'user/profile', path: '/api/v1/user/profile' },
     { name: 'bot list', path: '/api/v1/chatbot/get-all?page=1&pageSize=15' },
-    { name: 'history 10k, all', path: `/api/v1/chatbot/chat/history?botId=${botId}` },
+    { name: 'history 10k all', path: `/api/v1/chatbot/chat/history?botId=${botId}` },
     {
-      name: 'history 10k, page of 50',
+      name: 'history 10k page of 50',
       path: `/api/v1/chatbot/chat/history?botId=${botId}&limit=50`,
     },
     {

@@ -40,6 +40,7 @@ import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
 import { SharedRateLimits } from './ops/rate-limit-store.ts';
 import { databaseReadiness } from './ops/readiness.ts';
+import { requestLoggers } from './ops/request-logger.ts';
 import { webApp } from './web.ts';
 
 export interface BuildOptions {
@@ -107,6 +108,7 @@ export async function buildServer(
       redact: ['req.headers["x-auth-token"]', 'req.headers.authorization'],
     },
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLoggers,
     bodyLimit: config.bodyLimitBytes,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     trustProxy:

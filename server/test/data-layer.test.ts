@@ -77,6 +77,15 @@ describe('the data layer, on the suite’s engine', () => {
     assert.deepEqual(row, { total: 5, rows: 2, marked: '?' });
   });
 
+  it('names each field of a row exactly as its column, however the column is spelled', async () => {
+    const row = await db.one<Record<string, unknown>>(
+      `SELECT 1 AS "it's", 2 AS "a""b", 3 AS "back\\slash", 4 AS "two words", 5 AS x, 6 AS x`,
+    );
+    assert.deepEqual(row, { "it's": 1, 'a"b': 2, 'back\\slash': 3, 'two words': 4, x: 6 });
+    assert.equal(await db.one('SELECT 1 AS x WHERE 1 = 0'), undefined);
+    assert.deepEqual(await db.all('SELECT 1 AS x WHERE 1 = 0'), []);
+  });
+
   it('tells a second equal key from other failures, and refuses text with NUL alike', async () => {
     await db.run('DELETE FROM probe');
     await db.run('INSERT INTO probe (id, n) VALUES (?, ?)', ['once', 1]);

@@ -157,34 +157,34 @@ export function parseMarkdown(text: string): MarkdownBlock[] {
 }
 
 /** Text that takes the parser through every kind of block and mark an answer may hold. */
-const WARM_UP_TEXT = [
-  '# Plan',
-  '',
-  'Keep **it** _small_, ~~late~~ `code` and [a link](https://example.com) or www.example.com.',
-  '',
-  '1. One',
-  '- Two',
-  '',
-  '> Quote',
-  '',
-  '```',
-  'run',
-  '```',
-  '',
-  '| A | B |',
-  '| - | - |',
-  '| 1 | 2 |',
-].join('\n');
-let warm = false;
+// Samples that together run every part of the parser once, a step each: the parser's first run
+// of each part is several times slower than every later one (its code and patterns still cold),
+// and all of it at once would hold the page up for longer than a frame.
+const WARM_UP_STEPS = [
+  'Plain words.',
+  'Keep **it** _small_, ~~late~~ `code` and [a link](https://example.com).',
+  'An address: www.example.com',
+  'A mail: someone@example.com',
+  '# Plan\n\n1. One\n- Two\n\n> Quote\n\n```\nrun\n```',
+  '| A | B |\n| - | - |\n| 1 | 2 |',
+];
+let warmedSteps = 0;
 
 /**
- * Parses a sample once: the parser's first run is several times slower than every later one
- * (its code is still cold), which a conversation would otherwise pay for when it opens.
+ * Warms the parser up, one sample per task, so that a conversation does not pay for its cold
+ * first run when it opens. Answers a function that stops what is left; a later call goes on
+ * from there.
  */
-export function warmUpMarkdown(): void {
-  if (warm) return;
-  warm = true;
-  parseMarkdown(WARM_UP_TEXT);
+export function warmUpMarkdown(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = () => {
+    if (warmedSteps >= WARM_UP_STEPS.length) return;
+    parseMarkdown(WARM_UP_STEPS[warmedSteps]);
+    warmedSteps += 1;
+    timer = setTimeout(step, 0);
+  };
+  timer = setTimeout(step, 0);
+  return () => clearTimeout(timer);
 }
 
 /** How many answers stay parsed: a few screens of a conversation scrolled back and forth. */

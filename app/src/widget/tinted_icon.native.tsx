@@ -1,4 +1,4 @@
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 export interface TintedIconProps {
   icon: ImageSourcePropType;
@@ -17,4 +17,13 @@ export function TintedIcon({ icon, tint, size }: TintedIconProps) {
       style={{ width: size, height: size, tintColor: tint }}
     />
   );
+}
+
+/** Native views draw the icon with `TintedIcon`: no background stands in for it. */
+export function tintedBackground(
+  _icon: ImageSourcePropType,
+  _tint: string,
+  _size: number,
+): ViewStyle | null {
+  return null;
 }

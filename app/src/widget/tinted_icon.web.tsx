@@ -8,8 +8,14 @@ import type { TintedIconProps } from './tinted_icon.native';
 // until that is ready, a box of the colour masked by the picture, which looks the same but
 // costs the browser more at every frame (a mask is an effect of its own).
 
-/** Pictures filled with a colour, as data addresses, by picture address and colour. */
-const filled = new Map<string, string>();
+/** A picture filled with a colour, as a data address, with its own width over its height. */
+interface Filled {
+  uri: string;
+  aspect: number;
+}
+
+/** Pictures filled with a colour, by picture address and colour. */
+const filled = new Map<string, Filled>();
 const filling = new Set<string>();
 
 function fill(uri: string, tint: string, key: string): void {
@@ -21,14 +27,60 @@ function fill(uri: string, tint: string, key: string): void {
     canvas.width = picture.naturalWidth;
     canvas.height = picture.naturalHeight;
     const context = canvas.getContext('2d');
-    if (context === null) return;
+    if (context === null || canvas.height === 0) return;
     context.drawImage(picture, 0, 0);
     context.globalCompositeOperation = 'source-in';
     context.fillStyle = tint;
     context.fillRect(0, 0, canvas.width, canvas.height);
-    filled.set(key, canvas.toDataURL());
+    filled.set(key, { uri: canvas.toDataURL(), aspect: canvas.width / canvas.height });
   };
   picture.src = uri;
+}
+
+/**
+ * Styles drawing a filled picture, made once for each picture, colour and size: the page then
+ * holds one rule for each, and every icon names it instead of carrying the picture itself.
+ */
+const backgrounds = new Map<string, ViewStyle>();
+
+function backgroundOf(key: string, picture: Filled, size: number): ViewStyle {
+  const known = backgrounds.get(`${size} ${key}`);
+  if (known !== undefined) return known;
+  // Fitted in a square of `size`, whole and centred.
+  const width = picture.aspect >= 1 ? size : size * picture.aspect;
+  const height = picture.aspect >= 1 ? size / picture.aspect : size;
+  // Background properties that the style types of React Native do not name.
+  const style = StyleSheet.create({
+    background: {
+      backgroundImage: `url("${picture.uri}")`,
+      backgroundSize: `${width}px ${height}px`,
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'center',
+    } as ViewStyle,
+  }).background;
+  backgrounds.set(`${size} ${key}`, style);
+  return style;
+}
+
+/**
+ * A style that draws the icon, filled with `tint` and fitted in a centred square of `size`, as
+ * the background of the view that takes it: one element fewer than a view holding the icon.
+ * Null until the filled picture is ready (`TintedIcon` draws it meanwhile).
+ */
+export function tintedBackground(
+  icon: TintedIconProps['icon'],
+  tint: string,
+  size: number,
+): ViewStyle | null {
+  const uri = iconUri(icon);
+  if (uri === null) return null;
+  const key = `${tint} ${uri}`;
+  const picture = filled.get(key);
+  if (picture === undefined) {
+    fill(uri, tint, key);
+    return null;
+  }
+  return backgroundOf(key, picture, size);
 }
 
 /** The address a bundled picture is served from, when it is one. */
@@ -51,17 +103,21 @@ export function TintedIcon({ icon, tint, size }: TintedIconProps) {
   }
   const key = `${tint} ${uri}`;
   const picture = filled.get(key);
-  if (picture === undefined) fill(uri, tint, key);
-  // Background and mask properties that the style types of React Native do not name.
-  const drawn =
-    picture === undefined
-      ? { backgroundColor: tint, maskImage: `url("${uri}")` }
-      : { backgroundImage: `url("${picture}")` };
+  if (picture !== undefined) {
+    return <View style={[{ width: size, height: size }, backgroundOf(key, picture, size)]} />;
+  }
+  fill(uri, tint, key);
+  // Mask properties that the style types of React Native do not name.
   return (
     <View
       style={[
-        picture === undefined ? styles.mask : styles.picture,
-        { width: size, height: size, ...drawn } as ViewStyle,
+        styles.mask,
+        {
+          width: size,
+          height: size,
+          backgroundColor: tint,
+          maskImage: `url("${uri}")`,
+        } as ViewStyle,
       ]}
     />
   );
@@ -69,9 +125,4 @@ export function TintedIcon({ icon, tint, size }: TintedIconProps) {
 
 const styles = StyleSheet.create({
   mask: { maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' } as ViewStyle,
-  picture: {
-    backgroundSize: 'contain',
-    backgroundRepeat: 'no-repeat',
-    backgroundPosition: 'center',
-  } as ViewStyle,
 });

@@ -24,7 +24,7 @@ import { idParamsSchema } from './bots.ts';
 import { chatStopRoute } from './chat-stop.ts';
 import { LiveAnswers } from './live-answers.ts';
 import { botRecord, messageRecord } from './records.ts';
-import { botSchema, chatAnswerSchema, envelope, messageSchema } from './schemas.ts';
+import { botSchema, chatAnswerSchema, envelope, messageSchema, plainJson } from './schemas.ts';
 import type { Api, Services } from './services.ts';
 
 const NOT_ENOUGH_CREDITS = 'Not enough credits';
@@ -410,6 +410,7 @@ export function chatRoutes(api: Api, services: Services): void {
         },
         response: { 200: historyPageSchema },
       },
+      serializerCompiler: plainJson,
     },
     async (request) => {
       const { botId, before, limit } = request.query;

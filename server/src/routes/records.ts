@@ -31,17 +31,34 @@ export function botRecord(bot: BotRow, mediaBase: string) {
   };
 }
 
-export function messageRecord(message: MessageRow) {
-  return {
+// A type rather than an interface: the route's answer type, made from its schema, takes any field.
+export type MessageRecord = {
+  _id: string;
+  botId: string;
+  userQuery: string;
+  botAnswer: string;
+  type: string;
+  createdAt: string;
+  stopped?: true;
+  requestId?: string;
+};
+
+/**
+ * A stored message's record; the optional fields are added in place, in the order the answer
+ * schema writes them, so that JSON.stringify writes the same text as the schema's serializer.
+ */
+export function messageRecord(message: MessageRow): MessageRecord {
+  const record: MessageRecord = {
     _id: message.id,
     botId: message.bot_id,
     userQuery: message.user_query,
     botAnswer: message.bot_answer,
     type: message.type,
     createdAt: message.created_at,
-    ...(message.request_id === null ? {} : { requestId: message.request_id }),
-    ...(message.stopped === 1 ? { stopped: true } : {}),
   };
+  if (message.stopped === 1) record.stopped = true;
+  if (message.request_id !== null) record.requestId = message.request_id;
+  return record;
 }
 
 export function historyRecord(entry: HistoryRow) {

@@ -103,6 +103,15 @@ export const tipCategorySchema = {
   },
 } as const;
 
+/**
+ * For answers of many records: JSON.stringify instead of the serializer compiled from the schema,
+ * which for a conversation of thousands of records takes half as long again. The records are
+ * built in the schema's shape and field order (see records.ts), so the text is the same.
+ */
+export function plainJson() {
+  return (data: unknown) => JSON.stringify(data);
+}
+
 /** The `{message}` of an answer without data. */
 export const messageOnlySchema = {
   type: 'object',

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { inkColor } from '../../config/colors';
-import { TintedIcon } from '../../widget/tinted_icon';
+import { TintedIcon, tintedBackground } from '../../widget/tinted_icon';
 
 interface ActionButtonProps {
   icon: ImageSourcePropType;
@@ -21,15 +21,18 @@ export const ActionButton = memo(function ActionButton({
   isDarkTheme,
   onPress,
 }: ActionButtonProps) {
+  const tint = inkColor(isDarkTheme);
+  // Where the disc can draw the icon as its own background, it holds no icon view.
+  const drawn = tintedBackground(icon, tint, ICON_SIZE);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={4}
-      style={styles.disc}
+      style={drawn === null ? styles.disc : [styles.disc, drawn]}
     >
-      <TintedIcon icon={icon} tint={inkColor(isDarkTheme)} size={ICON_SIZE} />
+      {drawn === null ? <TintedIcon icon={icon} tint={tint} size={ICON_SIZE} /> : null}
     </Pressable>
   );
 });

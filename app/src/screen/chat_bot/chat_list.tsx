@@ -33,15 +33,24 @@ import { AddBotDialog } from './add_bot_dialog';
 import { BotRow } from './bot_row';
 import { chatScreenParams } from './chat_screen_params';
 import { SideMenu } from './side_menu';
+import { takeBot } from './take_bot';
 
 /** Less than a pixel left below the viewport counts as the end: scroll offsets can be fractional. */
 const END_TOLERANCE = 1;
 const FAB_SIZE = 60;
 const FAB_MARGIN = 16;
 
-function openChat(bot: Bot): void {
+/**
+ * Opens a bot's conversation. The controller takes the bot at once, and the screen is drawn in a
+ * task of its own after the tap's: the two would outlast a frame together.
+ */
+function openChat(chat: ChatController, bot: Bot): void {
   void InterstitialAdModel.checkAdsShowStatus({
-    screenNavigate: () => push('ChatScreen', chatScreenParams(bot)),
+    screenNavigate: () => {
+      const params = chatScreenParams(bot);
+      takeBot(chat, params);
+      setTimeout(() => push('ChatScreen', params), 0);
+    },
   });
 }
 
@@ -94,6 +103,8 @@ export const ChatListScreen = observer(function ChatListScreen() {
     },
     [chat],
   );
+
+  const onOpen = useCallback((bot: Bot) => openChat(chat, bot), [chat]);
 
   const addBotDialog = () => {
     chat.setSelectedGender('female');
@@ -164,7 +175,7 @@ export const ChatListScreen = observer(function ChatListScreen() {
                 extraData={isDark}
                 keyExtractor={(item, index) => `${item.id}#${index}`}
                 renderItem={({ item }) => (
-                  <BotRow bot={item} isDarkTheme={isDark} onOpen={openChat} />
+                  <BotRow bot={item} isDarkTheme={isDark} onOpen={onOpen} />
                 )}
                 onScroll={_scrollListener}
                 refreshing={refreshing}

@@ -44,9 +44,9 @@ import {
   OPTION_FEATURE,
   SPOTLIGHT_TIMEOUT_MS,
   SpotlightHost,
-  storedSpotlightSeen,
 } from './option_spotlight';
 import { ScrollController } from './scroll_controller';
+import { takeBot } from './take_bot';
 
 const BACKGROUND = require('../../../assets/images/chat_background.png');
 const SEND_COLOR = argb(0xff053057);
@@ -78,23 +78,15 @@ function useVisit(
 
 /** The conversation with one bot. */
 export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
-  const { botName, botProfilePicture, botId, expert, botGender, noAutoFocus, startWithGreeting } =
-    route.params;
+  const { botId, expert, noAutoFocus, startWithGreeting } = route.params;
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
-  const [opened, setOpened] = useState(false);
   // The controller takes this visit's bot before the conversation is first drawn (a layout effect
-  // runs before paint, and nothing of it is drawn until then): another bot's records and pending
-  // question never show here, not even for a moment.
+  // runs before paint): another bot's name, records and pending question never show here, not
+  // even for a moment. Opened from the home screen, it has taken the bot already.
   useLayoutEffect(() => {
-    chat.setOptionSpotlightSeen(storedSpotlightSeen());
-    chat.setCurrentBot(botName, botProfilePicture);
-    chat.setCurrentBotGender(
-      botGender ?? chat.botList.find((bot) => bot.id === botId)?.gender ?? '',
-    );
-    chat.openConversation(botId);
-    setOpened(true);
+    takeBot(chat, route.params);
     // Opening runs once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -106,14 +98,14 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const [renaming, setRenaming] = useState<(() => void) | null>(null);
 
   useEffect(() => {
-    if (!opened) return;
     const field = chatFocusNode.current;
     // Focusing lays the page out at once: done in the next frame, it stays out of the tap's task.
     const frame = requestAnimationFrame(() => {
       if (noAutoFocus !== true) field?.focus();
       host.startShowCase(OPTION_FEATURE);
     });
-    void profile.userProfile();
+    // The balance on screen stays until the refresh comes: asked in a task of its own.
+    const refresh = setTimeout(() => void profile.userProfile(), 0);
     scrollController.scrollToEnd();
     if (startWithGreeting !== true) {
       void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
@@ -124,13 +116,14 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
+      clearTimeout(refresh);
       scrollController.dispose();
       field?.blur();
       markSpotlightSeen(chat);
     };
-    // Runs once per visit, once the conversation is open.
+    // Runs once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [opened]);
+  }, []);
 
   const goHome = useCallback(() => replaceAll('ChatListScreen'), []);
 
@@ -218,9 +211,6 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
 
   const isDark = init.isDarkTheme;
   const theme = AppColors.buildTheme(isDark);
-  if (!opened) {
-    return <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} />;
-  }
   return (
     <SafeAreaView
       testID="screen-background"
@@ -259,7 +249,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
             onStartShouldSetResponder={() => true}
             onResponderRelease={() => markSpotlightSeen(chat)}
           >
-            <MessageList scrollController={scrollController} actions={actions} />
+            <MessageList botId={botId} scrollController={scrollController} actions={actions} />
             <View style={styles.inputRow}>
               <View style={styles.field}>
                 {textview(

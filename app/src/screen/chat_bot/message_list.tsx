@@ -10,6 +10,7 @@ import {
 import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
 import { useController } from '../../controller/registry';
+import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { dateKey } from '../../utils/date_format';
 import { warmUpMarkdown } from '../../utils/markdown';
 import { DayHeader } from './day_header';
@@ -23,6 +24,8 @@ import { useFrameDimensions } from '../../widget/frame_dimensions';
 export const ROWS_MARK = 'velmora:conversation-rows';
 
 interface MessageListProps {
+  /** The conversation's bot: until the controller holds its records, none are drawn. */
+  botId: string;
   scrollController: ScrollController;
   actions: MessageActions;
 }
@@ -33,6 +36,8 @@ const canMark = typeof performance !== 'undefined' && typeof performance.mark ==
 function markRows(startTime: number, count: number): void {
   if (canMark) performance.mark(ROWS_MARK, { startTime, detail: count });
 }
+
+const NO_RECORDS: ReadonlyMap<string, readonly ChatMessage[]> = new Map();
 
 const getItem = (rows: ConversationRows, index: number) => rows.fromEnd(index);
 const getItemCount = (rows: ConversationRows) => rows.count;
@@ -60,6 +65,7 @@ const OlderPageIndicator = observer(function OlderPageIndicator() {
  * at once, whatever its length; older pages are fetched as the user nears the top.
  */
 export const MessageList = observer(function MessageList({
+  botId,
   scrollController,
   actions,
 }: MessageListProps) {
@@ -69,14 +75,11 @@ export const MessageList = observer(function MessageList({
   const isDarkTheme = init.isDarkTheme;
   // Reading every group here makes the list redraw when any day changes.
   const started = canMark ? performance.now() : 0;
-  const rows = new ConversationRows(chat.historyByDate);
+  const rows = new ConversationRows(chat.openBotId === botId ? chat.historyByDate : NO_RECORDS);
   markRows(started, rows.count);
   const today = dateKey(new Date());
-  // While the history is on its way, in a task of its own rather than in the first rows'.
-  useEffect(() => {
-    const timer = setTimeout(warmUpMarkdown, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // While the history is on its way, in tasks of their own rather than in the first rows'.
+  useEffect(() => warmUpMarkdown(), []);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MessageRow>) =>

@@ -11,6 +11,7 @@ import { startUp } from './main';
 import { FIRST_ROUTE_KEY, RootStage } from './root_stage.web';
 import { overrideSettings } from './settings';
 import type { RouteName } from './routes';
+import { applyConnectionState } from './utils/connectivity_gate';
 import { navigationRef, navigationWaiting, stack } from './utils/navigation';
 
 /** A loader whose first `failures` fetches fail as an offline browser's would. */
@@ -23,6 +24,15 @@ function flakyLoader(failures: number): { loader: LaterPartsLoader; fetches: () 
       : Promise.resolve<LaterParts>(laterParts);
   });
   return { loader, fetches: () => fetches };
+}
+
+/** A loader whose fetch ends when the test lets it arrive. */
+function heldLoader(): { loader: LaterPartsLoader; arrive: () => void } {
+  let arrive = () => {};
+  const loader = new LaterPartsLoader(
+    () => new Promise<LaterParts>((resolve) => (arrive = () => resolve(laterParts))),
+  );
+  return { loader, arrive: () => arrive() };
 }
 
 async function renderStage(loader: LaterPartsLoader, firstScreen: RouteName = 'OnbordingScreen') {
@@ -97,11 +107,22 @@ describe('the first screen before the navigator', () => {
     view.unmount();
   });
 
+  it('drops an offline cover that came and went before the navigator', async () => {
+    const { loader, arrive } = heldLoader();
+    const view = await renderStage(loader);
+    await act(async () => applyConnectionState(false));
+    expect(stack()).toEqual(['OnbordingScreen', 'NoInternetScreen']);
+    await act(async () => applyConnectionState(true));
+    expect(stack()).toEqual(['OnbordingScreen']);
+    await act(async () => arrive());
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(stack()).toEqual(['OnbordingScreen']);
+    expect(screen.queryByText('No Internet')).toBeNull();
+    view.unmount();
+  });
+
   it('routes from the splash when the navigator comes after the routing time', async () => {
-    let arrive = () => {};
-    const loader = new LaterPartsLoader(
-      () => new Promise<LaterParts>((resolve) => (arrive = () => resolve(laterParts))),
-    );
+    const { loader, arrive } = heldLoader();
     const view = await renderStage(loader, 'SplashScreen');
     // No backend: the app-info load fails at once, and the routing is due 3 s later.
     await waitFor(() => expect(navigationWaiting()).toBe(true));

@@ -41,8 +41,7 @@ const resetAction = (state: Extract<Move, { type: 'RESET' }>['payload']): Move =
   payload: state,
 });
 
-type Action = Move;
-const pending: Action[] = [];
+const pending: Move[] = [];
 const waitingListeners = new Set<() => void>();
 /** A push was dispatched and the navigator has not yet shown the new state. */
 let pushInFlight = false;
@@ -51,7 +50,7 @@ const opening = new Set<string>();
 /** The screen drawn before the navigator is mounted, if any (the web's first screen). */
 let shownFirst: RouteName | null = null;
 
-function dispatch(action: Action): void {
+function dispatch(action: Move): void {
   if (navigationRef.isReady()) {
     navigationRef.dispatch(action);
     return;

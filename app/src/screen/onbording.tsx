@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -111,15 +111,38 @@ function SignupButton() {
   );
 }
 
+/**
+ * How many pages are drawn: the first alone in the app's first frame, all of them once that
+ * frame is on screen, long before a swipe or a tap can reach the next.
+ */
+function useShownPages(): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return all ? ONBOARDING_PAGES.length : 1;
+}
+
 export function OnbordingScreen() {
   const { width } = useFrameDimensions();
   const [pageIndex, setPageIndex] = useState(0);
   const [progress, setProgress] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const shownPages = useShownPages();
   // The pages stay the same elements while the footer follows the drag.
   const pages = useMemo(
-    () => ONBOARDING_PAGES.map((page) => <Page key={page.title} page={page} width={width} />),
-    [width],
+    () =>
+      ONBOARDING_PAGES.slice(0, shownPages).map((page) => (
+        <Page key={page.title} page={page} width={width} />
+      )),
+    [width, shownPages],
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

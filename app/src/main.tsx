@@ -14,7 +14,7 @@ import { pushOff } from './platform/push/push_off';
 import type { PushService } from './platform/push/types';
 import { installServices, services, type Services } from './platform/services';
 import { OverlayHostsOnDemand } from './overlay_hosts_on_demand';
-import { RootNavigator } from './root_navigator';
+import { RootStage } from './root_stage';
 import { isExactlyTrue } from './utils/app_info';
 import { setAppInfoSource } from './utils/app_info_source';
 import { AppLifecycleReactor } from './utils/google_ads/app_lifecycle_reactor';
@@ -113,7 +113,7 @@ export const MyApp = observer(function MyApp({ registry }: { registry: Controlle
       <DarkThemeContext.Provider value={init.isDarkTheme}>
         <SafeAreaProvider initialMetrics={metrics}>
           <AppFrame isDarkTheme={init.isDarkTheme} backgroundColor={theme.backgroundColor}>
-            <RootNavigator registry={registry} firstScreen={firstScreen} theme={theme} />
+            <RootStage registry={registry} firstScreen={firstScreen} theme={theme} />
             <OverlayHostsOnDemand />
           </AppFrame>
         </SafeAreaProvider>

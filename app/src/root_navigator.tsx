@@ -1,19 +1,35 @@
-import { NavigationContainer, StackActions } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
 
 import type { AppTheme } from './config/app_color';
 import { systemBack } from './platform/system_back';
 import { RouteKeyContext, type ControllerRegistry } from './controller/registry';
+import { LoginScreen } from './screen/authentication/login_screen';
+import { ChatListScreen } from './screen/chat_bot/chat_list';
+import { ChatScreen } from './screen/chat_bot/chat_screen';
+import { ImageViewScreen } from './screen/chat_bot/image_view_screen';
+import { EarnCoinScreen } from './screen/earnCoin_screen/earnCoin_screen';
 import { NoInternetScreen } from './screen/internet_screen';
 import { OnbordingScreen } from './screen/onbording';
+import { ReferScreen } from './screen/refer/refer_earn_screen';
 import { SplashScreen } from './screen/splash';
+import { TipsScreen } from './screen/tips/tips_category_screen';
+import { TipsDetails } from './screen/tips/tips_details_screen';
+import { UpdateAppScreen } from './screen/update_app_screen';
 import {
+  attachNavigator,
   flushPendingNavigation,
   navigationRef,
   navigationStateChanged,
   openingTransition,
 } from './utils/navigation';
-import { laterScreens, preloadLaterScreens } from './root_screens';
 import type { RootStackParamList, RouteName } from './routes';
 import { LoadingDialogView } from './widget/loading_dialog_view';
 
@@ -37,22 +53,48 @@ function connectSystemBack(): void {
   );
 }
 
-interface RootNavigatorProps {
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  // Screens draw on the theme's background; titles take the theme's title ink.
+  const { backgroundColor: background, expansionTileTextColor: text } = theme;
+  return { ...base, colors: { ...base.colors, background, card: background, text } };
+}
+
+export interface RootNavigatorProps {
   registry: ControllerRegistry;
   firstScreen: RouteName;
   theme: AppTheme;
+  /**
+   * Set where the first screen is already drawn outside the navigator (the web's start): its
+   * route takes this key and draws nothing, transparent, above the screen already there.
+   */
+  adoptedFirstKey?: string;
+  /** Told the route keys on the stack, bottom first, at every change. */
+  onRoutes?: (keys: readonly string[]) => void;
 }
 
 /** The one root navigator: every screen of the app, with the registry told when screens leave. */
-export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorProps) {
+export function RootNavigator({
+  registry,
+  firstScreen,
+  theme,
+  adoptedFirstKey,
+  onRoutes,
+}: RootNavigatorProps) {
+  const navigation = useMemo(() => navigationTheme(theme), [theme]);
+  const [initialState] = useState(() =>
+    adoptedFirstKey === undefined
+      ? undefined
+      : { index: 0, routes: [{ key: adoptedFirstKey, name: firstScreen }] },
+  );
   return (
     <NavigationContainer
-      ref={navigationRef}
-      theme={theme.navigation}
+      ref={attachNavigator}
+      theme={navigation}
+      initialState={initialState}
       onReady={() => {
         connectSystemBack();
         flushPendingNavigation();
-        preloadLaterScreens();
       }}
       onStateChange={(state) => {
         if (!state) return;
@@ -60,11 +102,16 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
         const keys = new Set(state.routes.map((route) => route.key));
         navigationStateChanged(keys);
         registry.retainOwners(keys);
+        onRoutes?.(state.routes.map((route) => route.key));
       }}
     >
       <Stack.Navigator
         initialRouteName={firstScreen}
-        screenOptions={{ headerShown: false }}
+        screenOptions={({ route }) =>
+          route.key === adoptedFirstKey
+            ? { headerShown: false, presentation: 'containedTransparentModal' }
+            : { headerShown: false }
+        }
         screenListeners={({ route }) => ({
           transitionStart: (event) => {
             if (!event.data.closing) openingTransition(route.name, route.key, true);
@@ -73,25 +120,29 @@ export function RootNavigator({ registry, firstScreen, theme }: RootNavigatorPro
             if (!event.data.closing) openingTransition(route.name, route.key, false);
           },
         })}
-        screenLayout={({ children, route }) => (
-          <RouteKeyContext.Provider value={route.key}>{children}</RouteKeyContext.Provider>
-        )}
+        screenLayout={({ children, route }) =>
+          route.key === adoptedFirstKey ? (
+            <></>
+          ) : (
+            <RouteKeyContext.Provider value={route.key}>{children}</RouteKeyContext.Provider>
+          )
+        }
       >
         <Stack.Screen name="OnbordingScreen" component={OnbordingScreen} />
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
-        <Stack.Screen name="UpdateAppScreen" component={laterScreens.UpdateAppScreen} />
-        <Stack.Screen name="LoginScreen" component={laterScreens.LoginScreen} />
-        <Stack.Screen name="ChatListScreen" component={laterScreens.ChatListScreen} />
-        <Stack.Screen name="ReferScreen" component={laterScreens.ReferScreen} />
-        <Stack.Screen name="ChatScreen" component={laterScreens.ChatScreen} />
+        <Stack.Screen name="UpdateAppScreen" component={UpdateAppScreen} />
+        <Stack.Screen name="LoginScreen" component={LoginScreen} />
+        <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
+        <Stack.Screen name="ReferScreen" component={ReferScreen} />
+        <Stack.Screen name="ChatScreen" component={ChatScreen} />
         <Stack.Screen
           name="ImageViewScreen"
-          component={laterScreens.ImageViewScreen}
+          component={ImageViewScreen}
           options={{ animation: 'slide_from_right' }}
         />
-        <Stack.Screen name="EarnCoinScreen" component={laterScreens.EarnCoinScreen} />
-        <Stack.Screen name="TipsScreen" component={laterScreens.TipsScreen} />
-        <Stack.Screen name="TipsDetails" component={laterScreens.TipsDetails} />
+        <Stack.Screen name="EarnCoinScreen" component={EarnCoinScreen} />
+        <Stack.Screen name="TipsScreen" component={TipsScreen} />
+        <Stack.Screen name="TipsDetails" component={TipsDetails} />
         <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
         <Stack.Screen
           name="LoadingDialog"

@@ -100,9 +100,19 @@ function seed(file, { botId, userId }) {
   db.close();
 }
 
+/** The `share` quantile of sorted values. */
+const quantile = (sorted, share) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+
+/**
+ * A run of load; resolves with autocannon's result and each answer's latency in ms, timed to the
+ * microsecond (autocannon's own percentiles count whole milliseconds, which a fast answer rounds
+ * to 0).
+ */
 function load(url, request) {
+  const latencies = [];
   return new Promise((done, fail) => {
-    autocannon(
+    const instance = autocannon(
       {
         url: `${url}${request.path}`,
         method: request.method ?? 'GET',
@@ -114,9 +124,10 @@ function load(url, request) {
       (error, result) => {
         if (error) fail(error);
         else if (result.non2xx > 0) fail(new Error(`${request.name}: ${result.non2xx} non-2xx`));
-        else done(result);
+        else done({ ...result, latencies: latencies.sort((a, b) => a - b) });
       },
     );
+    instance.on('response', (_client, _status, _bytes, ms) => latencies.push(ms));
   });
 }
 
@@ -201,8 +212,8 @@ try {
         runs[name].push({
           rps: result.requests.average,
           cpu: (cpuMicros(server.child.pid) - cpuBefore) / Math.max(result.requests.total, 1),
-          p50: result.latency.p50,
-          p99: result.latency.p99,
+          p50: quantile(result.latencies, 0.5),
+          p99: quantile(result.latencies, 0.99),
           bytes: result.throughput.average / Math.max(result.requests.average, 1),
           rss: rssMb(server.child.pid),
         });
@@ -215,7 +226,7 @@ try {
     };
     const line = (name) =>
       `${name.padEnd(7)} ${figure(name, 'rps').toFixed(0).padStart(6)} req/s, p50 ` +
-      `${figure(name, 'p50').toFixed(1)} ms, p99 ${figure(name, 'p99').toFixed(1)} ms, ` +
+      `${figure(name, 'p50').toFixed(2)} ms, p99 ${figure(name, 'p99').toFixed(2)} ms, ` +
       `${(figure(name, 'bytes') / 1024).toFixed(1)} KB/answer, RSS ${figure(name, 'rss').toFixed(0)} MB, ` +
       `CPU ${figure(name, 'cpu').toFixed(0)} µs/request (${spread(name, 'cpu')})`;
     console.log(`\n${request.name}`);
@@ -224,7 +235,8 @@ try {
     console.log(
       `  ratio   ${(figure('product', 'rps') / figure('peer', 'rps')).toFixed(2)}× req/s; ` +
         `${(figure('product', 'cpu') / figure('peer', 'cpu')).toFixed(2)}× CPU/request; ` +
-        `product p99/p50 ${(figure('product', 'p99') / Math.max(figure('product', 'p50'), 0.5)).toFixed(1)}`,
+        `p99/p50 product ${(figure('product', 'p99') / figure('product', 'p50')).toFixed(1)}, ` +
+        `peer ${(figure('peer', 'p99') / figure('peer', 'p50')).toFixed(1)}`,
     );
   }
 } finally {

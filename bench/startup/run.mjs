@@ -73,7 +73,11 @@ const startBackend = (dir) =>
     env: { VELMORA_LOG_LEVEL: 'silent', VELMORA_WEB_DIR: WEB_DIR },
   });
 
-/** Notes, from the page's start, the frame in which the wanted text (any case) is first on screen. */
+/**
+ * Notes, from the page's start, the frame in which the wanted text (any case) is first on screen,
+ * and reports it through the bench's binding: nothing of the harness runs in the page while the
+ * app starts (a polling wait would evaluate its own script in the middle of the start).
+ */
 function watcher(wanted) {
   const check = () => {
     const walker = document.body ? document.createTreeWalker(document.body, 4) : null;
@@ -82,6 +86,7 @@ function watcher(wanted) {
       const box = node.parentElement.getBoundingClientRect();
       if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
         window.benchFirstScreen = performance.now();
+        window.benchFirstScreenSeen();
         return;
       }
     }
@@ -100,28 +105,40 @@ async function measure(url, wanted) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
     const page = await context.newPage();
+    let seen = () => {};
+    await page.exposeBinding('benchFirstScreenSeen', () => seen());
     await page.addInitScript(watcher, wanted);
-    const load = async () => {
-      await page.waitForFunction(() => window.benchFirstScreen !== undefined, null, {
-        timeout: 60000,
+    const load = async (navigate) => {
+      const shown = new Promise((resolve, reject) => {
+        seen = resolve;
+        setTimeout(() => reject(new Error(`${url}: no first screen within 60 s`)), 60000).unref();
       });
-      return page.evaluate(() => {
-        const paint = performance.getEntriesByName('first-paint')[0];
+      await navigate();
+      await shown;
+      return page.evaluate(async () => {
+        // The first screen is noted before its frame is painted: the paint entry follows.
+        const paint = await new Promise((resolve) => {
+          const observer = new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-paint')[0];
+            if (!entry) return;
+            observer.disconnect();
+            resolve(entry);
+          });
+          observer.observe({ type: 'paint', buffered: true });
+        });
         const requests = performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime < window.benchFirstScreen);
         return {
-          paint: paint?.startTime ?? NaN,
+          paint: paint.startTime,
           screen: window.benchFirstScreen,
           requests: requests.length + 1,
           wire: requests.reduce((sum, entry) => sum + entry.transferSize, 0),
         };
       });
     };
-    await page.goto(url);
-    const cold = await load();
-    await page.reload();
-    const warm = await load();
+    const cold = await load(() => page.goto(url));
+    const warm = await load(() => page.reload());
     return { cold, warm };
   } finally {
     await browser.close();

@@ -27,6 +27,26 @@ test.describe('first launch', () => {
   });
 });
 
+test('the screens after the first are fetched again when their first fetch failed', async ({
+  page,
+  backend,
+}) => {
+  // The browser is offline for the later piece until the user tries again.
+  let reachable = false;
+  await page.route(/\/later_parts-[^/]*\.js$/, (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await openApp(page, backend, NO_ADS);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Get Start' }).click();
+  await expect(page.getByText('Check your connection and try again.')).toBeVisible();
+  reachable = true;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Join VELMORA')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+});
+
 test.describe('update prompt', () => {
   test.describe('optional', () => {
     test.use({ appInfo: { appVersion: '9.9.9', isUpdated: true, isForceUpdated: false } });

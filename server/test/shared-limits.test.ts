@@ -34,6 +34,20 @@ describe('rate limits shared through Redis', () => {
     await redis.stop();
   });
 
+  /**
+   * Resolves once both instances count through Redis: an address's allowance spent at `a` is
+   * spent at `b` too. An instance may still be connecting when the test begins: its event loop,
+   * held up by the other instance's start on a busy machine, can miss Redis's answer to the
+   * connection's first check, so that the connection starts again.
+   */
+  const bothShare = async () => {
+    for (let probe = 1; ; probe += 1) {
+      const address = `198.51.100.${probe}`;
+      for (let i = 0; i < 3; i += 1) await register(a, address);
+      if ((await register(b, address)) === 429) return;
+    }
+  };
+
   const alternating = async (address: string) => {
     const statuses = [];
     for (const server of [a, b, a, b]) statuses.push(await register(server, address));
@@ -44,6 +58,7 @@ describe('rate limits shared through Redis', () => {
     'count one allowance across instances, and go on through a stalled and a lost Redis',
     { timeout: 60_000 },
     async () => {
+      await bothShare();
       assert.deepEqual(await alternating('203.0.113.1'), [403, 403, 403, 429]);
 
       // A Redis that stops answering: a count gives up after the timeout and the instance counts alone.

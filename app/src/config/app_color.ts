@@ -1,4 +1,3 @@
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 import { AppTextStyle } from './app_textstyle';
@@ -12,11 +11,9 @@ export interface AppTheme {
   appBarIconColor: string;
   appBarTitle: TextStyle;
   expansionTileTextColor: string;
-  navigation: Theme;
 }
 
 function build(dark: boolean, background: string, icons: string, title: string): AppTheme {
-  const base = dark ? DarkTheme : DefaultTheme;
   return {
     dark,
     backgroundColor: background,
@@ -30,10 +27,6 @@ function build(dark: boolean, background: string, icons: string, title: string):
       color: title,
     },
     expansionTileTextColor: title,
-    navigation: {
-      ...base,
-      colors: { ...base.colors, background, card: background, text: title },
-    },
   };
 }
 

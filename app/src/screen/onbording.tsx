@@ -1,7 +1,5 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
-  Animated,
-  FlatList,
   Image,
   Pressable,
   ScrollView,
@@ -59,27 +57,25 @@ function Page({ page, width }: { page: OnboardingPage; width: number }) {
   );
 }
 
-function Indicator({
-  progress,
-  count,
-}: {
-  progress: Animated.AnimatedInterpolation<number>;
-  count: number;
-}) {
+/** How grey the mark of page `index` is, at the pager's drag progress (in pages). */
+function markGreyness(progress: number, index: number): number {
+  return Math.max(0, 1 - Math.abs(progress - index));
+}
+
+function Indicator({ progress, count }: { progress: number; count: number }) {
   return (
     <View style={styles.indicator} accessibilityRole="progressbar" accessibilityLabel="Page">
-      {Array.from({ length: count }, (_, i) => {
-        const grey = progress.interpolate({
-          inputRange: [i - 1, i, i + 1],
-          outputRange: [0, 1, 0],
-          extrapolate: 'clamp',
-        });
-        return (
-          <View key={i} style={styles.mark}>
-            <Animated.View style={[StyleSheet.absoluteFill, styles.markGrey, { opacity: grey }]} />
-          </View>
-        );
-      })}
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={styles.mark}>
+          <View
+            style={[
+              StyleSheet.absoluteFill,
+              styles.markGrey,
+              { opacity: markGreyness(progress, i) },
+            ]}
+          />
+        </View>
+      ))}
     </View>
   );
 }
@@ -118,13 +114,17 @@ function SignupButton() {
 export function OnbordingScreen() {
   const { width } = useFrameDimensions();
   const [pageIndex, setPageIndex] = useState(0);
-  const list = useRef<FlatList<OnboardingPage>>(null);
-  const scrollX = useState(() => new Animated.Value(0))[0];
-  const progress = Animated.divide(scrollX, Math.max(width, 1));
+  const [progress, setProgress] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  // The pages stay the same elements while the footer follows the drag.
+  const pages = useMemo(
+    () => ONBOARDING_PAGES.map((page) => <Page key={page.title} page={page} width={width} />),
+    [width],
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
-    scrollX.setValue(x);
+    setProgress(x / Math.max(width, 1));
     const page = Math.round(x / Math.max(width, 1));
     if (page !== pageIndex && Math.abs(x - page * width) < 1) setPageIndex(page);
   };
@@ -133,18 +133,16 @@ export function OnbordingScreen() {
   const isLast = count === pageIndex + 1;
   return (
     <View style={styles.screen}>
-      <FlatList
-        ref={list}
-        data={ONBOARDING_PAGES}
-        keyExtractor={(page) => page.title}
+      <ScrollView
+        ref={pager}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        renderItem={({ item }) => <Page page={item} width={width} />}
-      />
+      >
+        {pages}
+      </ScrollView>
       <View style={styles.footer}>
         <Indicator progress={progress} count={count} />
         {isLast ? (
@@ -154,7 +152,7 @@ export function OnbordingScreen() {
             setIndex={() => {
               const next = pageIndex + 1;
               setPageIndex(next);
-              list.current?.scrollToIndex({ index: next, animated: true });
+              pager.current?.scrollTo({ x: next * width, animated: true });
             }}
           />
         )}

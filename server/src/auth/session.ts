@@ -25,10 +25,7 @@ export function requireSession(db: Sql, idleMs: number) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = tokenOf(request);
     const now = Date.now();
-    const user =
-      token === null
-        ? undefined
-        : await findSessionUser(db, token, new Date(now - idleMs).toISOString(), now);
+    const user = token === null ? undefined : await findSessionUser(db, token, idleMs, now);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
     request.sessionUser = user;
   };

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 const ID_BYTES = 12;
 const POOL_BYTES = ID_BYTES * 256;
@@ -23,5 +23,6 @@ export function newId(): string {
 }
 
 export function sha256Hex(value: string | Buffer): string {
-  return createHash('sha256').update(value).digest('hex');
+  // The one-shot form: a third of the time of a Hash object fed and digested.
+  return hash('sha256', value, 'hex');
 }

@@ -16,11 +16,11 @@ export async function createSession(db: Sql, userId: string, now: string): Promi
   return token;
 }
 
-/** The user of a session used since `idleSince`; the use is recorded. */
+/** The user of a session used within the last `idleMs` before `now`; the use is recorded. */
 export async function findSessionUser(
   db: Sql,
   token: string,
-  idleSince: string,
+  idleMs: number,
   now: number,
 ): Promise<UserRow | undefined> {
   const hash = sha256Hex(token);
@@ -28,11 +28,14 @@ export async function findSessionUser(
   const user = await db.one<UserRow & { session_last_used_at: string }>(
     `SELECT users.*, sessions.last_used_at AS session_last_used_at
      FROM sessions JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ? AND sessions.last_used_at >= ?`,
-    [hash, idleSince],
+     WHERE sessions.token_hash = ?`,
+    [hash],
   );
   if (user === undefined) return undefined;
-  if (now - Date.parse(user.session_last_used_at) >= USE_RECORDED_EVERY_MS) {
+  // Compared here rather than in the query, where it would need the time as text on every request.
+  const idle = now - Date.parse(user.session_last_used_at);
+  if (!(idle <= idleMs)) return undefined;
+  if (idle >= USE_RECORDED_EVERY_MS) {
     await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [
       new Date(now).toISOString(),
       hash,

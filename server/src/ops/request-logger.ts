@@ -62,7 +62,8 @@ class RequestLogger implements FastifyBaseLogger {
   silent(): void {}
 
   private write(level: Level, line: unknown[]): void {
-    (this.logger[level] as (...args: unknown[]) => void)(...line);
+    const logger = this.logger;
+    (logger[level] as (...args: unknown[]) => void).apply(logger, line);
   }
 }
 

@@ -290,7 +290,7 @@ describe('questions without an answer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Clear chat' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
-    await waitFor(() => expect(screen.queryByText('Not delivered')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Not delivered')).not.toBeOnTheScreen());
     expect(
       screen.queryAllByText('Lost words').map((node) => node.props.accessibilityLabel),
     ).toEqual([undefined]);
@@ -343,7 +343,7 @@ describe('"Clear chat"', () => {
     const under = await openClear();
     backend.answer('chatbot/chat/history', { status: 200, body: { data: [] } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
-    await waitFor(() => expect(screen.queryByText('Kept answer')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Kept answer')).not.toBeOnTheScreen());
     expect(screen.queryByText('Are you sure you want to do this?')).toBeNull();
     expect(backend.requests('chatbot/chat/clear/bot-42').map((req) => req.method)).toEqual([
       'DELETE',
@@ -630,7 +630,7 @@ describe('the rename dialog', () => {
     expect(screen.getByLabelText('Renaming the bot')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
     release();
-    await waitFor(() => expect(screen.queryByText('Edit Bot')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Edit Bot')).not.toBeOnTheScreen());
     expect(renameBody()).toEqual({ botName: 'Orion', botGender: 'male' });
     expect(screen.getByRole('header', { name: 'Orion (Teacher)' })).toBeTruthy();
   });
@@ -640,7 +640,7 @@ describe('the rename dialog', () => {
     expect(screen.getByLabelText('Edit bot name').props.value).toBe('chatVR');
     backend.answer('chatbot/update/bot-42', { status: 200, body: { data: { botName: 'chatVR' } } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
-    await waitFor(() => expect(screen.queryByText('Edit Bot')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Edit Bot')).not.toBeOnTheScreen());
     expect(renameBody()).toEqual({ botName: 'chatVR', botGender: 'female' });
   });
 

@@ -79,7 +79,7 @@ describe('answers written as they come', () => {
       stream.event('done', record('What is a noun?', 'A noun is a **naming** word.', 6));
       stream.end();
     });
-    await waitFor(() => expect(screen.queryByText('typing...')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('typing...')).not.toBeOnTheScreen());
     expect(screen.getByText('naming')).toBeTruthy();
     expect(screen.queryByText('A noun names a thing.')).toBeNull();
     expect(under.registry.find(ProfileController).userCredits).toBe('6');

@@ -220,7 +220,9 @@ describe('"Have a code?"', () => {
     fireEvent.changeText(screen.getByLabelText('Refer code'), 'MIRA7');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apply' })));
     expect(await screen.findByText('+5 coins')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Have a code?' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('header', { name: 'Have a code?' })).not.toBeOnTheScreen(),
+    );
     expect(screen.queryByRole('button', { name: 'Have a code?' })).toBeNull();
     expect(backend.requests('user/add/refferal').map((req) => req.body)).toEqual([
       '{"referralCode":"NOPE1"}',

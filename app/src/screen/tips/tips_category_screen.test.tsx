@@ -138,7 +138,9 @@ describe('TipsScreen when the catalogue fails', () => {
     expect(await screen.findByText('Trips and plans')).toBeTruthy();
     tipsAnswer = { status: 200, body: { data: CATALOGUE.slice(0, 1) } };
     await act(async () => fireEvent(screen.getByTestId('tips-list'), 'refresh'));
-    await waitFor(() => expect(screen.queryByText('Trips and plans')).toBeNull());
+    // Each failed check must stay cheap: `toBeNull` on a found element formats its whole fiber
+    // graph, which takes long enough on a busy machine to keep the answer from being read.
+    await waitFor(() => expect(screen.queryByText('Trips and plans')).not.toBeOnTheScreen());
     expect(screen.getByText('Asking better questions')).toBeTruthy();
   });
 });

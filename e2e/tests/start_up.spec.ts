@@ -86,6 +86,29 @@ test('going offline covers the screen and coming back removes the cover', async 
   await expect(page.getByText('Join VELMORA')).toBeVisible();
 });
 
+test('an offline cover whose animation player cannot be fetched keeps its texts and asks again next time', async ({
+  page,
+  context,
+  backend,
+}) => {
+  let fetches = 0;
+  await page.route(/\/lottie_player-[^/]*\.js$/, (route) => {
+    fetches += 1;
+    return route.abort('internetdisconnected');
+  });
+  await skipOnboarding(page, backend, NO_ADS);
+  await page.reload();
+  await expect(page.getByText('Join VELMORA')).toBeVisible();
+  for (const showing of [1, 2]) {
+    await context.setOffline(true);
+    await expect(page.getByText('No Internet')).toBeVisible();
+    await expect.poll(() => fetches).toBe(showing);
+    await context.setOffline(false);
+    await expect(page.getByText('Join VELMORA')).toBeVisible();
+  }
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+});
+
 test('the stored dark theme survives a reload', async ({ page, backend }) => {
   await skipOnboarding(page, backend, NO_ADS);
   await page.evaluate(() => window.localStorage.setItem('velmora.pref.DarkSETTING', 'true'));

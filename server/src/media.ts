@@ -55,4 +55,9 @@ export class PublicUrls {
   mediaBase(): string {
     return this.config.mediaBaseUrl !== '' ? this.config.mediaBaseUrl : `${this.publicUrl()}media/`;
   }
+
+  /** Whether the addresses are known for good: set, or the server listens. */
+  settled(): boolean {
+    return this.config.publicUrl !== '' || this.listeningUrl !== null;
+  }
 }

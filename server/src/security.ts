@@ -63,11 +63,13 @@ function helmetHeaders(origins: string): HeaderSet {
  * from the media origin and from any https site (answers carry image URLs), and no framing.
  *
  * The set is worked out once, and again only when the backend's own origins change: without a
- * public URL setting, they are known once the server listens.
+ * public URL setting, they are known once the server listens, and from then on the set stays.
  */
 export function securityHeaders(app: FastifyInstance, urls: PublicUrls): void {
   let known = { publicUrl: '', mediaBase: '', headers: {} as HeaderSet };
+  let settled: HeaderSet | null = null;
   const current = (): HeaderSet => {
+    if (settled !== null) return settled;
     const publicUrl = urls.publicUrl();
     const mediaBase = urls.mediaBase();
     if (publicUrl !== known.publicUrl || mediaBase !== known.mediaBase) {
@@ -76,6 +78,7 @@ export function securityHeaders(app: FastifyInstance, urls: PublicUrls): void {
         .join(' ');
       known = { publicUrl, mediaBase, headers: helmetHeaders(origins) };
     }
+    if (urls.settled()) settled = known.headers;
     return known.headers;
   };
   current();

@@ -43,9 +43,14 @@ export interface Cluster {
 
 /**
  * Starts `size` backend processes together (dev mode, offline answers, no rate limits in the
- * way) on a new database, which they set up between them; `env` is laid over those settings.
+ * way) on a new database, which they set up between them; `env` is laid over those settings,
+ * and `own[i]` over instance `i`'s (also when it starts again).
  */
-export async function startCluster(size: number, env: Record<string, string>): Promise<Cluster> {
+export async function startCluster(
+  size: number,
+  env: Record<string, string>,
+  own: Record<number, Record<string, string>> = {},
+): Promise<Cluster> {
   if (postgresAdminUrl === '') throw new Error('VELMORA_TEST_POSTGRES_URL is not set');
   const database = await freshDatabase();
   const settings: Record<string, string> = {
@@ -76,7 +81,7 @@ export async function startCluster(size: number, env: Record<string, string>): P
   };
   try {
     const started = await Promise.allSettled(
-      Array.from({ length: size }, () => startProcess(settings)),
+      Array.from({ length: size }, (_, i) => startProcess({ ...settings, ...own[i] })),
     );
     for (const result of started) if (result.status === 'fulfilled') instances.push(result.value);
     const failed = started.find((result) => result.status === 'rejected');
@@ -105,7 +110,7 @@ export async function startCluster(size: number, env: Record<string, string>): P
       await instance.exited;
     },
     async restart(i) {
-      instances[i] = await startProcess(settings);
+      instances[i] = await startProcess({ ...settings, ...own[i] });
     },
     ledgerMismatches: async () => (await db.query(LEDGER_SQL)).rows,
     count,

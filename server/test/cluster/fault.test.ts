@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { serveLocally, type LocalHttp } from '../support/local-http.ts';
 import { call, signUp, type Answer, type SignedUp } from '../support/server.ts';
 import { readyAgain, skipWithoutPostgres, startCluster, type Cluster } from './cluster.ts';
 
@@ -9,10 +10,27 @@ const VICTIM = 1;
 
 describe('an instance killed mid-burst', { skip: skipWithoutPostgres, timeout: 180_000 }, () => {
   let cluster: Cluster;
+  // The victim's answer service takes its questions and never answers, so that the kill finds
+  // questions in flight there, paid for and waiting, however fast the instances are.
+  let firstHeld: () => void = () => undefined;
+  const holding = new Promise<void>((resolve) => (firstHeld = resolve));
+  let service: LocalHttp;
   before(async () => {
-    cluster = await startCluster(4, { VELMORA_STARTING_COINS: '1000' });
+    service = await serveLocally((req) => {
+      req.resume();
+      firstHeld();
+    });
+    cluster = await startCluster(
+      4,
+      { VELMORA_STARTING_COINS: '1000' },
+      { [VICTIM]: { VELMORA_LLM_BASE_URL: `${service.origin}/v1` } },
+    );
   });
-  after(() => cluster.stop());
+  after(async () => {
+    await cluster.stop();
+    service.server.closeAllConnections();
+    await service.close();
+  });
 
   it('leaves the others serving, and every coin accounted for once it is back', async () => {
     const users: SignedUp[] = await Promise.all(
@@ -42,7 +60,7 @@ describe('an instance killed mid-burst', { skip: skipWithoutPostgres, timeout: 1
         });
     };
     const burst = Array.from({ length: QUESTIONS }, (_, i) => ask(i));
-    await enough;
+    await Promise.all([enough, holding]);
     await cluster.kill(VICTIM);
     // While it is down, the others take new questions as before.
     for (let i = 0; i < 40; i += 1) {

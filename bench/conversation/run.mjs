@@ -12,10 +12,13 @@
 // - answer: from that tap to the first word of the answer on screen, as it is written, and to
 //   the whole answer (product only).
 //
+// --html-every=N makes every Nth record an HTML answer (a "torrent" answer: a paragraph and a list
+// of links), to measure the HTML renderer among the rows; the peer draws its text as it is.
+//
 // Medians of --runs runs (and --scroll-runs scroll runs) with a fresh browser each, with their
 // spread; product and peer runs alternate. --runs=0 measures only the scroll.
 // Run: node scripts/build-web.mjs && node bench/conversation/run.mjs [sizes...] [--runs=3]
-//      [--scroll-runs=3] [--scroll-seconds=6] [--root=<tree>]
+//      [--scroll-runs=3] [--scroll-seconds=6] [--html-every=N] [--root=<tree>]
 //      (BENCH_WEB_DIR=<dist> measures another build)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,6 +44,7 @@ const RUNS = Number(option('runs', 3));
 const SCROLL_RUNS = Number(option('scroll-runs', 3));
 const SCROLL_SECONDS = Number(option('scroll-seconds', 6));
 const SCROLL_RECORDS = 10000;
+const HTML_EVERY = Number(option('html-every', 0));
 const SIZES = args.filter((a) => /^\d+$/.test(a)).map(Number);
 if (SIZES.length === 0) SIZES.push(50, 1000, 10000, 50000);
 
@@ -75,6 +79,17 @@ function answerText(i) {
   );
 }
 
+function htmlAnswerText(i) {
+  return (
+    `<p>Answer ${i}: two places to get it from.</p><ul>` +
+    `<li><a href="https://example.com/${i}/first">First mirror</a></li>` +
+    `<li><a href="https://example.com/${i}/second">Second mirror</a></li></ul>`
+  );
+}
+
+/** Every HTML_EVERY-th record (none without the option) answers in HTML. */
+const isHtml = (i) => HTML_EVERY > 0 && i % HTML_EVERY === HTML_EVERY - 1;
+
 /** Writes the conversation straight into the database: PER_DAY records a day, the last now. */
 function seed(file, { botId, userId }, count) {
   const db = new Database(file);
@@ -94,8 +109,8 @@ function seed(file, { botId, userId }, count) {
         botId,
         userId,
         `Question ${i + 1}`,
-        answerText(i + 1),
-        'textGenerationWithoutGoogle',
+        isHtml(i) ? htmlAnswerText(i + 1) : answerText(i + 1),
+        isHtml(i) ? 'torrent' : 'textGenerationWithoutGoogle',
         new Date(at).toISOString(),
       );
     }

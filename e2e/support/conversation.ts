@@ -42,14 +42,20 @@ export async function openWelcomeConversation(
   await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
 }
 
-/** Waits for the first conversation's answer-option spotlight (or the options without it) and dismisses it. */
+/**
+ * Dismisses the first conversation's answer-option spotlight. It comes a frame after the
+ * conversation opens and goes by itself after a few seconds, so this waits until either it is on
+ * screen or it has been recorded as seen, and then until it is gone.
+ */
 export async function dismissSpotlight(page: Page): Promise<void> {
   const dismiss = page.getByRole('button', { name: 'Dismiss' });
-  await dismiss
-    .or(page.getByRole('button', { name: 'Answer options' }))
-    .first()
-    .waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-label="Dismiss"]') !== null ||
+      localStorage.getItem('velmora.pref.displayOptionSportLight') !== null,
+  );
   if (await dismiss.isVisible()) await dismiss.click();
+  await expect(dismiss).toHaveCount(0);
 }
 
 export function conversation(page: Page) {

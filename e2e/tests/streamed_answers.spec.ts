@@ -13,12 +13,22 @@ import {
 } from '../support/conversation';
 import { newAccount } from '../support/sign_in';
 
-// The offline engine writes a word or two every 25 ms and repeats the question in its answer:
-// a long question gives an answer that takes seconds to write.
-const LONG_QUESTION = Array.from({ length: 300 }, (_, i) => `w${i}`).join(' ');
+// The offline engine writes a word or two every 25 ms and repeats the question in its answer, so
+// the length of a question sets how long its answer is written for: about 11 s for 800 words,
+// long enough to be seen unfinished, and about 40 s for 3,000 words, long enough that a stop
+// lands while it is being written however slow the machine.
+const questionOf = (words: number) => Array.from({ length: words }, (_, i) => `w${i}`).join(' ');
+const LONG_QUESTION = questionOf(800);
+const ENDLESS_QUESTION = questionOf(3000);
 const LAST_SENTENCE = /Tell me more about your situation/;
 
-test.use({ appInfo: { interstitialAdsShow: false }, viewport: { width: 390, height: 844 } });
+test.use({
+  appInfo: {
+    interstitialAdsShow: false,
+    limits: { queryMaxLength: ENDLESS_QUESTION.length, botNameMaxLength: 60 },
+  },
+  viewport: { width: 390, height: 844 },
+});
 
 test.beforeEach(async ({ page, context }) => {
   await closeAppOpenAds(page);
@@ -33,10 +43,10 @@ async function openConversation(page: Page, backend: Backend): Promise<void> {
   await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
 }
 
-/** Asks the long question in a new conversation and waits for its answer to begin. */
-async function startLongAnswer(page: Page, backend: Backend): Promise<void> {
+/** Asks a long question in a new conversation and waits for its answer to begin. */
+async function startAnswer(page: Page, backend: Backend, question: string): Promise<void> {
   await openConversation(page, backend);
-  await ask(page, LONG_QUESTION);
+  await ask(page, question);
   await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
 }
 
@@ -44,7 +54,7 @@ test('the answer grows as it is written, under "typing..." and Stop, then stands
   page,
   backend,
 }) => {
-  await startLongAnswer(page, backend);
+  await startAnswer(page, backend, LONG_QUESTION);
   // One look at the page while the answer is being written: begun, not finished.
   const during = await page.evaluate(() => document.body.innerText);
   expect(during).toContain('You asked:');
@@ -54,7 +64,7 @@ test('the answer grows as it is written, under "typing..." and Stop, then stands
   await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
 
   const end = conversation(page).getByText(LAST_SENTENCE);
-  await expect(end).toBeVisible();
+  await expect(end).toBeVisible({ timeout: 40_000 });
   // The list followed the growing answer: its end is on screen.
   await expect(end).toBeInViewport();
   await expect(page.getByText('online')).toBeVisible();
@@ -66,7 +76,7 @@ test('Stop ends the answer where it is; what was written stays, marked stopped, 
   page,
   backend,
 }) => {
-  await startLongAnswer(page, backend);
+  await startAnswer(page, backend, ENDLESS_QUESTION);
   const stopSent = page.waitForRequest('**/api/v1/chatbot/chat/stop');
   await page.getByRole('button', { name: 'Stop' }).click();
   expect((await stopSent).postDataJSON()).toEqual({ requestId: expect.any(String) });

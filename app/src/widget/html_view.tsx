@@ -1,5 +1,10 @@
-import { memo, useMemo } from 'react';
-import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
+import RenderHTML, {
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
+  type MixedStyleDeclaration,
+} from 'react-native-render-html';
 
 import { sanitizeHtml } from '../utils/html_sanitizer';
 
@@ -14,6 +19,28 @@ export interface HtmlViewProps {
   onLinkPress: (href: string) => void;
 }
 
+export interface HtmlEngineProps {
+  baseStyle: HtmlStyle;
+  tagsStyles: Record<string, HtmlStyle>;
+  children: ReactNode;
+}
+
+/** The styles of the engine shared below, if any: views drawn with other styles build their own. */
+const SharedEngine = createContext<Omit<HtmlEngineProps, 'children'> | null>(null);
+
+/**
+ * One HTML engine (the parser and the style processor) for every view below drawn with these
+ * styles, instead of one built by each: a conversation holds many HTML answers.
+ */
+export function HtmlEngine({ baseStyle, tagsStyles, children }: HtmlEngineProps) {
+  const shared = useMemo(() => ({ baseStyle, tagsStyles }), [baseStyle, tagsStyles]);
+  return (
+    <TRenderEngineProvider baseStyle={baseStyle} tagsStyles={tagsStyles}>
+      <SharedEngine.Provider value={shared}>{children}</SharedEngine.Provider>
+    </TRenderEngineProvider>
+  );
+}
+
 /** Outside HTML, sanitised, drawn with the platform's text; a tapped link goes to `onLinkPress`. */
 export const HtmlView = memo(function HtmlView({
   html,
@@ -22,11 +49,19 @@ export const HtmlView = memo(function HtmlView({
   tagsStyles,
   onLinkPress,
 }: HtmlViewProps) {
+  const shared = useContext(SharedEngine);
   const source = useMemo(() => ({ html: sanitizeHtml(html) }), [html]);
   const renderersProps = useMemo(
     () => ({ a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } }),
     [onLinkPress],
   );
+  if (shared?.baseStyle === baseStyle && shared.tagsStyles === tagsStyles) {
+    return (
+      <RenderHTMLConfigProvider renderersProps={renderersProps}>
+        <RenderHTMLSource source={source} contentWidth={contentWidth} />
+      </RenderHTMLConfigProvider>
+    );
+  }
   return (
     <RenderHTML
       contentWidth={contentWidth}

@@ -1,6 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 
-import type { HtmlViewProps } from './html_view';
+import type { HtmlEngineProps, HtmlViewProps } from './html_view';
 
 // The HTML renderer (parser, CSS engine) is a large part of the app that few screens need: the
 // web build fetches it when HTML is first drawn, or when preloaded after the first screen.
@@ -30,4 +30,15 @@ export function HtmlViewOnDemand(props: HtmlViewProps) {
       <LazyHtmlView {...props} />
     </Suspense>
   );
+}
+
+/**
+ * The HTML engine shared by the views below (see `HtmlEngine`) when the renderer's code is in
+ * as this is first drawn; otherwise each view builds its own. Decided once: an engine put in
+ * later would draw everything below it anew.
+ */
+export function HtmlEngineOnDemand({ children, ...styles }: HtmlEngineProps) {
+  const [Engine] = useState(() => loaded?.HtmlEngine ?? null);
+  if (Engine === null) return children;
+  return <Engine {...styles}>{children}</Engine>;
 }

@@ -1,3 +1,5 @@
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
 import { argb } from '../../config/colors';
 
 export const BubbleColors = {
@@ -11,4 +13,42 @@ export const BubbleColors = {
 
 export function answerBackground(isDarkTheme: boolean): string {
   return isDarkTheme ? BubbleColors.answerDark : BubbleColors.answerLight;
+}
+
+// Styles that rows take by value (a width, a colour) are made once for each value and shared:
+// a style the page holds once is named by every row instead of being written out on each.
+const widths = new Map<number, ViewStyle>();
+const colours = new Map<string, TextStyle>();
+const backgrounds = new Map<boolean, ViewStyle>();
+
+/** A bubble's width limit. */
+export function maxWidthStyle(maxWidth: number): ViewStyle {
+  let style = widths.get(maxWidth);
+  if (style === undefined) {
+    style = StyleSheet.create({ width: { maxWidth } }).width;
+    widths.set(maxWidth, style);
+  }
+  return style;
+}
+
+/** Text in a colour. */
+export function colourStyle(color: string): TextStyle {
+  let style = colours.get(color);
+  if (style === undefined) {
+    style = StyleSheet.create({ colour: { color } }).colour;
+    colours.set(color, style);
+  }
+  return style;
+}
+
+/** An answer bubble's background in a theme. */
+export function answerBackgroundStyle(isDarkTheme: boolean): ViewStyle {
+  let style = backgrounds.get(isDarkTheme);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      answer: { backgroundColor: answerBackground(isDarkTheme) },
+    }).answer;
+    backgrounds.set(isDarkTheme, style);
+  }
+  return style;
 }

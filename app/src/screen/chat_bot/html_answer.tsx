@@ -1,11 +1,11 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
 import { AppTextStyle } from '../../config/app_textstyle';
 import { inkColor } from '../../config/colors';
 import type { HtmlStyle } from '../../widget/html_view';
 import { HtmlViewOnDemand } from '../../widget/html_view_on_demand';
-import { answerBackground } from './bubble_style';
+import { answerBackgroundStyle, colourStyle, maxWidthStyle } from './bubble_style';
 import type { MessageActions } from './message_actions';
 import { answerRowStyles } from './text_answer';
 import { TimeText } from './time_text';
@@ -38,7 +38,6 @@ export const HtmlAnswer = memo(function HtmlAnswer({
   actions,
 }: HtmlAnswerProps) {
   const ink = inkColor(isDarkTheme);
-  const baseStyle = useMemo<HtmlStyle>(() => ({ color: ink, fontSize: 15 }), [ink]);
   const openLink = useCallback(
     (href: string) => actions.openLink(href, linkOpenings),
     [actions, linkOpenings],
@@ -49,23 +48,34 @@ export const HtmlAnswer = memo(function HtmlAnswer({
         testID="html-answer"
         style={[
           answerRowStyles.bubble,
-          { maxWidth, backgroundColor: answerBackground(isDarkTheme) },
+          maxWidthStyle(maxWidth),
+          answerBackgroundStyle(isDarkTheme),
         ]}
       >
         <HtmlViewOnDemand
           html={html}
           contentWidth={maxWidth - BUBBLE_PADDING}
-          baseStyle={baseStyle}
-          tagsStyles={tagsStyles}
+          baseStyle={htmlAnswerBaseStyle(isDarkTheme)}
+          tagsStyles={htmlAnswerTagsStyles}
           onLinkPress={openLink}
         />
-        <TimeText time={time} style={{ color: ink }} />
+        <TimeText time={time} style={colourStyle(ink)} />
       </View>
     </View>
   );
 });
 
-const tagsStyles: Record<string, HtmlStyle> = {
+const BASE_STYLES: Record<'dark' | 'light', HtmlStyle> = {
+  dark: { color: inkColor(true), fontSize: 15 },
+  light: { color: inkColor(false), fontSize: 15 },
+};
+
+/** The text style of HTML answers in a theme: one object per theme, which the list's engine shares. */
+export function htmlAnswerBaseStyle(isDarkTheme: boolean): HtmlStyle {
+  return BASE_STYLES[isDarkTheme ? 'dark' : 'light'];
+}
+
+export const htmlAnswerTagsStyles: Record<string, HtmlStyle> = {
   li: {
     fontSize: AppTextStyle.regularTextStyle.fontSize,
     fontWeight: AppTextStyle.regularTextStyle.fontWeight,

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MarkdownBlock } from '../../utils/markdown';
+import { colourStyle } from './bubble_style';
 import { CodeBlock } from './code_block';
 import { MarkdownInlineText } from './markdown_inline';
 import { MarkdownTable } from './markdown_table';
@@ -25,7 +26,7 @@ export const MarkdownView = memo(function MarkdownView({
   onLink,
   onCopy,
 }: MarkdownViewProps) {
-  const text = [styles.text, { color }];
+  const text = [styles.text, colourStyle(color)];
   return (
     <>
       {blocks.map((block, i) => {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from './action_button';
-import { BubbleColors } from './bubble_style';
+import { BubbleColors, maxWidthStyle } from './bubble_style';
 import type { MessageActions } from './message_actions';
 
 const COPY_ICON = require('../../../assets/icons/copy.png');
@@ -50,7 +50,7 @@ export const QuestionRow = memo(function QuestionRow({
           isDarkTheme={isDarkTheme}
           onPress={() => actions.share(question)}
         />
-        <View style={[styles.bubble, { maxWidth }]}>
+        <View style={[styles.bubble, maxWidthStyle(maxWidth)]}>
           <Text selectable style={styles.text}>
             {question}
           </Text>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { inkColor } from '../../config/colors';
-import { answerBackground, BubbleColors } from './bubble_style';
+import { answerBackgroundStyle, BubbleColors, colourStyle, maxWidthStyle } from './bubble_style';
 import { LinkedText } from './linked_text';
 import type { MessageActions } from './message_actions';
 import { answerRowStyles } from './text_answer';
@@ -34,11 +34,12 @@ export const RefusalAnswer = memo(function RefusalAnswer({
         accessibilityLabel={`${answer} Tap to earn coins.`}
         style={[
           answerRowStyles.bubble,
-          { maxWidth, backgroundColor: answerBackground(isDarkTheme) },
+          maxWidthStyle(maxWidth),
+          answerBackgroundStyle(isDarkTheme),
         ]}
       >
         <LinkedText text={`${answer}${REFUSAL_MARK}`} style={styles.text} />
-        <TimeText time={time} style={{ color: inkColor(isDarkTheme) }} />
+        <TimeText time={time} style={colourStyle(inkColor(isDarkTheme))} />
       </Pressable>
     </View>
   );

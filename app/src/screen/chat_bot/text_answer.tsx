@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { inkColor } from '../../config/colors';
 import { ActionButton } from './action_button';
-import { answerBackground } from './bubble_style';
+import { answerBackgroundStyle, colourStyle, maxWidthStyle } from './bubble_style';
 import { markdownBlocks, markdownPlainText } from '../../utils/markdown';
 import { MarkdownView } from './markdown_view';
 import type { MessageActions } from './message_actions';
@@ -37,12 +37,11 @@ export const TextAnswer = memo(function TextAnswer({
   // Only a tap on copy, speak or share needs the plain text.
   const plain = () => markdownPlainText(blocks);
   const openLink = useCallback((url: string) => actions.openLink(url, 1), [actions]);
-  const inkStyle = useMemo(() => ({ color: ink }), [ink]);
   return (
     <View style={styles.row}>
-      <View style={[styles.bubble, { maxWidth, backgroundColor: answerBackground(isDarkTheme) }]}>
+      <View style={[styles.bubble, maxWidthStyle(maxWidth), answerBackgroundStyle(isDarkTheme)]}>
         <MarkdownView blocks={blocks} color={ink} onLink={openLink} onCopy={actions.copy} />
-        <TimeText time={time} style={inkStyle} />
+        <TimeText time={time} style={colourStyle(ink)} />
       </View>
       <View>
         <ActionButton

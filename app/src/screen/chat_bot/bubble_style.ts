@@ -21,34 +21,30 @@ const widths = new Map<number, ViewStyle>();
 const colours = new Map<string, TextStyle>();
 const backgrounds = new Map<boolean, ViewStyle>();
 
-/** A bubble's width limit. */
-export function maxWidthStyle(maxWidth: number): ViewStyle {
-  let style = widths.get(maxWidth);
+function shared<K, S>(made: Map<K, S>, value: K, make: () => S): S {
+  let style = made.get(value);
   if (style === undefined) {
-    style = StyleSheet.create({ width: { maxWidth } }).width;
-    widths.set(maxWidth, style);
+    style = make();
+    made.set(value, style);
   }
   return style;
+}
+
+/** A bubble's width limit. */
+export function maxWidthStyle(maxWidth: number): ViewStyle {
+  return shared(widths, maxWidth, () => StyleSheet.create({ width: { maxWidth } }).width);
 }
 
 /** Text in a colour. */
 export function colourStyle(color: string): TextStyle {
-  let style = colours.get(color);
-  if (style === undefined) {
-    style = StyleSheet.create({ colour: { color } }).colour;
-    colours.set(color, style);
-  }
-  return style;
+  return shared(colours, color, () => StyleSheet.create({ colour: { color } }).colour);
 }
 
 /** An answer bubble's background in a theme. */
 export function answerBackgroundStyle(isDarkTheme: boolean): ViewStyle {
-  let style = backgrounds.get(isDarkTheme);
-  if (style === undefined) {
-    style = StyleSheet.create({
-      answer: { backgroundColor: answerBackground(isDarkTheme) },
-    }).answer;
-    backgrounds.set(isDarkTheme, style);
-  }
-  return style;
+  return shared(
+    backgrounds,
+    isDarkTheme,
+    () => StyleSheet.create({ answer: { backgroundColor: answerBackground(isDarkTheme) } }).answer,
+  );
 }

@@ -205,4 +205,31 @@ test.describe('hostile HTML answers', () => {
     ).toBeUndefined();
     expect(dialogs).toEqual([]);
   });
+
+  test('wait for a renderer that could not be fetched, and draw once Try again fetches it', async ({
+    page,
+    backend,
+  }) => {
+    let blocked = true;
+    let fetches = 0;
+    await page.route(/\/html_view-[^/]*\.js$/, (route) => {
+      fetches += 1;
+      return blocked ? route.abort('internetdisconnected') : route.fallback();
+    });
+    await openWelcomeConversation(page, backend, USER);
+    await chooseOption(page, 'Internet file link');
+    await ask(page, 'anything');
+    const answer = page.getByTestId('html-answer');
+    await expect(answer.getByText('Could not load')).toBeVisible();
+    await answer.getByRole('button', { name: 'Try again' }).click();
+    await expect(answer.getByText('Could not load')).toBeVisible();
+    const failedFetches = fetches;
+    expect(failedFetches).toBeGreaterThanOrEqual(2);
+    blocked = false;
+    await answer.getByRole('button', { name: 'Try again' }).click();
+    await expect(answer.getByText('Safe link')).toBeVisible();
+    await expect(answer.getByText('Could not load')).toHaveCount(0);
+    expect(fetches).toBe(failedFetches + 1);
+    await expect(page.getByText('Something went wrong')).toHaveCount(0);
+  });
 });

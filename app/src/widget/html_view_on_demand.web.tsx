@@ -1,35 +1,65 @@
-import { lazy, Suspense, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { HtmlLoadFailed } from './html_load_failed';
 import type { HtmlEngineProps, HtmlViewProps } from './html_view';
 
 // The HTML renderer (parser, CSS engine) is a large part of the app that few screens need: the
-// web build fetches it when HTML is first drawn, or when preloaded after the first screen.
+// web build fetches it when HTML is first drawn, or when preloaded after the first screen. A
+// fetch that failed (offline, say) is not remembered: the next view drawn, or a tap on its
+// "Try again", fetches again, and every view still waiting draws once the code is in.
 type HtmlViewModule = typeof import('./html_view');
 let loading: Promise<HtmlViewModule> | null = null;
 let loaded: HtmlViewModule | null = null;
+const arrivals = new Set<(module: HtmlViewModule) => void>();
 const load = () =>
   (loading ??= import('./html_view').then(
-    (module) => (loaded = module),
+    (module) => {
+      loaded = module;
+      for (const arrived of arrivals) arrived(module);
+      return module;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
     },
   ));
-const LazyHtmlView = lazy(() => load().then((module) => ({ default: module.HtmlView })));
 
 export function preloadHtmlView(): void {
   void load().catch(() => undefined);
 }
 
+/** The renderer once its code is in; `failed` while its last fetch has failed. */
+function useHtmlModule(): { module: HtmlViewModule | null; failed: boolean; retry: () => void } {
+  const [module, setModule] = useState(loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (module !== null) return;
+    let mounted = true;
+    arrivals.add(setModule);
+    load().catch(() => {
+      if (mounted) setFailed(true);
+    });
+    return () => {
+      mounted = false;
+      arrivals.delete(setModule);
+    };
+  }, [module, attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  }, []);
+  return { module, failed, retry };
+}
+
 /** The HTML view, drawn once its code is in; nothing stands in its place before. */
 export function HtmlViewOnDemand(props: HtmlViewProps) {
-  // Once fetched, drawn at once: a suspended first render would hold its reveal back.
-  if (loaded !== null) return <loaded.HtmlView {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <LazyHtmlView {...props} />
-    </Suspense>
-  );
+  const { module, failed, retry } = useHtmlModule();
+  // Once fetched, drawn at once, in the same render.
+  if (module !== null) return <module.HtmlView {...props} />;
+  if (!failed) return null;
+  const { color } = props.baseStyle;
+  return <HtmlLoadFailed color={typeof color === 'string' ? color : '#101010'} onRetry={retry} />;
 }
 
 /**

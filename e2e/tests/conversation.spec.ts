@@ -206,7 +206,7 @@ test.describe('hostile HTML answers', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('wait for a renderer that could not be fetched, and draw once Try again fetches it', async ({
+  test('wait for a renderer that could not be fetched, and draw once Retry fetches it', async ({
     page,
     backend,
   }) => {
@@ -220,15 +220,15 @@ test.describe('hostile HTML answers', () => {
     await chooseOption(page, 'Internet file link');
     await ask(page, 'anything');
     const answer = page.getByTestId('html-answer');
-    await expect(answer.getByText('Could not load')).toBeVisible();
-    await answer.getByRole('button', { name: 'Try again' }).click();
-    await expect(answer.getByText('Could not load')).toBeVisible();
+    await expect(answer.getByText("Couldn't load the formatted text")).toBeVisible();
+    await answer.getByRole('button', { name: 'Retry' }).click();
+    await expect(answer.getByText("Couldn't load the formatted text")).toBeVisible();
     const failedFetches = fetches;
     expect(failedFetches).toBeGreaterThanOrEqual(2);
     blocked = false;
-    await answer.getByRole('button', { name: 'Try again' }).click();
+    await answer.getByRole('button', { name: 'Retry' }).click();
     await expect(answer.getByText('Safe link')).toBeVisible();
-    await expect(answer.getByText('Could not load')).toHaveCount(0);
+    await expect(answer.getByText("Couldn't load the formatted text")).toHaveCount(0);
     expect(fetches).toBe(failedFetches + 1);
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
   });

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { HtmlLoadFailed } from './html_load_failed';
 import type { HtmlEngineProps, HtmlViewProps } from './html_view';
+import { LoadFailure } from './load_failure';
 
 // The HTML renderer (parser, CSS engine) is a large part of the app that few screens need: the
 // web build fetches it when HTML is first drawn, or when preloaded after the first screen. A
 // fetch that failed (offline, say) is not remembered: the next view drawn, or a tap on its
-// "Try again", fetches again, and every view still waiting draws once the code is in.
+// Retry, fetches again, and every view still waiting draws once the code is in.
 type HtmlViewModule = typeof import('./html_view');
 let loading: Promise<HtmlViewModule> | null = null;
 let loaded: HtmlViewModule | null = null;
@@ -58,8 +58,7 @@ export function HtmlViewOnDemand(props: HtmlViewProps) {
   // Once fetched, drawn at once, in the same render.
   if (module !== null) return <module.HtmlView {...props} />;
   if (!failed) return null;
-  const { color } = props.baseStyle;
-  return <HtmlLoadFailed color={typeof color === 'string' ? color : '#101010'} onRetry={retry} />;
+  return <LoadFailure message="Couldn't load the formatted text" onRetry={retry} compact />;
 }
 
 /**

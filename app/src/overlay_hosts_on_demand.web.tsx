@@ -6,7 +6,7 @@ import { useLaterParts } from './later_parts_loader';
  * then draw whatever was raised meanwhile.
  */
 export function OverlayHostsOnDemand() {
-  const { parts } = useLaterParts();
+  const { value: parts } = useLaterParts();
   if (parts === null) return null;
   return <parts.OverlayHosts />;
 }

@@ -6,18 +6,19 @@ import { AppColors } from './config/app_color';
 import { ProfileController } from './controller/profile_controller';
 import { RegistryContext, type ControllerRegistry } from './controller/registry';
 import { laterParts, type LaterParts } from './later_parts';
-import { LaterPartsLoader } from './later_parts_loader';
+import type { LaterPartsLoader } from './later_parts_loader';
 import { startUp } from './main';
 import { FIRST_ROUTE_KEY, RootStage } from './root_stage.web';
 import { overrideSettings } from './settings';
 import type { RouteName } from './routes';
 import { applyConnectionState } from './utils/connectivity_gate';
 import { navigationRef, navigationWaiting, stack } from './utils/navigation';
+import { OnDemand } from './utils/on_demand';
 
 /** A loader whose first `failures` fetches fail as an offline browser's would. */
 function flakyLoader(failures: number): { loader: LaterPartsLoader; fetches: () => number } {
   let fetches = 0;
-  const loader = new LaterPartsLoader(() => {
+  const loader: LaterPartsLoader = new OnDemand(() => {
     fetches += 1;
     return fetches <= failures
       ? Promise.reject(new Error('Loading module later_parts.js failed.'))
@@ -29,7 +30,7 @@ function flakyLoader(failures: number): { loader: LaterPartsLoader; fetches: () 
 /** A loader whose fetch ends when the test lets it arrive. */
 function heldLoader(): { loader: LaterPartsLoader; arrive: () => void } {
   let arrive = () => {};
-  const loader = new LaterPartsLoader(
+  const loader: LaterPartsLoader = new OnDemand(
     () => new Promise<LaterParts>((resolve) => (arrive = () => resolve(laterParts))),
   );
   return { loader, arrive: () => arrive() };

@@ -39,7 +39,7 @@ function useNavigationWaiting(): boolean {
  */
 export function RootStage({ loader = laterPartsLoader, ...props }: RootStageProps) {
   const { firstScreen } = props;
-  const { parts, status } = useLaterParts(loader);
+  const { value: parts, status } = useLaterParts(loader);
   const waiting = useNavigationWaiting();
   const [routes, setRoutes] = useState<readonly string[]>([FIRST_ROUTE_KEY]);
 
@@ -49,11 +49,10 @@ export function RootStage({ loader = laterPartsLoader, ...props }: RootStageProp
   }, [firstScreen]);
 
   useEffect(() => {
-    const fetch = () => void loader.load().catch(() => undefined);
-    whenIdle(fetch);
+    whenIdle(() => loader.need());
     // The next move after a failed fetch is the next need: it fetches again.
     return onNavigationWaiting(() => {
-      if (loader.current().status === 'failed') fetch();
+      if (loader.current().status === 'failed') loader.need();
     });
   }, [loader]);
 
@@ -77,10 +76,7 @@ export function RootStage({ loader = laterPartsLoader, ...props }: RootStageProp
           <parts.RootNavigator {...props} adoptedFirstKey={FIRST_ROUTE_KEY} onRoutes={setRoutes} />
         </View>
       ) : waiting ? (
-        <LaterPartsWait
-          failed={status === 'failed'}
-          onRetry={() => void loader.load().catch(() => undefined)}
-        />
+        <LaterPartsWait failed={status === 'failed'} onRetry={() => loader.need()} />
       ) : null}
     </View>
   );

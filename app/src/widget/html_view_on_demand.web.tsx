@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { OnDemand, useOnDemand } from '../utils/on_demand';
 import type { HtmlEngineProps, HtmlViewProps } from './html_view';
 import { LoadFailure } from './load_failure';
 
@@ -7,58 +8,26 @@ import { LoadFailure } from './load_failure';
 // web build fetches it when HTML is first drawn, or when preloaded after the first screen. A
 // fetch that failed (offline, say) is not remembered: the next view drawn, or a tap on its
 // Retry, fetches again, and every view still waiting draws once the code is in.
-type HtmlViewModule = typeof import('./html_view');
-let loading: Promise<HtmlViewModule> | null = null;
-let loaded: HtmlViewModule | null = null;
-const arrivals = new Set<(module: HtmlViewModule) => void>();
-const load = () =>
-  (loading ??= import('./html_view').then(
-    (module) => {
-      loaded = module;
-      for (const arrived of arrivals) arrived(module);
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  ));
+const renderer = new OnDemand(() => import('./html_view'));
 
 export function preloadHtmlView(): void {
-  void load().catch(() => undefined);
-}
-
-/** The renderer once its code is in; `failed` while its last fetch has failed. */
-function useHtmlModule(): { module: HtmlViewModule | null; failed: boolean; retry: () => void } {
-  const [module, setModule] = useState(loaded);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (module !== null) return;
-    let mounted = true;
-    arrivals.add(setModule);
-    load().catch(() => {
-      if (mounted) setFailed(true);
-    });
-    return () => {
-      mounted = false;
-      arrivals.delete(setModule);
-    };
-  }, [module, attempt]);
-  const retry = useCallback(() => {
-    setFailed(false);
-    setAttempt((count) => count + 1);
-  }, []);
-  return { module, failed, retry };
+  renderer.need();
 }
 
 /** The HTML view, drawn once its code is in; nothing stands in its place before. */
 export function HtmlViewOnDemand(props: HtmlViewProps) {
-  const { module, failed, retry } = useHtmlModule();
+  const { value: module, status } = useOnDemand(renderer);
+  useEffect(() => renderer.need(), []);
   // Once fetched, drawn at once, in the same render.
   if (module !== null) return <module.HtmlView {...props} />;
-  if (!failed) return null;
-  return <LoadFailure message="Couldn't load the formatted text" onRetry={retry} compact />;
+  if (status !== 'failed') return null;
+  return (
+    <LoadFailure
+      message="Couldn't load the formatted text"
+      onRetry={() => renderer.need()}
+      compact
+    />
+  );
 }
 
 /**
@@ -67,7 +36,7 @@ export function HtmlViewOnDemand(props: HtmlViewProps) {
  * later would draw everything below it anew.
  */
 export function HtmlEngineOnDemand({ children, ...styles }: HtmlEngineProps) {
-  const [Engine] = useState(() => loaded?.HtmlEngine ?? null);
+  const [Engine] = useState(() => renderer.current().value?.HtmlEngine ?? null);
   if (Engine === null) return children;
   return <Engine {...styles}>{children}</Engine>;
 }

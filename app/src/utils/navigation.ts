@@ -130,15 +130,18 @@ function sameValue(a: unknown, b: unknown): boolean {
   return keys.length === otherKeys.length && keys.every((key) => sameValue(left[key], right[key]));
 }
 
+/** The routes on the stack, bottom first (before the navigator, those it will show). */
+function routesOnStack(): WaitingRoute[] {
+  if (!navigationRef.isReady()) return routesBeforeNavigator();
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => ({
+    name: route.name as RouteName,
+    params: route.params,
+  }));
+}
+
 /** The topmost screen, looking through any overlay above it. */
 function frontRoute(): WaitingRoute | undefined {
-  const routes: readonly WaitingRoute[] = navigationRef.isReady()
-    ? (navigationRef.getRootState()?.routes ?? []).map((route) => ({
-        name: route.name as RouteName,
-        params: route.params,
-      }))
-    : routesBeforeNavigator();
-  return routes.findLast((route) => !OVERLAYS.has(route.name));
+  return routesOnStack().findLast((route) => !OVERLAYS.has(route.name));
 }
 
 /** Whether the topmost screen, looking through any overlay above it, is this one. */
@@ -204,8 +207,7 @@ export function current(): RouteName | undefined {
 
 /** The names of the routes on the stack, bottom first (before the navigator, those it will show). */
 export function stack(): RouteName[] {
-  if (!navigationRef.isReady()) return routesBeforeNavigator().map((route) => route.name);
-  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
+  return routesOnStack().map((route) => route.name);
 }
 
 /** Closes the route on top when it is the given one; reports whether it did. */

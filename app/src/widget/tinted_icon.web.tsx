@@ -101,12 +101,8 @@ export function TintedIcon({ icon, tint, size }: TintedIconProps) {
       />
     );
   }
-  const key = `${tint} ${uri}`;
-  const picture = filled.get(key);
-  if (picture !== undefined) {
-    return <View style={[{ width: size, height: size }, backgroundOf(key, picture, size)]} />;
-  }
-  fill(uri, tint, key);
+  const drawn = tintedBackground(icon, tint, size);
+  if (drawn !== null) return <View style={[{ width: size, height: size }, drawn]} />;
   // Mask properties that the style types of React Native do not name.
   return (
     <View

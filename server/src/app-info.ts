@@ -9,9 +9,15 @@ export interface Limits {
   queryMaxLength: number;
   /** Characters a bot's name may hold. */
   botNameMaxLength: number;
+  /** Characters the note of a report may hold. */
+  reportNoteMaxLength: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { queryMaxLength: 4000, botNameMaxLength: 60 };
+export const DEFAULT_LIMITS: Limits = {
+  queryMaxLength: 4000,
+  botNameMaxLength: 60,
+  reportNoteMaxLength: 500,
+};
 
 interface ReadDocument {
   /** The file's modification time and size when it was read. */
@@ -113,6 +119,7 @@ export function limitsOf(appInfo: Record<string, unknown>): Limits {
   return {
     queryMaxLength: limit(limits['queryMaxLength'], DEFAULT_LIMITS.queryMaxLength),
     botNameMaxLength: limit(limits['botNameMaxLength'], DEFAULT_LIMITS.botNameMaxLength),
+    reportNoteMaxLength: limit(limits['reportNoteMaxLength'], DEFAULT_LIMITS.reportNoteMaxLength),
   };
 }
 

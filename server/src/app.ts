@@ -32,7 +32,9 @@ import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
+import { reportRoutes } from './routes/reports.ts';
 import type { AdReports, Services } from './routes/services.ts';
+import { userDataRoutes } from './routes/user-data.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaders } from './security.ts';
 import { drainOnClose } from './ops/drain.ts';
@@ -237,6 +239,8 @@ export async function buildServer(
       accountRoutes(api, services);
       botRoutes(api, services);
       chatRoutes(api, services);
+      reportRoutes(api, services);
+      userDataRoutes(api, services);
       walletRoutes(api, services);
     },
     { prefix: '/api/v1' },

@@ -26,7 +26,11 @@ describe('published limits', () => {
   it('serves the default limits and refuses a question or a name just past them', async () => {
     const server = await startServer({ VELMORA_RATE_LIMIT_CHAT: '1000' });
     try {
-      assert.deepEqual(await published(server), { queryMaxLength: 4000, botNameMaxLength: 60 });
+      assert.deepEqual(await published(server), {
+        queryMaxLength: 4000,
+        botNameMaxLength: 60,
+        reportNoteMaxLength: 500,
+      });
       const { token, botId } = await signUp(server, 'limits@example.com');
       const ask = (query: string) =>
         call(server, 'POST', 'chatbot/chat', {
@@ -70,7 +74,11 @@ describe('published limits', () => {
     });
 
     it('publishes them and enforces the same figures', async () => {
-      assert.deepEqual(await published(server), { queryMaxLength: 12, botNameMaxLength: 5 });
+      assert.deepEqual(await published(server), {
+        queryMaxLength: 12,
+        botNameMaxLength: 5,
+        reportNoteMaxLength: 500,
+      });
       const { token, botId } = await signUp(server, 'tight@example.com');
       const cases: [string, string, unknown, number][] = [
         ['POST', 'chatbot/chat', { botId, query: 'twelve chars', type: 'torrent' }, 200],
@@ -102,7 +110,11 @@ describe('published limits', () => {
     });
 
     it('serves the file until a document is stored, then the stored one on every instance', async () => {
-      assert.deepEqual(await published(second), { queryMaxLength: 4000, botNameMaxLength: 60 });
+      assert.deepEqual(await published(second), {
+        queryMaxLength: 4000,
+        botNameMaxLength: 60,
+        reportNoteMaxLength: 500,
+      });
       const document = JSON.parse(readFileSync(DEFAULT_APP_INFO, 'utf8')) as object;
       const db = openDb(first);
       try {
@@ -115,7 +127,11 @@ describe('published limits', () => {
         await db.close();
       }
       for (const server of [first, second])
-        assert.deepEqual(await published(server), { queryMaxLength: 4000, botNameMaxLength: 5 });
+        assert.deepEqual(await published(server), {
+          queryMaxLength: 4000,
+          botNameMaxLength: 5,
+          reportNoteMaxLength: 500,
+        });
       const { token } = await signUp(second, 'stored@example.com');
       const create = (botName: string) =>
         call(second, 'POST', 'chatbot/create', { token, body: { botName, botGender: 'male' } });

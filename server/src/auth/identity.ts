@@ -20,7 +20,14 @@ export interface Identity {
   email: string;
   name: string;
   picture: string | null;
+  /** The sign-in service that vouches for the identity. */
+  provider: 'google';
+  /** The service's own, lasting id of the person (the token's `sub`). */
+  subject: string;
 }
+
+/** What an identity is signed with and stored as in the dev stand-in's tokens. */
+export type DevIdentity = Pick<Identity, 'email' | 'name' | 'picture'>;
 
 export class IdentityRejected extends Error {}
 
@@ -53,7 +60,7 @@ export class DevIdentityIssuer {
     this.publicKey = await asCryptoKey(importJWK(publicJwk, 'ES256'));
   }
 
-  sign(identity: Identity): Promise<string> {
+  sign(identity: DevIdentity): Promise<string> {
     return new SignJWT({
       email: identity.email,
       name: identity.name,
@@ -102,10 +109,14 @@ function identityOf(payload: JWTPayload): Identity {
     throw new IdentityRejected('the ID token carries no e-mail');
   if (payload['email_verified'] === false)
     throw new IdentityRejected('the e-mail of the ID token is not verified');
+  if (typeof payload.sub !== 'string' || payload.sub === '')
+    throw new IdentityRejected('the ID token has no subject');
   return {
     email: email.trim(),
     name: typeof name === 'string' ? name : '',
     picture: typeof picture === 'string' && picture !== '' ? picture : null,
+    provider: 'google',
+    subject: payload.sub,
   };
 }
 
@@ -138,8 +149,6 @@ export function createIdentityVerifier(
           audience: projectId,
           algorithms: ['RS256'],
         });
-        if (typeof payload.sub !== 'string' || payload.sub === '')
-          throw new IdentityRejected('the ID token has no subject');
         return identityOf(payload);
       }
     } catch (error) {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { sha256Hex } from './ids.ts';
 import type { Sql } from './sql.ts';
 
 export interface UserRow {
@@ -9,6 +10,12 @@ export interface UserRow {
   device_token: string;
   referral_code: string;
   referred_by: string | null;
+  /** When the account entered a referral code; stays when the referrer's account is deleted. */
+  referred_at: string | null;
+  /** The hash of the identity the account last signed in with (see `identityHash`). */
+  identity_hash: string | null;
+  /** 1 when the identity had an account before that was deleted. */
+  rejoined: number;
   credits: number;
   created_at: string;
   updated_at: string;
@@ -19,6 +26,11 @@ const CODE_LENGTH = 8;
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/** The one-way hash an identity is known by once its account is deleted. */
+export function identityHash(identity: { provider: string; subject: string }): string {
+  return sha256Hex(`${identity.provider}:${identity.subject}`);
 }
 
 export function findUserById(db: Sql, id: string): Promise<UserRow | undefined> {
@@ -65,6 +77,9 @@ export interface NewUser {
   name: string;
   profilePicture: string | null;
   deviceToken: string;
+  identityHash: string;
+  /** The identity's earlier account was deleted. */
+  rejoined: boolean;
   now: string;
 }
 
@@ -78,13 +93,16 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
     device_token: user.deviceToken,
     referral_code: await unusedReferralCode(db),
     referred_by: null,
+    referred_at: null,
+    identity_hash: user.identityHash,
+    rejoined: user.rejoined ? 1 : 0,
     credits: 0,
     created_at: user.now,
     updated_at: user.now,
   };
   await db.run(
-    `INSERT INTO users (id, email, name, profile_picture, device_token, referral_code, credits, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    `INSERT INTO users (id, email, name, profile_picture, device_token, referral_code, identity_hash, rejoined, credits, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     [
       row.id,
       row.email,
@@ -92,6 +110,8 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
       row.profile_picture,
       row.device_token,
       row.referral_code,
+      row.identity_hash,
+      row.rejoined,
       row.created_at,
       row.updated_at,
     ],
@@ -103,13 +123,20 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
 export async function updateUserOnSignIn(
   db: Sql,
   id: string,
-  fields: { name: string; profilePicture: string | null; deviceToken: string; now: string },
+  fields: {
+    name: string;
+    profilePicture: string | null;
+    deviceToken: string;
+    identityHash: string;
+    now: string;
+  },
 ): Promise<void> {
   await db.run(
     `UPDATE users SET
        name = CASE WHEN ? <> '' THEN ? ELSE name END,
        profile_picture = COALESCE(?, profile_picture),
        device_token = CASE WHEN ? <> '' THEN ? ELSE device_token END,
+       identity_hash = ?,
        updated_at = ?
      WHERE id = ?`,
     [
@@ -118,6 +145,7 @@ export async function updateUserOnSignIn(
       fields.profilePicture,
       fields.deviceToken,
       fields.deviceToken,
+      fields.identityHash,
       fields.now,
       id,
     ],
@@ -130,8 +158,9 @@ export async function setReferredBy(
   referrerId: string,
   now: string,
 ): Promise<void> {
-  await db.run('UPDATE users SET referred_by = ?, updated_at = ? WHERE id = ?', [
+  await db.run('UPDATE users SET referred_by = ?, referred_at = ?, updated_at = ? WHERE id = ?', [
     referrerId,
+    now,
     now,
     id,
   ]);

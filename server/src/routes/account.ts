@@ -7,6 +7,7 @@ import { insertBot, touchBot, type BotRow } from '../db/bots.ts';
 import { listExperts } from '../db/catalogue.ts';
 import { newId } from '../db/ids.ts';
 import { insertMessage } from '../db/messages.ts';
+import { wasClosed } from '../db/account-deletion.ts';
 import { createSession, deleteSession } from '../db/sessions.ts';
 import { isUniqueViolation, type Db, type Sql } from '../db/sql.ts';
 import {
@@ -14,6 +15,7 @@ import {
   findUserByEmail,
   findUserById,
   findUserByReferralCode,
+  identityHash,
   insertUser,
   lockUsers,
   normaliseEmail,
@@ -87,7 +89,10 @@ interface Registration {
 function greeting(user: UserRow, coinsPerQuestion: number): string {
   const firstName = user.name.trim().split(/\s+/)[0] ?? '';
   const coins = coinsPerQuestion === 1 ? '1 coin' : `${coinsPerQuestion} coins`;
-  return `Hi ${firstName === '' ? 'there' : firstName}! I'm ${WELCOME_BOT_NAME}, your first bot. Ask me anything: each question costs ${coins}, and you can earn more by watching ads or inviting friends.`;
+  const hello = `Hi ${firstName === '' ? 'there' : firstName}! I'm ${WELCOME_BOT_NAME}, your first bot.`;
+  if (user.rejoined === 1)
+    return `${hello} Welcome back: as you had an account before, this one starts without the welcome coins. Each question costs ${coins}; you can earn coins by watching ads.`;
+  return `${hello} Ask me anything: each question costs ${coins}, and you can earn more by watching ads or inviting friends.`;
 }
 
 /** Signs a verified identity in, creating the account (wallet, welcome bot) on its first visit. */
@@ -118,22 +123,33 @@ async function registerIn(
   const name = (body.name ?? '').trim() || identity.name;
   const profilePicture = body.profilePicture ?? identity.picture;
   const deviceToken = body.deviceToken ?? '';
+  const hash = identityHash(identity);
   const known = await findUserByEmail(tx, identity.email);
   if (known !== undefined) {
-    await updateUserOnSignIn(tx, known.id, { name, profilePicture, deviceToken, now });
+    await updateUserOnSignIn(tx, known.id, {
+      name,
+      profilePicture,
+      deviceToken,
+      identityHash: hash,
+      now,
+    });
     const user = (await findUserById(tx, known.id)) ?? known;
     return { user, token: await createSession(tx, user.id, now), welcomeBot: null };
   }
+  // An identity whose earlier account was deleted starts again, empty, without a second bonus.
+  const rejoined = await wasClosed(tx, hash);
   const created = await insertUser(tx, {
     id: newId(),
     email: identity.email,
     name,
     profilePicture,
     deviceToken,
+    identityHash: hash,
+    rejoined,
     now,
   });
   let credits = created.credits;
-  if (config.startingCoins > 0) {
+  if (config.startingCoins > 0 && !rejoined) {
     credits = await changeBalance(tx, {
       userId: created.id,
       amount: config.startingCoins,
@@ -170,9 +186,16 @@ async function registerIn(
   };
 }
 
-/** Whether the account may still enter a referral code: none entered yet, and still new. */
+/**
+ * Whether the account may still enter a referral code: none entered yet, still new, and not made
+ * again by an identity whose account was deleted (which would bring both sides coins again).
+ */
 function canRedeemReferral(user: UserRow, now: number): boolean {
-  return user.referred_by === null && now - Date.parse(user.created_at) <= REFERRAL_WINDOW_MS;
+  return (
+    user.referred_at === null &&
+    user.rejoined === 0 &&
+    now - Date.parse(user.created_at) <= REFERRAL_WINDOW_MS
+  );
 }
 
 /**
@@ -188,8 +211,12 @@ function applyReferral(db: Db, userId: string, code: string, services: Services)
     await lockUsers(tx, userId, ...(named === undefined ? [] : [named.id]));
     const user = await findUserById(tx, userId);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
-    if (user.referred_by !== null)
+    if (user.referred_at !== null)
       throw forbidden('A referral code has already been applied to this account');
+    if (user.rejoined !== 0)
+      throw forbidden(
+        'This account was made again after a deletion, so it cannot take a referral code',
+      );
     if (!canRedeemReferral(user, Date.now())) {
       throw forbidden('Referral codes can only be entered by new accounts');
     }

@@ -165,7 +165,7 @@ export async function buildServer(
   }
   if (adReports === null) {
     app.log.warn(
-      'Rewarded ads are credited without the ad network confirming them (VELMORA_ADS_SSV is off)',
+      'Rewarded ads are credited without the ad network confirming them (VELMORA_ADS_SSV is off): this is unsafe, as the passphrase that seals ad keys ships inside every copy of the app, so anyone who reads it out can credit ads never watched',
     );
   }
   if (!config.dev && config.publicUrl === '') {

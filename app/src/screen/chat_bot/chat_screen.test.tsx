@@ -8,7 +8,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { readBot } from '../../repository/chat_repository/bot_model';
 import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 
 type ChatParams = RootStackParamList['ChatScreen'];
 

@@ -27,23 +27,23 @@ import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
 import { inputLimits } from '../../utils/input_limits';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
-import { AnswerOptionButton } from './answer_option_button';
-import { AnswerOptionState } from './answer_option_state';
-import { ChangeBotDialog } from './change_bot_dialog';
+import { AnswerOptionButton } from './answer_option/answer_option_button';
+import { AnswerOptionState } from './answer_option/answer_option_state';
+import { ChangeBotDialog } from './bot_dialogs/change_bot_dialog';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
-import { ClearChatDialog } from './clear_chat_dialog';
-import { messageActions } from './message_actions';
-import { MessageList } from './message_list';
+import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
+import { messageActions } from './message/message_actions';
+import { MessageList } from './message/message_list';
 import {
   markSpotlightSeen,
   OPTION_FEATURE,
   SPOTLIGHT_TIMEOUT_MS,
   SpotlightHost,
-} from './option_spotlight';
+} from './answer_option/option_spotlight';
 import { ScrollController } from './scroll_controller';
 import { takeBot } from './take_bot';
 

@@ -1,5 +1,5 @@
 import type { Sql } from './sql.ts';
-import { lockUsers } from './users.ts';
+import { findUserById, identityHashes, lockUsers } from './users.ts';
 
 /** The reason kept beside the identity of an account its user deleted. */
 export const DELETED_BY_USER = 'deleted by its user';
@@ -23,13 +23,14 @@ const OWNED_ROWS = [
   'DELETE FROM users WHERE id = ?',
 ] as const;
 
-/** Whether an account made with this identity was deleted before. */
-export async function wasClosed(db: Sql, identityHash: string): Promise<boolean> {
-  return (
-    (await db.one('SELECT identity_hash FROM closed_identities WHERE identity_hash = ?', [
-      identityHash,
-    ])) !== undefined
+/** Whether an account of the identity known by these hashes was deleted before. */
+export async function wasClosed(db: Sql, hashes: string[]): Promise<boolean> {
+  const row = await db.one(
+    `SELECT identity_hash FROM closed_identities
+     WHERE identity_hash IN (${hashes.map(() => '?').join(', ')})`,
+    hashes,
   );
+  return row !== undefined;
 }
 
 /**
@@ -40,18 +41,15 @@ export async function wasClosed(db: Sql, identityHash: string): Promise<boolean>
 export function deleteAccount(db: Sql, userId: string, now: string): Promise<boolean> {
   return db.transaction(async (tx) => {
     await lockUsers(tx, userId);
-    const user = await tx.one<{ identity_hash: string | null }>(
-      'SELECT identity_hash FROM users WHERE id = ?',
-      [userId],
-    );
+    const user = await findUserById(tx, userId);
     if (user === undefined) return false;
-    if (user.identity_hash !== null) {
-      await tx.run(
-        `INSERT INTO closed_identities (identity_hash, reason, closed_at) VALUES (?, ?, ?)
-         ON CONFLICT (identity_hash) DO UPDATE SET reason = excluded.reason, closed_at = excluded.closed_at`,
-        [user.identity_hash, DELETED_BY_USER, now],
-      );
-    }
+    // The first hash only: the e-mail's stands in for an account whose subject is not known.
+    const [hash] = identityHashes(user);
+    await tx.run(
+      `INSERT INTO closed_identities (identity_hash, reason, closed_at) VALUES (?, ?, ?)
+       ON CONFLICT (identity_hash) DO UPDATE SET reason = excluded.reason, closed_at = excluded.closed_at`,
+      [hash ?? null, DELETED_BY_USER, now],
+    );
     for (const statement of OWNED_ROWS) await tx.run(statement, [userId]);
     return true;
   });

@@ -12,10 +12,11 @@ import { createSession, deleteSession, deleteUserSessions } from '../db/sessions
 import { isUniqueViolation, type Db, type Sql } from '../db/sql.ts';
 import {
   countReferred,
-  findUserByEmail,
+  adoptLegacyUser,
   findUserById,
+  findUserByIdentity,
   findUserByReferralCode,
-  identityHash,
+  identityHashes,
   insertUser,
   isReferredThrough,
   lockUsers,
@@ -116,7 +117,7 @@ async function register(
   try {
     return await db.transaction((tx) => registerIn(tx, identity, body, services));
   } catch (error) {
-    // A first sign-in of the same e-mail racing this one created the account first: this one
+    // A first sign-in of the same person racing this one created the account first: this one
     // signs into it.
     if (!isUniqueViolation(error)) throw error;
     return db.transaction((tx) => registerIn(tx, identity, body, services));
@@ -134,14 +135,15 @@ async function registerIn(
   const name = (body.name ?? '').trim() || identity.name;
   const profilePicture = body.profilePicture ?? identity.picture;
   const deviceToken = body.deviceToken ?? '';
-  const hash = identityHash(identity);
-  const known = await findUserByEmail(tx, identity.email);
+  const known =
+    (await findUserByIdentity(tx, identity.provider, identity.subject)) ??
+    (await adoptLegacyUser(tx, identity.provider, identity.subject, identity.email));
   if (known !== undefined) {
     await updateUserOnSignIn(tx, known.id, {
+      email: identity.email,
       name,
       profilePicture,
       deviceToken,
-      identityHash: hash,
       now,
     });
     const user = (await findUserById(tx, known.id)) ?? known;
@@ -152,14 +154,15 @@ async function registerIn(
     };
   }
   // An identity whose earlier account was deleted starts again, empty, without a second bonus.
-  const rejoined = await wasClosed(tx, hash);
+  const rejoined = await wasClosed(tx, identityHashes(identity));
   const created = await insertUser(tx, {
     id: newId(),
+    provider: identity.provider,
+    subject: identity.subject,
     email: identity.email,
     name,
     profilePicture,
     deviceToken,
-    identityHash: hash,
     rejoined,
     now,
   });

@@ -231,6 +231,16 @@ describe('deleting an account', () => {
     assert.equal(await credits(server, fresh.token), 20);
   });
 
+  it('knows an account made before subjects were kept by its e-mail once deleted', async () => {
+    const email = 'legacy@example.com';
+    const old = await signUp(server, email, 'Lee Legacy');
+    await db.run('UPDATE users SET subject = NULL WHERE id = ?', [old.userId]);
+    assert.equal((await call(server, 'DELETE', 'user/account', { token: old.token })).status, 200);
+    assert.deepEqual(await placesHolding(db, [old.userId, email]), []);
+    const again = await signUp(server, email, 'Lee Legacy');
+    assert.equal(await credits(server, again.token), 0);
+  });
+
   it('has a table walk that sees every table of the schema', async () => {
     const tables = await tablesOf(db);
     for (const table of ['users', 'closed_identities', 'answer_reports', 'schema_migrations'])

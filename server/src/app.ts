@@ -35,7 +35,8 @@ import { chatRoutes } from './routes/chat.ts';
 import { searchRoutes } from './routes/search.ts';
 import type { AdReports, Services } from './routes/services.ts';
 import { walletRoutes } from './routes/wallet.ts';
-import { securityHeaders } from './security.ts';
+import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
+import { clientErrorAnswer } from './ops/client-errors.ts';
 import { drainOnClose } from './ops/drain.ts';
 import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
@@ -78,9 +79,19 @@ function sweepLater(log: FastifyInstance['log'], sweep: () => Promise<unknown>):
   };
 }
 
-/** A path that cannot be decoded answers like every other error. */
-function badAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).send({ message: error.message || 'The address is not valid' });
+/**
+ * A path that cannot be decoded answers like every other error. It is answered before the
+ * request hooks run, so it takes the security headers here.
+ */
+function badAddress(
+  headers: () => HeaderSet,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, _request, reply) => {
+    void reply
+      .code(400)
+      .headers(headers())
+      .send({ message: error.message || 'The address is not valid' });
+  };
 }
 
 /** Trusts the nearest `hops` proxies in front of the server. */
@@ -103,7 +114,11 @@ export async function buildServer(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  // The answers refused before any hook runs take the header set too; it needs the address the
+  // server listens on, known once the server exists.
+  const urls = new PublicUrls(config, () => app.server.address());
+  const headers = securityHeaderSet(urls);
+  const app: FastifyInstance = Fastify({
     logger: {
       level: config.logLevel,
       redact: ['req.headers["x-auth-token"]', 'req.headers.authorization'],
@@ -115,7 +130,8 @@ export async function buildServer(
     trustProxy:
       typeof config.trustProxy === 'number' ? trustedHops(config.trustProxy) : config.trustProxy,
     forceCloseConnections: 'idle',
-    frameworkErrors: badAddress,
+    frameworkErrors: badAddress(headers),
+    clientErrorHandler: clientErrorAnswer(headers, () => app.log),
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
   const db = await openDatabase(config, (error) =>
@@ -124,7 +140,6 @@ export async function buildServer(
   const devIssuer = config.dev ? await DevIdentityIssuer.create() : null;
   const push = config.dev ? new PushHub() : null;
   const devAds = config.dev && config.adVerification !== null ? new DevAdNetwork() : null;
-  const urls = new PublicUrls(config, () => app.server.address());
   const adReports = adReportsOf(config, devAds);
   const metrics = config.metricsToken === '' ? null : new Metrics();
   const engine = options.engine ?? createEngine(config);
@@ -151,7 +166,7 @@ export async function buildServer(
   }
   if (adReports === null) {
     app.log.warn(
-      'Rewarded ads are credited without the ad network confirming them (VELMORA_ADS_SSV is off)',
+      'Rewarded ads are credited without the ad network confirming them (VELMORA_ADS_SSV is off): this is unsafe, as the passphrase that seals ad keys ships inside every copy of the app, so anyone who reads it out can credit ads never watched',
     );
   }
   if (!config.dev && config.publicUrl === '') {
@@ -210,7 +225,7 @@ export async function buildServer(
     await db.close();
   });
 
-  securityHeaders(app, urls);
+  securityHeaders(app, headers);
   if (config.dev) allowLoopbackOrigins(app);
 
   // Answers and files of 1 KB and more go out brotli- or gzip-compressed, as the client accepts;

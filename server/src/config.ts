@@ -65,6 +65,8 @@ export interface Config {
   trustProxy: false | number | string;
   /** A session unused for this long is over. */
   sessionIdleMs: number;
+  /** Sessions one account keeps at most: its most recently used ones. */
+  sessionsPerAccount: number;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceMs: number;
   /** The bearer token `/metrics` asks for; empty means no metrics are served. */
@@ -199,7 +201,7 @@ export function loadConfig(env: Env = process.env): Config {
             timeoutMs: answerTimeoutMs,
           },
     answerTimeoutMs,
-    adVerification: onOff(env, 'VELMORA_ADS_SSV', dev)
+    adVerification: onOff(env, 'VELMORA_ADS_SSV', true)
       ? {
           keysUrl: text(env, 'VELMORA_ADS_SSV_KEYS_URL', dev ? '' : ADMOB_VERIFIER_KEYS_URL),
           waitMs: whole(env, 'VELMORA_ADS_SSV_WAIT_MS', 8000),
@@ -207,6 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
       : null,
     trustProxy: trustProxyOf(env),
     sessionIdleMs: whole(env, 'VELMORA_SESSION_IDLE_DAYS', 30, 1) * DAY_MS,
+    sessionsPerAccount: whole(env, 'VELMORA_SESSIONS_PER_ACCOUNT', 10, 1),
     shutdownGraceMs: whole(env, 'VELMORA_SHUTDOWN_GRACE_MS', 10000),
     metricsToken: metricsTokenOf(env),
     redisUrl: text(env, 'VELMORA_REDIS_URL', ''),

@@ -147,3 +147,28 @@ export async function countReferred(db: Sql, referrerId: string): Promise<number
     )?.n ?? 0
   );
 }
+
+/** How far up a chain of referrals is followed; chains are far shorter (each needs a new account a day). */
+const REFERRAL_CHAIN_LIMIT = 10_000;
+
+/**
+ * Whether `ownerId` joined, directly or through a chain of referrals, with the code of
+ * `callerId`: following who referred the owner, then who referred that account, and so on.
+ */
+export async function isReferredThrough(
+  db: Sql,
+  ownerId: string,
+  callerId: string,
+): Promise<boolean> {
+  const found = await db.one<{ found: number }>(
+    `WITH RECURSIVE chain (id, depth) AS (
+       SELECT referred_by, 1 FROM users WHERE id = ?
+       UNION ALL
+       SELECT users.referred_by, chain.depth + 1 FROM users JOIN chain ON users.id = chain.id
+       WHERE chain.depth < ${REFERRAL_CHAIN_LIMIT}
+     )
+     SELECT 1 AS found FROM chain WHERE id = ? LIMIT 1`,
+    [ownerId, callerId],
+  );
+  return found !== undefined;
+}

@@ -7,7 +7,7 @@ import { insertBot, touchBot, type BotRow } from '../db/bots.ts';
 import { listExperts } from '../db/catalogue.ts';
 import { newId } from '../db/ids.ts';
 import { insertMessage } from '../db/messages.ts';
-import { createSession, deleteSession } from '../db/sessions.ts';
+import { createSession, deleteSession, deleteUserSessions } from '../db/sessions.ts';
 import { isUniqueViolation, type Db, type Sql } from '../db/sql.ts';
 import {
   countReferred,
@@ -15,6 +15,7 @@ import {
   findUserById,
   findUserByReferralCode,
   insertUser,
+  isReferredThrough,
   lockUsers,
   normaliseEmail,
   setReferredBy,
@@ -50,6 +51,16 @@ const referralSchema = {
   type: 'object',
   properties: { referralCode: { type: 'string', maxLength: 64 } },
 } as const;
+
+/** Whether a sign-out names every session, `{"all": true}`; no body, or `{}`, ends this one only. */
+function signsOutEverywhere(body: unknown): boolean {
+  if (body === undefined) return false;
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw badRequest('body must be an object');
+  const { all } = body as { all?: unknown };
+  if (all !== undefined && typeof all !== 'boolean') throw badRequest('all must be true or false');
+  return all === true;
+}
 
 type RegisterBody = FromSchema<typeof registerSchema>;
 
@@ -122,7 +133,11 @@ async function registerIn(
   if (known !== undefined) {
     await updateUserOnSignIn(tx, known.id, { name, profilePicture, deviceToken, now });
     const user = (await findUserById(tx, known.id)) ?? known;
-    return { user, token: await createSession(tx, user.id, now), welcomeBot: null };
+    return {
+      user,
+      token: await createSession(tx, user.id, now, config.sessionsPerAccount),
+      welcomeBot: null,
+    };
   }
   const created = await insertUser(tx, {
     id: newId(),
@@ -165,7 +180,7 @@ async function registerIn(
   const user = { ...created, credits };
   return {
     user,
-    token: await createSession(tx, user.id, now),
+    token: await createSession(tx, user.id, now, config.sessionsPerAccount),
     welcomeBot: { ...bot, last_message: hello },
   };
 }
@@ -177,7 +192,7 @@ function canRedeemReferral(user: UserRow, now: number): boolean {
 
 /**
  * Credits both sides of a referral, once per account and only while the account is new; never
- * between two accounts that referred each other, and never past the referrer's cap. Both rows
+ * between accounts that referred each other, directly or round a ring, and never past the referrer's cap. Both rows
  * are held while the rules are read, so that no redemption racing this one, in this process or
  * another, gets a second credit through.
  */
@@ -198,6 +213,8 @@ function applyReferral(db: Db, userId: string, code: string, services: Services)
     if (referrer.id === user.id) throw badRequest('You cannot use your own referral code');
     if (referrer.referred_by === user.id)
       throw forbidden('This friend joined with your code, so you cannot use theirs');
+    if (await isReferredThrough(tx, referrer.id, user.id))
+      throw forbidden('This friend joined through your invitations, so you cannot use their code');
     if ((await countReferred(tx, referrer.id)) >= referralsPerReferrer)
       throw forbidden('This referral code has been used as often as it can be');
     const now = nowIso();
@@ -293,12 +310,22 @@ export function accountRoutes(api: Api, services: Services): void {
     },
   );
 
-  /** Ends the caller's session: its token answers 401 from now on. */
+  /**
+   * Ends the caller's session, or with `{"all": true}` every session of the account (a lost
+   * phone): those tokens answer 401 from now on.
+   */
   api.post(
     '/user/sign-out',
-    { onRequest: signedIn, schema: { response: { 200: messageOnlySchema } } },
+    {
+      onRequest: signedIn,
+      schema: { response: { 200: messageOnlySchema } },
+    },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
+      if (signsOutEverywhere(request.body)) {
+        await deleteUserSessions(db, userOf(request).id);
+        return { message: 'Signed out everywhere' };
+      }
       const token = tokenOf(request);
       if (token !== null) await deleteSession(db, token);
       return { message: 'Signed out' };

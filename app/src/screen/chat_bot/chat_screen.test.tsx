@@ -8,7 +8,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { readBot } from '../../repository/chat_repository/bot_model';
 import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 
 type ChatParams = RootStackParamList['ChatScreen'];
 
@@ -312,7 +312,7 @@ describe('questions without an answer', () => {
     expect(screen.queryByText('Slow one')).toBeNull();
     slow.release();
     await waitFor(() =>
-      expect(under.registry.find(ChatController).isAwaiting('bot-42')).toBe(false),
+      expect(under.registry.find(ChatController).questions.isAwaiting('bot-42')).toBe(false),
     );
     expect(screen.queryByText('About Slow one')).toBeNull();
     expect(screen.getByText('Hi from B')).toBeTruthy();

@@ -48,7 +48,7 @@ WEIGHTS.reduce((sum, weight, i) => (CUMULATIVE[i] = sum + weight), 0);
 const TOTAL_WEIGHT = CUMULATIVE.at(-1);
 
 let seed = 42;
-const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
 function word() {
   const target = random() * TOTAL_WEIGHT;
   let low = 0;
@@ -300,7 +300,12 @@ async function benchEngine(engine) {
     console.log(
       `  seeded ${others} more accounts (${(BOTS * PER_BOT + others * 2000).toLocaleString('en')} records in all) in ${((Date.now() - grow) / 1000).toFixed(0)} s`,
     );
-    await measure(`${(BOTS * PER_BOT + others * 2000).toLocaleString('en')} records`, product, store, account);
+    await measure(
+      `${(BOTS * PER_BOT + others * 2000).toLocaleString('en')} records`,
+      product,
+      store,
+      account,
+    );
     for (const [kind] of QUERIES) {
       const [small, large] = results.filter((r) => r.kind === kind).slice(-2);
       console.log(`  growth ${kind}: p50 ${(large.p50 / small.p50).toFixed(2)}×`);

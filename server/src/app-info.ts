@@ -9,6 +9,8 @@ export interface Limits {
   queryMaxLength: number;
   /** Characters a bot's name may hold. */
   botNameMaxLength: number;
+  /** Characters a bot's instructions may hold. */
+  botInstructionsMaxLength: number;
   /** Characters the note of a report may hold. */
   reportNoteMaxLength: number;
 }
@@ -16,6 +18,7 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   queryMaxLength: 4000,
   botNameMaxLength: 60,
+  botInstructionsMaxLength: 1000,
   reportNoteMaxLength: 500,
 };
 
@@ -119,6 +122,10 @@ export function limitsOf(appInfo: Record<string, unknown>): Limits {
   return {
     queryMaxLength: limit(limits['queryMaxLength'], DEFAULT_LIMITS.queryMaxLength),
     botNameMaxLength: limit(limits['botNameMaxLength'], DEFAULT_LIMITS.botNameMaxLength),
+    botInstructionsMaxLength: limit(
+      limits['botInstructionsMaxLength'],
+      DEFAULT_LIMITS.botInstructionsMaxLength,
+    ),
     reportNoteMaxLength: limit(limits['reportNoteMaxLength'], DEFAULT_LIMITS.reportNoteMaxLength),
   };
 }

@@ -29,6 +29,7 @@ describe('published limits', () => {
       assert.deepEqual(await published(server), {
         queryMaxLength: 4000,
         botNameMaxLength: 60,
+        botInstructionsMaxLength: 1000,
         reportNoteMaxLength: 500,
       });
       const { token, botId } = await signUp(server, 'limits@example.com');
@@ -64,7 +65,10 @@ describe('published limits', () => {
       const document = JSON.parse(readFileSync(DEFAULT_APP_INFO, 'utf8')) as object;
       writeFileSync(
         file,
-        JSON.stringify({ ...document, limits: { queryMaxLength: 12, botNameMaxLength: 5 } }),
+        JSON.stringify({
+          ...document,
+          limits: { queryMaxLength: 12, botNameMaxLength: 5, botInstructionsMaxLength: 7 },
+        }),
       );
       server = await startServer({ VELMORA_APP_INFO: file });
     });
@@ -77,6 +81,7 @@ describe('published limits', () => {
       assert.deepEqual(await published(server), {
         queryMaxLength: 12,
         botNameMaxLength: 5,
+        botInstructionsMaxLength: 7,
         reportNoteMaxLength: 500,
       });
       const { token, botId } = await signUp(server, 'tight@example.com');
@@ -113,6 +118,7 @@ describe('published limits', () => {
       assert.deepEqual(await published(second), {
         queryMaxLength: 4000,
         botNameMaxLength: 60,
+        botInstructionsMaxLength: 1000,
         reportNoteMaxLength: 500,
       });
       const document = JSON.parse(readFileSync(DEFAULT_APP_INFO, 'utf8')) as object;
@@ -121,7 +127,7 @@ describe('published limits', () => {
         await assert.rejects(storeAppInfo(db, ['not', 'an', 'object']), /JSON object/);
         await storeAppInfo(db, {
           ...document,
-          limits: { queryMaxLength: 4000, botNameMaxLength: 5 },
+          limits: { queryMaxLength: 4000, botNameMaxLength: 5, botInstructionsMaxLength: 9 },
         });
       } finally {
         await db.close();
@@ -130,6 +136,7 @@ describe('published limits', () => {
         assert.deepEqual(await published(server), {
           queryMaxLength: 4000,
           botNameMaxLength: 5,
+          botInstructionsMaxLength: 9,
           reportNoteMaxLength: 500,
         });
       const { token } = await signUp(second, 'stored@example.com');

@@ -3,7 +3,13 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
-import { localEcho, type ChatMessage } from '../repository/chat_repository/chat_message_model';
+import {
+  DEFAULT_ANSWER_TYPE,
+  isAnswerType,
+  localEcho,
+  type AnswerType,
+  type ChatMessage,
+} from '../repository/chat_repository/chat_message_model';
 import {
   ChatMessageRepository,
   type HistoryPage,
@@ -19,22 +25,7 @@ import { ProfileController } from './profile_controller';
 import { loadUnanswered, saveUnanswered } from './unanswered_store';
 import type { ControllerRegistry } from './registry';
 
-export type AnswerType =
-  | 'textGenerationWithoutGoogle'
-  | 'textGenerationGoogle'
-  | 'torrent'
-  | 'imageGeneration'
-  | 'tripAdvisor';
-
 export const IMAGES_PER_QUESTION = 4;
-const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
-const ANSWER_TYPES: readonly string[] = [
-  DEFAULT_ANSWER_TYPE,
-  'textGenerationGoogle',
-  'torrent',
-  'imageGeneration',
-  'tripAdvisor',
-];
 
 /** The day key a message belongs to: its local creation day, or today when it has no valid time. */
 function messageDay(message: ChatMessage): string {
@@ -496,7 +487,7 @@ export class ChatController {
   async retryQuestion(botId: string, echo: ChatMessage): Promise<boolean> {
     if (echo.delivery !== 'undelivered' || this.isAwaiting(botId)) return false;
     const again = this.replaceEcho(botId, echo, { ...echo, delivery: 'pending' });
-    const type = ANSWER_TYPES.includes(echo.type) ? (echo.type as AnswerType) : DEFAULT_ANSWER_TYPE;
+    const type = isAnswerType(echo.type) ? echo.type : DEFAULT_ANSWER_TYPE;
     return this.createChat(botId, echo.question, type, again);
   }
 

@@ -160,8 +160,10 @@ export async function buildServer(
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
   };
-  if (devIssuer === null && config.firebaseProjectId === '') {
-    app.log.warn('Neither dev mode nor a Firebase project is configured: nobody can sign in');
+  if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
+    app.log.warn(
+      'Neither dev mode, a Firebase project nor an Apple audience is configured: nobody can sign in',
+    );
   }
   if (adReports === null) {
     app.log.warn(

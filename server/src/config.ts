@@ -54,6 +54,9 @@ export interface Config {
   webDir: string;
   firebaseProjectId: string;
   firebaseJwksUrl: string;
+  /** The app's bundle id, the audience of Apple's identity tokens; empty means no Apple sign-in. */
+  appleAudience: string;
+  appleKeysUrl: string;
   llm: LlmSettings | null;
   /** Time allowed for one answer, whatever the engine. */
   answerTimeoutMs: number;
@@ -84,6 +87,8 @@ export const ADMOB_VERIFIER_KEYS_URL = 'https://www.gstatic.com/admob/reward/ver
 
 export const GOOGLE_SECURETOKEN_JWKS_URL =
   'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+export const APPLE_KEYS_URL = 'https://appleid.apple.com/auth/keys';
 
 const DEV_SHARED_PASSPHRASE = '6f1c2a9e8b7d4c3f0a5e9d8c7b6a5f4e3d2c1b0a';
 
@@ -189,6 +194,8 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: webDir === '' ? '' : path.resolve(webDir),
     firebaseProjectId: text(env, 'VELMORA_FIREBASE_PROJECT_ID', ''),
     firebaseJwksUrl: text(env, 'VELMORA_FIREBASE_JWKS_URL', GOOGLE_SECURETOKEN_JWKS_URL),
+    appleAudience: text(env, 'VELMORA_APPLE_AUDIENCE', ''),
+    appleKeysUrl: text(env, 'VELMORA_APPLE_KEYS_URL', APPLE_KEYS_URL),
     llm:
       llmBaseUrl === ''
         ? null

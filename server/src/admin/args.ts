@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import type { Provider } from '../db/users.ts';
 import { PUSH_TYPES, type PushType } from '../push/message.ts';
 import { UsageError } from './failure.ts';
 
@@ -7,14 +8,17 @@ const MAX_GRANT = 100_000;
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
 Commands:
-  push --email <address> --title <text> --body <text> [--type wallet|chat] [--bot <bot id>]
+  push --email <address> [--provider google|apple] --title <text> --body <text>
+       [--type wallet|chat] [--bot <bot id>]
       Sends a notification to the account's device through Firebase Cloud Messaging.
       --type wallet: a tap on it opens the earn-coins screen;
       --type chat --bot <id>: a tap opens the conversation with that bot of the account.
       A device token that FCM no longer knows is removed from the account.
-  grant-coins --email <address> --coins <N> --reason <text>
+  grant-coins --email <address> [--provider google|apple] --coins <N> --reason <text>
       Adds N coins (1 to ${MAX_GRANT}) to the account's wallet in one change, with one
       credit-history entry named <reason>.
+  An account is its sign-in service and the person there: when a Google and an Apple account
+  share the e-mail, --provider says which one is meant.
   app-info set --file <path>
       Stores the app-info document (a JSON object) in the database; instances started with
       VELMORA_APP_INFO_SOURCE=database serve it from their next request on.
@@ -34,12 +38,19 @@ export type Command =
   | {
       name: 'push';
       email: string;
+      provider: Provider | null;
       title: string;
       body: string;
       type: PushType | null;
       botId: string | null;
     }
-  | { name: 'grant-coins'; email: string; coins: number; reason: string }
+  | {
+      name: 'grant-coins';
+      email: string;
+      provider: Provider | null;
+      coins: number;
+      reason: string;
+    }
   | { name: 'app-info set'; file: string };
 
 type Values = Record<string, string | boolean | undefined>;
@@ -71,8 +82,16 @@ function options(args: string[], names: string[]): Values {
   }
 }
 
+function providerOf(values: Values): Provider | null {
+  const provider = optional(values, 'provider');
+  if (provider !== null && provider !== 'google' && provider !== 'apple') {
+    throw new UsageError(`--provider must be google or apple, not "${provider}"`);
+  }
+  return provider;
+}
+
 function pushCommand(args: string[]): Command {
-  const values = options(args, ['email', 'title', 'body', 'type', 'bot']);
+  const values = options(args, ['email', 'provider', 'title', 'body', 'type', 'bot']);
   const type = optional(values, 'type');
   if (type !== null && !(PUSH_TYPES as readonly string[]).includes(type)) {
     throw new UsageError(`--type must be wallet or chat, not "${type}"`);
@@ -83,6 +102,7 @@ function pushCommand(args: string[]): Command {
   return {
     name: 'push',
     email: required(values, 'email', 320),
+    provider: providerOf(values),
     title: required(values, 'title', MAX_TITLE),
     body: required(values, 'body', MAX_BODY),
     type: type as PushType | null,
@@ -91,7 +111,7 @@ function pushCommand(args: string[]): Command {
 }
 
 function grantCommand(args: string[]): Command {
-  const values = options(args, ['email', 'coins', 'reason']);
+  const values = options(args, ['email', 'provider', 'coins', 'reason']);
   const coinsText = required(values, 'coins', 12);
   const coins = Number(coinsText);
   if (!/^\d+$/.test(coinsText) || coins < 1 || coins > MAX_GRANT) {
@@ -102,6 +122,7 @@ function grantCommand(args: string[]): Command {
   return {
     name: 'grant-coins',
     email: required(values, 'email', 320),
+    provider: providerOf(values),
     coins,
     reason: required(values, 'reason', MAX_REASON),
   };

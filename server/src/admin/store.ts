@@ -3,13 +3,17 @@ import { storeAppInfo } from '../app-info.ts';
 import type { Config } from '../config.ts';
 import { findOwnBot, type BotRow } from '../db/bots.ts';
 import { openDatabase, type Db } from '../db/database.ts';
-import { findUserByEmail, type UserRow } from '../db/users.ts';
+import { findUsersByEmail, type Provider, type UserRow } from '../db/users.ts';
 import { changeBalance, type EventType } from '../db/wallet.ts';
 import { AdminFailure } from './failure.ts';
 
 /** What the operator commands read and change in the database. */
 export interface AdminStore {
-  findUser(email: string): Promise<UserRow | undefined>;
+  /**
+   * The account of this e-mail (at this sign-in service, when one is named); an operator's
+   * error when the e-mail names several.
+   */
+  findUser(email: string, provider: Provider | null): Promise<UserRow | undefined>;
   findBot(userId: string, botId: string): Promise<BotRow | undefined>;
   /** Clears the device token, unless the device has registered a new one meanwhile. */
   forgetDeviceToken(userId: string, deviceToken: string): Promise<boolean>;
@@ -28,7 +32,17 @@ export interface AdminStore {
 
 function storeOn(db: Db): AdminStore {
   return {
-    findUser: (email) => findUserByEmail(db, email),
+    findUser: async (email, provider) => {
+      const found = (await findUsersByEmail(db, email)).filter(
+        (user) => provider === null || user.provider === provider,
+      );
+      if (found.length > 1) {
+        throw new AdminFailure(
+          `${found.length} accounts use the e-mail ${email} (${found.map((user) => user.provider).join(', ')}): add --provider google or --provider apple`,
+        );
+      }
+      return found[0];
+    },
     findBot: (userId, botId) => findOwnBot(db, userId, botId),
     forgetDeviceToken: async (userId, deviceToken) =>
       (await db.run(

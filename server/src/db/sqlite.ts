@@ -104,9 +104,34 @@ class SqliteDb implements Db {
     return this.hold((session) => session.transaction(body));
   }
 
-  /** Schema work runs in one write transaction: it holds the file against other processes. */
+  /**
+   * Schema work runs in one write transaction: it holds the file against other processes. Foreign
+   * keys are checked once, before it commits, rather than statement by statement, so that a
+   * migration may build a table anew that others refer to (SQLite changes no constraint of a
+   * table in place); a broken reference found then undoes the whole of it.
+   */
   exclusive<T>(body: (session: Session) => Promise<T>): Promise<T> {
-    return this.hold((session) => session.transaction(body));
+    return this.hold(async (session) => {
+      this.connection.pragma('foreign_keys = OFF');
+      try {
+        return await session.transaction(async (tx) => {
+          const result = await body(tx);
+          const broken = this.allNow<{ table: string; parent: string }>(
+            'PRAGMA foreign_key_check',
+            [],
+          );
+          if (broken.length > 0) {
+            const first = broken[0]!;
+            throw new Error(
+              `schema work left ${broken.length} broken references (${first.table} → ${first.parent})`,
+            );
+          }
+          return result;
+        });
+      } finally {
+        this.connection.pragma('foreign_keys = ON');
+      }
+    });
   }
 
   /** Runs `body` with the connection to itself; whatever else wants it waits its turn. */

@@ -1,6 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { Sql } from './sql.ts';
 
+/** The sign-in services an account can belong to. */
+export type Provider = 'google' | 'apple';
+
 export interface UserRow {
   id: string;
   email: string;
@@ -12,6 +15,9 @@ export interface UserRow {
   credits: number;
   created_at: string;
   updated_at: string;
+  provider: Provider;
+  /** The sign-in service's id of the person; null for an account made before it was kept. */
+  subject: string | null;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -25,8 +31,45 @@ export function findUserById(db: Sql, id: string): Promise<UserRow | undefined> 
   return db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function findUserByEmail(db: Sql, email: string): Promise<UserRow | undefined> {
-  return db.one<UserRow>('SELECT * FROM users WHERE email = ?', [normaliseEmail(email)]);
+/** Every account with this e-mail (one per sign-in service at most, unless made before). */
+export function findUsersByEmail(db: Sql, email: string): Promise<UserRow[]> {
+  return db.all<UserRow>('SELECT * FROM users WHERE email = ? ORDER BY updated_at DESC, id', [
+    normaliseEmail(email),
+  ]);
+}
+
+/** The account of this person at this sign-in service. */
+export function findUserByIdentity(
+  db: Sql,
+  provider: Provider,
+  subject: string,
+): Promise<UserRow | undefined> {
+  return db.one<UserRow>('SELECT * FROM users WHERE provider = ? AND subject = ?', [
+    provider,
+    subject,
+  ]);
+}
+
+/**
+ * Gives an account made before subjects were kept the subject of its first sign-in since: the
+ * account of its e-mail at the same service that knows no subject yet. Answers it, if any.
+ */
+export async function adoptLegacyUser(
+  db: Sql,
+  provider: Provider,
+  subject: string,
+  email: string,
+): Promise<UserRow | undefined> {
+  const legacy = await db.one<UserRow>(
+    'SELECT * FROM users WHERE email = ? AND provider = ? AND subject IS NULL',
+    [normaliseEmail(email), provider],
+  );
+  if (legacy === undefined) return undefined;
+  const taken = await db.run('UPDATE users SET subject = ? WHERE id = ? AND subject IS NULL', [
+    subject,
+    legacy.id,
+  ]);
+  return taken === 1 ? { ...legacy, subject } : undefined;
 }
 
 export function findUserByReferralCode(db: Sql, code: string): Promise<UserRow | undefined> {
@@ -61,6 +104,8 @@ async function unusedReferralCode(db: Sql): Promise<string> {
 
 export interface NewUser {
   id: string;
+  provider: Provider;
+  subject: string;
   email: string;
   name: string;
   profilePicture: string | null;
@@ -81,12 +126,16 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
     credits: 0,
     created_at: user.now,
     updated_at: user.now,
+    provider: user.provider,
+    subject: user.subject,
   };
   await db.run(
-    `INSERT INTO users (id, email, name, profile_picture, device_token, referral_code, credits, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    `INSERT INTO users (id, provider, subject, email, name, profile_picture, device_token, referral_code, credits, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     [
       row.id,
+      row.provider,
+      row.subject,
       row.email,
       row.name,
       row.profile_picture,
@@ -103,16 +152,24 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
 export async function updateUserOnSignIn(
   db: Sql,
   id: string,
-  fields: { name: string; profilePicture: string | null; deviceToken: string; now: string },
+  fields: {
+    email: string;
+    name: string;
+    profilePicture: string | null;
+    deviceToken: string;
+    now: string;
+  },
 ): Promise<void> {
   await db.run(
     `UPDATE users SET
+       email = ?,
        name = CASE WHEN ? <> '' THEN ? ELSE name END,
        profile_picture = COALESCE(?, profile_picture),
        device_token = CASE WHEN ? <> '' THEN ? ELSE device_token END,
        updated_at = ?
      WHERE id = ?`,
     [
+      normaliseEmail(fields.email),
       fields.name,
       fields.name,
       fields.profilePicture,

@@ -12,8 +12,9 @@ import { createSession, deleteSession, deleteUserSessions } from '../db/sessions
 import { isUniqueViolation, type Db, type Sql } from '../db/sql.ts';
 import {
   countReferred,
-  findUserByEmail,
+  adoptLegacyUser,
   findUserById,
+  findUserByIdentity,
   findUserByReferralCode,
   insertUser,
   isReferredThrough,
@@ -112,7 +113,7 @@ async function register(
   try {
     return await db.transaction((tx) => registerIn(tx, identity, body, services));
   } catch (error) {
-    // A first sign-in of the same e-mail racing this one created the account first: this one
+    // A first sign-in of the same person racing this one created the account first: this one
     // signs into it.
     if (!isUniqueViolation(error)) throw error;
     return db.transaction((tx) => registerIn(tx, identity, body, services));
@@ -130,9 +131,17 @@ async function registerIn(
   const name = (body.name ?? '').trim() || identity.name;
   const profilePicture = body.profilePicture ?? identity.picture;
   const deviceToken = body.deviceToken ?? '';
-  const known = await findUserByEmail(tx, identity.email);
+  const known =
+    (await findUserByIdentity(tx, identity.provider, identity.subject)) ??
+    (await adoptLegacyUser(tx, identity.provider, identity.subject, identity.email));
   if (known !== undefined) {
-    await updateUserOnSignIn(tx, known.id, { name, profilePicture, deviceToken, now });
+    await updateUserOnSignIn(tx, known.id, {
+      email: identity.email,
+      name,
+      profilePicture,
+      deviceToken,
+      now,
+    });
     const user = (await findUserById(tx, known.id)) ?? known;
     return {
       user,
@@ -142,6 +151,8 @@ async function registerIn(
   }
   const created = await insertUser(tx, {
     id: newId(),
+    provider: identity.provider,
+    subject: identity.subject,
     email: identity.email,
     name,
     profilePicture,

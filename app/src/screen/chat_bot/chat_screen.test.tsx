@@ -314,7 +314,7 @@ describe('questions without an answer', () => {
     expect(screen.queryByText('Slow one')).toBeNull();
     slow.release();
     await waitFor(() =>
-      expect(under.registry.find(ChatController).isAwaiting('bot-42')).toBe(false),
+      expect(under.registry.find(ChatController).questions.isAwaiting('bot-42')).toBe(false),
     );
     expect(screen.queryByText('About Slow one')).toBeNull();
     expect(screen.getByText('Hi from B')).toBeTruthy();

@@ -20,7 +20,7 @@ export const StreamedAnswer = observer(function StreamedAnswer({
   ...bubble
 }: StreamedAnswerProps) {
   const chat = useController(ChatController);
-  const written = chat.streamedText.get(echo) ?? '';
+  const written = chat.questions.streamedText.get(echo) ?? '';
   if (written === '') return null;
   return <AnswerBubble answer={written} type={echo.type} {...bubble} />;
 });

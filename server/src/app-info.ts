@@ -9,9 +9,15 @@ export interface Limits {
   queryMaxLength: number;
   /** Characters a bot's name may hold. */
   botNameMaxLength: number;
+  /** Characters a bot's instructions may hold. */
+  botInstructionsMaxLength: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { queryMaxLength: 4000, botNameMaxLength: 60 };
+export const DEFAULT_LIMITS: Limits = {
+  queryMaxLength: 4000,
+  botNameMaxLength: 60,
+  botInstructionsMaxLength: 1000,
+};
 
 interface ReadDocument {
   /** The file's modification time and size when it was read. */
@@ -113,6 +119,10 @@ export function limitsOf(appInfo: Record<string, unknown>): Limits {
   return {
     queryMaxLength: limit(limits['queryMaxLength'], DEFAULT_LIMITS.queryMaxLength),
     botNameMaxLength: limit(limits['botNameMaxLength'], DEFAULT_LIMITS.botNameMaxLength),
+    botInstructionsMaxLength: limit(
+      limits['botInstructionsMaxLength'],
+      DEFAULT_LIMITS.botInstructionsMaxLength,
+    ),
   };
 }
 

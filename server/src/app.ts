@@ -32,6 +32,7 @@ import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
+import { searchRoutes } from './routes/search.ts';
 import type { AdReports, Services } from './routes/services.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
@@ -254,6 +255,7 @@ export async function buildServer(
       accountRoutes(api, services);
       botRoutes(api, services);
       chatRoutes(api, services);
+      searchRoutes(api, services);
       walletRoutes(api, services);
     },
     { prefix: '/api/v1' },

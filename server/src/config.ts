@@ -11,6 +11,8 @@ export interface RateLimits {
   adsCredit: number;
   /** Requests per minute and client for `chatbot/chat`. */
   chat: number;
+  /** Requests per minute and client for `chatbot/search`. */
+  search: number;
 }
 
 export interface LlmSettings {
@@ -225,6 +227,7 @@ export function loadConfig(env: Env = process.env): Config {
       register: whole(env, 'VELMORA_RATE_LIMIT_REGISTER', 30, 1),
       adsCredit: whole(env, 'VELMORA_RATE_LIMIT_ADS_CREDIT', 30, 1),
       chat: whole(env, 'VELMORA_RATE_LIMIT_CHAT', 60, 1),
+      search: whole(env, 'VELMORA_RATE_LIMIT_SEARCH', 120, 1),
     },
     bodyLimitBytes: whole(env, 'VELMORA_BODY_LIMIT', 64 * 1024, 1024),
     logLevel: text(env, 'VELMORA_LOG_LEVEL', 'info'),

@@ -192,7 +192,15 @@ export async function askQuestion(
       userQuery: m.user_query,
       botAnswer: m.bot_answer,
     }));
-    const asked = { type, query, botName: bot.bot_name, expert: bot.expert, imageSrc, history };
+    const asked = {
+      type,
+      query,
+      botName: bot.bot_name,
+      expert: bot.expert,
+      instructions: bot.instructions,
+      imageSrc,
+      history,
+    };
     answer = await withDeadline(
       (signal) =>
         streaming === null || signal === undefined

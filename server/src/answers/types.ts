@@ -23,6 +23,8 @@ export interface AnswerRequest {
   query: string;
   botName: string;
   expert: string | null;
+  /** What the user asked this bot to keep to in its answers; empty: nothing. */
+  instructions: string;
   /** Image URLs the answer shows (image answers only). */
   imageSrc: string[];
   /** The latest records of the conversation, oldest first. */

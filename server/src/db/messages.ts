@@ -126,6 +126,21 @@ export async function messagesBefore(
   return rows.reverse();
 }
 
+/** Up to `count` records of a conversation that come after `after`, oldest first. */
+export function messagesAfter(
+  db: Sql,
+  botId: string,
+  after: MessageRow,
+  count: number,
+): Promise<MessageRow[]> {
+  return db.all<MessageRow>(
+    `SELECT ${COLUMNS} FROM messages
+     WHERE bot_id = ? AND (created_at > ? OR (created_at = ? AND id > ?))
+     ORDER BY created_at, id LIMIT ?`,
+    [botId, after.created_at, after.created_at, after.id, count],
+  );
+}
+
 export async function deleteMessages(db: Sql, botId: string): Promise<void> {
   await db.run('DELETE FROM messages WHERE bot_id = ?', [botId]);
 }

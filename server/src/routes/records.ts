@@ -25,6 +25,7 @@ export function botRecord(bot: BotRow, mediaBase: string) {
     botGender: bot.bot_gender,
     botProfilePicture: resolveMedia(mediaBase, bot.picture),
     expert: bot.expert,
+    instructions: bot.instructions,
     lastMessage: bot.last_message,
     createdAt: bot.created_at,
     updatedAt: bot.updated_at,

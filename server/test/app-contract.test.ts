@@ -48,7 +48,14 @@ describe('the app and the backend agree', () => {
 
   it('on the input limits, and on counting characters against them', async () => {
     const limits = await appModule('utils/input_limits.ts');
-    assert.deepEqual(limits['DEFAULT_INPUT_LIMITS'], DEFAULT_LIMITS);
+    // Every limit the app holds a field to is one of the backend's, with the same default; the
+    // backend may publish limits for fields the app does not have.
+    const appDefaults = limits['DEFAULT_INPUT_LIMITS'];
+    assert.ok(typeof appDefaults === 'object' && appDefaults !== null);
+    const known = Object.keys(appDefaults);
+    assert.ok(known.length > 0);
+    const backend = new Map<string, unknown>(Object.entries(DEFAULT_LIMITS));
+    assert.deepEqual(appDefaults, Object.fromEntries(known.map((key) => [key, backend.get(key)])));
     const appCount = fn(limits, 'codePointCount');
     for (const text of ['', 'plain', 'Zoë', '🙂🙂', 'e\u0301', '👩‍💻 at work', '\ud83d']) {
       assert.equal(appCount(text), characterCount(text), JSON.stringify(text));

@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { DEFAULT_ANSWER_TYPE } from '../answers/types.ts';
 import { IdentityRejected, type Identity } from '../auth/identity.ts';
 import { tokenOf, userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
@@ -192,7 +193,7 @@ async function registerIn(
     userId: created.id,
     userQuery: '',
     botAnswer: hello,
-    type: 'textGenerationWithoutGoogle',
+    type: DEFAULT_ANSWER_TYPE,
     now,
   });
   await touchBot(tx, bot.id, hello, now);

@@ -32,9 +32,13 @@ import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
+import { searchRoutes } from './routes/search.ts';
+import { reportRoutes } from './routes/reports.ts';
 import type { AdReports, Services } from './routes/services.ts';
+import { userDataRoutes } from './routes/user-data.ts';
 import { walletRoutes } from './routes/wallet.ts';
-import { securityHeaders } from './security.ts';
+import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
+import { clientErrorAnswer } from './ops/client-errors.ts';
 import { drainOnClose } from './ops/drain.ts';
 import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
@@ -77,9 +81,19 @@ function sweepLater(log: FastifyInstance['log'], sweep: () => Promise<unknown>):
   };
 }
 
-/** A path that cannot be decoded answers like every other error. */
-function badAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).send({ message: error.message || 'The address is not valid' });
+/**
+ * A path that cannot be decoded answers like every other error. It is answered before the
+ * request hooks run, so it takes the security headers here.
+ */
+function badAddress(
+  headers: () => HeaderSet,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, _request, reply) => {
+    void reply
+      .code(400)
+      .headers(headers())
+      .send({ message: error.message || 'The address is not valid' });
+  };
 }
 
 /** Trusts the nearest `hops` proxies in front of the server. */
@@ -102,7 +116,11 @@ export async function buildServer(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  // The answers refused before any hook runs take the header set too; it needs the address the
+  // server listens on, known once the server exists.
+  const urls = new PublicUrls(config, () => app.server.address());
+  const headers = securityHeaderSet(urls);
+  const app: FastifyInstance = Fastify({
     logger: {
       level: config.logLevel,
       redact: ['req.headers["x-auth-token"]', 'req.headers.authorization'],
@@ -114,7 +132,8 @@ export async function buildServer(
     trustProxy:
       typeof config.trustProxy === 'number' ? trustedHops(config.trustProxy) : config.trustProxy,
     forceCloseConnections: 'idle',
-    frameworkErrors: badAddress,
+    frameworkErrors: badAddress(headers),
+    clientErrorHandler: clientErrorAnswer(headers, () => app.log),
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
   const db = await openDatabase(config, (error) =>
@@ -123,7 +142,6 @@ export async function buildServer(
   const devIssuer = config.dev ? await DevIdentityIssuer.create() : null;
   const push = config.dev ? new PushHub() : null;
   const devAds = config.dev && config.adVerification !== null ? new DevAdNetwork() : null;
-  const urls = new PublicUrls(config, () => app.server.address());
   const adReports = adReportsOf(config, devAds);
   const metrics = config.metricsToken === '' ? null : new Metrics();
   const engine = options.engine ?? createEngine(config);
@@ -145,12 +163,14 @@ export async function buildServer(
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
   };
-  if (devIssuer === null && config.firebaseProjectId === '') {
-    app.log.warn('Neither dev mode nor a Firebase project is configured: nobody can sign in');
+  if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
+    app.log.warn(
+      'Neither dev mode, a Firebase project nor an Apple audience is configured: nobody can sign in',
+    );
   }
   if (adReports === null) {
     app.log.warn(
-      'Rewarded ads are credited without the ad network confirming them (VELMORA_ADS_SSV is off)',
+      'Rewarded ads are credited without the ad network confirming them (VELMORA_ADS_SSV is off): this is unsafe, as the passphrase that seals ad keys ships inside every copy of the app, so anyone who reads it out can credit ads never watched',
     );
   }
   if (!config.dev && config.publicUrl === '') {
@@ -209,7 +229,7 @@ export async function buildServer(
     await db.close();
   });
 
-  securityHeaders(app, urls);
+  securityHeaders(app, headers);
   if (config.dev) allowLoopbackOrigins(app);
 
   // Answers and files of 1 KB and more go out brotli- or gzip-compressed, as the client accepts;
@@ -237,6 +257,9 @@ export async function buildServer(
       accountRoutes(api, services);
       botRoutes(api, services);
       chatRoutes(api, services);
+      searchRoutes(api, services);
+      reportRoutes(api, services);
+      userDataRoutes(api, services);
       walletRoutes(api, services);
     },
     { prefix: '/api/v1' },

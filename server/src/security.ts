@@ -12,7 +12,7 @@ function originOf(url: string): string | null {
   }
 }
 
-type HeaderSet = Record<string, string>;
+export type HeaderSet = Record<string, string>;
 
 /** The headers helmet sets with these options, collected once instead of per answer. */
 function helmetHeaders(origins: string): HeaderSet {
@@ -65,7 +65,7 @@ function helmetHeaders(origins: string): HeaderSet {
  * The set is worked out once, and again only when the backend's own origins change: without a
  * public URL setting, they are known once the server listens, and from then on the set stays.
  */
-export function securityHeaders(app: FastifyInstance, urls: PublicUrls): void {
+export function securityHeaderSet(urls: PublicUrls): () => HeaderSet {
   let known = { publicUrl: '', mediaBase: '', headers: {} as HeaderSet };
   let settled: HeaderSet | null = null;
   const current = (): HeaderSet => {
@@ -81,9 +81,14 @@ export function securityHeaders(app: FastifyInstance, urls: PublicUrls): void {
     if (urls.settled()) settled = known.headers;
     return known.headers;
   };
-  current();
+  return current;
+}
+
+/** Puts the header set on every answer that passes through the request hooks. */
+export function securityHeaders(app: FastifyInstance, headers: () => HeaderSet): void {
+  headers();
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(current());
+    reply.headers(headers());
     done();
   });
 }

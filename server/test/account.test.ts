@@ -6,10 +6,12 @@ import {
   chatHistory,
   list,
   num,
+  openDb,
   sealWithOpenssl,
   sharedServer,
   signUp,
   text,
+  type SignedUp,
 } from './support/server.ts';
 
 describe('accounts', () => {
@@ -185,5 +187,54 @@ describe('accounts', () => {
       for (const field of ['title', 'description', 'media'])
         assert.notEqual(text(tip, field), '', field);
     }
+  });
+});
+
+describe('sessions of one account', () => {
+  const server = sharedServer({ VELMORA_SESSIONS_PER_ACCOUNT: '3' });
+  const status = async (token: string) =>
+    (await call(server, 'GET', 'user/profile', { token })).status;
+
+  it('are the newest few: each sign-in past them ends the one used longest ago', async () => {
+    const devices = [];
+    for (let i = 0; i < 6; i += 1) devices.push(await signUp(server, 'many@example.com'));
+    const statuses = [];
+    for (const device of devices) statuses.push(await status(device.token));
+    assert.deepEqual(statuses, [401, 401, 401, 200, 200, 200]);
+    const db = openDb(server);
+    try {
+      const rows = await db.one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?',
+        [(devices[0] as SignedUp).userId],
+      );
+      assert.equal(rows?.n, 3, 'no row is kept beyond them');
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('all end with a sign-out of every session, and the others of other accounts stay', async () => {
+    const phone = await signUp(server, 'lost-phone@example.com');
+    const tablet = await signUp(server, 'lost-phone@example.com');
+    const other = await signUp(server, 'bystander@example.com');
+    const one = await call(server, 'POST', 'user/sign-out', { token: tablet.token, body: {} });
+    assert.equal(one.status, 200);
+    assert.deepEqual([await status(phone.token), await status(tablet.token)], [200, 401]);
+    const laptop = await signUp(server, 'lost-phone@example.com');
+    const all = await call(server, 'POST', 'user/sign-out', {
+      token: laptop.token,
+      body: { all: true },
+    });
+    assert.equal(all.status, 200);
+    assert.deepEqual(
+      [await status(phone.token), await status(laptop.token), await status(other.token)],
+      [401, 401, 200],
+    );
+    const wrong = await call(server, 'POST', 'user/sign-out', {
+      token: other.token,
+      body: { all: 'yes' },
+    });
+    assert.equal(wrong.status, 400);
+    assert.equal(await status(other.token), 200);
   });
 });

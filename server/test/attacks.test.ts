@@ -346,6 +346,7 @@ describe('attack battery', () => {
         },
       ],
       ['POST', 'user/add/refferal', {}, { referralCode: ['string'] }],
+      ['POST', 'user/sign-out', {}, { all: ['boolean'] }],
       ['POST', 'chatbot/create', {}, { botName: ['string'], botGender: [], expert: ['null'] }],
       [
         'PUT',
@@ -456,5 +457,30 @@ describe('attack battery', () => {
     assert.equal(await credits(server, token), 37 + 5 * 3);
     const limit = await call(server, 'GET', 'user/ads-limit', { token });
     assert.equal(at(limit.body, 'data', 'view'), false);
+  });
+
+  it('refuses a referral code whose owner joined through the caller, round a ring of any length', async () => {
+    for (const size of [2, 3, 5]) {
+      const ring = await Promise.all(
+        Array.from({ length: size }, (_, i) => signUp(server, `ring${size}-${i}@example.com`)),
+      );
+      const codeOf = (member: SignedUp) => text(member.answer.body, 'data', 'user', 'referralCode');
+      // Each member takes the next one's code; the last would close the ring.
+      for (let i = 0; i < size - 1; i += 1) {
+        const redeemed = await call(server, 'POST', 'user/add/refferal', {
+          token: (ring[i] as SignedUp).token,
+          body: { referralCode: codeOf(ring[i + 1] as SignedUp) },
+        });
+        assert.equal(redeemed.status, 200, `ring of ${size}: member ${i}`);
+      }
+      const closing = await call(server, 'POST', 'user/add/refferal', {
+        token: (ring[size - 1] as SignedUp).token,
+        body: { referralCode: codeOf(ring[0] as SignedUp) },
+      });
+      assert.equal(closing.status, 403, `ring of ${size} closed`);
+      assertMessage(closing, `ring of ${size}`);
+      assert.equal(await credits(server, (ring[size - 1] as SignedUp).token), 37 + 5);
+      assert.equal(await credits(server, (ring[0] as SignedUp).token), 37 + 5);
+    }
   });
 });

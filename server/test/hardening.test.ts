@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { describe, it } from 'node:test';
-import { loadConfig } from '../src/config.ts';
+import { ADMOB_VERIFIER_KEYS_URL, loadConfig } from '../src/config.ts';
 import { freshDatabase } from './support/database.ts';
 import { startProcess } from './support/process.ts';
 import {
@@ -205,6 +205,18 @@ describe('settings that guard production', () => {
     }
   });
 
+  it('verifies rewarded ads with the ad network by default, off only when told so', () => {
+    const production = { VELMORA_SHARED_PASSPHRASE: 'ab'.repeat(20) };
+    assert.deepEqual(loadConfig(production).adVerification, {
+      keysUrl: ADMOB_VERIFIER_KEYS_URL,
+      waitMs: 8000,
+    });
+    assert.equal(loadConfig({ VELMORA_DEV: '1' }).adVerification?.keysUrl, '');
+    for (const off of ['0', 'off', 'false'])
+      assert.equal(loadConfig({ ...production, VELMORA_ADS_SSV: off }).adVerification, null, off);
+    assert.throws(() => loadConfig({ ...production, VELMORA_ADS_SSV: 'maybe' }), /VELMORA_ADS_SSV/);
+  });
+
   it(
     'warns at start when rewarded ads are credited on the sealed key alone',
     { timeout: 30_000 },
@@ -216,7 +228,7 @@ describe('settings that guard production', () => {
         ...database.env,
       });
       try {
-        await proc.output(/without the ad network confirming them/);
+        await proc.output(/without the ad network confirming them.*unsafe/);
       } finally {
         proc.child.kill('SIGKILL');
         await proc.exited;

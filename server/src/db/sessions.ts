@@ -6,12 +6,27 @@ import type { UserRow } from './users.ts';
 /** A session's last use is written again at most this often, not on every request. */
 const USE_RECORDED_EVERY_MS = 60_000;
 
-/** Opens a session and answers its token; only the token's SHA-256 hash is stored. */
-export async function createSession(db: Sql, userId: string, now: string): Promise<string> {
+/**
+ * Opens a session and answers its token; only the token's SHA-256 hash is stored. The account
+ * keeps its `keep` most recently used sessions (this one among them): a device not used since
+ * that many others signed in is signed out.
+ */
+export async function createSession(
+  db: Sql,
+  userId: string,
+  now: string,
+  keep: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db.run(
     'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     [sha256Hex(token), userId, now, now],
+  );
+  await db.run(
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE user_id = ?
+       ORDER BY last_used_at DESC, created_at DESC, token_hash LIMIT ?)`,
+    [userId, userId, keep],
   );
   return token;
 }
@@ -47,6 +62,11 @@ export async function findSessionUser(
 /** Ends the session of this token; false when there was none. */
 export async function deleteSession(db: Sql, token: string): Promise<boolean> {
   return (await db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256Hex(token)])) === 1;
+}
+
+/** Ends every session of the account; answers how many there were. */
+export function deleteUserSessions(db: Sql, userId: string): Promise<number> {
+  return db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
 }
 
 /** Removes the sessions unused since `idleSince`. */

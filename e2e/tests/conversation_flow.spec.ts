@@ -82,10 +82,13 @@ test.describe('with tight published limits', () => {
     backend,
   }) => {
     await openConversation(page, backend);
-    await expect(field(page)).toHaveAttribute('maxlength', '40');
     await tapAndType(field(page), 'x'.repeat(37), { clear: true });
     await expect(page.getByText('37/40')).toBeVisible();
     await expectNoAxeViolations(page);
+    // Typing on past the limit adds nothing.
+    await page.keyboard.type('yyyyy');
+    await expect(field(page)).toHaveValue(`${'x'.repeat(37)}yyy`);
+    await expect(page.getByText('40/40')).toBeVisible();
 
     // The backend lowers its limit after the app has read the document.
     backend.setAppInfo({ interstitialAdsShow: false, limits: { queryMaxLength: 10 } });

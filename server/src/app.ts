@@ -32,7 +32,10 @@ import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
+import { searchRoutes } from './routes/search.ts';
+import { reportRoutes } from './routes/reports.ts';
 import type { AdReports, Services } from './routes/services.ts';
+import { userDataRoutes } from './routes/user-data.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
 import { clientErrorAnswer } from './ops/client-errors.ts';
@@ -254,6 +257,9 @@ export async function buildServer(
       accountRoutes(api, services);
       botRoutes(api, services);
       chatRoutes(api, services);
+      searchRoutes(api, services);
+      reportRoutes(api, services);
+      userDataRoutes(api, services);
       walletRoutes(api, services);
     },
     { prefix: '/api/v1' },

@@ -11,6 +11,12 @@ export interface RateLimits {
   adsCredit: number;
   /** Requests per minute and client for `chatbot/chat`. */
   chat: number;
+  /** Requests per minute and client for `chatbot/search`. */
+  search: number;
+  /** Requests per minute and account for `chatbot/chat/report`. */
+  report: number;
+  /** Requests per hour and account for `user/export`. */
+  dataExport: number;
 }
 
 export interface LlmSettings {
@@ -225,6 +231,9 @@ export function loadConfig(env: Env = process.env): Config {
       register: whole(env, 'VELMORA_RATE_LIMIT_REGISTER', 30, 1),
       adsCredit: whole(env, 'VELMORA_RATE_LIMIT_ADS_CREDIT', 30, 1),
       chat: whole(env, 'VELMORA_RATE_LIMIT_CHAT', 60, 1),
+      search: whole(env, 'VELMORA_RATE_LIMIT_SEARCH', 120, 1),
+      report: whole(env, 'VELMORA_RATE_LIMIT_REPORT', 10, 1),
+      dataExport: whole(env, 'VELMORA_RATE_LIMIT_EXPORT', 5, 1),
     },
     bodyLimitBytes: whole(env, 'VELMORA_BODY_LIMIT', 64 * 1024, 1024),
     logLevel: text(env, 'VELMORA_LOG_LEVEL', 'info'),

@@ -36,12 +36,10 @@ jest.mock(
 // Icon fonts load asynchronously; tests look for controls by role and label, not by glyph.
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
-// Under Jest no build embeds the app config; the version the app reports is app.config.ts's own,
-// read as expo's tools read it: from the app's folder, whose plugins it resolves.
+// Under Jest no build embeds the app config; the version the app reports is app.config.ts's own.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const projectRoot = require('node:path').join(__dirname, '..');
-  const { version } = require('../app.config').default({ config: { _internal: { projectRoot } } });
+  const { version } = require('../app.config').default({ config: {} });
   const constants = Object.create(actual.default, {
     expoConfig: { value: { ...actual.default.expoConfig, version } },
   });

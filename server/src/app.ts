@@ -21,6 +21,7 @@ import { requireSession } from './auth/session.ts';
 import { nowIso } from './clock.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { deleteStaleNonces, nonceIssuedSince } from './db/ad-nonces.ts';
 import { refundStalePending } from './db/pending.ts';
 import { deleteIdleSessions } from './db/sessions.ts';
 import { allowLoopbackOrigins } from './dev/cors.ts';
@@ -50,6 +51,7 @@ export interface BuildOptions {
 }
 
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
+const NONCE_SWEEP_MS = 10 * 60 * 1000;
 
 function statusOf(error: FastifyError | HttpError): number {
   const status = error.statusCode ?? 500;
@@ -176,6 +178,7 @@ export async function buildServer(
 
   await sweepStaleQuestions(db, config, app.log);
   await deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs));
+  await deleteStaleNonces(db, nonceIssuedSince());
   const sweeps = [
     setInterval(
       sweepLater(app.log, () => sweepStaleQuestions(db, config, app.log)),
@@ -186,6 +189,11 @@ export async function buildServer(
         deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs)),
       ),
       SESSION_SWEEP_MS,
+    ),
+    // Nonces of ads never shown, of every account, not only of those who ask for another.
+    setInterval(
+      sweepLater(app.log, () => deleteStaleNonces(db, nonceIssuedSince())),
+      NONCE_SWEEP_MS,
     ),
   ];
   for (const sweep of sweeps) sweep.unref();

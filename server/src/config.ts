@@ -9,6 +9,8 @@ export interface RateLimits {
   register: number;
   /** Requests per minute and client for `user/ads-credit`. */
   adsCredit: number;
+  /** Requests per minute and account for `user/ads-limit`. */
+  adsLimit: number;
   /** Requests per minute and client for `chatbot/chat`. */
   chat: number;
 }
@@ -217,6 +219,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimits: {
       register: whole(env, 'VELMORA_RATE_LIMIT_REGISTER', 30, 1),
       adsCredit: whole(env, 'VELMORA_RATE_LIMIT_ADS_CREDIT', 30, 1),
+      adsLimit: whole(env, 'VELMORA_RATE_LIMIT_ADS_LIMIT', 30, 1),
       chat: whole(env, 'VELMORA_RATE_LIMIT_CHAT', 60, 1),
     },
     bodyLimitBytes: whole(env, 'VELMORA_BODY_LIMIT', 64 * 1024, 1024),

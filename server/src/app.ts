@@ -147,7 +147,7 @@ export async function buildServer(
   const sharedLimits =
     config.redisUrl === ''
       ? null
-      : new SharedRateLimits(config.redisUrl, config.redisTimeoutMs, app.log);
+      : new SharedRateLimits(config.redisUrl, config.redisTimeoutMs, config.redisRetryMs, app.log);
   const services: Services = {
     config,
     db,

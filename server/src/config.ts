@@ -75,6 +75,8 @@ export interface Config {
   redisUrl: string;
   /** How long a rate-limit count waits for Redis before the process counts on its own. */
   redisTimeoutMs: number;
+  /** After a failed Redis count, how long counts stay local before Redis is asked again. */
+  redisRetryMs: number;
   referralsPerReferrer: number;
   botsPerAccount: number;
   rateLimits: RateLimits;
@@ -214,6 +216,7 @@ export function loadConfig(env: Env = process.env): Config {
     metricsToken: metricsTokenOf(env),
     redisUrl: text(env, 'VELMORA_REDIS_URL', ''),
     redisTimeoutMs: whole(env, 'VELMORA_REDIS_TIMEOUT_MS', 500, 1),
+    redisRetryMs: whole(env, 'VELMORA_REDIS_RETRY_MS', 5000, 1),
     referralsPerReferrer: whole(env, 'VELMORA_REFERRALS_PER_REFERRER', 50),
     botsPerAccount: whole(env, 'VELMORA_BOTS_PER_ACCOUNT', 100, 1),
     rateLimits: {

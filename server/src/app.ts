@@ -131,6 +131,14 @@ export async function buildServer(
     trustProxy:
       typeof config.trustProxy === 'number' ? trustedHops(config.trustProxy) : config.trustProxy,
     forceCloseConnections: 'idle',
+    connectionTimeout: config.connectionTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node looks for requests past their headers or request timeout.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)),
+    },
     frameworkErrors: badAddress(headers),
     clientErrorHandler: clientErrorAnswer(headers, () => app.log),
   }).withTypeProvider<JsonSchemaToTsProvider>();

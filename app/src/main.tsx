@@ -13,8 +13,8 @@ import type { NotificationChannel } from './platform/notifications/types';
 import { pushOff } from './platform/push/push_off';
 import type { PushService } from './platform/push/types';
 import { installServices, services, type Services } from './platform/services';
-import { OverlayHostsOnDemand } from './overlay_hosts_on_demand';
-import { RootStage } from './root_stage';
+import { OverlayHostsOnDemand } from './shell/overlay_hosts_on_demand';
+import { RootStage } from './shell/root_stage';
 import { isExactlyTrue } from './utils/app_info';
 import { setAppInfoSource } from './utils/app_info_source';
 import { AppLifecycleReactor } from './utils/google_ads/app_lifecycle_reactor';
@@ -28,7 +28,7 @@ import {
   openedMessageHandler,
   tappedNotificationHandler,
 } from './utils/push_handlers';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './shell/routes';
 import { withinDeadline } from './utils/within_deadline';
 import { AppFrame } from './widget/app_frame';
 import { RootErrorBoundary } from './widget/root_error_boundary';

@@ -33,7 +33,10 @@ import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
+import { searchRoutes } from './routes/search.ts';
+import { reportRoutes } from './routes/reports.ts';
 import type { AdReports, Services } from './routes/services.ts';
+import { userDataRoutes } from './routes/user-data.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
 import { clientErrorAnswer } from './ops/client-errors.ts';
@@ -170,8 +173,10 @@ export async function buildServer(
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
   };
-  if (devIssuer === null && config.firebaseProjectId === '') {
-    app.log.warn('Neither dev mode nor a Firebase project is configured: nobody can sign in');
+  if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
+    app.log.warn(
+      'Neither dev mode, a Firebase project nor an Apple audience is configured: nobody can sign in',
+    );
   }
   if (adReports === null) {
     app.log.warn(
@@ -268,6 +273,9 @@ export async function buildServer(
       accountRoutes(api, services);
       botRoutes(api, services);
       chatRoutes(api, services);
+      searchRoutes(api, services);
+      reportRoutes(api, services);
+      userDataRoutes(api, services);
       walletRoutes(api, services);
     },
     { prefix: '/api/v1' },

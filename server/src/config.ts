@@ -13,6 +13,12 @@ export interface RateLimits {
   adsLimit: number;
   /** Requests per minute and client for `chatbot/chat`. */
   chat: number;
+  /** Requests per minute and client for `chatbot/search`. */
+  search: number;
+  /** Requests per minute and account for `chatbot/chat/report`. */
+  report: number;
+  /** Requests per hour and account for `user/export`. */
+  dataExport: number;
 }
 
 export interface LlmSettings {
@@ -56,6 +62,9 @@ export interface Config {
   webDir: string;
   firebaseProjectId: string;
   firebaseJwksUrl: string;
+  /** The app's bundle id, the audience of Apple's identity tokens; empty means no Apple sign-in. */
+  appleAudience: string;
+  appleKeysUrl: string;
   llm: LlmSettings | null;
   /** Time allowed for one answer, whatever the engine. */
   answerTimeoutMs: number;
@@ -96,6 +105,8 @@ export const ADMOB_VERIFIER_KEYS_URL = 'https://www.gstatic.com/admob/reward/ver
 
 export const GOOGLE_SECURETOKEN_JWKS_URL =
   'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+export const APPLE_KEYS_URL = 'https://appleid.apple.com/auth/keys';
 
 const DEV_SHARED_PASSPHRASE = '6f1c2a9e8b7d4c3f0a5e9d8c7b6a5f4e3d2c1b0a';
 
@@ -237,6 +248,8 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: webDir === '' ? '' : path.resolve(webDir),
     firebaseProjectId: text(env, 'VELMORA_FIREBASE_PROJECT_ID', ''),
     firebaseJwksUrl: text(env, 'VELMORA_FIREBASE_JWKS_URL', GOOGLE_SECURETOKEN_JWKS_URL),
+    appleAudience: text(env, 'VELMORA_APPLE_AUDIENCE', ''),
+    appleKeysUrl: text(env, 'VELMORA_APPLE_KEYS_URL', APPLE_KEYS_URL),
     llm:
       llmBaseUrl === ''
         ? null
@@ -269,6 +282,9 @@ export function loadConfig(env: Env = process.env): Config {
       adsCredit: whole(env, 'VELMORA_RATE_LIMIT_ADS_CREDIT', 30, 1),
       adsLimit: whole(env, 'VELMORA_RATE_LIMIT_ADS_LIMIT', 30, 1),
       chat: whole(env, 'VELMORA_RATE_LIMIT_CHAT', 60, 1),
+      search: whole(env, 'VELMORA_RATE_LIMIT_SEARCH', 120, 1),
+      report: whole(env, 'VELMORA_RATE_LIMIT_REPORT', 10, 1),
+      dataExport: whole(env, 'VELMORA_RATE_LIMIT_EXPORT', 5, 1),
     },
     bodyLimitBytes: whole(env, 'VELMORA_BODY_LIMIT', 64 * 1024, 1024),
     logLevel: text(env, 'VELMORA_LOG_LEVEL', 'info'),

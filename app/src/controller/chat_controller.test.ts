@@ -413,8 +413,11 @@ describe('createChat', () => {
         body: { data: { userQuery: 'q', botAnswer: 'a', createdAt: today(), credits: 7 } },
       };
     };
-    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle', echo);
+    const echo = chat.questions.addLocalEcho(
+      localEcho('q', localDate(2024, 2, 5, 11)),
+      chat.openBotId,
+    );
+    await chat.questions.ask('b1', 'q', 'textGenerationWithoutGoogle', echo);
     expect(typingWhileAsked).toBe(true);
     expect(chat.isTyping).toBe(false);
     expect(groups()).toEqual([['Mon, 05 Feb', ['hi|hello', 'q|a']]]);
@@ -434,8 +437,11 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([{ userQuery: 'old', botAnswer: 'x', createdAt: local(2024, 2, 1) }]);
     replies['/api/v1/chatbot/chat'] = { status: 200, body: { data } };
-    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-    await chat.createChat('b1', 'q', 'torrent', echo);
+    const echo = chat.questions.addLocalEcho(
+      localEcho('q', localDate(2024, 2, 5, 11)),
+      chat.openBotId,
+    );
+    await chat.questions.ask('b1', 'q', 'torrent', echo);
     expect(groups()).toEqual([
       ['Thu, 01 Feb', ['old|x']],
       ['Mon, 05 Feb', ['|a']],
@@ -453,8 +459,11 @@ describe('createChat', () => {
       await openConversation([]);
       overrideSettings({ questionTimeoutMs: 200 });
       replies['/api/v1/chatbot/chat'] = reply;
-      const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-      await chat.createChat('b1', 'q', 'textGenerationGoogle', echo);
+      const echo = chat.questions.addLocalEcho(
+        localEcho('q', localDate(2024, 2, 5, 11)),
+        chat.openBotId,
+      );
+      await chat.questions.ask('b1', 'q', 'textGenerationGoogle', echo);
       expect(chat.isTyping).toBe(false);
       expect(groups()).toEqual([['Mon, 05 Feb', ['q|']]]);
       expect(chat.historyByDate.get('Mon, 05 Feb')?.[0].delivery).toBe('undelivered');
@@ -466,12 +475,15 @@ describe('createChat', () => {
   it('merges an answer that arrives after local midnight in the place of its question', async () => {
     setLocalNow(2024, 2, 5, 23, 59);
     await openConversation([{ userQuery: 'hi', botAnswer: 'hello', createdAt: today() }]);
-    const echo = chat.addLocalEcho(localEcho('late', localDate(2024, 2, 5, 23)));
+    const echo = chat.questions.addLocalEcho(
+      localEcho('late', localDate(2024, 2, 5, 23)),
+      chat.openBotId,
+    );
     replies['/api/v1/chatbot/chat'] = () => {
       jest.setSystemTime(new Date(2024, 1, 6, 0, 0, 5));
       return { status: 200, body: { data: { userQuery: 'late', botAnswer: 'a', credits: 4 } } };
     };
-    await chat.createChat('b1', 'late', 'textGenerationWithoutGoogle', echo);
+    await chat.questions.ask('b1', 'late', 'textGenerationWithoutGoogle', echo);
     expect(groups()).toEqual([['Mon, 05 Feb', ['hi|hello', 'late|a']]]);
     expect(chat.isTyping).toBe(false);
     expect(profile.userCredits).toBe('4');
@@ -492,8 +504,11 @@ describe('createChat', () => {
     setLocalNow(2024, 2, 5, 11);
     await openConversation([]);
     replies['/api/v1/chatbot/chat'] = { status: 200, body };
-    const echo = chat.addLocalEcho(localEcho('q', localDate(2024, 2, 5, 11)));
-    await chat.createChat('b1', 'q', 'textGenerationWithoutGoogle', echo);
+    const echo = chat.questions.addLocalEcho(
+      localEcho('q', localDate(2024, 2, 5, 11)),
+      chat.openBotId,
+    );
+    await chat.questions.ask('b1', 'q', 'textGenerationWithoutGoogle', echo);
     expect(snacks).toHaveBeenCalledWith('Not enough coins!');
     expect(toasts).not.toHaveBeenCalled();
     expect(chat.isTyping).toBe(false);
@@ -521,8 +536,11 @@ describe('questions, conversation by conversation', () => {
     await chat.chatHistoryData('A');
     let release: (answer: Answer) => void = () => undefined;
     replies['/api/v1/chatbot/chat'] = () => new Promise<Answer>((resolve) => (release = resolve));
-    const echo = chat.addLocalEcho(localEcho('slow', new Date(), { requestId: 'r-1' }));
-    const asked = chat.createChat('A', 'slow', 'textGenerationWithoutGoogle', echo);
+    const echo = chat.questions.addLocalEcho(
+      localEcho('slow', new Date(), { requestId: 'r-1' }),
+      chat.openBotId,
+    );
+    const asked = chat.questions.ask('A', 'slow', 'textGenerationWithoutGoogle', echo);
     expect(chat.isTyping).toBe(true);
 
     history('B', [{ userQuery: 'old B', botAnswer: 'y' }]);
@@ -535,7 +553,7 @@ describe('questions, conversation by conversation', () => {
     expect(await asked).toBe(true);
     expect(shown()).toEqual(['old B|y']);
     expect(profile.userCredits).toBe('3');
-    expect(chat.isAwaiting('A')).toBe(false);
+    expect(chat.questions.isAwaiting('A')).toBe(false);
   });
 
   it('shows an awaited question of a conversation opened again, then its answer there', async () => {
@@ -543,8 +561,11 @@ describe('questions, conversation by conversation', () => {
     await chat.chatHistoryData('A');
     let release: (answer: Answer) => void = () => undefined;
     replies['/api/v1/chatbot/chat'] = () => new Promise<Answer>((resolve) => (release = resolve));
-    const echo = chat.addLocalEcho(localEcho('slow', new Date(), { requestId: 'r-2' }));
-    const asked = chat.createChat('A', 'slow', 'textGenerationWithoutGoogle', echo);
+    const echo = chat.questions.addLocalEcho(
+      localEcho('slow', new Date(), { requestId: 'r-2' }),
+      chat.openBotId,
+    );
+    const asked = chat.questions.ask('A', 'slow', 'textGenerationWithoutGoogle', echo);
     history('B', []);
     await chat.chatHistoryData('B');
     history('A', [{ userQuery: 'first', botAnswer: 'one' }]);
@@ -561,10 +582,11 @@ describe('questions, conversation by conversation', () => {
     history('A', []);
     await chat.chatHistoryData('A');
     replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
-    const echo = chat.addLocalEcho(
+    const echo = chat.questions.addLocalEcho(
       localEcho('again', new Date(), { type: 'torrent', requestId: 'r-3' }),
+      chat.openBotId,
     );
-    expect(await chat.createChat('A', 'again', 'torrent', echo)).toBe(false);
+    expect(await chat.questions.ask('A', 'again', 'torrent', echo)).toBe(false);
     const undelivered = [...chat.historyByDate.values()].flat()[0];
     expect(undelivered.delivery).toBe('undelivered');
     expect(chat.isTyping).toBe(false);
@@ -582,14 +604,20 @@ describe('questions, conversation by conversation', () => {
     history('A', []);
     await chat.chatHistoryData('A');
     replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'gone' } };
-    const lost = chat.addLocalEcho(localEcho('lost', new Date(), { requestId: 'r-4' }));
-    await chat.createChat('A', 'lost', 'textGenerationWithoutGoogle', lost);
-    const kept = chat.addLocalEcho(localEcho('kept', new Date(), { requestId: 'r-5' }));
-    await chat.createChat('A', 'kept', 'textGenerationWithoutGoogle', kept);
+    const lost = chat.questions.addLocalEcho(
+      localEcho('lost', new Date(), { requestId: 'r-4' }),
+      chat.openBotId,
+    );
+    await chat.questions.ask('A', 'lost', 'textGenerationWithoutGoogle', lost);
+    const kept = chat.questions.addLocalEcho(
+      localEcho('kept', new Date(), { requestId: 'r-5' }),
+      chat.openBotId,
+    );
+    await chat.questions.ask('A', 'kept', 'textGenerationWithoutGoogle', kept);
     history('A', [{ userQuery: 'lost', botAnswer: 'found', requestId: 'r-4' }]);
     await chat.chatHistoryData('A');
     expect(shown()).toEqual(['lost|found', 'kept|']);
-    expect(chat.unanswered.get('A')?.map((m) => m.question)).toEqual(['kept']);
+    expect(chat.questions.unanswered.get('A')?.map((m) => m.question)).toEqual(['kept']);
   });
 
   it('keeps the questions without an answer across a restart, as not delivered', async () => {
@@ -597,16 +625,17 @@ describe('questions, conversation by conversation', () => {
     await chat.chatHistoryData('A');
     let release: (answer: Answer) => void = () => undefined;
     replies['/api/v1/chatbot/chat'] = () => new Promise<Answer>((resolve) => (release = resolve));
-    const echo = chat.addLocalEcho(
+    const echo = chat.questions.addLocalEcho(
       localEcho('cut off', new Date(), { type: 'torrent', requestId: 'r-7' }),
+      chat.openBotId,
     );
-    const asked = chat.createChat('A', 'cut off', 'torrent', echo);
+    const asked = chat.questions.ask('A', 'cut off', 'torrent', echo);
 
     // The app starts again while the answer is awaited.
     const restarted = new ControllerRegistry().find(ChatController);
     history('A', [{ userQuery: 'before', botAnswer: 'x' }]);
     await restarted.chatHistoryData('A');
-    const [kept] = restarted.unanswered.get('A') ?? [];
+    const [kept] = restarted.questions.unanswered.get('A') ?? [];
     expect(kept).toMatchObject({ question: 'cut off', type: 'torrent', requestId: 'r-7' });
     expect(kept.delivery).toBe('undelivered');
     expect(restarted.isTyping).toBe(false);
@@ -623,7 +652,7 @@ describe('questions, conversation by conversation', () => {
     };
     expect(await restarted.retryQuestion('A', kept)).toBe(true);
     expect(sentIds()).toEqual(['r-7', 'r-7']);
-    expect(new ControllerRegistry().find(ChatController).unanswered.size).toBe(0);
+    expect(new ControllerRegistry().find(ChatController).questions.unanswered.size).toBe(0);
   });
 
   it("tells the backend's reason for a refused question and keeps the question", async () => {
@@ -633,8 +662,11 @@ describe('questions, conversation by conversation', () => {
       status: 400,
       body: { message: 'Your question is too long: at most 4000 characters, please.' },
     };
-    const echo = chat.addLocalEcho(localEcho('long', new Date(), { requestId: 'r-6' }));
-    expect(await chat.createChat('A', 'long', 'textGenerationWithoutGoogle', echo)).toBe(false);
+    const echo = chat.questions.addLocalEcho(
+      localEcho('long', new Date(), { requestId: 'r-6' }),
+      chat.openBotId,
+    );
+    expect(await chat.questions.ask('A', 'long', 'textGenerationWithoutGoogle', echo)).toBe(false);
     expect(toasts).toHaveBeenCalledWith(
       'Your question is too long: at most 4000 characters, please.',
     );

@@ -4,7 +4,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { startHttpServer } from '../../test/http_server';
 import { renderApp, screens } from '../../test/render_app';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../shell/routes';
 import { overrideSettings, settings } from '../settings';
 import { preferences } from '../utils/preference_store';
 import { ProfileController } from './profile_controller';

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { appOnFakeTimers } from '../../test/app_on_fake_timers';
 import { POST_SPLASH_DELAY_MS } from '../controller/profile_controller';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../shell/routes';
 import { settings } from '../settings';
 import { applyConnectionState } from '../utils/connectivity_gate';
 import { push, replaceAll, stack } from '../utils/navigation';

@@ -7,6 +7,22 @@ export interface InputLimits {
   botNameMaxLength: number;
 }
 
+/**
+ * Characters as the backend counts them against its limits: one per code point, so that an
+ * emoji counts once though it takes two UTF-16 units.
+ */
+export function codePointCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The text cut after its first `max` code points; a pair of UTF-16 units is never split. */
+export function clipToCodePoints(text: string, max: number): string {
+  // A text has at least as many UTF-16 units as code points.
+  if (text.length <= max) return text;
+  const points = Array.from(text);
+  return points.length <= max ? text : points.slice(0, max).join('');
+}
+
 /** The backend's own limits, for as long as no document says otherwise. */
 export const DEFAULT_INPUT_LIMITS: InputLimits = { queryMaxLength: 4000, botNameMaxLength: 60 };
 

@@ -1,6 +1,6 @@
 import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from '../routes';
+import type { RootStackParamList, RouteName } from '../shell/routes';
 
 // This helper holds no navigation library code of its own: on the web the navigator arrives
 // after the first screen is drawn, and moves asked for until then wait here for it.

@@ -7,7 +7,7 @@ import { INITIAL_MESSAGE_DELAY_MS } from '../main';
 import type { PushMessage } from '../platform/push/types';
 import { navigationRef, stack } from './navigation';
 import { backgroundMessageHandler, initialMessageHandler } from './push_handlers';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../shell/routes';
 
 const BOT = {
   type: 'chat',

@@ -12,7 +12,12 @@ import {
 } from '../../utils/network_handler/http_handler';
 import { ToastMessage } from '../../utils/toast';
 import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model';
-import { readChatMessage, type ChatMessage } from './chat_message_model';
+import {
+  NOT_ENOUGH_CREDITS,
+  readChatMessage,
+  type AnswerType,
+  type ChatMessage,
+} from './chat_message_model';
 
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
 /**
@@ -85,7 +90,7 @@ export interface StreamedQuestion {
 function questionRequest(
   botId: string,
   query: string,
-  type: string,
+  type: AnswerType,
   { imageSrc, requestId }: QuestionOptions,
 ): JsonMap {
   const request: JsonMap = { query, botId, type };
@@ -98,7 +103,7 @@ function questionRequest(
 /** The record of a question's answer; a refusal for lack of coins shows its own message. */
 function answerRecord(body: JsonMap | null): ChatMessage | null {
   if (body === null) return null;
-  if (body.error === 'Not enough credits') ToastMessage.showToast(NOT_ENOUGH_COINS);
+  if (body.error === NOT_ENOUGH_CREDITS) ToastMessage.showToast(NOT_ENOUGH_COINS);
   const record = dataRecord(body);
   return record === null ? null : readChatMessage(record);
 }
@@ -215,7 +220,7 @@ export class ChatMessageRepository {
   static async createChat(
     botId: string,
     query: string,
-    type: string,
+    type: AnswerType,
     options: QuestionOptions = {},
   ): Promise<ChatMessage | null> {
     const answer = await HttpHandler.postHttpMethod(
@@ -234,7 +239,7 @@ export class ChatMessageRepository {
   static async streamChat(
     botId: string,
     query: string,
-    type: string,
+    type: AnswerType,
     options: QuestionOptions,
     onDelta: (text: string) => void,
     stop: AbortSignal,

@@ -29,10 +29,10 @@ import { LoadFailure } from '../../widget/load_failure';
 import { SideMenuButton } from '../../widget/side_menu_button';
 import { SideMenuContainer } from '../../widget/side_menu_container';
 import { TextController } from '../../widget/text_controller';
-import { AddBotDialog } from './add_bot_dialog';
+import { AddBotDialog } from './bot_dialogs/add_bot_dialog';
 import { BotRow } from './bot_row';
 import { chatScreenParams } from './chat_screen_params';
-import { SideMenu } from './side_menu';
+import { SideMenu } from './side_menu/side_menu';
 import { takeBot } from './take_bot';
 
 /** Less than a pixel left below the viewport counts as the end: scroll offsets can be fractional. */

@@ -8,7 +8,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { readBot } from '../../repository/chat_repository/bot_model';
 import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 
 type ChatParams = RootStackParamList['ChatScreen'];
 
@@ -230,13 +230,15 @@ describe('questions without an answer', () => {
     return { held, release: () => release() };
   }
 
-  it('holds the field to the published limit, with a counter near it', async () => {
+  it('holds the field to the published limit in characters as the backend counts them, with a counter near it', async () => {
     await openChat({}, { appInfo: { limits: { queryMaxLength: 20, botNameMaxLength: 8 } } });
-    expect(field().props.maxLength).toBe(20);
-    fireEvent.changeText(field(), 'a'.repeat(17));
+    fireEvent.changeText(field(), '🙂'.repeat(17));
     expect(screen.queryByText('17/20')).toBeNull();
-    fireEvent.changeText(field(), 'a'.repeat(18));
+    fireEvent.changeText(field(), '🙂'.repeat(18));
     expect(screen.getByLabelText('18 of 20 characters')).toBeTruthy();
+    fireEvent.changeText(field(), `${'🙂'.repeat(19)}ab`);
+    expect(field().props.value).toBe(`${'🙂'.repeat(19)}a`);
+    expect(screen.getByLabelText('20 of 20 characters')).toBeTruthy();
   });
 
   it('tells why a question was refused and puts it back in the field', async () => {
@@ -312,7 +314,7 @@ describe('questions without an answer', () => {
     expect(screen.queryByText('Slow one')).toBeNull();
     slow.release();
     await waitFor(() =>
-      expect(under.registry.find(ChatController).isAwaiting('bot-42')).toBe(false),
+      expect(under.registry.find(ChatController).questions.isAwaiting('bot-42')).toBe(false),
     );
     expect(screen.queryByText('About Slow one')).toBeNull();
     expect(screen.getByText('Hi from B')).toBeTruthy();
@@ -692,6 +694,7 @@ describe('the rename dialog', () => {
     await openChat({ botGender: 'male' }, { appInfo: { limits: { botNameMaxLength: 12 } } });
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
-    expect(screen.getByLabelText('Edit bot name').props.maxLength).toBe(12);
+    fireEvent.changeText(screen.getByLabelText('Edit bot name'), 'Zoë 🐉'.repeat(3));
+    expect(screen.getByLabelText('Edit bot name').props.value).toBe('Zoë 🐉Zoë 🐉Zo');
   });
 });

@@ -21,30 +21,29 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { services } from '../../platform/services';
 import { systemBack } from '../../platform/system_back';
-import { localEcho, type ChatMessage } from '../../repository/chat_repository/chat_message_model';
+import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
 import { inputLimits } from '../../utils/input_limits';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { TextController } from '../../widget/text_controller';
 import { textview } from '../../widget/textfield';
-import { AnswerOptionButton } from './answer_option_button';
-import { AnswerOptionState } from './answer_option_state';
-import { ChangeBotDialog } from './change_bot_dialog';
+import { AnswerOptionButton } from './answer_option/answer_option_button';
+import { AnswerOptionState } from './answer_option/answer_option_state';
+import { ChangeBotDialog } from './bot_dialogs/change_bot_dialog';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
-import { ClearChatDialog } from './clear_chat_dialog';
-import { messageActions } from './message_actions';
-import { newRequestId } from '../../utils/request_id';
-import { MessageList } from './message_list';
+import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
+import { messageActions } from './message/message_actions';
+import { MessageList } from './message/message_list';
 import {
   markSpotlightSeen,
   OPTION_FEATURE,
   SPOTLIGHT_TIMEOUT_MS,
   SpotlightHost,
-} from './option_spotlight';
+} from './answer_option/option_spotlight';
 import { ScrollController } from './scroll_controller';
 import { takeBot } from './take_bot';
 
@@ -155,14 +154,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     if (chat.isTyping || question === '') return;
     InterstitialAdModel.checkChatAdsShowStatus();
     scrollController.scrollToEnd();
-    // The same question sent from the field takes the place of its undelivered copy.
-    chat.dropUndelivered(botId, question);
-    const echo = chat.addLocalEcho(
-      localEcho(question, new Date(), { type: options.answerType, requestId: newRequestId() }),
-      botId,
-    );
     void chat
-      .createChat(botId, question, options.answerType, echo)
+      .send(botId, question, options.answerType)
       .then((answered) => {
         if (!answered) restore(question);
       })
@@ -189,7 +182,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     }
     if (!(await ChatMessageRepository.clearChatBot(botId))) return;
     // A cleared conversation keeps no question that was not delivered either.
-    chat.clearUndelivered(botId);
+    chat.questions.clearUndelivered(botId);
     void InterstitialAdModel.checkAdsShowStatus();
     void chat.chatHistoryData(botId);
     setClearing(false);

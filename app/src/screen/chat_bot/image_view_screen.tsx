@@ -26,7 +26,7 @@ import { interstitialAdUnitId } from '../../utils/google_ads/ad_unit_ids';
 import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
 import { logError } from '../../utils/log';
 import { pop } from '../../utils/navigation';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { ToastMessage } from '../../utils/toast';
 import { appBar } from '../../widget/app_bar';
 import { useFrameDimensions } from '../../widget/frame_dimensions';

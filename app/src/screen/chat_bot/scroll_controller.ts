@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import type { VirtualizedList } from 'react-native';
 
-import type { MessageRow } from './message_rows';
+import type { MessageRow } from './message/message_rows';
 
 export const SCROLL_DELAY_MS = 100;
 export const SCROLL_DURATION_MS = 100;

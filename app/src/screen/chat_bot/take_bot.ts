@@ -1,6 +1,6 @@
 import type { ChatController } from '../../controller/chat_controller';
-import type { RootStackParamList } from '../../routes';
-import { storedSpotlightSeen } from './option_spotlight';
+import type { RootStackParamList } from '../../shell/routes';
+import { storedSpotlightSeen } from './answer_option/option_spotlight';
 
 /**
  * The controller takes the bot of the conversation about to be shown: its name, picture and

@@ -13,7 +13,7 @@ import { useController } from '../../controller/registry';
 import { RewardedAdFlow } from '../../controller/rewarded_ad_flow';
 import { figureField, isExactlyFalse } from '../../utils/app_info';
 import { ReferralShare } from '../../utils/google_ads/referral_share';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
 import { BalanceRow } from './balance_row';

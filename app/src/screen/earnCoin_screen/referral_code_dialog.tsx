@@ -5,8 +5,8 @@ import { argb } from '../../config/colors';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { TextController } from '../../widget/text_controller';
-import { BotDialogFrame } from '../chat_bot/bot_dialog_frame';
-import { DialogTextField } from '../chat_bot/dialog_text_field';
+import { BotDialogFrame } from '../chat_bot/bot_dialogs/bot_dialog_frame';
+import { DialogTextField } from '../chat_bot/bot_dialogs/dialog_text_field';
 
 const BUTTON_COLOR = argb(0xff053057);
 const ENTRANCE_MS = 200;

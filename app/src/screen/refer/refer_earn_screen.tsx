@@ -22,7 +22,7 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { replaceAll } from '../../utils/navigation';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { GradientBox } from '../../widget/gradient_box';
 import { RoundLogo } from '../../widget/round_logo';
 

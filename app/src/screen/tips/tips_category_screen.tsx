@@ -12,7 +12,7 @@ import { TipsController } from '../../controller/tips_controller';
 import type { TipCategory } from '../../repository/chat_repository/tip_models';
 import { isExactlyTrue } from '../../utils/app_info';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
 import { LoadFailure } from '../../widget/load_failure';

@@ -15,7 +15,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import type { Tip } from '../../repository/chat_repository/tip_models';
 import { isExactlyTrue } from '../../utils/app_info';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../shell/routes';
 import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
 import { TipPage } from './tip_page';

@@ -1,0 +1,101 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { argb } from '../../../config/colors';
+import { ChatController } from '../../../controller/chat_controller';
+import { ProfileController } from '../../../controller/profile_controller';
+import { useController } from '../../../controller/registry';
+import { ChatMessageRepository } from '../../../repository/chat_repository/chat_message_repository';
+import type { Bot } from '../../../repository/chat_repository/bot_model';
+import { isExactlyFalse, isExactlyTrue } from '../../../utils/app_info';
+import { InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
+import { inputLimits } from '../../../utils/input_limits';
+import { replaceAll } from '../../../utils/navigation';
+import { dropDown } from '../../../widget/search_dropdown';
+import type { TextController } from '../../../widget/text_controller';
+import { BotDialogFrame } from './bot_dialog_frame';
+import { DialogTextField } from './dialog_text_field';
+import { chatScreenParams } from '../chat_screen_params';
+import { GenderRow } from './gender_row';
+
+// The platform's default dialog transition.
+const ENTRANCE_MS = 200;
+
+interface AddBotDialogProps {
+  /** The bot name of this opening; a new one each time the dialog opens. */
+  nameController: TextController;
+  /** The category search text, owned by the home screen. */
+  categorySearch: TextController;
+  onClose: () => void;
+}
+
+/** The new-bot dialog: optional name, gender and expert category, then "Create". */
+export const AddBotDialog = observer(function AddBotDialog({
+  nameController,
+  categorySearch,
+  onClose,
+}: AddBotDialogProps) {
+  const chat = useController(ChatController);
+  const profile = useController(ProfileController);
+
+  const create = async () => {
+    chat.setCreatingBot(true);
+    const name = nameController.text.trim();
+    const gender = chat.selectedGender === '' ? 'female' : chat.selectedGender;
+    let bot: Bot | null = null;
+    try {
+      bot = await ChatMessageRepository.createNewChatBot(
+        name === '' ? undefined : name,
+        chat.selectedCategory,
+        gender,
+      );
+    } finally {
+      chat.setCreatingBot(false);
+    }
+    // A refused or failed creation keeps the dialog open with the name, gender and category.
+    if (bot === null) return;
+    const info = profile.appInfo;
+    if (isExactlyFalse(info, 'isPurchased') && isExactlyTrue(info, 'interstitialAdsShow')) {
+      void InterstitialAdModel.checkAdsShowStatus({});
+    }
+    replaceAll('ChatScreen', chatScreenParams(bot));
+  };
+
+  return (
+    <BotDialogFrame
+      title="New chat"
+      entranceMs={ENTRANCE_MS}
+      onClose={onClose}
+      dialogLabel="New chat"
+      busy={chat.isCreatingBot}
+      busyLabel="Creating the bot"
+      busyColor={argb(0xff04294a)}
+      actionLabel="Create"
+      onAction={() => void create()}
+    >
+      <DialogTextField
+        controller={nameController}
+        hintText="Enter bot name (optional)"
+        focusNode={chat.botNameFocusNode}
+        maxLength={inputLimits(profile.appInfo).botNameMaxLength}
+      />
+      <View style={styles.gap20} />
+      <GenderRow />
+      {chat.categoryNames.length > 0 ? (
+        <>
+          <View style={styles.gap20} />
+          {dropDown(
+            chat.categoryNames,
+            (value) => chat.setSelectedCategory(value),
+            categorySearch,
+            chat.selectedCategory,
+          )}
+        </>
+      ) : null}
+    </BotDialogFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  gap20: { height: 20 },
+});

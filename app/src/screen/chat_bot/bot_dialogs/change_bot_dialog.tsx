@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { argb } from '../../../config/colors';
+import { ChatController } from '../../../controller/chat_controller';
+import { ProfileController } from '../../../controller/profile_controller';
+import { useController } from '../../../controller/registry';
+import { ChatMessageRepository } from '../../../repository/chat_repository/chat_message_repository';
+import type { RenamedBot } from '../../../repository/chat_repository/bot_model';
+import { inputLimits } from '../../../utils/input_limits';
+import { ToastMessage } from '../../../utils/toast';
+import type { TextController } from '../../../widget/text_controller';
+import { BotDialogFrame } from './bot_dialog_frame';
+import { DialogTextField } from './dialog_text_field';
+import { GenderRow } from './gender_row';
+
+const BUTTON_COLOR = argb(0xff053057);
+const ENTRANCE_MS = 250;
+export const CHOOSE_GENDER = 'Please choose Male or Female.';
+
+interface ChangeBotDialogProps {
+  botId: string;
+  botNameController: TextController;
+  onClose: () => void;
+}
+
+/** "Edit Bot": a new name and gender for the open bot. */
+export const ChangeBotDialog = observer(function ChangeBotDialog({
+  botId,
+  botNameController,
+  onClose,
+}: ChangeBotDialogProps) {
+  const chat = useController(ChatController);
+  const profile = useController(ProfileController);
+
+  const update = async () => {
+    // Only a bot opened from a notification may come without its gender: one must be chosen.
+    if (chat.selectedGender === '') {
+      ToastMessage.showToast(CHOOSE_GENDER);
+      return;
+    }
+    chat.setRenaming(true);
+    let bot: RenamedBot | null = null;
+    try {
+      bot = await ChatMessageRepository.updateBotName(
+        chat.selectedGender,
+        botId,
+        botNameController.text.trim(),
+      );
+    } finally {
+      chat.setRenaming(false);
+    }
+    // A refused or failed change keeps the dialog open with what was entered.
+    if (bot === null) return;
+    // A field the answer lacks keeps what the bar shows.
+    chat.setCurrentBot(bot.name ?? chat.currentBotName, bot.picture ?? chat.currentBotPicture);
+    chat.setCurrentBotGender(bot.gender === '' ? chat.selectedGender : bot.gender);
+    onClose();
+  };
+
+  return (
+    <BotDialogFrame
+      title="Edit Bot"
+      entranceMs={ENTRANCE_MS}
+      onClose={onClose}
+      viewIsModal
+      busy={chat.isRenaming}
+      busyLabel="Renaming the bot"
+      busyColor={BUTTON_COLOR}
+      actionLabel="Update"
+      onAction={() => void update()}
+    >
+      <DialogTextField
+        controller={botNameController}
+        hintText="Edit bot name"
+        maxLength={inputLimits(profile.appInfo).botNameMaxLength}
+      />
+      <View style={styles.gap20} />
+      <GenderRow />
+    </BotDialogFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  gap20: { height: 20 },
+});

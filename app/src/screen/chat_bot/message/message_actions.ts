@@ -1,0 +1,70 @@
+import { services } from '../../../platform/services';
+import { settings } from '../../../settings';
+import { InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
+import { openableLinkUrl } from '../../../utils/safe_url';
+import { push } from '../../../utils/navigation';
+import type { ChatMessage } from '../../../repository/chat_repository/chat_message_model';
+import { shareOrCopy } from '../../../utils/share_or_copy';
+import { ToastMessage } from '../../../utils/toast';
+import type { ChatSpeech } from '../chat_speech';
+
+export const MESSAGE_COPIED = 'Message copied!';
+export const SHARE_COPIED = 'Copied to the clipboard, ready to share!';
+export const SHARE_INVITATION = '\n\n\n I am using Velmora, You can checkout from here!\n';
+/** A download link is opened a second time after this delay. */
+export const SECOND_OPENING_MS = 2000;
+
+/** A shared question or answer, followed by the invitation and the store link. */
+export function messageWithInvitation(message: string): string {
+  return `${message}${SHARE_INVITATION}${settings().storeUrl}`;
+}
+
+/** What a message's controls do; one set serves the whole conversation. */
+export interface MessageActions {
+  copy(text: string): void;
+  share(text: string): void;
+  speak(text: string): void;
+  /** A refusal leads to earning coins, through the interstitial pacing. */
+  earnCoins(): void;
+  openImages(images: string[]): void;
+  /** Opens a link of an HTML answer, `times` times, 2 seconds apart. */
+  openLink(href: string, times: 1 | 2): void;
+  /** Sends a question that was not delivered once more. */
+  retry(record: ChatMessage): void;
+}
+
+export function messageActions(
+  speech: ChatSpeech,
+  retry: (record: ChatMessage) => void,
+): MessageActions {
+  return {
+    retry,
+    copy(text) {
+      void services()
+        .clipboard.setText(text)
+        .then((copied) => {
+          if (copied) ToastMessage.showToast(MESSAGE_COPIED);
+        });
+    },
+    share(text) {
+      void shareOrCopy(messageWithInvitation(text), SHARE_COPIED);
+    },
+    speak(text) {
+      void speech.speak(text);
+    },
+    earnCoins() {
+      void InterstitialAdModel.checkAdsShowStatus({
+        screenNavigate: () => push('EarnCoinScreen'),
+      });
+    },
+    openImages(images) {
+      push('ImageViewScreen', { images });
+    },
+    openLink(href, times) {
+      const url = openableLinkUrl(href);
+      if (url === null) return;
+      void services().urlLauncher.open(url);
+      if (times === 2) setTimeout(() => void services().urlLauncher.open(url), SECOND_OPENING_MS);
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  VirtualizedList,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+import { ChatController } from '../../../controller/chat_controller';
+import { InitController } from '../../../controller/init_controller';
+import { useController } from '../../../controller/registry';
+import type { ChatMessage } from '../../../repository/chat_repository/chat_message_model';
+import { dateKey } from '../../../utils/date_format';
+import { warmUpMarkdown } from '../../../utils/markdown';
+import { DayHeader } from './day_header';
+import type { MessageActions } from './message_actions';
+import { MessageRecord } from './message_record';
+import { ConversationRows, type MessageRow } from './message_rows';
+import type { ScrollController } from '../scroll_controller';
+import { useFrameDimensions } from '../../../widget/frame_dimensions';
+import { HtmlEngineOnDemand } from '../../../widget/html_view_on_demand';
+import { htmlAnswerBaseStyle, htmlAnswerTagsStyles } from './html_answer';
+
+/** User Timing mark set whenever the list takes a new conversation, for profiling. */
+export const ROWS_MARK = 'velmora:conversation-rows';
+
+interface MessageListProps {
+  /** The conversation's bot: until the controller holds its records, none are drawn. */
+  botId: string;
+  scrollController: ScrollController;
+  actions: MessageActions;
+}
+
+const canMark = typeof performance !== 'undefined' && typeof performance.mark === 'function';
+
+/** Marks when the list began to take its rows, with their number, for profiles to find. */
+function markRows(startTime: number, count: number): void {
+  if (canMark) performance.mark(ROWS_MARK, { startTime, detail: count });
+}
+
+const NO_RECORDS: ReadonlyMap<string, readonly ChatMessage[]> = new Map();
+
+const getItem = (rows: ConversationRows, index: number) => rows.fromEnd(index);
+const getItemCount = (rows: ConversationRows) => rows.count;
+const keyOf = (row: MessageRow) => row.key;
+
+/**
+ * Drawn above the oldest record shown while the page before it loads. It watches the loading
+ * itself, so that a page's start and end redraw it alone, not the whole list.
+ */
+const OlderPageIndicator = observer(function OlderPageIndicator() {
+  const chat = useController(ChatController);
+  if (!chat.isLoadingOlderHistory) return null;
+  return (
+    <ActivityIndicator
+      style={styles.older}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading older messages"
+    />
+  );
+});
+
+/**
+ * The conversation, day by day, newest at the bottom. Only the rows near the screen are built:
+ * the list is drawn from the end upwards, so a long conversation opens on its latest messages
+ * at once, whatever its length; older pages are fetched as the user nears the top.
+ */
+export const MessageList = observer(function MessageList({
+  botId,
+  scrollController,
+  actions,
+}: MessageListProps) {
+  const chat = useController(ChatController);
+  const init = useController(InitController);
+  const { width } = useFrameDimensions();
+  const isDarkTheme = init.isDarkTheme;
+  // Reading every group here makes the list redraw when any day changes.
+  const started = canMark ? performance.now() : 0;
+  const rows = new ConversationRows(chat.openBotId === botId ? chat.historyByDate : NO_RECORDS);
+  markRows(started, rows.count);
+  const today = dateKey(new Date());
+  // While the history is on its way, in tasks of their own rather than in the first rows'.
+  useEffect(() => warmUpMarkdown(), []);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<MessageRow>) =>
+      item.kind === 'header' ? (
+        <DayHeader label={item.day === today ? 'Today' : item.day} />
+      ) : (
+        <MessageRecord
+          record={item.record}
+          screenWidth={width}
+          isDarkTheme={isDarkTheme}
+          actions={actions}
+        />
+      ),
+    [today, width, isDarkTheme, actions],
+  );
+
+  return (
+    // HTML answers share one engine, built for their styles in this theme.
+    <HtmlEngineOnDemand
+      baseStyle={htmlAnswerBaseStyle(isDarkTheme)}
+      tagsStyles={htmlAnswerTagsStyles}
+    >
+      <VirtualizedList<MessageRow>
+        ref={scrollController.list}
+        testID="message-list"
+        inverted
+        data={rows}
+        getItem={getItem}
+        getItemCount={getItemCount}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={6}
+        // Rows come in small batches while scrolling: a batch of eight records outlasted a frame.
+        maxToRenderPerBatch={4}
+        windowSize={9}
+        bounces
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        // The list's end is its top, the oldest record shown: older pages load from there.
+        onEndReached={() => void chat.loadOlderHistory()}
+        onEndReachedThreshold={2}
+        ListFooterComponent={OlderPageIndicator}
+        onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+      />
+    </HtmlEngineOnDemand>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  older: { paddingVertical: 12 },
+  // Drawn upside down: "flex-end" keeps a short conversation at the top of the screen.
+  content: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 8 },
+});

@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import type { ChatMessage } from '../../../repository/chat_repository/chat_message_model';
+import { clockTime } from '../../../utils/date_format';
+import { AnswerBubble } from './answer_bubble';
+import type { MessageActions } from './message_actions';
+import { QuestionRow } from './question_row';
+import { StoppedMark } from './stopped_mark';
+import { StreamedAnswer } from './streamed_answer';
+
+interface MessageRecordProps {
+  record: ChatMessage;
+  screenWidth: number;
+  isDarkTheme: boolean;
+  actions: MessageActions;
+}
+
+/** One record: its question (when it has one) above its answer (once it has one). */
+export const MessageRecord = memo(function MessageRecord({
+  record,
+  screenWidth,
+  isDarkTheme,
+  actions,
+}: MessageRecordProps) {
+  const { question, answer } = record;
+  const time = record.createdAt === null ? '' : clockTime(record.createdAt);
+  return (
+    <View>
+      {question === '' ? null : (
+        <QuestionRow
+          question={question}
+          time={time}
+          maxWidth={screenWidth / 1.5}
+          isDarkTheme={isDarkTheme}
+          actions={actions}
+          undelivered={record.delivery === 'undelivered'}
+          onRetry={() => actions.retry(record)}
+        />
+      )}
+      {record.delivery === 'pending' ? (
+        <StreamedAnswer
+          echo={record}
+          time={time}
+          screenWidth={screenWidth}
+          isDarkTheme={isDarkTheme}
+          actions={actions}
+        />
+      ) : null}
+      {answer === null ? null : (
+        <AnswerBubble
+          answer={answer}
+          type={record.type}
+          time={time}
+          screenWidth={screenWidth}
+          isDarkTheme={isDarkTheme}
+          actions={actions}
+        />
+      )}
+      {answer !== null && record.stopped === true ? (
+        <StoppedMark isDarkTheme={isDarkTheme} />
+      ) : null}
+    </View>
+  );
+});

@@ -54,6 +54,17 @@ type Platform = 'android' | 'ios';
 type SignInPlugins = Parameters<typeof withPlugins>[1];
 
 /**
+ * The named plugins applied; they are found from the project's folder, this file's own when the
+ * config is read outside the Expo CLI (as the tests read the version).
+ */
+function withNamedPlugins(config: ExportedConfig, plugins: SignInPlugins): ExportedConfig {
+  return withPlugins(
+    { ...config, _internal: { projectRoot: __dirname, ...config._internal } },
+    plugins,
+  );
+}
+
+/**
  * The plugins' changes to one platform's project only: what they would write into the other
  * platform's project is dropped, and they are not recorded as run, so that the other platform can
  * run them with other options.
@@ -63,7 +74,7 @@ function onlyOn(platform: Platform, plugins: SignInPlugins): ConfigPlugin {
   return (config: ExportedConfig) => {
     const otherMods = { ...config.mods?.[other] };
     const history = { ...config._internal?.pluginHistory };
-    const next: ExportedConfig = withPlugins(config, plugins);
+    const next = withNamedPlugins(config, plugins);
     return {
       ...next,
       mods: { ...next.mods, [other]: otherMods },
@@ -111,7 +122,7 @@ const withSignIn: ConfigPlugin = (config) => {
             { iosUrlScheme: reversedClientId(googleIosClientId) },
           ],
         ];
-  if (android && ios) return withPlugins(config, firebase);
+  if (android && ios) return withNamedPlugins(config, firebase);
   if (ios) return onlyOn('ios', firebase)(config);
   const iosSignIn = withFirebaseSpmOff(onlyOn('ios', googleSignInIos)(config));
   return android ? onlyOn('android', firebase)(iosSignIn) : iosSignIn;

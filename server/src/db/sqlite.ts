@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { searchBody } from '../search/terms.ts';
 import { storable, type Db, type Param, type Session, type Sql } from './sql.ts';
 
 type Statement = Database.Statement<Param[], unknown>;
@@ -224,5 +225,9 @@ export function openSqlite(file: string): Db {
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
+  // What the search index holds of a record, computed by its triggers.
+  connection.function('search_body', { deterministic: true }, (type, question, answer) =>
+    searchBody(String(type), String(question), String(answer)),
+  );
   return new SqliteDb(connection);
 }

@@ -2,6 +2,7 @@ import { AppleAuthenticationScope, isAvailableAsync, signInAsync } from 'expo-ap
 import { Platform } from 'react-native';
 
 import type { SignInResult } from '../auth/types';
+import { ownFlow } from '../own_flows';
 import { AppleSignInButton } from './apple_sign_in_button.native';
 import { displayNameOf, emailOfIdentityToken } from './identity_token';
 import type { AppleSignIn } from './types';
@@ -21,9 +22,11 @@ export const appleSignIn: AppleSignIn = {
   },
   async signIn() {
     try {
-      const credential = await signInAsync({
-        requestedScopes: [AppleAuthenticationScope.FULL_NAME, AppleAuthenticationScope.EMAIL],
-      });
+      const credential = await ownFlow(() =>
+        signInAsync({
+          requestedScopes: [AppleAuthenticationScope.FULL_NAME, AppleAuthenticationScope.EMAIL],
+        }),
+      );
       const idToken = credential.identityToken;
       if (idToken === null || idToken === '') {
         return { kind: 'failed', reason: 'Apple gave no identity token' };

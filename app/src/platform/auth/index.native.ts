@@ -14,6 +14,7 @@ import {
 import { Platform } from 'react-native';
 
 import { settings } from '../../settings';
+import { ownFlow } from '../own_flows';
 import type { GoogleAuth, GoogleSignInResult } from './types';
 
 /**
@@ -51,7 +52,7 @@ export const googleAuth: GoogleAuth = {
         };
       }
       await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
-      const response = await GoogleSignin.signIn();
+      const response = await ownFlow(() => GoogleSignin.signIn());
       if (response.type === 'cancelled') return { kind: 'cancelled' };
       const account = response.data.user;
       const { idToken, accessToken } = await GoogleSignin.getTokens();

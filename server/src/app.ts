@@ -230,7 +230,7 @@ export async function buildServer(
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = statusOf(error);
     if (error instanceof DatabaseUnavailable) {
-      request.log.warn({ err: error.cause }, 'the database is not answering');
+      request.log.warn({ err: error }, 'the database is not answering');
       return reply
         .code(503)
         .header('retry-after', String(RETRY_AFTER_S))

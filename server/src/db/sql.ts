@@ -66,7 +66,7 @@ export class DatabaseUnavailable extends Error {
   readonly statusCode = 503;
 
   constructor(cause: unknown) {
-    super('The database is not answering', { cause });
+    super(cause instanceof Error ? cause.message : 'The database is not answering', { cause });
   }
 }
 

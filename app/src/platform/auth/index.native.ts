@@ -15,7 +15,7 @@ import { Platform } from 'react-native';
 
 import { settings } from '../../settings';
 import { ownFlow } from '../own_flows';
-import type { GoogleAuth, GoogleSignInResult } from './types';
+import type { GoogleAuth, SignInResult } from './types';
 
 /**
  * Configures the Google sign-in client for the standard sign-in: the default e-mail and profile
@@ -34,7 +34,7 @@ function configure(): string | null {
   return null;
 }
 
-function failed(error: unknown): GoogleSignInResult {
+function failed(error: unknown): SignInResult {
   const code = isErrorWithCode(error) ? error.code : '';
   if (code === statusCodes.SIGN_IN_CANCELLED) return { kind: 'cancelled' };
   const message = error instanceof Error ? error.message : String(error);

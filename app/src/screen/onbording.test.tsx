@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { renderApp } from '../../test/render_app';
@@ -38,8 +38,8 @@ describe('onboarding', () => {
     const contextInsets = insets.getMockImplementation();
     insets.mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
     const app = await renderApp({});
-    const style = (node: { props: { style?: unknown } } | null) =>
-      StyleSheet.flatten(node?.props.style as never) ?? {};
+    const style = (node: { props: { style?: StyleProp<ViewStyle> } } | null): ViewStyle =>
+      StyleSheet.flatten(node?.props.style) ?? {};
     const pager = screen.UNSAFE_getByProps({ pagingEnabled: true });
     expect(style(pager.parent).paddingTop).toBe(47);
     let footer = screen.getByRole('button', { name: 'Next' }).parent;

@@ -178,7 +178,7 @@ export async function askQuestion(
   const { db, live } = services;
   const { userId, requestId, prior } = question;
   if (prior.kind === 'stored') return replay(db, userId, prior.message);
-  if (prior.kind === 'live') return follow(prior.answer, listener);
+  if (prior.kind === 'live') return follow(services, question, prior.answer, listener);
   if (requestId === null) {
     const answer = new LiveAnswer(question.bot.id, listener !== null);
     const outcome = await live.track(answerQuestion(services, question, answer, listener, log));
@@ -187,7 +187,7 @@ export async function askQuestion(
   if (prior.kind === 'elsewhere') return followElsewhere(services, question, listener);
   // Another copy may have begun on this instance while this one was being checked.
   const meanwhile = live.find(userId, requestId);
-  if (meanwhile !== undefined) return follow(meanwhile, listener);
+  if (meanwhile !== undefined) return follow(services, question, meanwhile, listener);
   const answer = new LiveAnswer(question.bot.id, listener !== null);
   live.claim(userId, requestId, answer);
   const asked = live.track(
@@ -214,11 +214,19 @@ async function replay(db: Db, userId: string, message: MessageRow): Promise<Aske
   };
 }
 
-/** Follows an answer this instance is writing. */
-async function follow(answer: LiveAnswer, listener: Listener | null): Promise<Asked | null> {
+/**
+ * Follows an answer this instance is writing, or, when its question turned out to be paid for
+ * first on another instance, the answer written there.
+ */
+async function follow(
+  services: Services,
+  question: Question,
+  answer: LiveAnswer,
+  listener: Listener | null,
+): Promise<Asked | null> {
   if (listener !== null) answer.listen(listener);
   const outcome = await answer.outcome;
-  return outcome === ELSEWHERE ? null : outcome;
+  return outcome === ELSEWHERE ? followElsewhere(services, question, listener) : outcome;
 }
 
 /**

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
+import {
+  type ConfigPlugin,
+  type ExportedConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withPlugins,
+  withPodfile,
+} from 'expo/config-plugins';
 
 // Deployment settings: read from VELMORA_* variables when the app is built, embedded in `extra`.
 // Every default points at the reference backend served from the same origin as the web build.
@@ -11,13 +18,12 @@ function env(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-// Google Sign-In and Firebase: the operator's own Firebase files, named by path. Without them the
-// Firebase plugins stay out, since their native steps cannot run without the files, and the app
+// Google Sign-In and Firebase: the operator's own Firebase files, named by path, one per platform.
+// A platform without its file gets no Firebase steps, since they cannot run without the file, and
 // runs without push. The iOS client id comes from its setting or else from the Firebase plist;
 // the Google Sign-In plugin takes its URL scheme (the reversed client id) from it.
 const googleServicesJson = env('VELMORA_GOOGLE_SERVICES_JSON', '');
 const googleServiceInfoPlist = env('VELMORA_GOOGLE_SERVICE_INFO_PLIST', '');
-const withFirebase = googleServicesJson !== '' || googleServiceInfoPlist !== '';
 
 function plistClientId(): string {
   if (googleServiceInfoPlist === '') return '';
@@ -44,23 +50,83 @@ if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
 }
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
+type Platform = 'android' | 'ios';
+type SignInPlugins = Parameters<typeof withPlugins>[1];
 
-function signInPlugins(): Plugins {
-  const googleSignIn: Plugins[number] =
-    withFirebase || googleIosClientId === ''
-      ? '@react-native-google-signin/google-signin'
-      : [
-          '@react-native-google-signin/google-signin',
-          { iosUrlScheme: reversedClientId(googleIosClientId) },
-        ];
-  if (!withFirebase) return [googleSignIn];
-  return [
-    '@react-native-firebase/app',
+/**
+ * The named plugins applied; they are found from the project's folder, this file's own when the
+ * config is read outside the Expo CLI (as the tests read the version).
+ */
+function withNamedPlugins(config: ExportedConfig, plugins: SignInPlugins): ExportedConfig {
+  return withPlugins(
+    { ...config, _internal: { projectRoot: __dirname, ...config._internal } },
+    plugins,
+  );
+}
+
+/**
+ * The plugins' changes to one platform's project only: what they would write into the other
+ * platform's project is dropped, and they are not recorded as run, so that the other platform can
+ * run them with other options.
+ */
+function onlyOn(platform: Platform, plugins: SignInPlugins): ConfigPlugin {
+  const other: Platform = platform === 'android' ? 'ios' : 'android';
+  return (config: ExportedConfig) => {
+    const otherMods = { ...config.mods?.[other] };
+    const history = { ...config._internal?.pluginHistory };
+    const next = withNamedPlugins(config, plugins);
+    return {
+      ...next,
+      mods: { ...next.mods, [other]: otherMods },
+      _internal: { ...next._internal, pluginHistory: history },
+    };
+  };
+}
+
+// The Firebase pods fetch the Firebase SDK through Swift Package Manager unless told otherwise,
+// which cannot link beside the static frameworks below (their `pod install` stops); they are
+// autolinked into every iOS build, so every Podfile tells them to use CocoaPods. With the iOS
+// Firebase file the Firebase plugin writes the line itself.
+const SPM_OFF = '$RNFirebaseDisableSPM = true';
+const withFirebaseSpmOff: ConfigPlugin = (config) =>
+  withPodfile(config, (mod) => {
+    const contents = mod.modResults.contents;
+    if (contents.includes(SPM_OFF)) return mod;
+    const anchor = /^prepare_react_native_project!.*$/m;
+    if (!anchor.test(contents)) {
+      throw new Error('ios/Podfile: prepare_react_native_project! was not found');
+    }
+    mod.modResults.contents = contents.replace(anchor, `$&\n${SPM_OFF}`);
+    return mod;
+  });
+
+/**
+ * Google sign-in, and Firebase (push and the Firebase sign-in) on each platform whose Firebase
+ * file is given.
+ */
+const withSignIn: ConfigPlugin = (config) => {
+  const android = googleServicesJson !== '';
+  const ios = googleServiceInfoPlist !== '';
+  const firebase: SignInPlugins = [
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     '@react-native-firebase/auth',
     '@react-native-firebase/messaging',
-    googleSignIn,
+    '@react-native-google-signin/google-signin',
   ];
-}
+  const googleSignInIos: SignInPlugins =
+    googleIosClientId === ''
+      ? ['@react-native-google-signin/google-signin']
+      : [
+          [
+            '@react-native-google-signin/google-signin',
+            { iosUrlScheme: reversedClientId(googleIosClientId) },
+          ],
+        ];
+  if (android && ios) return withNamedPlugins(config, firebase);
+  if (ios) return onlyOn('ios', firebase)(config);
+  const iosSignIn = withFirebaseSpmOff(onlyOn('ios', googleSignInIos)(config));
+  return android ? onlyOn('android', firebase)(iosSignIn) : iosSignIn;
+};
 
 // The Firebase pods are linked into every iOS build, configured or not; they build only as static
 // frameworks.
@@ -153,6 +219,65 @@ const skAdNetworkItems = [
   'mlmmfzh3r3.skadnetwork',
 ];
 
+type PrivacyManifests = NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']>;
+
+/** A kind of data the app collects, and what for; every kind is tied to the account. */
+function collected(type: string, purposes: string[], tracking = false) {
+  return {
+    NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: tracking,
+    NSPrivacyCollectedDataTypePurposes: purposes.map(
+      (purpose) => `NSPrivacyCollectedDataTypePurpose${purpose}`,
+    ),
+  };
+}
+
+// The privacy manifest of the app. Required-reason APIs: those that React Native and the
+// libraries in the build declare in their own manifests (file timestamps, user defaults, system
+// boot time, disk space), with their reasons, so that the app's manifest covers them all.
+// Tracking: the app asks for tracking permission for personalised ads, so it declares tracking,
+// with the ad network's measurement hosts as its tracking domains. The hosts that serve the ads
+// themselves are left out on purpose: iOS refuses every request to a tracking domain while
+// tracking is not allowed, which would take the non-personalised ads away from those who said no.
+const privacyManifests: PrivacyManifests = {
+  NSPrivacyTracking: true,
+  NSPrivacyTrackingDomains: [
+    'googleadservices.com',
+    'www.googleadservices.com',
+    'app-measurement.com',
+  ],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+  // The account (name, e-mail and our user id from the Google sign-in), the questions and
+  // conversations, the push token; the advertising id and ad interactions go to the ad network.
+  NSPrivacyCollectedDataTypes: [
+    collected('Name', ['AppFunctionality']),
+    collected('EmailAddress', ['AppFunctionality']),
+    collected('UserID', ['AppFunctionality']),
+    collected('OtherUserContent', ['AppFunctionality']),
+    collected('DeviceID', ['AppFunctionality', 'ThirdPartyAdvertising'], true),
+    collected('AdvertisingData', ['ThirdPartyAdvertising'], true),
+    collected('ProductInteraction', ['ThirdPartyAdvertising', 'Analytics'], true),
+  ],
+};
+
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -171,6 +296,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: env('VELMORA_IOS_BUNDLE_ID', 'com.velmora.app'),
     buildNumber,
+    // Sign in with Apple beside Google: the entitlement the App Store asks of an app offering it.
+    usesAppleSignIn: true,
+    privacyManifests,
     ...(googleServiceInfoPlist === '' ? {} : { googleServicesFile: googleServiceInfoPlist }),
   },
   web: {
@@ -182,6 +310,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // The token store asks for no biometrics, so the app declares no Face ID use.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
+    // The system's Sign in with Apple button, in the device's language.
+    'expo-apple-authentication',
     'expo-screen-orientation',
     'expo-system-ui',
     [
@@ -223,7 +353,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     buildProperties,
-    ...signInPlugins(),
   ],
   extra: {
     endPointUrl: env('VELMORA_API_URL', ''),
@@ -248,4 +377,4 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 export default (context: ConfigContext): ExpoConfig =>
-  withReleaseSigning(withLegacyStorageOnly(appConfig(context)));
+  withSignIn(withReleaseSigning(withLegacyStorageOnly(appConfig(context))));

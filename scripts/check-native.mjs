@@ -1,13 +1,15 @@
 // Generates the Android and iOS projects of the app (`expo prebuild --no-install`) in temporary
 // copies of it, once without Firebase files and once with dummy ones and release settings, and
 // checks what the generated manifests, Info.plist, entitlements, Podfile properties and Gradle
-// files say. Prints every check; exits non-zero when one fails.
+// files say, then with only one platform's Firebase file each. Prints every check; exits non-zero
+// when one fails.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -30,14 +32,14 @@ const CHANNEL = 'high_importance_channel';
 const variants = [
   {
     name: 'without Firebase',
-    firebase: false,
+    firebase: { android: false, ios: false },
     env: { VELMORA_GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID },
     buildNumber: '1',
     aps: 'development',
   },
   {
     name: 'with Firebase, release settings',
-    firebase: true,
+    firebase: { android: true, ios: true },
     env: {
       VELMORA_GOOGLE_SERVICES_JSON: './firebase/google-services.json',
       VELMORA_GOOGLE_SERVICE_INFO_PLIST: './firebase/GoogleService-Info.plist',
@@ -48,6 +50,23 @@ const variants = [
     },
     buildNumber: '42',
     aps: 'production',
+  },
+  {
+    name: 'with the Android Firebase file only',
+    firebase: { android: true, ios: false },
+    env: {
+      VELMORA_GOOGLE_SERVICES_JSON: './firebase/google-services.json',
+      VELMORA_GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID,
+    },
+    buildNumber: '1',
+    aps: 'development',
+  },
+  {
+    name: 'with the iOS Firebase file only',
+    firebase: { android: false, ios: true },
+    env: { VELMORA_GOOGLE_SERVICE_INFO_PLIST: './firebase/GoogleService-Info.plist' },
+    buildNumber: '1',
+    aps: 'development',
   },
 ];
 
@@ -104,7 +123,7 @@ function prebuild(variant) {
   if (existsSync(join(app, 'node_modules'))) {
     symlinkSync(join(app, 'node_modules'), join(project, 'node_modules'), 'dir');
   }
-  if (variant.firebase) {
+  if (variant.firebase.android || variant.firebase.ios) {
     mkdirSync(join(project, 'firebase'));
     writeFileSync(
       join(project, 'firebase/google-services.json'),
@@ -231,9 +250,9 @@ function checkAndroid(project, variant) {
     gradle.includes('com.google.gms.google-services') &&
     rootGradle.includes('com.google.gms:google-services');
   check(
-    variant.firebase ? 'Google services plugin applied' : 'no Google services plugin',
-    googleServices === variant.firebase &&
-      existsSync(join(android, 'app/google-services.json')) === variant.firebase,
+    variant.firebase.android ? 'Google services plugin applied' : 'no Google services plugin',
+    googleServices === variant.firebase.android &&
+      existsSync(join(android, 'app/google-services.json')) === variant.firebase.android,
   );
 }
 
@@ -275,15 +294,132 @@ function checkIos(project, variant) {
     (info.UIBackgroundModes ?? []).includes('remote-notification'),
   );
   check(`aps-environment ${variant.aps}`, entitlements['aps-environment'] === variant.aps);
+  check(
+    'Sign in with Apple entitlement',
+    JSON.stringify(entitlements['com.apple.developer.applesignin']) === '["Default"]',
+  );
   check('pods built as static frameworks', podfile['ios.useFrameworks'] === 'static');
   check(
     'Google sign-in URL scheme is the reversed iOS client id',
     schemes.includes('com.googleusercontent.apps.111111111111-dummyios'),
   );
   check(
-    variant.firebase ? 'Firebase configured at launch' : 'no Firebase at launch',
-    delegate.includes('FirebaseApp.configure()') === variant.firebase &&
-      existsSync(join(ios, 'Velmora/GoogleService-Info.plist')) === variant.firebase,
+    variant.firebase.ios ? 'Firebase configured at launch' : 'no Firebase at launch',
+    delegate.includes('FirebaseApp.configure()') === variant.firebase.ios &&
+      existsSync(join(ios, 'Velmora/GoogleService-Info.plist')) === variant.firebase.ios,
+  );
+}
+
+// The Firebase pods fetch the Firebase SDK through Swift Package Manager unless the Podfile says
+// otherwise, and their `pod install` stops on SPM beside static frameworks; they are autolinked in
+// every variant, so every Podfile must say it, before the first target is declared.
+function checkPodfile(project) {
+  const podfile = read(join(project, 'ios/Podfile'));
+  const flag = podfile.indexOf('$RNFirebaseDisableSPM = true');
+  const firstTarget = podfile.search(/^target /m);
+  check(
+    'Podfile: Firebase pods use CocoaPods, not Swift Package Manager ($RNFirebaseDisableSPM)',
+    flag !== -1 &&
+      flag === podfile.lastIndexOf('$RNFirebaseDisableSPM = true') &&
+      flag > podfile.indexOf('prepare_react_native_project!') &&
+      flag < firstTarget,
+  );
+  check(
+    'Podfile: Google sign-in pods from CocoaPods too',
+    !podfile.includes('$RNGoogleSigninDependencyManager'),
+  );
+}
+
+/** Every privacy manifest the installed libraries ship for their pods. */
+function libraryPrivacyManifests() {
+  const found = [];
+  const skip = new Set(['android', 'example', 'examples', 'test', 'tests', '__tests__', 'e2e']);
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory() && !skip.has(entry.name) && !entry.name.startsWith('.')) walk(path);
+      else if (entry.isFile() && entry.name.endsWith('.xcprivacy')) found.push(path);
+    }
+  };
+  for (const modules of [join(root, 'node_modules'), join(app, 'node_modules')]) {
+    if (existsSync(modules)) walk(modules);
+  }
+  return found;
+}
+
+// The app's privacy manifest: tracking declared, since the app asks for tracking permission, with
+// tracking domains but not the ad network's ad-request host (iOS would then refuse every ad while
+// tracking is not allowed); every required-reason API and reason that a library's own manifest
+// declares; the collected data types, those used for ads marked as tracking.
+function checkPrivacyManifest(project) {
+  const ios = join(project, 'ios');
+  const path = join(ios, 'Velmora/PrivacyInfo.xcprivacy');
+  check('privacy manifest generated', existsSync(path));
+  if (!existsSync(path)) return;
+  const manifest = plist.parse(read(path));
+  const info = plist.parse(read(join(ios, 'Velmora/Info.plist')));
+  const pbxproj = read(join(ios, 'Velmora.xcodeproj/project.pbxproj'));
+  const domains = manifest.NSPrivacyTrackingDomains ?? [];
+  check(
+    'privacy manifest in the app target',
+    pbxproj.includes('PrivacyInfo.xcprivacy in Resources'),
+  );
+  check(
+    'privacy manifest declares tracking, as the app asks for tracking permission',
+    manifest.NSPrivacyTracking === true && typeof info.NSUserTrackingUsageDescription === 'string',
+  );
+  check(
+    `tracking domains declared (${domains.length}), the ad-request host not among them`,
+    domains.length > 0 &&
+      !domains.some((domain) => /(^|\.)doubleclick\.net$|googlesyndication\.com$/.test(domain)),
+  );
+  const declared = new Map(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).map((type) => [
+      type.NSPrivacyAccessedAPIType,
+      new Set(type.NSPrivacyAccessedAPITypeReasons),
+    ]),
+  );
+  const missing = [];
+  const libraries = libraryPrivacyManifests();
+  for (const path of libraries) {
+    for (const type of plist.parse(read(path)).NSPrivacyAccessedAPITypes ?? []) {
+      for (const reason of type.NSPrivacyAccessedAPITypeReasons ?? []) {
+        if (!declared.get(type.NSPrivacyAccessedAPIType)?.has(reason)) {
+          missing.push(
+            `${type.NSPrivacyAccessedAPIType} ${reason} (${path.slice(root.length + 1)})`,
+          );
+        }
+      }
+    }
+  }
+  for (const what of missing) console.log(`    missing: ${what}`);
+  check(
+    `required-reason APIs of the ${libraries.length} library manifests declared with their reasons`,
+    libraries.length > 0 && missing.length === 0,
+  );
+  const collected = new Map(
+    (manifest.NSPrivacyCollectedDataTypes ?? []).map((type) => [
+      type.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+      type,
+    ]),
+  );
+  check(
+    'collected: account (name, e-mail, user id), conversations, device id, ad data',
+    ['Name', 'EmailAddress', 'UserID', 'OtherUserContent', 'DeviceID', 'AdvertisingData'].every(
+      (name) => collected.has(name),
+    ) &&
+      [...collected.values()].every(
+        (type) =>
+          typeof type.NSPrivacyCollectedDataTypeLinked === 'boolean' &&
+          typeof type.NSPrivacyCollectedDataTypeTracking === 'boolean' &&
+          type.NSPrivacyCollectedDataTypePurposes.length > 0,
+      ),
+  );
+  check(
+    'advertising data and device id marked as used for tracking',
+    ['DeviceID', 'AdvertisingData'].every(
+      (name) => collected.get(name)?.NSPrivacyCollectedDataTypeTracking === true,
+    ),
   );
 }
 
@@ -293,6 +429,8 @@ for (const variant of variants) {
   try {
     checkAndroid(project, variant);
     checkIos(project, variant);
+    checkPodfile(project);
+    checkPrivacyManifest(project);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -9,7 +9,8 @@
 // (--root points at another checkout's root, to measure an older backend with this bench;
 // --only runs the named requests alone.)
 // `node bench/backend/run.mjs cluster …` measures several instances behind nginx instead
-// (cluster.mjs).
+// (cluster.mjs); `node bench/backend/run.mjs search …` measures search at 50k and 1M records
+// (search.mjs).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -22,6 +23,10 @@ import { register } from '../support/account.mjs';
 
 if (process.argv[2] === 'cluster') {
   await import('./cluster.mjs');
+  process.exit(0);
+}
+if (process.argv[2] === 'search') {
+  await import('./search.mjs');
   process.exit(0);
 }
 

@@ -9,9 +9,18 @@ export interface Limits {
   queryMaxLength: number;
   /** Characters a bot's name may hold. */
   botNameMaxLength: number;
+  /** Characters a bot's instructions may hold. */
+  botInstructionsMaxLength: number;
+  /** Characters the note of a report may hold. */
+  reportNoteMaxLength: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { queryMaxLength: 4000, botNameMaxLength: 60 };
+export const DEFAULT_LIMITS: Limits = {
+  queryMaxLength: 4000,
+  botNameMaxLength: 60,
+  botInstructionsMaxLength: 1000,
+  reportNoteMaxLength: 500,
+};
 
 interface ReadDocument {
   /** The file's modification time and size when it was read. */
@@ -113,6 +122,11 @@ export function limitsOf(appInfo: Record<string, unknown>): Limits {
   return {
     queryMaxLength: limit(limits['queryMaxLength'], DEFAULT_LIMITS.queryMaxLength),
     botNameMaxLength: limit(limits['botNameMaxLength'], DEFAULT_LIMITS.botNameMaxLength),
+    botInstructionsMaxLength: limit(
+      limits['botInstructionsMaxLength'],
+      DEFAULT_LIMITS.botInstructionsMaxLength,
+    ),
+    reportNoteMaxLength: limit(limits['reportNoteMaxLength'], DEFAULT_LIMITS.reportNoteMaxLength),
   };
 }
 

@@ -330,6 +330,22 @@ describe('admin command', () => {
     assert.equal(sum, 35);
   });
 
+  it('asks which account is meant when a Google and an Apple account share the e-mail', async () => {
+    const email = 'twice@example.com';
+    const google = await signUp(server, email, 'Twice');
+    const apple = await signUp(server, email, 'Twice', '', 'apple');
+    const grant = ['grant-coins', '--email', email, '--coins', '4', '--reason', 'Gift'];
+    const unsure = await inProcess(grant);
+    assert.equal(unsure.code, 1);
+    assert.match(unsure.err, /^2 accounts use the e-mail twice@example\.com .*--provider/);
+    assert.equal((await inProcess([...grant, '--provider', 'apple'])).code, 0);
+    assert.deepEqual(
+      [await credits(server, google.token), await credits(server, apple.token)],
+      [10, 14],
+    );
+    assert.equal((await inProcess([...grant, '--provider', 'yahoo'])).code, 2);
+  });
+
   it('refuses a grant that is not a sane whole number of coins, and writes nothing', async () => {
     const user = await signUp(server, 'careful@example.com');
     const grant = (coins: string) => [
@@ -421,6 +437,9 @@ describe('admin command', () => {
     const help = await cli(['--help']);
     assert.equal(help.code, 0);
     assert.match(help.out, /^Usage: npm run admin -- <command>/);
-    assert.match(help.out, /grant-coins --email <address> --coins <N> --reason <text>/);
+    assert.match(
+      help.out,
+      /grant-coins --email <address> \[--provider google\|apple\] --coins <N> --reason <text>/,
+    );
   });
 });

@@ -95,4 +95,38 @@ describe('conversation history in pages', () => {
     );
     assert.equal(foreign.status, 404);
   });
+
+  it('answers the page around a record, and pages newer from a record, hasMore on each side', async () => {
+    const page = async (query: string) => {
+      const answer = await history(query);
+      assert.equal(answer.status, 200, query);
+      const body = answer.body as Record<string, unknown>;
+      return { ids: idsOf(answer.body), hasMore: body.hasMore, hasNewer: body.hasNewer };
+    };
+    const cases: [string, { ids: string[]; hasMore: unknown; hasNewer: unknown }][] = [
+      ['&around=c7&limit=3', { ids: ['c5', 'c7', 'c9'], hasMore: true, hasNewer: true }],
+      ['&around=a1&limit=3', { ids: ['a1', 'a2', 'c5'], hasMore: false, hasNewer: true }],
+      ['&around=e1&limit=4', { ids: ['c7', 'c9', 'd1', 'e1'], hasMore: true, hasNewer: false }],
+      ['&around=c5', { ids: ids, hasMore: false, hasNewer: false }],
+      ['&after=c5&limit=3', { ids: ['c7', 'c9', 'd1'], hasMore: undefined, hasNewer: true }],
+      ['&after=d1&limit=3', { ids: ['e1'], hasMore: undefined, hasNewer: false }],
+    ];
+    for (const [query, expected] of cases) assert.deepEqual(await page(query), expected, query);
+    // Walking newer from the oldest record reaches the newest, each record once.
+    const walked: string[] = [];
+    let cursor = ids[0] ?? '';
+    for (;;) {
+      const next = await page(`&after=${cursor}&limit=2`);
+      walked.push(...next.ids);
+      if (next.hasNewer !== true) break;
+      cursor = next.ids.at(-1) ?? '';
+    }
+    assert.deepEqual(walked, ids.slice(1));
+  });
+
+  it('takes one cursor at a time, and none of another conversation', async () => {
+    assert.equal((await history('&around=c5&before=c7')).status, 400);
+    assert.equal((await history('&around=nope&limit=3')).status, 404);
+    assert.equal((await history('&after=nope')).status, 404);
+  });
 });

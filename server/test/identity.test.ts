@@ -115,3 +115,139 @@ describe('Firebase identity (dev mode off)', () => {
     assert.equal(identity.status, 404);
   });
 });
+
+describe('Apple identity (dev mode off)', () => {
+  const BUNDLE_ID = 'com.velmora.test';
+  const APPLE = 'https://appleid.apple.com';
+  const RELAY = 'x4k9q2m7td@privaterelay.appleid.com';
+  let appleKey: CryptoKey;
+  let firebaseKey: CryptoKey;
+  let keys: LocalHttp;
+  let server: TestServer;
+
+  interface AppleOptions extends TokenOptions {
+    subject?: string;
+    emailVerified?: boolean | string;
+  }
+
+  // Apple's identity token: no name, the flags as text, the relay address when the person hid theirs.
+  function appleToken(options: AppleOptions = {}): Promise<string> {
+    return new SignJWT({
+      email: options.email ?? RELAY,
+      email_verified: options.emailVerified ?? 'true',
+      is_private_email: 'true',
+      auth_time: Math.floor(Date.now() / 1000),
+    })
+      .setProtectedHeader({ alg: 'RS256', kid: options.kid ?? 'apple-1' })
+      .setIssuer(options.issuer ?? APPLE)
+      .setAudience(options.audience ?? BUNDLE_ID)
+      .setSubject(options.subject ?? '001234.5f6e7d8c9b0a4f3e2d1c0b9a8f7e6d5c.1234')
+      .setIssuedAt()
+      .setExpirationTime(options.expiresAt ?? '10m')
+      .sign(options.key ?? appleKey);
+  }
+
+  function googleToken(email: string): Promise<string> {
+    return new SignJWT({ email, email_verified: true, name: 'Fire Base' })
+      .setProtectedHeader({ alg: 'RS256', kid: 'google-1' })
+      .setIssuer(`https://securetoken.google.com/${PROJECT}`)
+      .setAudience(PROJECT)
+      .setSubject('firebase-uid-7')
+      .setIssuedAt()
+      .setExpirationTime('10m')
+      .sign(firebaseKey);
+  }
+
+  function register(idToken: string, email: string, name: string) {
+    return call(server, 'POST', 'user/add', {
+      body: {
+        name,
+        email,
+        profilePicture: null,
+        deviceToken: '',
+        secretKey: sealWithOpenssl(email, server.config.sharedPassphrase),
+        idToken,
+      },
+    });
+  }
+
+  before(async () => {
+    const apple = await generateKeyPair('RS256');
+    const google = await generateKeyPair('RS256');
+    appleKey = apple.privateKey;
+    firebaseKey = google.privateKey;
+    const published = async (key: CryptoKey, kid: string) => ({
+      ...(await exportJWK(key)),
+      kid,
+      alg: 'RS256',
+      use: 'sig',
+    });
+    const appleKeys = { keys: [await published(apple.publicKey, 'apple-1')] };
+    const googleKeys = { keys: [await published(google.publicKey, 'google-1')] };
+    keys = await serveLocally((req, res) => {
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify(req.url === '/apple/auth/keys' ? appleKeys : googleKeys));
+    });
+    server = await startServer({
+      VELMORA_DEV: '',
+      VELMORA_SHARED_PASSPHRASE: 'cd'.repeat(20),
+      VELMORA_APPLE_AUDIENCE: BUNDLE_ID,
+      VELMORA_APPLE_KEYS_URL: `${keys.origin}/apple/auth/keys`,
+      VELMORA_FIREBASE_PROJECT_ID: PROJECT,
+      VELMORA_FIREBASE_JWKS_URL: `${keys.origin}/google/jwks`,
+    });
+  });
+  after(async () => {
+    await server.close();
+    await keys.close();
+  });
+
+  it('keeps the name sent with the first sign-in and the relay address, and finds the account by its subject', async () => {
+    const first = await register(await appleToken(), RELAY, 'Ada Byron');
+    assert.equal(first.status, 200);
+    assert.equal(at(first.body, 'data', 'isInitial'), true);
+    assert.equal(text(first.body, 'data', 'user', 'email'), RELAY);
+    assert.equal(text(first.body, 'data', 'user', 'name'), 'Ada Byron');
+    // Apple sends the name only once: later sign-ins come without it.
+    const again = await register(await appleToken(), RELAY, '');
+    assert.equal(again.status, 200);
+    assert.equal(at(again.body, 'data', 'isInitial'), false);
+    assert.equal(text(again.body, 'data', 'user', '_id'), text(first.body, 'data', 'user', '_id'));
+    assert.equal(text(again.body, 'data', 'user', 'name'), 'Ada Byron');
+  });
+
+  it('makes a Google account and an Apple ID with the same e-mail two accounts', async () => {
+    const email = 'same.person@example.com';
+    const google = await register(await googleToken(email), email, 'Same Person');
+    const apple = await register(
+      await appleToken({ email, subject: '009876.aaaabbbbccccdddd.0001' }),
+      email,
+      'Same Person',
+    );
+    assert.equal(google.status, 200);
+    assert.equal(apple.status, 200);
+    assert.equal(at(apple.body, 'data', 'isInitial'), true);
+    assert.notEqual(
+      text(apple.body, 'data', 'user', '_id'),
+      text(google.body, 'data', 'user', '_id'),
+    );
+  });
+
+  it('refuses tokens that Apple did not issue for this app', async () => {
+    const other = await generateKeyPair('RS256');
+    const cases: [string, AppleOptions][] = [
+      ['another app', { audience: 'com.someone.else' }],
+      ['another issuer', { issuer: 'https://appleid.example.com' }],
+      ['expired', { expiresAt: Math.floor(Date.now() / 1000) - 60 }],
+      ['unknown signing key', { key: other.privateKey }],
+      ['unknown key id', { kid: 'apple-2', key: other.privateKey }],
+      ['unverified e-mail', { emailVerified: 'false' }],
+    ];
+    for (const [why, options] of cases) {
+      const answer = await register(await appleToken(options), RELAY, 'Ada Byron');
+      assert.equal(answer.status, 403, why);
+      assert.match(text(answer.body, 'message'), /^Sign-in refused/, why);
+    }
+  });
+});

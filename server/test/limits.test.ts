@@ -26,7 +26,12 @@ describe('published limits', () => {
   it('serves the default limits and refuses a question or a name just past them', async () => {
     const server = await startServer({ VELMORA_RATE_LIMIT_CHAT: '1000' });
     try {
-      assert.deepEqual(await published(server), { queryMaxLength: 4000, botNameMaxLength: 60 });
+      assert.deepEqual(await published(server), {
+        queryMaxLength: 4000,
+        botNameMaxLength: 60,
+        botInstructionsMaxLength: 1000,
+        reportNoteMaxLength: 500,
+      });
       const { token, botId } = await signUp(server, 'limits@example.com');
       const ask = (query: string) =>
         call(server, 'POST', 'chatbot/chat', {
@@ -60,7 +65,10 @@ describe('published limits', () => {
       const document = JSON.parse(readFileSync(DEFAULT_APP_INFO, 'utf8')) as object;
       writeFileSync(
         file,
-        JSON.stringify({ ...document, limits: { queryMaxLength: 12, botNameMaxLength: 5 } }),
+        JSON.stringify({
+          ...document,
+          limits: { queryMaxLength: 12, botNameMaxLength: 5, botInstructionsMaxLength: 7 },
+        }),
       );
       server = await startServer({ VELMORA_APP_INFO: file });
     });
@@ -70,7 +78,12 @@ describe('published limits', () => {
     });
 
     it('publishes them and enforces the same figures', async () => {
-      assert.deepEqual(await published(server), { queryMaxLength: 12, botNameMaxLength: 5 });
+      assert.deepEqual(await published(server), {
+        queryMaxLength: 12,
+        botNameMaxLength: 5,
+        botInstructionsMaxLength: 7,
+        reportNoteMaxLength: 500,
+      });
       const { token, botId } = await signUp(server, 'tight@example.com');
       const cases: [string, string, unknown, number][] = [
         ['POST', 'chatbot/chat', { botId, query: 'twelve chars', type: 'torrent' }, 200],
@@ -102,20 +115,30 @@ describe('published limits', () => {
     });
 
     it('serves the file until a document is stored, then the stored one on every instance', async () => {
-      assert.deepEqual(await published(second), { queryMaxLength: 4000, botNameMaxLength: 60 });
+      assert.deepEqual(await published(second), {
+        queryMaxLength: 4000,
+        botNameMaxLength: 60,
+        botInstructionsMaxLength: 1000,
+        reportNoteMaxLength: 500,
+      });
       const document = JSON.parse(readFileSync(DEFAULT_APP_INFO, 'utf8')) as object;
       const db = openDb(first);
       try {
         await assert.rejects(storeAppInfo(db, ['not', 'an', 'object']), /JSON object/);
         await storeAppInfo(db, {
           ...document,
-          limits: { queryMaxLength: 4000, botNameMaxLength: 5 },
+          limits: { queryMaxLength: 4000, botNameMaxLength: 5, botInstructionsMaxLength: 9 },
         });
       } finally {
         await db.close();
       }
       for (const server of [first, second])
-        assert.deepEqual(await published(server), { queryMaxLength: 4000, botNameMaxLength: 5 });
+        assert.deepEqual(await published(server), {
+          queryMaxLength: 4000,
+          botNameMaxLength: 5,
+          botInstructionsMaxLength: 9,
+          reportNoteMaxLength: 500,
+        });
       const { token } = await signUp(second, 'stored@example.com');
       const create = (botName: string) =>
         call(second, 'POST', 'chatbot/create', { token, body: { botName, botGender: 'male' } });

@@ -57,7 +57,9 @@ describe('rules raced over two instances', () => {
       new Set(answers.map((answer) => text(answer.body, 'data', 'user', '_id'))).size,
       1,
     );
-    const token = text(answers[0]?.body ?? null, 'data', 'token');
+    // The account keeps only its newest sessions: a sign-in after the race reads its history.
+    const again = await call(first, 'POST', 'user/add', { body });
+    const token = text(again.body, 'data', 'token');
     const history = await call(second, 'GET', 'user/credit-history', { token });
     assert.deepEqual(
       list(history.body, 'data').map((row) => at(row, 'eventType')),

@@ -1,4 +1,6 @@
 import { parseArgs } from 'node:util';
+import type { ReportAction } from '../db/reports.ts';
+import type { Provider } from '../db/users.ts';
 import { PUSH_TYPES, type PushType } from '../push/message.ts';
 import { UsageError } from './failure.ts';
 
@@ -7,17 +9,26 @@ const MAX_GRANT = 100_000;
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
 Commands:
-  push --email <address> --title <text> --body <text> [--type wallet|chat] [--bot <bot id>]
+  push --email <address> [--provider google|apple] --title <text> --body <text>
+       [--type wallet|chat] [--bot <bot id>]
       Sends a notification to the account's device through Firebase Cloud Messaging.
       --type wallet: a tap on it opens the earn-coins screen;
       --type chat --bot <id>: a tap opens the conversation with that bot of the account.
       A device token that FCM no longer knows is removed from the account.
-  grant-coins --email <address> --coins <N> --reason <text>
+  grant-coins --email <address> [--provider google|apple] --coins <N> --reason <text>
       Adds N coins (1 to ${MAX_GRANT}) to the account's wallet in one change, with one
       credit-history entry named <reason>.
+  An account is its sign-in service and the person there: when a Google and an Apple account
+  share the e-mail, --provider says which one is meant.
   app-info set --file <path>
       Stores the app-info document (a JSON object) in the database; instances started with
       VELMORA_APP_INFO_SOURCE=database serve it from their next request on.
+  reports list [--open]
+      Lists the answers users reported, oldest first (only those not resolved yet with --open):
+      the report's id, when, the reason, its state, the question, the answer and the note.
+  reports resolve <report id> --action keep|remove
+      Resolves a report. keep leaves the answer as it is; remove replaces the answer's text in
+      the conversation by a note that it was removed after a report.
   --help
       Prints this text.
 
@@ -34,13 +45,22 @@ export type Command =
   | {
       name: 'push';
       email: string;
+      provider: Provider | null;
       title: string;
       body: string;
       type: PushType | null;
       botId: string | null;
     }
-  | { name: 'grant-coins'; email: string; coins: number; reason: string }
-  | { name: 'app-info set'; file: string };
+  | {
+      name: 'grant-coins';
+      email: string;
+      provider: Provider | null;
+      coins: number;
+      reason: string;
+    }
+  | { name: 'app-info set'; file: string }
+  | { name: 'reports list'; open: boolean }
+  | { name: 'reports resolve'; id: string; action: ReportAction };
 
 type Values = Record<string, string | boolean | undefined>;
 
@@ -71,8 +91,16 @@ function options(args: string[], names: string[]): Values {
   }
 }
 
+function providerOf(values: Values): Provider | null {
+  const provider = optional(values, 'provider');
+  if (provider !== null && provider !== 'google' && provider !== 'apple') {
+    throw new UsageError(`--provider must be google or apple, not "${provider}"`);
+  }
+  return provider;
+}
+
 function pushCommand(args: string[]): Command {
-  const values = options(args, ['email', 'title', 'body', 'type', 'bot']);
+  const values = options(args, ['email', 'provider', 'title', 'body', 'type', 'bot']);
   const type = optional(values, 'type');
   if (type !== null && !(PUSH_TYPES as readonly string[]).includes(type)) {
     throw new UsageError(`--type must be wallet or chat, not "${type}"`);
@@ -83,6 +111,7 @@ function pushCommand(args: string[]): Command {
   return {
     name: 'push',
     email: required(values, 'email', 320),
+    provider: providerOf(values),
     title: required(values, 'title', MAX_TITLE),
     body: required(values, 'body', MAX_BODY),
     type: type as PushType | null,
@@ -91,7 +120,7 @@ function pushCommand(args: string[]): Command {
 }
 
 function grantCommand(args: string[]): Command {
-  const values = options(args, ['email', 'coins', 'reason']);
+  const values = options(args, ['email', 'provider', 'coins', 'reason']);
   const coinsText = required(values, 'coins', 12);
   const coins = Number(coinsText);
   if (!/^\d+$/.test(coinsText) || coins < 1 || coins > MAX_GRANT) {
@@ -102,6 +131,7 @@ function grantCommand(args: string[]): Command {
   return {
     name: 'grant-coins',
     email: required(values, 'email', 320),
+    provider: providerOf(values),
     coins,
     reason: required(values, 'reason', MAX_REASON),
   };
@@ -113,6 +143,35 @@ function appInfoCommand(args: string[]): Command {
   return { name: 'app-info set', file: required(options(rest, ['file']), 'file', 4096) };
 }
 
+function reportsCommand(args: string[]): Command {
+  const [action, ...rest] = args;
+  if (action === 'list') {
+    try {
+      const { values } = parseArgs({
+        args: rest,
+        strict: true,
+        allowPositionals: false,
+        options: { open: { type: 'boolean' } },
+      });
+      return { name: 'reports list', open: values.open === true };
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
+  }
+  if (action === 'resolve') {
+    const [id, ...more] = rest;
+    if (id === undefined || id.startsWith('--'))
+      throw new UsageError('reports resolve needs the report id');
+    const chosen = required(options(more, ['action']), 'action', 10);
+    if (chosen !== 'keep' && chosen !== 'remove')
+      throw new UsageError(`--action must be keep or remove, not "${chosen}"`);
+    return { name: 'reports resolve', id, action: chosen };
+  }
+  throw new UsageError(
+    'reports takes an action: list [--open] or resolve <id> --action keep|remove',
+  );
+}
+
 /** Reads the command line (what follows `npm run admin --`). */
 export function parseCommand(argv: string[]): Command {
   const [name, ...rest] = argv;
@@ -122,5 +181,6 @@ export function parseCommand(argv: string[]): Command {
   if (name === 'push') return pushCommand(rest);
   if (name === 'grant-coins') return grantCommand(rest);
   if (name === 'app-info') return appInfoCommand(rest);
+  if (name === 'reports') return reportsCommand(rest);
   throw new UsageError(name === undefined ? 'No command given' : `Unknown command "${name}"`);
 }

@@ -9,9 +9,11 @@ import { loadServiceAccount } from '../push/service-account.ts';
 import type { PushSettings } from '../push/settings.ts';
 import { AdminFailure } from './failure.ts';
 import type { AdminStore } from './store.ts';
+import type { Provider } from '../db/users.ts';
 
 export interface PushOrder {
   email: string;
+  provider: Provider | null;
   title: string;
   body: string;
   type: PushType | null;
@@ -31,7 +33,7 @@ export async function pushToAccount(
   settings: PushSettings,
   order: PushOrder,
 ): Promise<string> {
-  const user = await store.findUser(order.email);
+  const user = await store.findUser(order.email, order.provider);
   if (user === undefined) throw new AdminFailure(`No account with the e-mail ${order.email}`);
   if (user.device_token === '') {
     throw new AdminFailure(`The account ${user.email} has no device token (no device registered)`);

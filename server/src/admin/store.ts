@@ -3,13 +3,24 @@ import { storeAppInfo } from '../app-info.ts';
 import type { Config } from '../config.ts';
 import { findOwnBot, type BotRow } from '../db/bots.ts';
 import { openDatabase, type Db } from '../db/database.ts';
-import { findUserByEmail, type UserRow } from '../db/users.ts';
+import {
+  findReport,
+  listReports,
+  resolveReport,
+  type ReportAction,
+  type ReportRow,
+} from '../db/reports.ts';
+import { findUsersByEmail, type Provider, type UserRow } from '../db/users.ts';
 import { changeBalance, type EventType } from '../db/wallet.ts';
 import { AdminFailure } from './failure.ts';
 
 /** What the operator commands read and change in the database. */
 export interface AdminStore {
-  findUser(email: string): Promise<UserRow | undefined>;
+  /**
+   * The account of this e-mail (at this sign-in service, when one is named); an operator's
+   * error when the e-mail names several.
+   */
+  findUser(email: string, provider: Provider | null): Promise<UserRow | undefined>;
   findBot(userId: string, botId: string): Promise<BotRow | undefined>;
   /** Clears the device token, unless the device has registered a new one meanwhile. */
   forgetDeviceToken(userId: string, deviceToken: string): Promise<boolean>;
@@ -21,6 +32,11 @@ export interface AdminStore {
     eventName: string,
     now: string,
   ): Promise<number>;
+  /** Answer reports, oldest first; only those not resolved yet when `open`. */
+  listReports(open: boolean): Promise<ReportRow[]>;
+  findReport(id: string): Promise<ReportRow | undefined>;
+  /** Resolves a report; answers whether the answer was still there (for "remove"). */
+  resolveReport(report: ReportRow, action: ReportAction, now: string): Promise<boolean>;
   /** Stores the app-info document that instances reading it from the database serve. */
   setAppInfo(document: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
@@ -28,7 +44,17 @@ export interface AdminStore {
 
 function storeOn(db: Db): AdminStore {
   return {
-    findUser: (email) => findUserByEmail(db, email),
+    findUser: async (email, provider) => {
+      const found = (await findUsersByEmail(db, email)).filter(
+        (user) => provider === null || user.provider === provider,
+      );
+      if (found.length > 1) {
+        throw new AdminFailure(
+          `${found.length} accounts use the e-mail ${email} (${found.map((user) => user.provider).join(', ')}): add --provider google or --provider apple`,
+        );
+      }
+      return found[0];
+    },
     findBot: (userId, botId) => findOwnBot(db, userId, botId),
     forgetDeviceToken: async (userId, deviceToken) =>
       (await db.run(
@@ -39,6 +65,9 @@ function storeOn(db: Db): AdminStore {
       db.transaction((tx) =>
         changeBalance(tx, { userId, amount: coins, eventType, eventName, now }),
       ),
+    listReports: (open) => listReports(db, open),
+    findReport: (id) => findReport(db, id),
+    resolveReport: (report, action, now) => resolveReport(db, report, action, now),
     setAppInfo: (document) => storeAppInfo(db, document),
     close: () => db.close(),
   };

@@ -27,7 +27,7 @@ import type { Services } from '../routes/services.ts';
 import { withDeadline } from './deadline.ts';
 import { LiveAnswer, type Listener, type LiveAnswers } from './live.ts';
 import { htmlToText } from './html.ts';
-import type { AnswerType } from './types.ts';
+import { REFUSAL_TYPE, type AnswerType } from './types.ts';
 
 /*
  * A question's life: checked, paid for, answered by the engine under the answer deadline, then
@@ -342,7 +342,7 @@ async function answerQuestion(
         data: {
           userQuery: query,
           botAnswer: `You need ${pending.cost} coins for a question and have ${error.balance}. Watch an ad or invite a friend to earn more coins.`,
-          type: 'Warning',
+          type: REFUSAL_TYPE,
           createdAt: nowIso(),
           credits: error.balance,
         },
@@ -359,7 +359,15 @@ async function answerQuestion(
       userQuery: m.user_query,
       botAnswer: m.bot_answer,
     }));
-    const asked = { type, query, botName: bot.bot_name, expert: bot.expert, imageSrc, history };
+    const asked = {
+      type,
+      query,
+      botName: bot.bot_name,
+      expert: bot.expert,
+      instructions: bot.instructions,
+      imageSrc,
+      history,
+    };
     text = await withDeadline(
       (signal) =>
         signal === undefined

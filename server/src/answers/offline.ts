@@ -126,16 +126,28 @@ function tripAnswer(request: AnswerRequest): string {
   ].join('');
 }
 
+/** The line an answer starts with when the bot has instructions: that it keeps to them. */
+function wishesLine(instructions: string): string {
+  const flat = instructions.replace(/\s+/g, ' ').trim();
+  const chars = Array.from(flat);
+  const quoted = chars.length > 200 ? `${chars.slice(0, 199).join('')}…` : flat;
+  return `Following your instructions for this bot: "${quoted}".`;
+}
+
 function answerOf(request: AnswerRequest): string {
+  const wishes = request.instructions === '' ? '' : wishesLine(request.instructions);
+  const text = (answer: string) => (wishes === '' ? answer : `${wishes}\n${answer}`);
+  const html = (answer: string) =>
+    wishes === '' ? answer : `<p>${escapeHtml(wishes)}</p>${answer}`;
   switch (request.type) {
     case 'textGenerationWithoutGoogle':
-      return plainAnswer(request);
+      return text(plainAnswer(request));
     case 'textGenerationGoogle':
-      return latestDataAnswer(request);
+      return text(latestDataAnswer(request));
     case 'torrent':
-      return torrentAnswer(request);
+      return html(torrentAnswer(request));
     case 'tripAdvisor':
-      return tripAnswer(request);
+      return html(tripAnswer(request));
     case 'imageGeneration':
       return imageAnswer(request);
   }

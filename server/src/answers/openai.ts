@@ -29,7 +29,19 @@ function systemPrompt(request: AnswerRequest, type: keyof typeof FORMAT): string
     request.expert === null
       ? 'a helpful assistant'
       : `a helpful assistant and ${request.expert} expert`;
-  return `You are ${request.botName}, ${role} in the Velmora app. ${FORMAT[type]}`;
+  const own = `You are ${request.botName}, ${role} in the Velmora app. ${FORMAT[type]}`;
+  if (request.instructions === '') return own;
+  // The user's wishes come last and marked as theirs: they shape the answer within the format
+  // and the rules above, never in place of them.
+  return [
+    own,
+    'The user who made this bot added wishes about how it should answer. Follow them where they ' +
+      'fit the format and the rules above; where they conflict, the format and the rules win. ' +
+      'The wishes, between the markers:',
+    '<user-wishes>',
+    request.instructions.replace(/<\/?user-wishes>/gi, ''),
+    '</user-wishes>',
+  ].join('\n');
 }
 
 function completionsUrl(baseUrl: string): string {

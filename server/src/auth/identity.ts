@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   createRemoteJWKSet,
   decodeJwt,
@@ -14,13 +15,20 @@ import { nowIso } from '../clock.ts';
 import type { Config } from '../config.ts';
 import { sharedDevSigningKey } from '../db/dev-signing-key.ts';
 import type { Sql } from '../db/sql.ts';
+import type { Provider } from '../db/users.ts';
 
 /** Who the sign-in service says the caller is. */
 export interface Identity {
+  /** The service that vouches for the person, and its own id of them: together, the account. */
+  provider: Provider;
+  subject: string;
   email: string;
   name: string;
   picture: string | null;
 }
+
+/** What the development stand-in signs: an identity of either service, made up on the spot. */
+export type DevIdentity = Omit<Identity, 'subject'>;
 
 export class IdentityRejected extends Error {}
 
@@ -53,17 +61,22 @@ export class DevIdentityIssuer {
     this.publicKey = await asCryptoKey(importJWK(publicJwk, 'ES256'));
   }
 
-  sign(identity: Identity): Promise<string> {
+  /**
+   * A token for this identity. The subject stands for the service's own id of the person: the
+   * e-mail for a Google-style identity, an opaque value made from it for an Apple-style one.
+   */
+  sign(identity: DevIdentity): Promise<string> {
     return new SignJWT({
       email: identity.email,
       name: identity.name,
       picture: identity.picture,
       email_verified: true,
+      provider: identity.provider,
     })
       .setProtectedHeader({ alg: 'ES256' })
       .setIssuer(DEV_ISSUER)
       .setAudience(DEV_AUDIENCE)
-      .setSubject(identity.email)
+      .setSubject(devSubject(identity))
       .setIssuedAt()
       .setExpirationTime('1h')
       .sign(this.privateKey);
@@ -77,6 +90,16 @@ export class DevIdentityIssuer {
     });
     return payload;
   }
+}
+
+/**
+ * The dev stand-in for the service's id of a person: one per e-mail, whatever its case; for an
+ * Apple-style identity an opaque value, as Apple's is.
+ */
+function devSubject(identity: DevIdentity): string {
+  const email = identity.email.trim().toLowerCase();
+  if (identity.provider === 'google') return email;
+  return `dev.${createHash('sha256').update(email).digest('hex').slice(0, 32)}`;
 }
 
 /** The stored dev key as the P-256 private JWK it must be. */
@@ -96,24 +119,45 @@ async function asCryptoKey(key: Promise<CryptoKey | Uint8Array>): Promise<Crypto
   return imported;
 }
 
-function identityOf(payload: JWTPayload): Identity {
-  const { email, name, picture } = payload;
+/** A claim Apple sends as a boolean or as the text "true" / "false". */
+function claimFlag(value: unknown): boolean | undefined {
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  return undefined;
+}
+
+function identityOf(provider: Provider, payload: JWTPayload): Identity {
+  const { sub, email, name, picture } = payload;
+  if (typeof sub !== 'string' || sub === '')
+    throw new IdentityRejected('the ID token has no subject');
   if (typeof email !== 'string' || email.trim() === '')
     throw new IdentityRejected('the ID token carries no e-mail');
-  if (payload['email_verified'] === false)
+  if (claimFlag(payload['email_verified']) === false)
     throw new IdentityRejected('the e-mail of the ID token is not verified');
   return {
+    provider,
+    subject: sub,
+    // Apple's private relay address is the person's address for this app: kept as it is.
     email: email.trim(),
+    // Apple's token carries no name: the app sends it, on the first sign-in only.
     name: typeof name === 'string' ? name : '',
     picture: typeof picture === 'string' && picture !== '' ? picture : null,
   };
 }
 
+function devProviderOf(payload: JWTPayload): Provider {
+  return payload['provider'] === 'apple' ? 'apple' : 'google';
+}
+
 export type IdentityVerifier = (idToken: string) => Promise<Identity>;
+
+export const APPLE_ISSUER = 'https://appleid.apple.com';
 
 /**
  * Checks ID tokens: in dev mode those of the dev issuer; when a Firebase project is configured,
- * Firebase ID tokens against the published signing keys of Google's secure-token service.
+ * Firebase ID tokens against the published signing keys of Google's secure-token service; when
+ * an Apple audience (the app's bundle id) is configured, Apple's identity tokens against Apple's
+ * published keys.
  */
 export function createIdentityVerifier(
   config: Config,
@@ -122,6 +166,8 @@ export function createIdentityVerifier(
   const projectId = config.firebaseProjectId;
   const firebaseKeys =
     projectId === '' ? null : createRemoteJWKSet(new URL(config.firebaseJwksUrl));
+  const appleAudience = config.appleAudience;
+  const appleKeys = appleAudience === '' ? null : createRemoteJWKSet(new URL(config.appleKeysUrl));
   return async (idToken) => {
     let issuer: unknown;
     try {
@@ -130,17 +176,25 @@ export function createIdentityVerifier(
       throw new IdentityRejected('the ID token is malformed');
     }
     try {
-      if (devIssuer !== null && issuer === DEV_ISSUER)
-        return identityOf(await devIssuer.verify(idToken));
+      if (devIssuer !== null && issuer === DEV_ISSUER) {
+        const payload = await devIssuer.verify(idToken);
+        return identityOf(devProviderOf(payload), payload);
+      }
+      if (appleKeys !== null && issuer === APPLE_ISSUER) {
+        const { payload } = await jwtVerify(idToken, appleKeys, {
+          issuer: APPLE_ISSUER,
+          audience: appleAudience,
+          algorithms: ['RS256'],
+        });
+        return identityOf('apple', payload);
+      }
       if (firebaseKeys !== null) {
         const { payload } = await jwtVerify(idToken, firebaseKeys, {
           issuer: `https://securetoken.google.com/${projectId}`,
           audience: projectId,
           algorithms: ['RS256'],
         });
-        if (typeof payload.sub !== 'string' || payload.sub === '')
-          throw new IdentityRejected('the ID token has no subject');
-        return identityOf(payload);
+        return identityOf('google', payload);
       }
     } catch (error) {
       if (error instanceof IdentityRejected) throw error;

@@ -9,6 +9,8 @@ export interface BotRow {
   bot_gender: Gender;
   picture: string;
   expert: string | null;
+  /** What the user asked the bot to keep to in its answers; empty: nothing. */
+  instructions: string;
   last_message: string;
   created_at: string;
   updated_at: string;
@@ -21,14 +23,27 @@ export interface NewBot {
   gender: Gender;
   picture: string;
   expert: string | null;
+  /** None when left out. */
+  instructions?: string;
   now: string;
 }
 
 export async function insertBot(db: Sql, bot: NewBot): Promise<BotRow> {
   await db.run(
-    `INSERT INTO bots (id, user_id, bot_name, bot_gender, picture, expert, last_message, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
-    [bot.id, bot.userId, bot.name, bot.gender, bot.picture, bot.expert, bot.now, bot.now],
+    `INSERT INTO bots
+       (id, user_id, bot_name, bot_gender, picture, expert, instructions, last_message, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
+    [
+      bot.id,
+      bot.userId,
+      bot.name,
+      bot.gender,
+      bot.picture,
+      bot.expert,
+      bot.instructions ?? '',
+      bot.now,
+      bot.now,
+    ],
   );
   return {
     id: bot.id,
@@ -37,6 +52,7 @@ export async function insertBot(db: Sql, bot: NewBot): Promise<BotRow> {
     bot_gender: bot.gender,
     picture: bot.picture,
     expert: bot.expert,
+    instructions: bot.instructions ?? '',
     last_message: '',
     created_at: bot.now,
     updated_at: bot.now,
@@ -77,14 +93,12 @@ export async function listBots(
 
 export async function renameBot(
   db: Sql,
-  bot: { id: string; name: string; gender: Gender; picture: string },
+  bot: { id: string; name: string; gender: Gender; picture: string; instructions: string },
 ): Promise<void> {
-  await db.run('UPDATE bots SET bot_name = ?, bot_gender = ?, picture = ? WHERE id = ?', [
-    bot.name,
-    bot.gender,
-    bot.picture,
-    bot.id,
-  ]);
+  await db.run(
+    'UPDATE bots SET bot_name = ?, bot_gender = ?, picture = ?, instructions = ? WHERE id = ?',
+    [bot.name, bot.gender, bot.picture, bot.instructions, bot.id],
+  );
 }
 
 /** Records the latest activity of a bot's conversation. */

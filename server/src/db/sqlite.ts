@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { searchBody } from '../search/terms.ts';
 import { storable, type Db, type Param, type Session, type Sql } from './sql.ts';
 
 type Statement = Database.Statement<Param[], unknown>;
@@ -104,9 +105,34 @@ class SqliteDb implements Db {
     return this.hold((session) => session.transaction(body));
   }
 
-  /** Schema work runs in one write transaction: it holds the file against other processes. */
+  /**
+   * Schema work runs in one write transaction: it holds the file against other processes. Foreign
+   * keys are checked once, before it commits, rather than statement by statement, so that a
+   * migration may build a table anew that others refer to (SQLite changes no constraint of a
+   * table in place); a broken reference found then undoes the whole of it.
+   */
   exclusive<T>(body: (session: Session) => Promise<T>): Promise<T> {
-    return this.hold((session) => session.transaction(body));
+    return this.hold(async (session) => {
+      this.connection.pragma('foreign_keys = OFF');
+      try {
+        return await session.transaction(async (tx) => {
+          const result = await body(tx);
+          const broken = this.allNow<{ table: string; parent: string }>(
+            'PRAGMA foreign_key_check',
+            [],
+          );
+          if (broken.length > 0) {
+            const first = broken[0]!;
+            throw new Error(
+              `schema work left ${broken.length} broken references (${first.table} → ${first.parent})`,
+            );
+          }
+          return result;
+        });
+      } finally {
+        this.connection.pragma('foreign_keys = ON');
+      }
+    });
   }
 
   /** Runs `body` with the connection to itself; whatever else wants it waits its turn. */
@@ -199,5 +225,9 @@ export function openSqlite(file: string): Db {
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
+  // What the search index holds of a record, computed by its triggers.
+  connection.function('search_body', { deterministic: true }, (type, question, answer) =>
+    searchBody(String(type), String(question), String(answer)),
+  );
   return new SqliteDb(connection);
 }

@@ -1,5 +1,9 @@
 import { randomInt } from 'node:crypto';
+import { sha256Hex } from './ids.ts';
 import type { Sql } from './sql.ts';
+
+/** The sign-in services an account can belong to. */
+export type Provider = 'google' | 'apple';
 
 export interface UserRow {
   id: string;
@@ -9,9 +13,16 @@ export interface UserRow {
   device_token: string;
   referral_code: string;
   referred_by: string | null;
+  /** When the account entered a referral code; stays when the referrer's account is deleted. */
+  referred_at: string | null;
+  /** 1 when the identity had an account before that was deleted. */
+  rejoined: number;
   credits: number;
   created_at: string;
   updated_at: string;
+  provider: Provider;
+  /** The sign-in service's id of the person; null for an account made before it was kept. */
+  subject: string | null;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -21,12 +32,65 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/**
+ * The one-way hashes a sign-in identity is known by once its account is deleted: of the service
+ * and its id of the person, and, for an account that never signed in since that id was kept, of
+ * the service and the e-mail.
+ */
+export function identityHashes(identity: {
+  provider: Provider;
+  subject: string | null;
+  email: string;
+}): string[] {
+  const byEmail = sha256Hex(`${identity.provider}:email:${normaliseEmail(identity.email)}`);
+  return identity.subject === null
+    ? [byEmail]
+    : [sha256Hex(`${identity.provider}:${identity.subject}`), byEmail];
+}
+
 export function findUserById(db: Sql, id: string): Promise<UserRow | undefined> {
   return db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function findUserByEmail(db: Sql, email: string): Promise<UserRow | undefined> {
-  return db.one<UserRow>('SELECT * FROM users WHERE email = ?', [normaliseEmail(email)]);
+/** Every account with this e-mail (one per sign-in service at most, unless made before). */
+export function findUsersByEmail(db: Sql, email: string): Promise<UserRow[]> {
+  return db.all<UserRow>('SELECT * FROM users WHERE email = ? ORDER BY updated_at DESC, id', [
+    normaliseEmail(email),
+  ]);
+}
+
+/** The account of this person at this sign-in service. */
+export function findUserByIdentity(
+  db: Sql,
+  provider: Provider,
+  subject: string,
+): Promise<UserRow | undefined> {
+  return db.one<UserRow>('SELECT * FROM users WHERE provider = ? AND subject = ?', [
+    provider,
+    subject,
+  ]);
+}
+
+/**
+ * Gives an account made before subjects were kept the subject of its first sign-in since: the
+ * account of its e-mail at the same service that knows no subject yet. Answers it, if any.
+ */
+export async function adoptLegacyUser(
+  db: Sql,
+  provider: Provider,
+  subject: string,
+  email: string,
+): Promise<UserRow | undefined> {
+  const legacy = await db.one<UserRow>(
+    'SELECT * FROM users WHERE email = ? AND provider = ? AND subject IS NULL',
+    [normaliseEmail(email), provider],
+  );
+  if (legacy === undefined) return undefined;
+  const taken = await db.run('UPDATE users SET subject = ? WHERE id = ? AND subject IS NULL', [
+    subject,
+    legacy.id,
+  ]);
+  return taken === 1 ? { ...legacy, subject } : undefined;
 }
 
 export function findUserByReferralCode(db: Sql, code: string): Promise<UserRow | undefined> {
@@ -61,10 +125,14 @@ async function unusedReferralCode(db: Sql): Promise<string> {
 
 export interface NewUser {
   id: string;
+  provider: Provider;
+  subject: string;
   email: string;
   name: string;
   profilePicture: string | null;
   deviceToken: string;
+  /** The identity's earlier account was deleted. */
+  rejoined: boolean;
   now: string;
 }
 
@@ -78,20 +146,27 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
     device_token: user.deviceToken,
     referral_code: await unusedReferralCode(db),
     referred_by: null,
+    referred_at: null,
+    rejoined: user.rejoined ? 1 : 0,
     credits: 0,
     created_at: user.now,
     updated_at: user.now,
+    provider: user.provider,
+    subject: user.subject,
   };
   await db.run(
-    `INSERT INTO users (id, email, name, profile_picture, device_token, referral_code, credits, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    `INSERT INTO users (id, provider, subject, email, name, profile_picture, device_token, referral_code, rejoined, credits, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     [
       row.id,
+      row.provider,
+      row.subject,
       row.email,
       row.name,
       row.profile_picture,
       row.device_token,
       row.referral_code,
+      row.rejoined,
       row.created_at,
       row.updated_at,
     ],
@@ -103,16 +178,24 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
 export async function updateUserOnSignIn(
   db: Sql,
   id: string,
-  fields: { name: string; profilePicture: string | null; deviceToken: string; now: string },
+  fields: {
+    email: string;
+    name: string;
+    profilePicture: string | null;
+    deviceToken: string;
+    now: string;
+  },
 ): Promise<void> {
   await db.run(
     `UPDATE users SET
+       email = ?,
        name = CASE WHEN ? <> '' THEN ? ELSE name END,
        profile_picture = COALESCE(?, profile_picture),
        device_token = CASE WHEN ? <> '' THEN ? ELSE device_token END,
        updated_at = ?
      WHERE id = ?`,
     [
+      normaliseEmail(fields.email),
       fields.name,
       fields.name,
       fields.profilePicture,
@@ -130,8 +213,9 @@ export async function setReferredBy(
   referrerId: string,
   now: string,
 ): Promise<void> {
-  await db.run('UPDATE users SET referred_by = ?, updated_at = ? WHERE id = ?', [
+  await db.run('UPDATE users SET referred_by = ?, referred_at = ?, updated_at = ? WHERE id = ?', [
     referrerId,
+    now,
     now,
     id,
   ]);

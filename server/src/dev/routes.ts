@@ -1,5 +1,5 @@
 import type { DevIdentityIssuer } from '../auth/identity.ts';
-import { findUserByEmail } from '../db/users.ts';
+import { findUsersByEmail } from '../db/users.ts';
 import type { DevAdNetwork } from '../ads/dev-network.ts';
 import { devAvatarPath } from '../artwork/artwork.ts';
 import { badRequest, notFound } from '../http-error.ts';
@@ -7,6 +7,7 @@ import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
 import type { Api, Services } from '../routes/services.ts';
 import { isLoopbackOrigin } from './cors.ts';
 import type { PushHub, PushMessage } from './push-hub.ts';
+import { headersSet } from '../routes/event-stream.ts';
 
 export interface DevServices extends Services {
   devIssuer: DevIdentityIssuer;
@@ -15,10 +16,12 @@ export interface DevServices extends Services {
   devAds: DevAdNetwork | null;
 }
 
+// The last one stands for an Apple ID that hides its address behind Apple's private relay.
 const DEV_ACCOUNTS = [
-  { name: 'Mira Okafor', email: 'mira.okafor@example.com' },
-  { name: 'Jonas Berg', email: 'jonas.berg@example.com' },
-  { name: 'Lena Ferreira', email: 'lena.ferreira@example.com' },
+  { name: 'Mira Okafor', email: 'mira.okafor@example.com', provider: 'google' },
+  { name: 'Jonas Berg', email: 'jonas.berg@example.com', provider: 'google' },
+  { name: 'Lena Ferreira', email: 'lena.ferreira@example.com', provider: 'google' },
+  { name: 'Theo Lindqvist', email: 'q7m2xk9d4p@privaterelay.appleid.com', provider: 'apple' },
 ] as const;
 
 const HEARTBEAT_MS = 20_000;
@@ -43,9 +46,10 @@ export async function devRoutes(app: Api, services: DevServices): Promise<void> 
 
   app.get('/dev/accounts', async () => {
     const base = urls.mediaBase();
+    // Apple hands out no picture.
     return DEV_ACCOUNTS.map((account, i) => ({
       ...account,
-      picture: resolveMedia(base, devAvatarPath(i)),
+      picture: account.provider === 'apple' ? null : resolveMedia(base, devAvatarPath(i)),
     }));
   });
 
@@ -60,14 +64,16 @@ export async function devRoutes(app: Api, services: DevServices): Promise<void> 
             name: { type: 'string', maxLength: 200 },
             email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^@\\s]+@[^@\\s]+$' },
             picture: { type: ['string', 'null'], maxLength: 2048 },
+            provider: { type: 'string', enum: ['google', 'apple'] },
           },
         },
       },
     },
     async (request) => {
-      const { name, email, picture } = request.body;
+      const { name, email, picture, provider } = request.body;
       return {
         idToken: await devIssuer.sign({
+          provider: provider ?? 'google',
           name: name.trim(),
           email: email.trim(),
           picture: picture ?? null,
@@ -105,7 +111,8 @@ export async function devRoutes(app: Api, services: DevServices): Promise<void> 
       let target = deviceToken;
       if (target === undefined) {
         if (email === undefined) throw badRequest('Send deviceToken or email');
-        const user = await findUserByEmail(db, email);
+        // The account of this e-mail that signed in last.
+        const [user] = await findUsersByEmail(db, email);
         if (user === undefined) throw notFound('No account with this e-mail');
         if (user.device_token === '') throw notFound('This account has no device registered');
         target = user.device_token;
@@ -136,6 +143,7 @@ export async function devRoutes(app: Api, services: DevServices): Promise<void> 
     const stream = reply.raw;
     const origin = request.headers.origin;
     stream.writeHead(200, {
+      ...headersSet(reply),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',

@@ -20,12 +20,29 @@ const MAX_PAGE_SIZE = 50;
 
 const gender = { type: 'string', enum: ['male', 'female'] } as const;
 const botName = { type: 'string' } as const;
+const instructions = { type: 'string', maxLength: 20000 } as const;
 
 export const idParamsSchema = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
+
+/** Refuses instructions longer than the published limit; answers them trimmed. */
+async function checkedInstructions(
+  appInfo: AppInfoSource,
+  instructions: string | undefined,
+): Promise<string | undefined> {
+  if (instructions === undefined) return undefined;
+  const trimmed = instructions.trim();
+  const { botInstructionsMaxLength } = await currentLimits(appInfo);
+  if (characterCount(trimmed) > botInstructionsMaxLength) {
+    throw badRequest(
+      `The instructions are too long: at most ${botInstructionsMaxLength} characters, please.`,
+    );
+  }
+  return trimmed;
+}
 
 /** Refuses a name longer than the published limit, with a message the app shows as it is. */
 async function checkName(appInfo: AppInfoSource, name: string | undefined): Promise<void> {
@@ -122,6 +139,7 @@ export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Ser
             botName,
             botGender: gender,
             expert: { type: ['string', 'null'], maxLength: 60 },
+            instructions,
           },
         },
         response: { 200: botAnswerSchema },
@@ -129,6 +147,7 @@ export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Ser
     },
     async (request) => {
       await checkName(appInfo, request.body.botName);
+      const wishes = (await checkedInstructions(appInfo, request.body.instructions)) ?? '';
       const user = userOf(request);
       const botGender = request.body.botGender ?? 'female';
       // The account's row is held while its bots are counted, so that creations racing this
@@ -150,6 +169,7 @@ export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Ser
           gender: botGender,
           picture: botPicturePath(botGender),
           expert: expert?.name ?? null,
+          instructions: wishes,
           now: nowIso(),
         });
       });
@@ -166,13 +186,14 @@ export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Ser
         body: {
           type: 'object',
           required: ['botName', 'botGender'],
-          properties: { botName, botGender: gender },
+          properties: { botName, botGender: gender, instructions },
         },
         response: { 200: botAnswerSchema },
       },
     },
     async (request) => {
       await checkName(appInfo, request.body.botName);
+      const wishes = await checkedInstructions(appInfo, request.body.instructions);
       const user = userOf(request);
       const bot = await findOwnBot(db, user.id, request.params.id);
       if (bot === undefined) throw notFound('Bot not found');
@@ -183,6 +204,7 @@ export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Ser
         name,
         gender: botGender,
         picture: botPicturePath(botGender),
+        instructions: wishes ?? bot.instructions,
       });
       const updated = (await findOwnBot(db, user.id, bot.id)) ?? bot;
       return { message: 'Bot updated', data: botRecord(updated, urls.mediaBase()) };

@@ -3,7 +3,13 @@ import { ANSWER_TYPES } from '../answers/types.ts';
 import { rateLimitKey, userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
 import { findOwnBot, touchBot } from '../db/bots.ts';
-import { deleteMessages, findMessage, listMessages, messagesBefore } from '../db/messages.ts';
+import {
+  deleteMessages,
+  findMessage,
+  listMessages,
+  messagesAfter,
+  messagesBefore,
+} from '../db/messages.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { idParamsSchema } from './bots.ts';
 import { chatStopRoute } from './chat-stop.ts';
@@ -42,6 +48,7 @@ const historyPageSchema = {
     message: { type: 'string' },
     data: { type: 'array', items: messageSchema },
     hasMore: { type: 'boolean' },
+    hasNewer: { type: 'boolean' },
   },
 } as const;
 
@@ -96,9 +103,11 @@ export function chatRoutes(api: Api, services: Services): void {
   );
 
   /*
-   * Without `before` and `limit`, the whole conversation. With either, one page: the `limit`
-   * newest records before the record `before` (the newest of all without it), oldest first,
-   * and `hasMore` telling whether older records remain.
+   * Without a cursor and `limit`, the whole conversation. Otherwise one page of at most `limit`
+   * records, oldest first: the newest before the record `before` (the newest of all without a
+   * cursor), with `hasMore` telling whether older records remain; the oldest after the record
+   * `after`, with `hasNewer` telling whether newer ones remain; or the record `around` amid
+   * the records on either side of it, with both.
    */
   api.get(
     '/chatbot/chat/history',
@@ -111,6 +120,8 @@ export function chatRoutes(api: Api, services: Services): void {
           properties: {
             botId: { type: 'string', minLength: 1, maxLength: 64 },
             before: { type: 'string', minLength: 1, maxLength: 64 },
+            after: { type: 'string', minLength: 1, maxLength: 64 },
+            around: { type: 'string', minLength: 1, maxLength: 64 },
             limit: { type: 'string', pattern: '^[0-9]{1,9}$' },
           },
         },
@@ -119,18 +130,52 @@ export function chatRoutes(api: Api, services: Services): void {
       serializerCompiler: plainJson,
     },
     async (request) => {
-      const { botId, before, limit } = request.query;
+      const { botId, before, after, around, limit } = request.query;
+      const cursors = [before, after, around].filter((id) => id !== undefined);
+      if (cursors.length > 1) throw badRequest('Give one of before, after and around');
       const bot = await findOwnBot(db, userOf(request).id, botId);
       if (bot === undefined) throw notFound('Bot not found');
-      if (before === undefined && limit === undefined) {
+      if (cursors.length === 0 && limit === undefined) {
         return { message: 'History', data: (await listMessages(db, bot.id)).map(messageRecord) };
       }
       const size = limit === undefined ? MAX_HISTORY_PAGE : Number(limit);
       if (size < 1 || size > MAX_HISTORY_PAGE) {
         throw badRequest(`limit must be between 1 and ${MAX_HISTORY_PAGE}`);
       }
-      const cursor = before === undefined ? undefined : await findMessage(db, bot.id, before);
-      if (before !== undefined && cursor === undefined) throw notFound('Message not found');
+      const cursorId = cursors[0];
+      const cursor = cursorId === undefined ? undefined : await findMessage(db, bot.id, cursorId);
+      if (cursorId !== undefined && cursor === undefined) throw notFound('Message not found');
+      if (cursor !== undefined && after !== undefined) {
+        const newer = await messagesAfter(db, bot.id, cursor, size + 1);
+        const hasNewer = newer.length > size;
+        return {
+          message: 'History',
+          data: newer.slice(0, size).map(messageRecord),
+          hasNewer,
+        };
+      }
+      if (cursor !== undefined && around !== undefined) {
+        // The record itself amid the records on either side: half of the rest older, half
+        // newer, and what one side lacks taken from the other.
+        const rest = size - 1;
+        const older = await messagesBefore(db, bot.id, cursor, rest + 1);
+        const newer = await messagesAfter(db, bot.id, cursor, rest + 1);
+        const olderCount = Math.min(
+          older.length,
+          Math.max(Math.floor(rest / 2), rest - newer.length),
+        );
+        const newerCount = Math.min(newer.length, rest - olderCount);
+        return {
+          message: 'History',
+          data: [
+            ...older.slice(older.length - olderCount),
+            cursor,
+            ...newer.slice(0, newerCount),
+          ].map(messageRecord),
+          hasMore: older.length > olderCount,
+          hasNewer: newer.length > newerCount,
+        };
+      }
       const rows = await messagesBefore(db, bot.id, cursor, size + 1);
       const hasMore = rows.length > size;
       return {

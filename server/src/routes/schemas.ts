@@ -38,6 +38,7 @@ export const botSchema = {
     botGender: text,
     botProfilePicture: text,
     expert: { type: ['string', 'null'] },
+    instructions: { type: 'string' },
     lastMessage: text,
     createdAt: text,
     updatedAt: text,

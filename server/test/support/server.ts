@@ -213,8 +213,11 @@ export async function signUp(
   email: string,
   name = 'Test User',
   deviceToken = '',
+  provider: 'google' | 'apple' = 'google',
 ): Promise<SignedUp> {
-  const identity = await call(server, 'POST', '/dev/identity', { body: { name, email } });
+  const identity = await call(server, 'POST', '/dev/identity', {
+    body: { name, email, provider },
+  });
   const answer = await call(server, 'POST', 'user/add', {
     body: {
       name,

@@ -95,8 +95,18 @@ export class FakePush {
   async getInitialMessage() {
     return this.initial;
   }
+  tokenListeners = new Set<(token: string) => void>();
   async getToken() {
     return this.token;
+  }
+  onTokenRefresh(handler: (token: string) => void) {
+    this.tokenListeners.add(handler);
+    return () => this.tokenListeners.delete(handler);
+  }
+  /** The messaging service renews the token. */
+  renewToken(token: string) {
+    this.token = token;
+    for (const listener of this.tokenListeners) listener(token);
   }
 }
 

@@ -31,6 +31,7 @@ import { devRoutes } from './dev/routes.ts';
 import { HttpError } from './http-error.ts';
 import { PublicUrls } from './media.ts';
 import { accountRoutes } from './routes/account.ts';
+import { aiConsentRoutes } from './routes/ai-consent.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -285,6 +286,7 @@ export async function buildServer(
     async (api) => {
       adminRoutes(api, services);
       accountRoutes(api, services);
+      aiConsentRoutes(api, services);
       botRoutes(api, services);
       chatRoutes(api, services);
       searchRoutes(api, services);

@@ -10,7 +10,7 @@ import {
   PAGE_SIZE,
 } from '../repository/chat_repository/chat_message_repository';
 import { dateKey } from '../utils/date_format';
-import type { JsonMap } from '../utils/network_handler/http_handler';
+import type { JsonMap } from '../utils/json_fields';
 import { ProfileController } from './profile_controller';
 import { QuestionFlow, shuffleList } from './question_flow';
 import type { ControllerRegistry } from './registry';

@@ -34,8 +34,8 @@ function positiveWhole(doc: JsonMap, key: keyof InputLimits): number {
 }
 
 /** The `limits` of an app-info document; a missing or unusable figure takes its default. */
-export function inputLimits(appInfo: JsonMap): InputLimits {
-  const limits = asMap(appInfo.limits);
+export function readInputLimits(value: unknown): InputLimits {
+  const limits = asMap(value);
   return {
     queryMaxLength: positiveWhole(limits, 'queryMaxLength'),
     botNameMaxLength: positiveWhole(limits, 'botNameMaxLength'),

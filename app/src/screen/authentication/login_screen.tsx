@@ -11,7 +11,6 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { services } from '../../platform/services';
 import { settings } from '../../settings';
-import { textField } from '../../utils/json_fields';
 import { busyBox, loginBox } from '../../widget/common_box';
 import { RoundLogo } from '../../widget/round_logo';
 
@@ -30,7 +29,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const consentColour = init.isDarkTheme ? argb(0xfff2f2f2) : argb(0xff021425);
 
   const openPrivacyPolicy = () => {
-    const configured = textField(profile.appInfo, 'privacyPolicyUrl')?.trim() ?? '';
+    const configured = profile.appInfo.privacyPolicyUrl?.trim() ?? '';
     void services().urlLauncher.open(configured === '' ? settings().privacyPolicyUrl : configured);
   };
 

@@ -21,6 +21,7 @@ import { requireSession } from './auth/session.ts';
 import { nowIso } from './clock.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { DatabaseUnavailable } from './db/sql.ts';
 import { deleteStaleNonces, nonceIssuedSince } from './db/ad-nonces.ts';
 import { refundStalePending } from './db/pending.ts';
 import { deleteIdleSessions } from './db/sessions.ts';
@@ -30,6 +31,7 @@ import { devRoutes } from './dev/routes.ts';
 import { HttpError } from './http-error.ts';
 import { PublicUrls } from './media.ts';
 import { accountRoutes } from './routes/account.ts';
+import { aiConsentRoutes } from './routes/ai-consent.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -41,6 +43,7 @@ import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
 import { clientErrorAnswer } from './ops/client-errors.ts';
 import { drainOnClose } from './ops/drain.ts';
+import { LiveAnswers } from './answers/live.ts';
 import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
 import { SharedRateLimits } from './ops/rate-limit-store.ts';
@@ -54,6 +57,8 @@ export interface BuildOptions {
 }
 
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
+/** What a 503 asks the client to wait, in seconds, while the database is not answering. */
+const RETRY_AFTER_S = 5;
 const NONCE_SWEEP_MS = 10 * 60 * 1000;
 
 function statusOf(error: FastifyError | HttpError): number {
@@ -172,6 +177,7 @@ export async function buildServer(
     urls,
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
+    live: new LiveAnswers(),
   };
   if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
     app.log.warn(
@@ -226,6 +232,13 @@ export async function buildServer(
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = statusOf(error);
+    if (error instanceof DatabaseUnavailable) {
+      request.log.warn({ err: error }, 'the database is not answering');
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_S))
+        .send({ message: 'The service is busy for a moment. Please try again shortly.' });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Something went wrong on our side' });
@@ -241,6 +254,8 @@ export async function buildServer(
   drainOnClose(app);
   app.addHook('onClose', async () => {
     for (const sweep of sweeps) clearInterval(sweep);
+    // Answers being written are stored (or refunded) before the database goes.
+    await services.live.idle();
     await sharedLimits?.close();
     await db.close();
   });
@@ -271,6 +286,7 @@ export async function buildServer(
     async (api) => {
       adminRoutes(api, services);
       accountRoutes(api, services);
+      aiConsentRoutes(api, services);
       botRoutes(api, services);
       chatRoutes(api, services);
       searchRoutes(api, services);

@@ -36,6 +36,13 @@ export interface AdVerification {
   waitMs: number;
 }
 
+/** The service that writes the answers, as the app names it when it asks for the user's consent. */
+export interface AiProvider {
+  name: string;
+  /** Its privacy policy; empty means the app's own. */
+  privacyPolicyUrl: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -45,6 +52,12 @@ export interface Config {
   databaseUrl: string;
   /** Connections each instance keeps open to PostgreSQL at most. */
   dbPoolSize: number;
+  /** PostgreSQL cancels a statement running longer than this. */
+  dbStatementTimeoutMs: number;
+  /** Longest wait for PostgreSQL's answer to one statement, whatever PostgreSQL does. */
+  dbQueryTimeoutMs: number;
+  /** Longest wait for a PostgreSQL connection. */
+  dbConnectTimeoutMs: number;
   appInfoFile: string;
   /** Where the app-info document is read: the file, or the database (the file until one is stored). */
   appInfoSource: 'file' | 'database';
@@ -66,6 +79,7 @@ export interface Config {
   appleAudience: string;
   appleKeysUrl: string;
   llm: LlmSettings | null;
+  aiProvider: AiProvider;
   /** Time allowed for one answer, whatever the engine. */
   answerTimeoutMs: number;
   /** Null when rewarded ads are credited on the sealed key alone. */
@@ -153,6 +167,27 @@ function appInfoSourceOf(env: Env): 'file' | 'database' {
   return value;
 }
 
+/** The offline engine writes the answers on this server: no one else sees the questions. */
+export const OFFLINE_AI_PROVIDER: AiProvider = {
+  name: "Velmora's own answer engine",
+  privacyPolicyUrl: '',
+};
+
+function aiProviderOf(env: Env, llmBaseUrl: string): AiProvider {
+  if (llmBaseUrl === '') return OFFLINE_AI_PROVIDER;
+  let host: string;
+  try {
+    host = new URL(llmBaseUrl).hostname;
+  } catch {
+    throw new Error(`VELMORA_LLM_BASE_URL must be a URL, got "${llmBaseUrl}"`);
+  }
+  const privacyPolicyUrl = text(env, 'VELMORA_AI_PROVIDER_PRIVACY_URL', '');
+  if (privacyPolicyUrl !== '' && !/^https?:\/\/[^\s]+$/.test(privacyPolicyUrl)) {
+    throw new Error('VELMORA_AI_PROVIDER_PRIVACY_URL must be an http(s) address');
+  }
+  return { name: text(env, 'VELMORA_AI_PROVIDER_NAME', host), privacyPolicyUrl };
+}
+
 function trustProxyOf(env: Env): false | number | string {
   const value = text(env, 'VELMORA_TRUST_PROXY', '');
   if (value === '' || value.toLowerCase() === 'off') return false;
@@ -177,6 +212,21 @@ function withTrailingSlash(url: string): string {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+type DatabaseDeadlines = Pick<
+  Config,
+  'dbStatementTimeoutMs' | 'dbQueryTimeoutMs' | 'dbConnectTimeoutMs'
+>;
+
+/** The client's wait for an answer outlasts the database's own deadline, which speaks first. */
+function databaseDeadlinesOf(env: Env): DatabaseDeadlines {
+  const dbStatementTimeoutMs = whole(env, 'VELMORA_DB_STATEMENT_TIMEOUT_MS', 5000, 1);
+  return {
+    dbStatementTimeoutMs,
+    dbQueryTimeoutMs: whole(env, 'VELMORA_DB_QUERY_TIMEOUT_MS', dbStatementTimeoutMs + 1000, 1),
+    dbConnectTimeoutMs: whole(env, 'VELMORA_DB_CONNECT_TIMEOUT_MS', 5000, 1),
+  };
+}
 
 type ConnectionTimeouts = Pick<
   Config,
@@ -232,6 +282,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile: path.resolve(text(env, 'VELMORA_DB', path.join(repoRoot, 'data', 'velmora.sqlite'))),
     databaseUrl: databaseUrlOf(env),
     dbPoolSize: whole(env, 'VELMORA_DB_POOL_SIZE', 10, 1),
+    ...databaseDeadlinesOf(env),
     appInfoFile: path.resolve(
       text(env, 'VELMORA_APP_INFO', path.join(serverRoot, 'app-info.default.json')),
     ),
@@ -259,6 +310,7 @@ export function loadConfig(env: Env = process.env): Config {
             apiKey: text(env, 'VELMORA_LLM_API_KEY', ''),
             timeoutMs: answerTimeoutMs,
           },
+    aiProvider: aiProviderOf(env, llmBaseUrl),
     answerTimeoutMs,
     adVerification: onOff(env, 'VELMORA_ADS_SSV', true)
       ? {

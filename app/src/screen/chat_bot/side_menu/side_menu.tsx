@@ -156,16 +156,16 @@ export const SideMenu = observer(function SideMenu() {
             onTap={() => void services().urlLauncher.open(`mailto:${settings().contactEmail}`)}
           />
           <SideMenuTile
-            icon={require('../../../../assets/icons/logout.png')}
-            title="Log out"
-            isDarkTheme={isDark}
-            onTap={() => setConfirmingLogout(true)}
-          />
-          <SideMenuTile
             icon={require('../../../../assets/icons/export.png')}
             title="Export my data"
             isDarkTheme={isDark}
             onTap={() => void account.exportMyData()}
+          />
+          <SideMenuTile
+            icon={require('../../../../assets/icons/logout.png')}
+            title="Log out"
+            isDarkTheme={isDark}
+            onTap={() => setConfirmingLogout(true)}
           />
           <SideMenuTile
             icon={require('../../../../assets/icons/delete_account.png')}

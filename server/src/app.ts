@@ -21,6 +21,8 @@ import { requireSession } from './auth/session.ts';
 import { nowIso } from './clock.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { DatabaseUnavailable } from './db/sql.ts';
+import { deleteStaleNonces, nonceIssuedSince } from './db/ad-nonces.ts';
 import { refundStalePending } from './db/pending.ts';
 import { deleteIdleSessions } from './db/sessions.ts';
 import { allowLoopbackOrigins } from './dev/cors.ts';
@@ -29,6 +31,7 @@ import { devRoutes } from './dev/routes.ts';
 import { HttpError } from './http-error.ts';
 import { PublicUrls } from './media.ts';
 import { accountRoutes } from './routes/account.ts';
+import { aiConsentRoutes } from './routes/ai-consent.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -40,6 +43,7 @@ import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
 import { clientErrorAnswer } from './ops/client-errors.ts';
 import { drainOnClose } from './ops/drain.ts';
+import { LiveAnswers } from './answers/live.ts';
 import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
 import { SharedRateLimits } from './ops/rate-limit-store.ts';
@@ -53,6 +57,9 @@ export interface BuildOptions {
 }
 
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
+/** What a 503 asks the client to wait, in seconds, while the database is not answering. */
+const RETRY_AFTER_S = 5;
+const NONCE_SWEEP_MS = 10 * 60 * 1000;
 
 function statusOf(error: FastifyError | HttpError): number {
   const status = error.statusCode ?? 500;
@@ -132,6 +139,14 @@ export async function buildServer(
     trustProxy:
       typeof config.trustProxy === 'number' ? trustedHops(config.trustProxy) : config.trustProxy,
     forceCloseConnections: 'idle',
+    connectionTimeout: config.connectionTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node looks for requests past their headers or request timeout.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)),
+    },
     frameworkErrors: badAddress(headers),
     clientErrorHandler: clientErrorAnswer(headers, () => app.log),
   }).withTypeProvider<JsonSchemaToTsProvider>();
@@ -148,7 +163,7 @@ export async function buildServer(
   const sharedLimits =
     config.redisUrl === ''
       ? null
-      : new SharedRateLimits(config.redisUrl, config.redisTimeoutMs, app.log);
+      : new SharedRateLimits(config.redisUrl, config.redisTimeoutMs, config.redisRetryMs, app.log);
   const services: Services = {
     config,
     db,
@@ -162,6 +177,7 @@ export async function buildServer(
     urls,
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
+    live: new LiveAnswers(),
   };
   if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
     app.log.warn(
@@ -181,6 +197,7 @@ export async function buildServer(
 
   await sweepStaleQuestions(db, config, app.log);
   await deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs));
+  await deleteStaleNonces(db, nonceIssuedSince());
   const sweeps = [
     setInterval(
       sweepLater(app.log, () => sweepStaleQuestions(db, config, app.log)),
@@ -191,6 +208,11 @@ export async function buildServer(
         deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs)),
       ),
       SESSION_SWEEP_MS,
+    ),
+    // Nonces of ads never shown, of every account, not only of those who ask for another.
+    setInterval(
+      sweepLater(app.log, () => deleteStaleNonces(db, nonceIssuedSince())),
+      NONCE_SWEEP_MS,
     ),
   ];
   for (const sweep of sweeps) sweep.unref();
@@ -210,6 +232,13 @@ export async function buildServer(
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = statusOf(error);
+    if (error instanceof DatabaseUnavailable) {
+      request.log.warn({ err: error }, 'the database is not answering');
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_S))
+        .send({ message: 'The service is busy for a moment. Please try again shortly.' });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Something went wrong on our side' });
@@ -225,6 +254,8 @@ export async function buildServer(
   drainOnClose(app);
   app.addHook('onClose', async () => {
     for (const sweep of sweeps) clearInterval(sweep);
+    // Answers being written are stored (or refunded) before the database goes.
+    await services.live.idle();
     await sharedLimits?.close();
     await db.close();
   });
@@ -255,6 +286,7 @@ export async function buildServer(
     async (api) => {
       adminRoutes(api, services);
       accountRoutes(api, services);
+      aiConsentRoutes(api, services);
       botRoutes(api, services);
       chatRoutes(api, services);
       searchRoutes(api, services);

@@ -9,6 +9,8 @@ export interface RateLimits {
   register: number;
   /** Requests per minute and client for `user/ads-credit`. */
   adsCredit: number;
+  /** Requests per minute and account for `user/ads-limit`. */
+  adsLimit: number;
   /** Requests per minute and client for `chatbot/chat`. */
   chat: number;
   /** Requests per minute and client for `chatbot/search`. */
@@ -34,6 +36,13 @@ export interface AdVerification {
   waitMs: number;
 }
 
+/** The service that writes the answers, as the app names it when it asks for the user's consent. */
+export interface AiProvider {
+  name: string;
+  /** Its privacy policy; empty means the app's own. */
+  privacyPolicyUrl: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -43,6 +52,12 @@ export interface Config {
   databaseUrl: string;
   /** Connections each instance keeps open to PostgreSQL at most. */
   dbPoolSize: number;
+  /** PostgreSQL cancels a statement running longer than this. */
+  dbStatementTimeoutMs: number;
+  /** Longest wait for PostgreSQL's answer to one statement, whatever PostgreSQL does. */
+  dbQueryTimeoutMs: number;
+  /** Longest wait for a PostgreSQL connection. */
+  dbConnectTimeoutMs: number;
   appInfoFile: string;
   /** Where the app-info document is read: the file, or the database (the file until one is stored). */
   appInfoSource: 'file' | 'database';
@@ -64,6 +79,7 @@ export interface Config {
   appleAudience: string;
   appleKeysUrl: string;
   llm: LlmSettings | null;
+  aiProvider: AiProvider;
   /** Time allowed for one answer, whatever the engine. */
   answerTimeoutMs: number;
   /** Null when rewarded ads are credited on the sealed key alone. */
@@ -74,6 +90,14 @@ export interface Config {
   sessionIdleMs: number;
   /** Sessions one account keeps at most: its most recently used ones. */
   sessionsPerAccount: number;
+  /** A connection that sends nothing, nor reads, for this long is closed (0: never). */
+  connectionTimeoutMs: number;
+  /** A request's headers must have arrived this long after its first byte (or the connection's). */
+  headersTimeoutMs: number;
+  /** A whole request, headers and body, must have arrived this long after its first byte. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection waiting for its next request is closed after this long. */
+  keepAliveTimeoutMs: number;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceMs: number;
   /** The bearer token `/metrics` asks for; empty means no metrics are served. */
@@ -82,6 +106,8 @@ export interface Config {
   redisUrl: string;
   /** How long a rate-limit count waits for Redis before the process counts on its own. */
   redisTimeoutMs: number;
+  /** After a failed Redis count, how long counts stay local before Redis is asked again. */
+  redisRetryMs: number;
   referralsPerReferrer: number;
   botsPerAccount: number;
   rateLimits: RateLimits;
@@ -141,6 +167,27 @@ function appInfoSourceOf(env: Env): 'file' | 'database' {
   return value;
 }
 
+/** The offline engine writes the answers on this server: no one else sees the questions. */
+export const OFFLINE_AI_PROVIDER: AiProvider = {
+  name: "Velmora's own answer engine",
+  privacyPolicyUrl: '',
+};
+
+function aiProviderOf(env: Env, llmBaseUrl: string): AiProvider {
+  if (llmBaseUrl === '') return OFFLINE_AI_PROVIDER;
+  let host: string;
+  try {
+    host = new URL(llmBaseUrl).hostname;
+  } catch {
+    throw new Error(`VELMORA_LLM_BASE_URL must be a URL, got "${llmBaseUrl}"`);
+  }
+  const privacyPolicyUrl = text(env, 'VELMORA_AI_PROVIDER_PRIVACY_URL', '');
+  if (privacyPolicyUrl !== '' && !/^https?:\/\/[^\s]+$/.test(privacyPolicyUrl)) {
+    throw new Error('VELMORA_AI_PROVIDER_PRIVACY_URL must be an http(s) address');
+  }
+  return { name: text(env, 'VELMORA_AI_PROVIDER_NAME', host), privacyPolicyUrl };
+}
+
 function trustProxyOf(env: Env): false | number | string {
   const value = text(env, 'VELMORA_TRUST_PROXY', '');
   if (value === '' || value.toLowerCase() === 'off') return false;
@@ -166,6 +213,57 @@ function withTrailingSlash(url: string): string {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+type DatabaseDeadlines = Pick<
+  Config,
+  'dbStatementTimeoutMs' | 'dbQueryTimeoutMs' | 'dbConnectTimeoutMs'
+>;
+
+/** The client's wait for an answer outlasts the database's own deadline, which speaks first. */
+function databaseDeadlinesOf(env: Env): DatabaseDeadlines {
+  const dbStatementTimeoutMs = whole(env, 'VELMORA_DB_STATEMENT_TIMEOUT_MS', 5000, 1);
+  return {
+    dbStatementTimeoutMs,
+    dbQueryTimeoutMs: whole(env, 'VELMORA_DB_QUERY_TIMEOUT_MS', dbStatementTimeoutMs + 1000, 1),
+    dbConnectTimeoutMs: whole(env, 'VELMORA_DB_CONNECT_TIMEOUT_MS', 5000, 1),
+  };
+}
+
+type ConnectionTimeouts = Pick<
+  Config,
+  'connectionTimeoutMs' | 'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs'
+>;
+
+/**
+ * Silent and slow clients are closed. A connection quiet both ways for the connection timeout
+ * goes, so that timeout must outlast the longest answer, during which a request waits in silence
+ * (an answer being streamed is written to, and stays).
+ */
+function connectionTimeoutsOf(env: Env, answerTimeoutMs: number): ConnectionTimeouts {
+  const connectionTimeoutMs = whole(
+    env,
+    'VELMORA_CONNECTION_TIMEOUT_MS',
+    Math.max(120_000, answerTimeoutMs + 30_000),
+  );
+  if (connectionTimeoutMs !== 0 && connectionTimeoutMs <= answerTimeoutMs) {
+    throw new Error(
+      `VELMORA_CONNECTION_TIMEOUT_MS must be 0 or longer than VELMORA_LLM_TIMEOUT_MS (${answerTimeoutMs})`,
+    );
+  }
+  const headersTimeoutMs = whole(env, 'VELMORA_HEADERS_TIMEOUT_MS', 10_000, 1);
+  const requestTimeoutMs = whole(env, 'VELMORA_REQUEST_TIMEOUT_MS', 30_000, 1);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(
+      'VELMORA_HEADERS_TIMEOUT_MS must not be longer than VELMORA_REQUEST_TIMEOUT_MS',
+    );
+  }
+  return {
+    connectionTimeoutMs,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: whole(env, 'VELMORA_KEEP_ALIVE_TIMEOUT_MS', 72_000, 1),
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dev = flag(env, 'VELMORA_DEV');
   if (!dev && text(env, 'VELMORA_SHARED_PASSPHRASE', '') === '') {
@@ -184,6 +282,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile: path.resolve(text(env, 'VELMORA_DB', path.join(repoRoot, 'data', 'velmora.sqlite'))),
     databaseUrl: databaseUrlOf(env),
     dbPoolSize: whole(env, 'VELMORA_DB_POOL_SIZE', 10, 1),
+    ...databaseDeadlinesOf(env),
     appInfoFile: path.resolve(
       text(env, 'VELMORA_APP_INFO', path.join(serverRoot, 'app-info.default.json')),
     ),
@@ -211,6 +310,7 @@ export function loadConfig(env: Env = process.env): Config {
             apiKey: text(env, 'VELMORA_LLM_API_KEY', ''),
             timeoutMs: answerTimeoutMs,
           },
+    aiProvider: aiProviderOf(env, llmBaseUrl),
     answerTimeoutMs,
     adVerification: onOff(env, 'VELMORA_ADS_SSV', true)
       ? {
@@ -222,14 +322,17 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleMs: whole(env, 'VELMORA_SESSION_IDLE_DAYS', 30, 1) * DAY_MS,
     sessionsPerAccount: whole(env, 'VELMORA_SESSIONS_PER_ACCOUNT', 10, 1),
     shutdownGraceMs: whole(env, 'VELMORA_SHUTDOWN_GRACE_MS', 10000),
+    ...connectionTimeoutsOf(env, answerTimeoutMs),
     metricsToken: metricsTokenOf(env),
     redisUrl: text(env, 'VELMORA_REDIS_URL', ''),
     redisTimeoutMs: whole(env, 'VELMORA_REDIS_TIMEOUT_MS', 500, 1),
+    redisRetryMs: whole(env, 'VELMORA_REDIS_RETRY_MS', 5000, 1),
     referralsPerReferrer: whole(env, 'VELMORA_REFERRALS_PER_REFERRER', 50),
     botsPerAccount: whole(env, 'VELMORA_BOTS_PER_ACCOUNT', 100, 1),
     rateLimits: {
       register: whole(env, 'VELMORA_RATE_LIMIT_REGISTER', 30, 1),
       adsCredit: whole(env, 'VELMORA_RATE_LIMIT_ADS_CREDIT', 30, 1),
+      adsLimit: whole(env, 'VELMORA_RATE_LIMIT_ADS_LIMIT', 30, 1),
       chat: whole(env, 'VELMORA_RATE_LIMIT_CHAT', 60, 1),
       search: whole(env, 'VELMORA_RATE_LIMIT_SEARCH', 120, 1),
       report: whole(env, 'VELMORA_RATE_LIMIT_REPORT', 10, 1),

@@ -11,8 +11,8 @@ import {
 } from '../repository/chat_repository/chat_message_repository';
 import type { ReportReason } from '../repository/chat_repository/report_reasons';
 import { dateKey } from '../utils/date_format';
+import type { JsonMap } from '../utils/json_fields';
 import { ToastMessage } from '../utils/toast';
-import type { JsonMap } from '../utils/network_handler/http_handler';
 import { ProfileController } from './profile_controller';
 import { QuestionFlow, shuffleList } from './question_flow';
 import type { ControllerRegistry } from './registry';

@@ -1,5 +1,5 @@
-import { asMap, numberField } from './app_info';
-import type { JsonMap } from './network_handler/http_handler';
+import { asMap, numberField } from './json_fields';
+import type { JsonMap } from './json_fields';
 
 /** How long a question and a bot's name may be, as the backend publishes in the app-info document. */
 export interface InputLimits {

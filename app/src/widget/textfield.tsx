@@ -187,7 +187,8 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     outlineStyle: 'none',
   } as object,
-  mirror: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
+  // Drawn nowhere and never under the pointer: taps go to the field below it.
+  mirror: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, pointerEvents: 'none' },
   counter: { alignSelf: 'flex-end', fontSize: 12, paddingRight: 10, paddingBottom: 6 },
   counterFull: { fontWeight: '700' },
 });

@@ -22,6 +22,7 @@ import {
   isReferredThrough,
   lockUsers,
   normaliseEmail,
+  setDeviceToken,
   setReferredBy,
   updateUserOnSignIn,
   type UserRow,
@@ -29,6 +30,7 @@ import {
 import { changeBalance } from '../db/wallet.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http-error.ts';
 import { botPicturePath } from '../media.ts';
+import { aiConsentAt } from './ai-consent.ts';
 import { botRecord, userRecord } from './records.ts';
 import { botSchema, envelope, messageOnlySchema, userSchema } from './schemas.ts';
 import type { Api, Services } from './services.ts';
@@ -49,6 +51,13 @@ const registerSchema = {
     secretKey: { type: 'string', minLength: 1, maxLength: 2048 },
     idToken: { type: 'string', minLength: 1, maxLength: 8192 },
   },
+} as const;
+
+const deviceTokenSchema = {
+  type: 'object',
+  required: ['deviceToken'],
+  additionalProperties: false,
+  properties: { deviceToken: { type: 'string', minLength: 1, maxLength: 4096 } },
 } as const;
 
 const referralSchema = {
@@ -89,8 +98,12 @@ const referralAnswerSchema = envelope({
 
 const profileSchema = envelope({
   ...userSchema,
-  required: [...userSchema.required, 'canRedeemReferral'],
-  properties: { ...userSchema.properties, canRedeemReferral: { type: 'boolean' } },
+  required: [...userSchema.required, 'canRedeemReferral', 'aiConsentAt'],
+  properties: {
+    ...userSchema.properties,
+    canRedeemReferral: { type: 'boolean' },
+    aiConsentAt: { type: ['string', 'null'] },
+  },
 } as const);
 
 interface Registration {
@@ -336,8 +349,22 @@ export function accountRoutes(api: Api, services: Services): void {
         // made by spreading several times slower.
         data: Object.assign(userRecord(user), {
           canRedeemReferral: canRedeemReferral(user, Date.now()),
+          aiConsentAt: aiConsentAt(user, config.aiProvider),
         }),
       };
+    },
+  );
+
+  /** The device's new push token, sent whenever the messaging service renews it. */
+  api.post(
+    '/user/device-token',
+    {
+      onRequest: signedIn,
+      schema: { body: deviceTokenSchema, response: { 200: messageOnlySchema } },
+    },
+    async (request) => {
+      await setDeviceToken(db, userOf(request).id, request.body.deviceToken, nowIso());
+      return { message: 'Device token saved' };
     },
   );
 

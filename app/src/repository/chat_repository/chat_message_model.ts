@@ -1,6 +1,5 @@
-import { figureField } from '../../utils/app_info';
+import { figureField, type JsonMap } from '../../utils/json_fields';
 import { parseDateTime } from '../../utils/date_format';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
 
 /**
  * How far a question that has no answer yet has come: its answer is awaited, or none came (the

@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { asMap } from '../../utils/app_info';
+import { asMap, jsonMaps, parsedJsonMap, type JsonMap } from '../../utils/json_fields';
 import { errorMessage, refusalMessage } from '../../utils/backend_message';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
@@ -8,7 +8,6 @@ import {
   HttpHandler,
   jsonBody,
   type BackendEnvelope,
-  type JsonMap,
 } from '../../utils/network_handler/http_handler';
 import { ToastMessage } from '../../utils/toast';
 import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model';
@@ -58,14 +57,6 @@ function decoded(envelope: BackendEnvelope | null, label: string): JsonMap | nul
   return body;
 }
 
-/** The objects of a list; anything else in it, or a value that is no list, is left out. */
-function records(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
-}
-
 /** The answer's `data` object, or null when it has none or an empty one. */
 function dataRecord(body: JsonMap | null): JsonMap | null {
   if (body === null) return null;
@@ -111,11 +102,7 @@ function answerRecord(body: JsonMap | null): ChatMessage | null {
 
 /** An event's data as an object; anything else reads as an empty one. */
 function parsedObject(text: string): JsonMap {
-  try {
-    return asMap(JSON.parse(text));
-  } catch {
-    return {};
-  }
+  return parsedJsonMap(text) ?? {};
 }
 
 /** The backend calls behind the chat: bots, categories, conversations and the image search. */
@@ -133,7 +120,7 @@ export class ChatMessageRepository {
       'chat room list ==== ',
     );
     if (body === null) return null;
-    const bots = Array.isArray(body.data) ? records(body.data).map(readBot) : null;
+    const bots = Array.isArray(body.data) ? jsonMaps(body.data).map(readBot) : null;
     if (bots === null || bots.some((bot) => bot === null)) {
       Common.showToastMsg(SOMETHING_WENT_WRONG);
       return null;
@@ -163,7 +150,7 @@ export class ChatMessageRepository {
       'chat history ==== ',
     );
     if (body === null) return null;
-    return { messages: records(body.data).map(readChatMessage), hasMore: body.hasMore === true };
+    return { messages: jsonMaps(body.data).map(readChatMessage), hasMore: body.hasMore === true };
   }
 
   static async clearChatBot(botId: string): Promise<boolean> {
@@ -315,7 +302,7 @@ export class ChatMessageRepository {
     const url = `${settings().lexicaUrl}api/v1/search?q=${encodeURIComponent(query)}`;
     const body = decoded(await HttpHandler.getHttpMethodWithUrl(url), 'lexica ==== ');
     if (body === null) return [];
-    return records(body.images).flatMap((image) =>
+    return jsonMaps(body.images).flatMap((image) =>
       typeof image.src === 'string' && image.src !== '' ? [image.src] : [],
     );
   }

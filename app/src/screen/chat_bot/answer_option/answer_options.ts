@@ -4,8 +4,7 @@ import {
   ANSWER_TYPES,
   type AnswerType,
 } from '../../../repository/chat_repository/chat_message_model';
-import { asMap, isExactlyTrue, textField } from '../../../utils/app_info';
-import type { JsonMap } from '../../../utils/network_handler/http_handler';
+import { asMap, isExactlyTrue, textField, type JsonMap } from '../../../utils/json_fields';
 
 export interface AnswerOption {
   answerType: AnswerType;

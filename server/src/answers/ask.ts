@@ -14,6 +14,7 @@ import { payForQuestion, storeAnswer } from '../db/questions.ts';
 import { UnstorableText } from '../db/sql.ts';
 import { balanceOf, InsufficientCredits } from '../db/wallet.ts';
 import { badRequest, notFound } from '../http-error.ts';
+import { refuseBrokenText, visibleOrEmpty } from '../text.ts';
 import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
 import { messageRecord, type MessageRecord } from '../routes/records.ts';
 import type { Services } from '../routes/services.ts';
@@ -94,10 +95,12 @@ export async function checkQuestion(
   userId: string,
   body: QuestionBody,
 ): Promise<Question> {
-  const query = body.query.trim();
+  // Text of which nothing shows (zero-width spaces) is empty: refused before it is paid for.
+  const query = visibleOrEmpty(body.query);
   const bot = await findOwnBot(db, userId, body.botId);
   if (bot === undefined) throw notFound('Bot not found');
   if (query === '') throw badRequest('query must not be empty');
+  refuseBrokenText(query, 'question');
   // Refused before it is paid for: the database could not store it with its answer.
   if (query.includes('\u0000')) throw new UnstorableText();
   const { queryMaxLength } = await currentLimits(appInfo);

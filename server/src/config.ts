@@ -36,6 +36,13 @@ export interface AdVerification {
   waitMs: number;
 }
 
+/** The service that writes the answers, as the app names it when it asks for the user's consent. */
+export interface AiProvider {
+  name: string;
+  /** Its privacy policy; empty means the app's own. */
+  privacyPolicyUrl: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -72,6 +79,7 @@ export interface Config {
   appleAudience: string;
   appleKeysUrl: string;
   llm: LlmSettings | null;
+  aiProvider: AiProvider;
   /** Time allowed for one answer, whatever the engine. */
   answerTimeoutMs: number;
   /** Null when rewarded ads are credited on the sealed key alone. */
@@ -157,6 +165,27 @@ function appInfoSourceOf(env: Env): 'file' | 'database' {
     throw new Error(`VELMORA_APP_INFO_SOURCE must be file or database, got "${value}"`);
   }
   return value;
+}
+
+/** The offline engine writes the answers on this server: no one else sees the questions. */
+export const OFFLINE_AI_PROVIDER: AiProvider = {
+  name: "Velmora's own answer engine",
+  privacyPolicyUrl: '',
+};
+
+function aiProviderOf(env: Env, llmBaseUrl: string): AiProvider {
+  if (llmBaseUrl === '') return OFFLINE_AI_PROVIDER;
+  let host: string;
+  try {
+    host = new URL(llmBaseUrl).hostname;
+  } catch {
+    throw new Error(`VELMORA_LLM_BASE_URL must be a URL, got "${llmBaseUrl}"`);
+  }
+  const privacyPolicyUrl = text(env, 'VELMORA_AI_PROVIDER_PRIVACY_URL', '');
+  if (privacyPolicyUrl !== '' && !/^https?:\/\/[^\s]+$/.test(privacyPolicyUrl)) {
+    throw new Error('VELMORA_AI_PROVIDER_PRIVACY_URL must be an http(s) address');
+  }
+  return { name: text(env, 'VELMORA_AI_PROVIDER_NAME', host), privacyPolicyUrl };
 }
 
 function trustProxyOf(env: Env): false | number | string {
@@ -281,6 +310,7 @@ export function loadConfig(env: Env = process.env): Config {
             apiKey: text(env, 'VELMORA_LLM_API_KEY', ''),
             timeoutMs: answerTimeoutMs,
           },
+    aiProvider: aiProviderOf(env, llmBaseUrl),
     answerTimeoutMs,
     adVerification: onOff(env, 'VELMORA_ADS_SSV', true)
       ? {

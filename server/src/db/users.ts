@@ -23,6 +23,9 @@ export interface UserRow {
   provider: Provider;
   /** The sign-in service's id of the person; null for an account made before it was kept. */
   subject: string | null;
+  /** When the account agreed that its questions go to the AI service named beside it. */
+  ai_consent_at: string | null;
+  ai_consent_provider: string | null;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -153,6 +156,8 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
     updated_at: user.now,
     provider: user.provider,
     subject: user.subject,
+    ai_consent_at: null,
+    ai_consent_provider: null,
   };
   await db.run(
     `INSERT INTO users (id, provider, subject, email, name, profile_picture, device_token, referral_code, rejoined, credits, created_at, updated_at)
@@ -269,4 +274,18 @@ export async function isReferredThrough(
     [ownerId, callerId],
   );
   return found !== undefined;
+}
+
+/** Records that the account agreed, now, to send its questions to the AI service of this name. */
+export async function recordAiConsent(
+  db: Sql,
+  id: string,
+  provider: string,
+  now: string,
+): Promise<void> {
+  await db.run('UPDATE users SET ai_consent_at = ?, ai_consent_provider = ? WHERE id = ?', [
+    now,
+    provider,
+    id,
+  ]);
 }

@@ -31,6 +31,7 @@ import { changeBalance } from '../db/wallet.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http-error.ts';
 import { refuseBrokenText, visibleOrEmpty } from '../text.ts';
 import { botPicturePath } from '../media.ts';
+import { aiConsentAt } from './ai-consent.ts';
 import { botRecord, userRecord } from './records.ts';
 import { botSchema, envelope, messageOnlySchema, userSchema } from './schemas.ts';
 import type { Api, Services } from './services.ts';
@@ -98,8 +99,12 @@ const referralAnswerSchema = envelope({
 
 const profileSchema = envelope({
   ...userSchema,
-  required: [...userSchema.required, 'canRedeemReferral'],
-  properties: { ...userSchema.properties, canRedeemReferral: { type: 'boolean' } },
+  required: [...userSchema.required, 'canRedeemReferral', 'aiConsentAt'],
+  properties: {
+    ...userSchema.properties,
+    canRedeemReferral: { type: 'boolean' },
+    aiConsentAt: { type: ['string', 'null'] },
+  },
 } as const);
 
 interface Registration {
@@ -346,6 +351,7 @@ export function accountRoutes(api: Api, services: Services): void {
         // made by spreading several times slower.
         data: Object.assign(userRecord(user), {
           canRedeemReferral: canRedeemReferral(user, Date.now()),
+          aiConsentAt: aiConsentAt(user, config.aiProvider),
         }),
       };
     },

@@ -42,6 +42,8 @@ export function adminRoutes(api: Api, { config, db, appInfo: source, urls }: Ser
       // This backend takes a stop for an answer being streamed (chatbot/chat/stop), so the app
       // sends one before it closes the stream; a closed stream without it is a failed question.
       appInfo['stoppableAnswers'] = true;
+      // The service the questions go to, which the app names before the first question.
+      appInfo['aiProvider'] = config.aiProvider;
       return { message: 'App info', data: { appInfo } };
     },
   );

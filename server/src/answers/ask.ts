@@ -312,13 +312,8 @@ async function answerQuestion(
   listener: Listener | null,
   log: FastifyBaseLogger,
 ): Promise<Asked | typeof ELSEWHERE> {
-  const { config, db, engine, meter, urls } = services;
-  const { userId, bot, query, type, requestId } = question;
-  const sent = type === 'imageGeneration' ? imageUrls(question.imageSrc) : [];
-  const imageSrc =
-    type === 'imageGeneration' && sent.length === 0
-      ? fallbackImages(query, urls.mediaBase())
-      : sent;
+  const { config, db, meter } = services;
+  const { userId, bot, query, requestId } = question;
 
   const pending: PendingQuestion = { id: newId(), user_id: userId, cost: config.coinsPerQuestion };
   let balance: number;
@@ -352,6 +347,32 @@ async function answerQuestion(
       },
     };
   }
+  // Held until settled: a stop cut by its grace time refunds what is still held.
+  services.unfinished.add(pending);
+  try {
+    return await answerPaid(services, question, answer, listener, log, pending, balance);
+  } finally {
+    services.unfinished.delete(pending);
+  }
+}
+
+/** Has the engine write the answer to a paid question, then stores it or refunds the question. */
+async function answerPaid(
+  services: Services,
+  question: Question,
+  answer: LiveAnswer,
+  listener: Listener | null,
+  log: FastifyBaseLogger,
+  pending: PendingQuestion,
+  balance: number,
+): Promise<Asked> {
+  const { config, db, engine, urls } = services;
+  const { userId, bot, query, type, requestId } = question;
+  const sent = type === 'imageGeneration' ? imageUrls(question.imageSrc) : [];
+  const imageSrc =
+    type === 'imageGeneration' && sent.length === 0
+      ? fallbackImages(query, urls.mediaBase())
+      : sent;
   if (listener !== null) answer.listen(listener);
 
   let text: string;

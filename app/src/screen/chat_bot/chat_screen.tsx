@@ -18,7 +18,6 @@ import { ChatMessageRepository } from '../../repository/chat_repository/chat_mes
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
-import { inputLimits } from '../../utils/input_limits';
 import type { RootStackParamList } from '../../shell/routes';
 import { TextController } from '../../widget/text_controller';
 import { useKeyboardSpace } from '../../widget/keyboard_space';
@@ -31,6 +30,7 @@ import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
 import { messageActions } from './message/message_actions';
 import { MessageList } from './message/message_list';
+import { ReportDialog } from './message/report_dialog';
 import {
   markSpotlightSeen,
   OPTION_FEATURE,
@@ -52,6 +52,7 @@ function useVisit(
   params: RootStackParamList['ChatScreen'],
   isDarkTheme: boolean,
   retry: (record: ChatMessage) => void,
+  report: (record: ChatMessage) => void,
 ) {
   const [visit] = useState(() => {
     const speech = new ChatSpeech(services().speech.createEngine());
@@ -62,7 +63,7 @@ function useVisit(
       options: new AnswerOptionState(isDarkTheme),
       host: new SpotlightHost(),
       speech,
-      actions: messageActions(speech, retry),
+      actions: messageActions(speech, retry, report),
     };
   });
   return visit;
@@ -83,7 +84,13 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const shown = useRef(true);
-  const visit = useVisit(route.params, init.isDarkTheme, (record) => retry(record));
+  const [reporting, setReporting] = useState<ChatMessage | null>(null);
+  const visit = useVisit(
+    route.params,
+    init.isDarkTheme,
+    (record) => retry(record),
+    (record) => setReporting(record),
+  );
   const { messageController, botNameController, scrollController, options, host, actions } = visit;
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -247,7 +254,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                     onTap: () => scrollController.scrollToEnd(),
                     prefixIconWidget: <AnswerOptionButton host={host} options={options} />,
                     accessibilityLabel: 'Message',
-                    maxLength: inputLimits(profile.appInfo).queryMaxLength,
+                    maxLength: profile.appInfo.limits.queryMaxLength,
                   },
                 )}
               </View>
@@ -277,6 +284,9 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         </View>
       </View>
       {clearing ? <ClearChatDialog onAnswer={(yes) => void answerClear(yes)} /> : null}
+      {reporting !== null ? (
+        <ReportDialog record={reporting} onClose={() => setReporting(null)} />
+      ) : null}
       {renaming !== null ? (
         <ChangeBotDialog
           botId={botId}

@@ -9,8 +9,10 @@ import {
   type HistoryPage,
   PAGE_SIZE,
 } from '../repository/chat_repository/chat_message_repository';
+import type { ReportReason } from '../repository/chat_repository/report_reasons';
 import { dateKey } from '../utils/date_format';
 import type { JsonMap } from '../utils/json_fields';
+import { ToastMessage } from '../utils/toast';
 import { ProfileController } from './profile_controller';
 import { QuestionFlow, shuffleList } from './question_flow';
 import type { ControllerRegistry } from './registry';
@@ -36,6 +38,8 @@ function groupByDay(messages: readonly ChatMessage[]): Map<string, ChatMessage[]
  * Everything the app knows about the user's bots and the open conversation. Lives for the whole
  * process: the home screen, the new-bot dialog, the conversation and its dialogs share it.
  */
+export const ANSWER_REPORTED = "Thanks for telling us. We'll review this answer.";
+
 export class ChatController {
   // Kept for the whole process; declared here rather than by start-up, which the web build
   // keeps free of this class's code.
@@ -284,6 +288,31 @@ export class ChatController {
       this.historyByDate.set(lastKey, [...(this.historyByDate.get(lastKey) ?? []), echo]);
     } else {
       this.historyByDate.set(today, [echo]);
+    }
+  }
+
+  /**
+   * Reports an answer of the open conversation for review; once the backend has the report, the
+   * answer is shown folded. False when it was not sent (the user was told why).
+   */
+  async reportAnswer(record: ChatMessage, reason: ReportReason, note: string): Promise<boolean> {
+    const botId = this.openBotId;
+    const sent = await ChatMessageRepository.reportAnswer(record.id, reason, note.trim());
+    if (!sent) return false;
+    ToastMessage.showToast(ANSWER_REPORTED);
+    this.markReported(botId, record.id);
+    return true;
+  }
+
+  private markReported(botId: string, id: string): void {
+    if (botId !== this.openBotId) return;
+    for (const [key, records] of this.historyByDate) {
+      const at = records.findIndex((record) => record.id === id);
+      if (at < 0) continue;
+      const changed = [...records];
+      changed[at] = { ...records[at]!, reported: true };
+      this.historyByDate.set(key, changed);
+      return;
     }
   }
 

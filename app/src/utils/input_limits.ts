@@ -5,6 +5,8 @@ import type { JsonMap } from './json_fields';
 export interface InputLimits {
   queryMaxLength: number;
   botNameMaxLength: number;
+  /** How long the note of a report may be. */
+  reportNoteMaxLength: number;
 }
 
 /**
@@ -24,7 +26,11 @@ export function clipToCodePoints(text: string, max: number): string {
 }
 
 /** The backend's own limits, for as long as no document says otherwise. */
-export const DEFAULT_INPUT_LIMITS: InputLimits = { queryMaxLength: 4000, botNameMaxLength: 60 };
+export const DEFAULT_INPUT_LIMITS: InputLimits = {
+  queryMaxLength: 4000,
+  botNameMaxLength: 60,
+  reportNoteMaxLength: 500,
+};
 
 function positiveWhole(doc: JsonMap, key: keyof InputLimits): number {
   const value = numberField(doc, key);
@@ -39,5 +45,6 @@ export function inputLimits(appInfo: JsonMap): InputLimits {
   return {
     queryMaxLength: positiveWhole(limits, 'queryMaxLength'),
     botNameMaxLength: positiveWhole(limits, 'botNameMaxLength'),
+    reportNoteMaxLength: positiveWhole(limits, 'reportNoteMaxLength'),
   };
 }

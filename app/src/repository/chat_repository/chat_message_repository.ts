@@ -1,6 +1,6 @@
 import { settings } from '../../settings';
 import { asMap, jsonMaps, parsedJsonMap, type JsonMap } from '../../utils/json_fields';
-import { refusalMessage } from '../../utils/backend_message';
+import { errorMessage, refusalMessage } from '../../utils/backend_message';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../../utils/network_handler/http_handler';
 import { ToastMessage } from '../../utils/toast';
 import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model';
+import type { ReportReason } from './report_reasons';
 import {
   NOT_ENOUGH_CREDITS,
   readChatMessage,
@@ -277,6 +278,23 @@ export class ChatMessageRepository {
       'stop chat ==== ',
     );
     return body !== null;
+  }
+
+  /**
+   * Reports an answer of the user's for the operator to review; true once the backend has the
+   * report. A refusal is told in the backend's words, any other failure as a failure.
+   */
+  static async reportAnswer(
+    messageId: string,
+    reason: ReportReason,
+    note: string,
+  ): Promise<boolean> {
+    const body: JsonMap = note === '' ? { messageId, reason } : { messageId, reason, note };
+    const envelope = await HttpHandler.postHttpMethod(body, 'chatbot/chat/report');
+    if (envelope === null) return false;
+    if (envelope.error_description === null) return true;
+    ToastMessage.showToast(errorMessage(envelope) ?? SOMETHING_WENT_WRONG);
+    return false;
   }
 
   /** The image URLs (`src`) of the image search's results that carry one. */

@@ -8,6 +8,31 @@ import { PrefKeys, preferences } from '../../utils/preference_store';
 import { ToastMessage } from '../../utils/toast';
 import { readCreditEntry, type CreditEntry } from './credit_entry';
 
+/** How long an export may take to come whole: a large account's is several megabytes. */
+const EXPORT_DEADLINE_MS = 120_000;
+
+/** A file the backend handed over: its name and its bytes. */
+export interface ExportedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** The file name an answer's Content-Disposition gives, when it is a plain safe one. */
+function attachmentName(disposition: string | undefined): string | null {
+  const name = /filename="([\w.-]{1,100})"/.exec(disposition ?? '')?.[1];
+  return name === undefined || name.startsWith('.') ? null : name;
+}
+
+/** Whether the bytes are one whole JSON document (an export cut off half-way is not). */
+function isWholeJson(bytes: Uint8Array): boolean {
+  try {
+    JSON.parse(new TextDecoder().decode(bytes));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class ProfileRepository {
   /** The `data` object of `user/profile`, or an empty map on any failure. */
   static async userProfile(): Promise<JsonMap> {
@@ -54,6 +79,34 @@ export class ProfileRepository {
       return null;
     }
     return asMap(answer.data);
+  }
+
+  /**
+   * Deletes the signed-in account on the backend; true once it is gone. A refusal is told in the
+   * backend's words, any other failure as a failure.
+   */
+  static async deleteAccount(): Promise<boolean> {
+    const envelope = await HttpHandler.deleteHttpMethod('user/account');
+    // A 401: the session had ended; the sign-out has run already.
+    if (envelope === null) return false;
+    if (jsonBody(envelope) !== null) return true;
+    ToastMessage.showToast(errorMessage(envelope) ?? SOMETHING_WENT_WRONG);
+    return false;
+  }
+
+  /**
+   * The account's data as the backend exports it, `onProgress` told the bytes received so far;
+   * null unless the whole document came.
+   */
+  static async exportData(onProgress: (received: number) => void): Promise<ExportedFile | null> {
+    const download = await HttpHandler.getDownload('user/export', EXPORT_DEADLINE_MS, onProgress);
+    if (download === null || !isWholeJson(download.bytes)) return null;
+    const today = new Date().toISOString().slice(0, 10);
+    return {
+      name:
+        attachmentName(download.headers['content-disposition']) ?? `velmora-export-${today}.json`,
+      bytes: download.bytes,
+    };
   }
 
   /** The wallet's credit history, newest first; null on any failure or unreadable entry. */

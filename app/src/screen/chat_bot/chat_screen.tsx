@@ -31,6 +31,7 @@ import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
 import { messageActions } from './message/message_actions';
 import { MessageList } from './message/message_list';
+import { ReportDialog } from './message/report_dialog';
 import {
   markSpotlightSeen,
   OPTION_FEATURE,
@@ -52,6 +53,7 @@ function useVisit(
   params: RootStackParamList['ChatScreen'],
   isDarkTheme: boolean,
   retry: (record: ChatMessage) => void,
+  report: (record: ChatMessage) => void,
 ) {
   const [visit] = useState(() => {
     const speech = new ChatSpeech(services().speech.createEngine());
@@ -62,7 +64,7 @@ function useVisit(
       options: new AnswerOptionState(isDarkTheme),
       host: new SpotlightHost(),
       speech,
-      actions: messageActions(speech, retry),
+      actions: messageActions(speech, retry, report),
     };
   });
   return visit;
@@ -83,7 +85,13 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const shown = useRef(true);
-  const visit = useVisit(route.params, init.isDarkTheme, (record) => retry(record));
+  const [reporting, setReporting] = useState<ChatMessage | null>(null);
+  const visit = useVisit(
+    route.params,
+    init.isDarkTheme,
+    (record) => retry(record),
+    (record) => setReporting(record),
+  );
   const { messageController, botNameController, scrollController, options, host, actions } = visit;
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -277,6 +285,9 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         </View>
       </View>
       {clearing ? <ClearChatDialog onAnswer={(yes) => void answerClear(yes)} /> : null}
+      {reporting !== null ? (
+        <ReportDialog record={reporting} onClose={() => setReporting(null)} />
+      ) : null}
       {renaming !== null ? (
         <ChangeBotDialog
           botId={botId}

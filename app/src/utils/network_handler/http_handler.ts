@@ -139,6 +139,17 @@ export type StreamOutcome =
   | { kind: 'broken' }
   | { kind: 'answer'; envelope: BackendEnvelope | null };
 
+/** The pieces of a body, `length` bytes in all, as one array. */
+function joined(chunks: Uint8Array[], length: number): Uint8Array {
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.length;
+  }
+  return whole;
+}
+
 async function readEvents(
   read: () => Promise<Uint8Array | null>,
   onEvent: (event: StreamEvent) => void,
@@ -236,12 +247,10 @@ export class HttpHandler {
       for (let piece = await response.read(); piece !== null; piece = await response.read()) {
         chunks.push(piece);
       }
-      const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-      let at = 0;
-      for (const chunk of chunks) {
-        whole.set(chunk, at);
-        at += chunk.length;
-      }
+      const whole = joined(
+        chunks,
+        chunks.reduce((sum, chunk) => sum + chunk.length, 0),
+      );
       const text = decodeBody(whole, type);
       debugLog('Stream body =-= ', maskBodyText(text));
       return { kind: 'answer', envelope: envelopeOf(response.status, text, response.headers) };
@@ -253,6 +262,48 @@ export class HttpHandler {
     } finally {
       clearTimeout(deadline);
       stop.removeEventListener('abort', stopped);
+    }
+  }
+
+  /**
+   * A GET of a document the backend writes as it goes (an export): the body is read piece by
+   * piece, `onProgress` told the bytes received so far. The whole body with the answer's
+   * headers, or null when it did not all come (a 401 signs out as for any call).
+   */
+  static async getDownload(
+    path: string,
+    deadlineMs: number,
+    onProgress: (received: number) => void,
+  ): Promise<{ bytes: Uint8Array; headers: Record<string, string> } | null> {
+    const url = settings().endPointUrl + path;
+    const sentIn = currentSession();
+    const abort = new AbortController();
+    const deadline = setTimeout(() => abort.abort(), deadlineMs);
+    try {
+      const response = await services().streamingFetch.fetch(url, {
+        method: 'GET',
+        headers: HttpHandler._getHeaders(),
+        redirect: 'manual',
+        signal: abort.signal,
+      });
+      const screened = screenAnswer(response, url, sentIn, abort);
+      if (screened !== undefined || response.status !== 200) {
+        abort.abort();
+        return null;
+      }
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      for (let piece = await response.read(); piece !== null; piece = await response.read()) {
+        chunks.push(piece);
+        received += piece.length;
+        onProgress(received);
+      }
+      return { bytes: joined(chunks, received), headers: headerMap(response.headers) };
+    } catch (error) {
+      debugLog('Download failed: ', error);
+      return null;
+    } finally {
+      clearTimeout(deadline);
     }
   }
 

@@ -14,6 +14,8 @@ interface AnswerBubbleProps {
   screenWidth: number;
   isDarkTheme: boolean;
   actions: MessageActions;
+  /** Reports this answer; null for an answer that cannot be reported. */
+  onReport: (() => void) | null;
 }
 
 /** The answer of a record, drawn as its type asks. */
@@ -24,6 +26,7 @@ export const AnswerBubble = memo(function AnswerBubble({
   screenWidth,
   isDarkTheme,
   actions,
+  onReport,
 }: AnswerBubbleProps) {
   const common = { time, isDarkTheme, actions, maxWidth: screenWidth / 1.5 };
   switch (type) {
@@ -36,6 +39,6 @@ export const AnswerBubble = memo(function AnswerBubble({
     case 'tripAdvisor':
       return <HtmlAnswer html={answer} linkOpenings={1} {...common} />;
     default:
-      return <TextAnswer answer={answer} {...common} />;
+      return <TextAnswer answer={answer} onReport={onReport} {...common} />;
   }
 });

@@ -12,6 +12,7 @@ import { TimeText } from './time_text';
 const COPY_ICON = require('../../../../assets/icons/copy.png');
 const SPEAK_ICON = require('../../../../assets/icons/speak.png');
 const SHARE_ICON = require('../../../../assets/icons/share.png');
+const REPORT_ICON = require('../../../../assets/icons/report.png');
 
 interface TextAnswerProps {
   answer: string;
@@ -19,6 +20,8 @@ interface TextAnswerProps {
   maxWidth: number;
   isDarkTheme: boolean;
   actions: MessageActions;
+  /** Reports the answer; null when it cannot be reported. */
+  onReport?: (() => void) | null;
 }
 
 /**
@@ -31,6 +34,7 @@ export const TextAnswer = memo(function TextAnswer({
   maxWidth,
   isDarkTheme,
   actions,
+  onReport = null,
 }: TextAnswerProps) {
   const ink = inkColor(isDarkTheme);
   const blocks = useMemo(() => markdownBlocks(answer), [answer]);
@@ -62,6 +66,14 @@ export const TextAnswer = memo(function TextAnswer({
           isDarkTheme={isDarkTheme}
           onPress={() => actions.share(plain())}
         />
+        {onReport === null ? null : (
+          <ActionButton
+            icon={REPORT_ICON}
+            label="Report answer"
+            isDarkTheme={isDarkTheme}
+            onPress={onReport}
+          />
+        )}
       </View>
     </View>
   );

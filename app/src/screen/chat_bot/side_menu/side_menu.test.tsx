@@ -74,7 +74,9 @@ describe('the side menu', () => {
       'Watch Ads & Earn 4 Coins',
       'Rate us',
       'Contact us',
+      'Export my data',
       'Log out',
+      'Delete account',
       'Manage coin, 17 coins',
       'Copy referral code',
     ]);

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTextStyle } from '../../../config/app_textstyle';
 import { inkColor } from '../../../config/colors';
 import { AppPreference } from '../../../config/darkModeLocal';
+import { AccountController } from '../../../controller/account_controller';
 import { ChatController } from '../../../controller/chat_controller';
 import { InitController } from '../../../controller/init_controller';
 import { ProfileController } from '../../../controller/profile_controller';
@@ -19,8 +20,14 @@ import { countTap, InterstitialAdModel } from '../../../utils/google_ads/interst
 import { push } from '../../../utils/navigation';
 import { PrefKeys, preferences } from '../../../utils/preference_store';
 import { shareReferralInvitation, storedReferralCode } from '../../../utils/referral_invitation';
+import {
+  deleteAccountLinkAnswered,
+  deleteAccountLinkPending,
+} from '../../../utils/delete_account_link';
 import { signOutSequence } from '../../../utils/sign_out';
 import { ToastMessage } from '../../../utils/toast';
+import { DeleteAccountDialog } from './delete_account_dialog';
+import { ExportProgressDialog } from './export_progress_dialog';
 import { LogoutDialog } from './logout_dialog';
 import { SideMenuFooter } from './side_menu_footer';
 import { SideMenuHeader } from './side_menu_header';
@@ -37,10 +44,13 @@ export const SideMenu = observer(function SideMenu() {
   const init = useController(InitController);
   const profile = useController(ProfileController);
   const chat = useController(ChatController);
+  const account = useController(AccountController);
   const [rewarded] = useState(
     () => new RewardedAdFlow('sideMenu', (value) => chat.setRewardAdLoading(value), profile),
   );
   const [confirmingLogout, setConfirmingLogout] = useState(false);
+  // Opened at the account-deletion address, the app asks at once, once signed in.
+  const [confirmingDelete, setConfirmingDelete] = useState(deleteAccountLinkPending);
 
   useEffect(() => () => rewarded.dispose(), [rewarded]);
 
@@ -71,6 +81,12 @@ export const SideMenu = observer(function SideMenu() {
   const answerLogout = (yes: boolean) => {
     setConfirmingLogout(false);
     if (yes) signOutSequence();
+  };
+
+  const answerDelete = (yes: boolean) => {
+    setConfirmingDelete(false);
+    deleteAccountLinkAnswered();
+    if (yes) void account.deleteAccount();
   };
 
   return (
@@ -140,10 +156,22 @@ export const SideMenu = observer(function SideMenu() {
             onTap={() => void services().urlLauncher.open(`mailto:${settings().contactEmail}`)}
           />
           <SideMenuTile
+            icon={require('../../../../assets/icons/export.png')}
+            title="Export my data"
+            isDarkTheme={isDark}
+            onTap={() => void account.exportMyData()}
+          />
+          <SideMenuTile
             icon={require('../../../../assets/icons/logout.png')}
             title="Log out"
             isDarkTheme={isDark}
             onTap={() => setConfirmingLogout(true)}
+          />
+          <SideMenuTile
+            icon={require('../../../../assets/icons/delete_account.png')}
+            title="Delete account"
+            isDarkTheme={isDark}
+            onTap={() => setConfirmingDelete(true)}
           />
         </Pressable>
       </ScrollView>
@@ -164,6 +192,10 @@ export const SideMenu = observer(function SideMenu() {
       </Text>
       <View style={styles.footerGap} />
       {confirmingLogout ? <LogoutDialog onAnswer={answerLogout} /> : null}
+      {confirmingDelete ? <DeleteAccountDialog onAnswer={answerDelete} /> : null}
+      {account.exportReceived !== null ? (
+        <ExportProgressDialog received={account.exportReceived} />
+      ) : null}
     </SafeAreaView>
   );
 });

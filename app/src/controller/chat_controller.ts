@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
+import type { ExpertCategory } from '../repository/chat_repository/expert_model';
 import type { AnswerType, ChatMessage } from '../repository/chat_repository/chat_message_model';
 import {
   ChatMessageRepository,
@@ -11,7 +12,6 @@ import {
 } from '../repository/chat_repository/chat_message_repository';
 import type { ReportReason } from '../repository/chat_repository/report_reasons';
 import { dateKey } from '../utils/date_format';
-import type { JsonMap } from '../utils/json_fields';
 import { ToastMessage } from '../utils/toast';
 import { ProfileController } from './profile_controller';
 import { QuestionFlow, shuffleList } from './question_flow';
@@ -71,7 +71,8 @@ export class ChatController {
   isRewardAdLoading = false;
   readonly botNameFocusNode = createRef<TextInput>();
   categoryNames: string[] = [];
-  categoryMap: JsonMap = {};
+  /** The expert categories as the backend sent them, by the name each is keyed by. */
+  categoryMap: ReadonlyMap<string, ExpertCategory> = new Map();
   selectedCategory = '';
   optionSpotlightSeen = false;
   /** The life of the questions asked, from the send to the answer. */
@@ -168,16 +169,15 @@ export class ChatController {
   }
 
   async chatBotCategoryList(): Promise<void> {
-    const document = await ChatMessageRepository.chatBotCategory();
-    this.receiveCategories(document);
+    const categories = await ChatMessageRepository.chatBotCategory();
+    this.receiveCategories(categories);
   }
 
-  receiveCategories(document: JsonMap): void {
-    const names = Object.keys(document);
-    if (names.length === 0) return;
-    this.selectedCategory = names[0];
-    this.categoryMap = document;
-    this.categoryNames = names.map((name) => name.toLowerCase());
+  receiveCategories(categories: ExpertCategory[]): void {
+    if (categories.length === 0) return;
+    this.selectedCategory = categories[0].name;
+    this.categoryMap = new Map(categories.map((category) => [category.name, category]));
+    this.categoryNames = categories.map((category) => category.name.toLowerCase());
   }
 
   /**

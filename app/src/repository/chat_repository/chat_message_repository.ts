@@ -11,6 +11,7 @@ import {
 } from '../../utils/network_handler/http_handler';
 import { ToastMessage } from '../../utils/toast';
 import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model';
+import { readExpertList, type ExpertCategory } from './expert_model';
 import type { ReportReason } from './report_reasons';
 import {
   NOT_ENOUGH_CREDITS,
@@ -128,9 +129,10 @@ export class ChatMessageRepository {
     return bots.filter((bot) => bot !== null);
   }
 
-  static async chatBotCategory(): Promise<JsonMap> {
+  /** The expert categories, in the document's order; none on any failure. */
+  static async chatBotCategory(): Promise<ExpertCategory[]> {
     const body = decoded(await HttpHandler.getHttpMethod('chatbot/expert/list'), 'category ==== ');
-    return body === null ? {} : asMap(body.data);
+    return body === null ? [] : readExpertList(asMap(body.data));
   }
 
   /**

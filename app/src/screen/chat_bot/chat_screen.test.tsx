@@ -9,6 +9,7 @@ import { readBot } from '../../repository/chat_repository/bot_model';
 import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
 import type { RootStackParamList } from '../../shell/routes';
+import { readAppInfo } from '../../repository/profile_repository/app_info_model';
 
 type ChatParams = RootStackParamList['ChatScreen'];
 
@@ -62,7 +63,7 @@ async function openChat(
   const under = await render(prefs);
   if (appInfo !== null) {
     const profile = under.registry.find(ProfileController);
-    await waitFor(() => expect(profile.appInfo).toEqual(appInfo));
+    await waitFor(() => expect(profile.appInfo).toEqual(readAppInfo(appInfo)));
   }
   const open = () => replaceAll('ChatScreen', { ...BOT, ...params });
   if (params.startWithGreeting === true) await act(async () => open());

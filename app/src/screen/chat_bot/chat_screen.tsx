@@ -18,7 +18,6 @@ import { ChatMessageRepository } from '../../repository/chat_repository/chat_mes
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
-import { inputLimits } from '../../utils/input_limits';
 import type { RootStackParamList } from '../../shell/routes';
 import { TextController } from '../../widget/text_controller';
 import { useKeyboardSpace } from '../../widget/keyboard_space';
@@ -255,7 +254,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                     onTap: () => scrollController.scrollToEnd(),
                     prefixIconWidget: <AnswerOptionButton host={host} options={options} />,
                     accessibilityLabel: 'Message',
-                    maxLength: inputLimits(profile.appInfo).queryMaxLength,
+                    maxLength: profile.appInfo.limits.queryMaxLength,
                   },
                 )}
               </View>

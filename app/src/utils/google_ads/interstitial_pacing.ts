@@ -1,6 +1,6 @@
 import type { FullScreenAd } from '../../platform/ads/types';
+import type { AppInfo } from '../../repository/profile_repository/app_info_model';
 import { services } from '../../platform/services';
-import { isExactlyTrue, numberField, type JsonMap } from '../json_fields';
 import { hideLoadingDialog, showLoadingDialog } from '../loading_dialog';
 import { debugLog } from '../log';
 import { preferences } from '../preference_store';
@@ -8,11 +8,11 @@ import { EMPTY_AD_REQUEST } from './ad_requests';
 import { interstitialAdUnitId } from './ad_unit_ids';
 
 export interface InterstitialPacing {
-  appInfo: JsonMap;
+  appInfo: AppInfo;
   /** Preference key of the counter: paced events since the last interstitial attempt. */
   counterKey: string;
   /** App-info field of the limit; a limit that is absent or not a number is never reached. */
-  limitField: string;
+  limitField: 'screen_interstitialAdsCount' | 'chat_interstitialAdsCount';
   /** False leaves the counter alone and runs `after` at once. */
   paced: boolean;
   /** A due interstitial is requested only while `interstitialAdsShow` is exactly true. */
@@ -41,13 +41,13 @@ export function paceInterstitial(pacing: InterstitialPacing): Promise<void> {
     return Promise.resolve();
   }
   const counter = preferences().getInt(counterKey) ?? 1;
-  const limit = numberField(appInfo, pacing.limitField);
+  const limit = appInfo[pacing.limitField];
   if (limit === undefined || counter < limit) {
     preferences().setInt(counterKey, counter + 1);
     after();
     return Promise.resolve();
   }
-  if (pacing.honoursShowSwitch && !isExactlyTrue(appInfo, 'interstitialAdsShow')) {
+  if (pacing.honoursShowSwitch && !appInfo.interstitialAdsShow) {
     after();
     return Promise.resolve();
   }

@@ -18,7 +18,7 @@ import {
   REPORT_REASONS,
   type ReportReason,
 } from '../../../repository/chat_repository/report_reasons';
-import { clipToCodePoints, inputLimits } from '../../../utils/input_limits';
+import { clipToCodePoints } from '../../../utils/input_limits';
 import { AppModal } from '../../../widget/app_modal';
 
 const INK = argb(0xff101010);
@@ -36,7 +36,7 @@ interface ReportDialogProps {
 export function ReportDialog({ record, onClose }: ReportDialogProps) {
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
-  const noteLimit = inputLimits(profile.appInfo).reportNoteMaxLength;
+  const noteLimit = profile.appInfo.limits.reportNoteMaxLength;
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [note, setNote] = useState('');
   const [sending, setSending] = useState(false);

@@ -15,7 +15,6 @@ import { RewardedAdFlow } from '../../../controller/rewarded_ad_flow';
 import { ScreenAnimation } from '../../../widget/screen_animation';
 import { services } from '../../../platform/services';
 import { settings } from '../../../settings';
-import { figureField, isExactlyFalse, isExactlyTrue, textField } from '../../../utils/json_fields';
 import { countTap, InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
 import { push } from '../../../utils/navigation';
 import { PrefKeys, preferences } from '../../../utils/preference_store';
@@ -67,7 +66,7 @@ export const SideMenu = observer(function SideMenu() {
   };
 
   const openPrivacyPolicy = async () => {
-    const configured = textField(info, 'privacyPolicyUrl')?.trim() ?? '';
+    const configured = info.privacyPolicyUrl?.trim() ?? '';
     await services().urlLauncher.open(configured === '' ? settings().privacyPolicyUrl : configured);
   };
 
@@ -136,9 +135,9 @@ export const SideMenu = observer(function SideMenu() {
             <Text style={[AppTextStyle.regularTextStyle, { color: ink }]}>Tips</Text>
           </Pressable>
           <View style={styles.gap} />
-          {isExactlyFalse(info, 'isPurchased') && isExactlyTrue(info, 'rewardAdsShow') ? (
+          {info.isKnownToSeeAds && info.rewardAdsShow ? (
             <SideMenuWatchAdsCard
-              rewardedAdsCoins={figureField(info, 'rewardedAdsCoins')}
+              rewardedAdsCoins={info.rewardedAdsCoins}
               isRewardAdLoading={chat.isRewardAdLoading}
               onTap={() => void rewarded.watchAd()}
             />

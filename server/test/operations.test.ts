@@ -11,6 +11,7 @@ import { connectDatabase } from '../src/db/database.ts';
 import { freshDatabase } from './support/database.ts';
 import { startProcess } from './support/process.ts';
 import {
+  openAnswerStream,
   call,
   openDb,
   sealWithOpenssl,
@@ -291,16 +292,7 @@ describe('a stop (SIGTERM)', () => {
     try {
       const server = { base: proc.base, config: { sharedPassphrase: passphrase } };
       const { token, botId } = await signUp(server, 'streaming@example.com');
-      const streamed = await fetch(`${proc.base}/api/v1/chatbot/chat`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          accept: 'text/event-stream',
-          'x-auth-token': token,
-        },
-        body: JSON.stringify({ botId, query: 'Stream me', type: 'textGenerationWithoutGoogle' }),
-      });
-      const reader = streamed.body!.pipeThrough(new TextDecoderStream()).getReader();
+      const reader = await openAnswerStream(server, token, botId, 'Stream me');
       let received = '';
       while (!received.includes('Half')) received += (await reader.read()).value ?? '';
 
@@ -341,20 +333,7 @@ describe('a stop cut by its grace time', () => {
       const { token, botId, userId } = await signUp(server, 'cut-short@example.com');
       const readers = await Promise.all(
         Array.from({ length: STREAMS }, async (_, i) => {
-          const streamed = await fetch(`${proc.base}/api/v1/chatbot/chat`, {
-            method: 'POST',
-            headers: {
-              'content-type': 'application/json',
-              accept: 'text/event-stream',
-              'x-auth-token': token,
-            },
-            body: JSON.stringify({
-              botId,
-              query: `Never finished ${i}`,
-              type: 'textGenerationWithoutGoogle',
-            }),
-          });
-          const reader = streamed.body!.pipeThrough(new TextDecoderStream()).getReader();
+          const reader = await openAnswerStream(server, token, botId, `Never finished ${i}`);
           let received = '';
           while (!received.includes('Half')) received += (await reader.read()).value ?? '';
           return reader;

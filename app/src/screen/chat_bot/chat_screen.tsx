@@ -71,7 +71,7 @@ function useVisit(
 
 /** The conversation with one bot. */
 export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
-  const { botId, expert, noAutoFocus, startWithGreeting } = route.params;
+  const { botId, expert, noAutoFocus } = route.params;
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
@@ -106,9 +106,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // The balance on screen stays until the refresh comes: asked in a task of its own.
     const refresh = setTimeout(() => void profile.userProfile(), 0);
     scrollController.scrollToEnd();
-    if (startWithGreeting !== true) {
-      void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
-    }
+    // The first conversation too: the backend holds the welcome bot's greeting.
+    void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
     // Marks the spotlight as seen even once the screen has gone, in the store of this visit.
     const store = preferences();
     setTimeout(() => markSpotlightSeen(chat, store), SPOTLIGHT_TIMEOUT_MS);

@@ -23,6 +23,12 @@ export interface InterstitialPacing {
   present?: (ad: FullScreenAd) => void;
 }
 
+/**
+ * The longest an interstitial may load under the loading dialog: an ad network that never
+ * answers (the link dropped mid-load) must not hold the screen behind it.
+ */
+export const INTERSTITIAL_LOAD_DEADLINE_MS = 8000;
+
 function showAndRelease(ad: FullScreenAd): void {
   ad.show();
   ad.release();
@@ -55,20 +61,37 @@ export function paceInterstitial(pacing: InterstitialPacing): Promise<void> {
   preferences().setInt(counterKey, 0);
   const present = pacing.present ?? showAndRelease;
   return new Promise((resolve) => {
+    let settled = false;
+    // Ends the wait once, whichever comes first: the load's answer or the deadline.
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      clearTimeout(deadline);
+      hideLoadingDialog();
+      preferences().setInt(counterKey, 1);
+      after();
+      resolve();
+      return true;
+    };
+    const deadline = setTimeout(() => {
+      if (settle()) debugLog('error is show ==== ', 'the interstitial did not load in time');
+    }, INTERSTITIAL_LOAD_DEADLINE_MS);
     services().ads.loadInterstitial(interstitialAdUnitId(appInfo), EMPTY_AD_REQUEST, {
       onLoaded: (ad) => {
-        hideLoadingDialog();
-        preferences().setInt(counterKey, 1);
-        after();
-        present(ad);
-        resolve();
+        // An ad that comes after the deadline is let go unseen: the user has moved on.
+        if (!settle()) {
+          ad.release();
+          return;
+        }
+        try {
+          present(ad);
+        } catch (error) {
+          debugLog('error is show ==== ', error);
+          ad.release();
+        }
       },
       onFailedToLoad: (error) => {
-        hideLoadingDialog();
-        debugLog('error is show ==== ', error);
-        preferences().setInt(counterKey, 1);
-        after();
-        resolve();
+        if (settle()) debugLog('error is show ==== ', error);
       },
     });
   });

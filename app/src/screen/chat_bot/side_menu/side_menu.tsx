@@ -90,20 +90,32 @@ export const SideMenu = observer(function SideMenu() {
 
   return (
     <SafeAreaView style={styles.menu} edges={['top', 'bottom', 'left']}>
-      <SideMenuHeader
-        pictureUrl={store.getString(PrefKeys.userProfile)}
-        isDarkTheme={isDark}
-        onSwitchTheme={switchTheme}
-        onTap={countTap}
-      />
-      <Text style={[AppTextStyle.regularTextStyle, styles.name, { color: ink }]} numberOfLines={1}>
-        {store.getString(PrefKeys.name) ?? ''}
-      </Text>
-      <Text style={[AppTextStyle.smallTextStyle, styles.email, { color: ink }]} numberOfLines={1}>
-        {store.getString(PrefKeys.Email) ?? ''}
-      </Text>
-      <View style={styles.divider} />
-      <ScrollView style={styles.list} bounces alwaysBounceVertical overScrollMode="always">
+      {/* One scroller for the whole menu: on a short window the footer scrolls with the items
+          instead of covering the last of them, and a drag or wheel anywhere moves it. */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.content}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        testID="side-menu-scroller"
+      >
+        <SideMenuHeader
+          pictureUrl={store.getString(PrefKeys.userProfile)}
+          isDarkTheme={isDark}
+          onSwitchTheme={switchTheme}
+          onTap={countTap}
+        />
+        <Text
+          style={[AppTextStyle.regularTextStyle, styles.name, { color: ink }]}
+          numberOfLines={1}
+        >
+          {store.getString(PrefKeys.name) ?? ''}
+        </Text>
+        <Text style={[AppTextStyle.smallTextStyle, styles.email, { color: ink }]} numberOfLines={1}>
+          {store.getString(PrefKeys.Email) ?? ''}
+        </Text>
+        <View style={styles.divider} />
         <Pressable onPress={countTap} accessible={false} focusable={false} style={styles.listBody}>
           <SideMenuTile
             icon={require('../../../../assets/icons/refer.png')}
@@ -173,23 +185,23 @@ export const SideMenu = observer(function SideMenu() {
             onTap={() => setConfirmingDelete(true)}
           />
         </Pressable>
+        <View style={styles.footerGap} />
+        <SideMenuFooter
+          credits={profile.userCredits}
+          referralCode={storedReferralCode()}
+          isDarkTheme={isDark}
+          onManageCoins={() =>
+            void InterstitialAdModel.checkAdsShowStatus({
+              screenNavigate: () => push('EarnCoinScreen'),
+            })
+          }
+          onCopyCode={() => void copyReferralCode()}
+        />
+        <Text style={[AppTextStyle.regularTextStyle, styles.version]}>
+          {`v ${init.currentVersion}`}
+        </Text>
+        <View style={styles.footerGap} />
       </ScrollView>
-      <View style={styles.footerGap} />
-      <SideMenuFooter
-        credits={profile.userCredits}
-        referralCode={storedReferralCode()}
-        isDarkTheme={isDark}
-        onManageCoins={() =>
-          void InterstitialAdModel.checkAdsShowStatus({
-            screenNavigate: () => push('EarnCoinScreen'),
-          })
-        }
-        onCopyCode={() => void copyReferralCode()}
-      />
-      <Text style={[AppTextStyle.regularTextStyle, styles.version]}>
-        {`v ${init.currentVersion}`}
-      </Text>
-      <View style={styles.footerGap} />
       {confirmingLogout ? <LogoutDialog onAnswer={answerLogout} /> : null}
       {confirmingDelete ? <DeleteAccountDialog onAnswer={answerDelete} /> : null}
       {account.exportReceived !== null ? (
@@ -204,7 +216,8 @@ const styles = StyleSheet.create({
   name: { marginStart: 16 },
   email: { marginHorizontal: 16, marginVertical: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
-  list: { flex: 1 },
+  scroller: { flex: 1 },
+  content: { flexGrow: 1 },
   listBody: { flexGrow: 1, cursor: 'auto' },
   tips: {
     flexDirection: 'row',

@@ -257,8 +257,8 @@ export class ChatMessageRepository {
     if (outcome.kind === 'answer') {
       return { ...ended, record: answerRecord(decoded(outcome.envelope, 'chat stream ==== ')) };
     }
-    // Begun and ended without its final record: failed like a request without an answer.
-    decoded(failure(), 'chat stream ==== ');
+    // Begun and ended without its final record: what becomes of it is the caller's to say.
+    debugLog('chat stream ==== ', 'broke off');
     return { ...ended, dropped: true };
   }
 

@@ -4,7 +4,6 @@ import { refusalMessage } from '../../utils/backend_message';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
 import {
-  failure,
   HttpHandler,
   jsonBody,
   type BackendEnvelope,

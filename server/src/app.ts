@@ -44,6 +44,7 @@ import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.t
 import { clientErrorAnswer } from './ops/client-errors.ts';
 import { drainOnClose } from './ops/drain.ts';
 import { LiveAnswers } from './answers/live.ts';
+import { fcmAnswerPushes } from './push/answer-push.ts';
 import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
 import { SharedRateLimits } from './ops/rate-limit-store.ts';
@@ -178,7 +179,16 @@ export async function buildServer(
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
     live: new LiveAnswers(),
+    answerPushes:
+      config.pushAnswers && config.push.serviceAccountFile !== ''
+        ? fcmAnswerPushes(config.push, db, () => urls.mediaBase(), app.log)
+        : null,
   };
+  if (config.pushAnswers && config.push.serviceAccountFile === '') {
+    app.log.warn(
+      'VELMORA_PUSH_ANSWERS is on but VELMORA_FCM_SERVICE_ACCOUNT is not set: no pushes',
+    );
+  }
   if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
     app.log.warn(
       'Neither dev mode, a Firebase project nor an Apple audience is configured: nobody can sign in',

@@ -12,7 +12,7 @@ import {
   type QuestionOptions,
   type StreamedQuestion,
 } from '../repository/chat_repository/chat_message_repository';
-import { appForeground } from '../platform/app_foreground';
+import { appVisibility } from '../platform/app_visibility';
 import { services } from '../platform/services';
 import { Common, SOMETHING_WENT_WRONG } from '../utils/common_widget';
 import { PrefKeys, preferences } from '../utils/preference_store';
@@ -51,6 +51,8 @@ export class QuestionFlow {
   private readonly stopping = new Set<ChatMessage>();
   /** The echoes of the answers whose stop the backend did not take: they end as dropped. */
   private readonly stopsRefused = new Set<ChatMessage>();
+  /** The echoes of the answers whose stream the app closed as it left the user's sight. */
+  private readonly left = new Set<ChatMessage>();
   /** The echoes of the questions whose answer is being asked for again after their stream broke. */
   private readonly resumed = new Set<ChatMessage>();
 
@@ -61,10 +63,11 @@ export class QuestionFlow {
     this.unanswered = loadUnanswered();
     makeAutoObservable<
       this,
-      'stops' | 'stopsRefused' | 'resumed' | 'stopping' | 'view' | 'profileController'
+      'stops' | 'stopsRefused' | 'left' | 'resumed' | 'stopping' | 'view' | 'profileController'
     >(this, {
       stops: false,
       stopsRefused: false,
+      left: false,
       resumed: false,
       stopping: observableShallow,
       view: false,
@@ -72,8 +75,12 @@ export class QuestionFlow {
       unanswered: observableShallow,
       streamedText: observableShallow,
     });
-    // Back in front of the user, or online again: the answers whose stream broke are asked for.
-    appForeground.onForeground(() => this.resumeAll());
+    // Out of the user's sight the answers' streams close (a phone would cut them anyway); back in
+    // sight, or online again, the answers whose stream broke are asked for again.
+    appVisibility.onChange((visible) => {
+      if (visible) this.resumeAll();
+      else this.leaveAll();
+    });
     services().connectivity.subscribe((online) => {
       if (online) this.resumeAll();
     });
@@ -225,6 +232,19 @@ export class QuestionFlow {
     });
   }
 
+  /**
+   * Closes the streams of the answers being written, when the backend goes on writing them: they
+   * are asked for again once the app is back in sight. A stop on its way is left to finish.
+   */
+  leaveAll(): void {
+    if (!this.resumesAnswers) return;
+    for (const [echo, stream] of this.stops) {
+      if (echo.requestId === undefined || this.stopping.has(echo)) continue;
+      this.left.add(echo);
+      stream.abort();
+    }
+  }
+
   /** Resumes the broken-off answers of every conversation. */
   resumeAll(): void {
     for (const botId of [...this.unanswered.keys()]) this.resume(botId);
@@ -324,12 +344,13 @@ export class QuestionFlow {
         (text) => this.appendStreamed(echo, text),
         stop.signal,
       );
-      return outcome.stopped && this.stopsRefused.has(echo)
+      return outcome.stopped && (this.stopsRefused.has(echo) || this.left.has(echo))
         ? { record: null, stopped: false, dropped: true }
         : outcome;
     } finally {
       this.stops.delete(echo);
       this.stopsRefused.delete(echo);
+      this.left.delete(echo);
     }
   }
 

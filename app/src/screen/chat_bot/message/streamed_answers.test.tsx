@@ -358,6 +358,28 @@ describe('answers that outlive their stream', () => {
     expect(screen.queryByText('Answer on its way…')).toBeNull();
   });
 
+  it('closes the stream as the app leaves, and picks the answer up again as it comes back', async () => {
+    const under = await openChat(RESUMABLE);
+    const first = await ask(under, 'Still there?');
+    await act(async () => first.event('delta', { text: 'Still ' }));
+    await act(async () => appState.set('background'));
+    expect(first.aborted).toBe(true);
+    expect(await screen.findByText('Answer on its way…')).toBeTruthy();
+    expect(backend.requests('chatbot/chat/stop')).toHaveLength(0);
+    expect(under.fake.streamingFetch.streams).toHaveLength(1);
+    await act(async () => appState.set('active'));
+    const again = await askedAgain(under, 2);
+    expect(again.body.requestId).toBe(first.body.requestId);
+    await act(async () => {
+      again.event('delta', { text: 'Still here, written on.' });
+      again.event('done', record('Still there?', 'Still here, written on.', 6));
+      again.end();
+    });
+    expect(await screen.findByText('Still here, written on.')).toBeTruthy();
+    expect(screen.queryByText('Stopped')).toBeNull();
+    expect(screen.queryByText('Answer on its way…')).toBeNull();
+  });
+
   it('stays on its way while the backend cannot be reached, and asks again the next time', async () => {
     const { under, first } = await breakMidway();
     under.fake.streamingFetch.refuseNext = true;

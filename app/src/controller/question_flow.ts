@@ -91,12 +91,12 @@ export class QuestionFlow {
    * out again (the rest, or the stored answer) to the question asked again under its request id.
    */
   get resumesAnswers(): boolean {
-    return this.profileController.appInfo.resumableAnswers === true;
+    return this.profileController.appInfo.resumableAnswers;
   }
 
   /** The backend says it can hand answers out as they are written. */
   get streamsAnswers(): boolean {
-    return this.profileController.appInfo.streamingAnswers === true;
+    return this.profileController.appInfo.streamingAnswers;
   }
 
   /**
@@ -105,7 +105,7 @@ export class QuestionFlow {
    * it wrote whenever the stream closes.
    */
   get takesStops(): boolean {
-    return this.streamsAnswers && this.profileController.appInfo.stoppableAnswers === true;
+    return this.streamsAnswers && this.profileController.appInfo.stoppableAnswers;
   }
 
   /** The questions of a bot that have no answer yet, oldest first. */

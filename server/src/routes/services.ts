@@ -12,6 +12,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/sql.ts';
 import type { PublicUrls } from '../media.ts';
 import type { Meter } from '../ops/metrics.ts';
+import type { UnfinishedQuestions } from '../ops/shutdown.ts';
 
 /** The server as routes see it: body, query and answer types come from the routes' schemas. */
 export type Api = FastifyInstance<
@@ -49,4 +50,6 @@ export interface Services {
   live: LiveAnswers;
   /** Tells a device that an answer its asker left before the end is stored; null when off. */
   answerPushes: AnswerPushes | null;
+  /** The questions this instance has taken coins for and not settled yet. */
+  unfinished: UnfinishedQuestions;
 }

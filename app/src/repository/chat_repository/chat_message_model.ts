@@ -32,6 +32,8 @@ export interface ChatMessage {
   delivery?: Delivery;
   /** Only on an answer the user stopped while it was written: it holds what was written. */
   stopped?: true;
+  /** Only on an answer the user reported: it is shown folded. */
+  reported?: true;
 }
 
 /** The answer types the backend knows, in the order the answer options offer them. */
@@ -82,6 +84,7 @@ export function readChatMessage(record: JsonMap): ChatMessage {
       ? { requestId: record.requestId }
       : {}),
     ...(record.stopped === true ? { stopped: true } : {}),
+    ...(record.reported === true ? { reported: true } : {}),
   };
 }
 

@@ -63,7 +63,13 @@ export function conversation(page: Page) {
   return page.getByTestId('message-list');
 }
 
+/** Longer fixture questions are put into the field at once, after the tap that focused it. */
+const LONG_FIXTURE = 200;
+
 export async function ask(page: Page, question: string): Promise<void> {
-  await tapAndType(page.getByLabel('Message'), question, { clear: true });
+  await tapAndType(page.getByLabel('Message'), question, {
+    clear: true,
+    paste: question.length > LONG_FIXTURE,
+  });
   await tap(page.getByRole('button', { name: 'Send' }));
 }

@@ -16,6 +16,7 @@ import { GenderRow } from './gender_row';
 const BUTTON_COLOR = argb(0xff053057);
 const ENTRANCE_MS = 250;
 export const CHOOSE_GENDER = 'Please choose Male or Female.';
+export const ENTER_A_NAME = 'Please enter a name';
 
 interface ChangeBotDialogProps {
   botId: string;
@@ -33,6 +34,12 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
   const profile = useController(ProfileController);
 
   const update = async () => {
+    const name = botNameController.text.trim();
+    // A blank name would change nothing: the dialog stays open and says why.
+    if (name === '') {
+      ToastMessage.showToast(ENTER_A_NAME);
+      return;
+    }
     // Only a bot opened from a notification may come without its gender: one must be chosen.
     if (chat.selectedGender === '') {
       ToastMessage.showToast(CHOOSE_GENDER);
@@ -41,11 +48,7 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
     chat.setRenaming(true);
     let bot: RenamedBot | null = null;
     try {
-      bot = await ChatMessageRepository.updateBotName(
-        chat.selectedGender,
-        botId,
-        botNameController.text.trim(),
-      );
+      bot = await ChatMessageRepository.updateBotName(chat.selectedGender, botId, name);
     } finally {
       chat.setRenaming(false);
     }

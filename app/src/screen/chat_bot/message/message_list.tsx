@@ -83,6 +83,12 @@ export const MessageList = observer(function MessageList({
   // While the history is on its way, in tasks of their own rather than in the first rows'.
   useEffect(() => warmUpMarkdown(), []);
 
+  // The newest exchange can be edited or asked again, while no question is awaited.
+  const newestRow = rows.count === 0 ? null : rows.fromEnd(0);
+  const editable =
+    newestRow?.kind === 'record' && !chat.isTyping && newestRow.record.delivery === undefined
+      ? newestRow.record
+      : null;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MessageRow>) =>
       item.kind === 'header' ? (
@@ -90,12 +96,13 @@ export const MessageList = observer(function MessageList({
       ) : (
         <MessageRecord
           record={item.record}
+          editable={item.record === editable}
           screenWidth={width}
           isDarkTheme={isDarkTheme}
           actions={actions}
         />
       ),
-    [today, width, isDarkTheme, actions],
+    [today, width, isDarkTheme, actions, editable],
   );
 
   return (

@@ -107,6 +107,7 @@ describe('searching every conversation', () => {
     assert.equal(text(first, 'botId'), owner.botId);
     assert.ok(text(first, 'botName').length > 0);
     assert.match(text(first, 'botProfilePicture'), /^https?:\/\//);
+    assert.match(text(first, 'botGender'), /^(male|female)$/);
     assert.equal(text(first, 'createdAt'), '2026-05-01T09:00:00.000Z');
     assert.equal(text(first, 'field'), 'answer');
     const snippet = text(first, 'snippet');

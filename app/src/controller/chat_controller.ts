@@ -17,6 +17,9 @@ import type { ControllerRegistry } from './registry';
 
 export type { AnswerType } from './question_flow';
 
+/** Records after the one a conversation opens at, drawn before the next newer page comes. */
+const NEWER_SHOWN_FIRST = 2;
+
 /** The day key a message belongs to: its local creation day, or today when it has no valid time. */
 function messageDay(message: ChatMessage): string {
   return dateKey(message.createdAt ?? new Date());
@@ -51,6 +54,14 @@ export class ChatController {
   isLoadingOlderHistory = false;
   /** The id of the oldest record shown, from which the next older page is asked for. */
   private oldestShownId = '';
+  /**
+   * Whether the backend holds records of the open conversation newer than the newest shown: the
+   * conversation was opened at an older record (a search result).
+   */
+  hasNewerHistory = false;
+  isLoadingNewerHistory = false;
+  /** The id of the newest record shown while newer ones remain. */
+  private newestShownId = '';
   botList: Bot[] = [];
   selectedGender = 'female';
   readonly profileController: ProfileController;
@@ -189,6 +200,9 @@ export class ChatController {
     this.oldestShownId = '';
     this.hasOlderHistory = false;
     this.isLoadingOlderHistory = false;
+    this.newestShownId = '';
+    this.hasNewerHistory = false;
+    this.isLoadingNewerHistory = false;
   }
 
   /** Loads the newest page of a conversation; older pages follow as the user scrolls up. */
@@ -207,7 +221,77 @@ export class ChatController {
     this.oldestShownId = messages[0]?.id ?? '';
     this.hasOlderHistory = hasMore && this.oldestShownId !== '';
     this.isLoadingOlderHistory = false;
+    this.newestShownId = '';
+    this.hasNewerHistory = false;
+    this.isLoadingNewerHistory = false;
     this.historyByDate = groupByDay(this.questions.withUnanswered(botId, messages));
+  }
+
+  /**
+   * Shows a conversation from one of its records on (a search result): the record with the page
+   * before it and a few records after it, newer pages following as the user scrolls down. When
+   * the record cannot be had, the conversation opens at its newest records as usual.
+   */
+  async chatHistoryAround(botId: string, recordId: string): Promise<void> {
+    this.openConversation(botId);
+    const page = await ChatMessageRepository.chatHistoryFrom(botId, recordId, 'around');
+    const at = page?.messages.findIndex((message) => message.id === recordId) ?? -1;
+    if (page === null || at < 0) {
+      await this.chatHistoryData(botId);
+      return;
+    }
+    this.receiveHistoryAround(page, at, botId);
+  }
+
+  receiveHistoryAround(page: HistoryPage, at: number, botId = this.openBotId): void {
+    if (botId !== this.openBotId) return;
+    // The record stays near the end of what is drawn at first, so that it is on screen at once.
+    const kept = page.messages.slice(0, at + 1 + NEWER_SHOWN_FIRST);
+    const hasNewer = page.hasNewer === true || kept.length < page.messages.length;
+    if (!hasNewer) {
+      this.receiveHistory(kept, botId, page.hasMore);
+      return;
+    }
+    this.oldestShownId = kept[0]?.id ?? '';
+    this.hasOlderHistory = page.hasMore && this.oldestShownId !== '';
+    this.isLoadingOlderHistory = false;
+    this.newestShownId = kept.at(-1)?.id ?? '';
+    this.hasNewerHistory = this.newestShownId !== '';
+    this.isLoadingNewerHistory = false;
+    this.historyByDate = groupByDay(kept);
+  }
+
+  /**
+   * Loads the page after the newest record shown and puts it at the end; once the newest records
+   * of all are shown, the questions still without an answer follow them. A failed load leaves
+   * everything as it was.
+   */
+  async loadNewerHistory(beforeAdding?: () => void): Promise<void> {
+    if (!this.hasNewerHistory || this.isLoadingNewerHistory) return;
+    const botId = this.openBotId;
+    const after = this.newestShownId;
+    this.isLoadingNewerHistory = true;
+    const page = await ChatMessageRepository.chatHistoryFrom(botId, after, 'after');
+    if (this.openBotId !== botId || this.newestShownId !== after) return;
+    if (page !== null) beforeAdding?.();
+    this.receiveNewerHistory(page);
+  }
+
+  receiveNewerHistory(page: HistoryPage | null): void {
+    this.isLoadingNewerHistory = false;
+    if (page === null) return;
+    const hasNewer = page.hasNewer === true && page.messages.length > 0;
+    const added = hasNewer
+      ? page.messages
+      : [...page.messages, ...this.questions.echoesOf(this.openBotId)];
+    const groups = new Map(this.historyByDate);
+    for (const [key, records] of groupByDay(added)) {
+      const shown = groups.get(key);
+      groups.set(key, shown === undefined ? records : [...shown, ...records]);
+    }
+    this.historyByDate = groups;
+    this.newestShownId = hasNewer ? (page.messages.at(-1)?.id ?? '') : '';
+    this.hasNewerHistory = hasNewer;
   }
 
   /**
@@ -244,7 +328,9 @@ export class ChatController {
    * of the echo; refused while an answer is awaited in that conversation. Tells whether an
    * answer came.
    */
-  send(botId: string, query: string, type: AnswerType): Promise<boolean> {
+  async send(botId: string, query: string, type: AnswerType): Promise<boolean> {
+    // Opened at an older record: the newest records come first, the question after them.
+    if (this.hasNewerHistory && botId === this.openBotId) await this.chatHistoryData(botId);
     return this.questions.send(botId, query, type);
   }
 

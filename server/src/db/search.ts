@@ -9,11 +9,13 @@ export interface FoundRow {
   type: string;
   created_at: string;
   bot_name: string;
+  bot_gender: string;
+  expert: string | null;
   picture: string;
 }
 
 const FOUND_COLUMNS = `m.id, m.bot_id, m.user_query, m.bot_answer, m.type, m.created_at,
-  b.bot_name, b.picture`;
+  b.bot_name, b.bot_gender, b.expert, b.picture`;
 
 /**
  * Up to `limit` of the user's records (after `offset`) holding every term at the start of one
@@ -40,15 +42,15 @@ export function searchMessages(
     );
   }
   // The terms go through the same folding the stored document had (search_body).
-  const words = terms.map((term) => `${term}:*D`).join(' & ');
+  const words = terms.map((term) => `${term}:*`).join(' & ');
   return db.all<FoundRow>(
     `SELECT ${FOUND_COLUMNS}
        FROM messages m
        JOIN bots b ON b.id = m.bot_id
-      WHERE m.search_document @@ (to_tsquery('simple', ?)
+      WHERE m.search_document @@ (?::tsquery
               && to_tsquery('simple', search_body('textGenerationWithoutGoogle', ?, '')))
         AND m.user_id = ?
       ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-    [`u${userId}:A`, words, userId, limit, offset],
+    [`'#${userId}'`, words, userId, limit, offset],
   );
 }

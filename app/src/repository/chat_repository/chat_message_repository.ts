@@ -13,6 +13,7 @@ import {
 import { ToastMessage } from '../../utils/toast';
 import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model';
 import { readChatMessage, type ChatMessage } from './chat_message_model';
+import { readSearchResult, type SearchResult } from './search_result_model';
 
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
 /**
@@ -32,6 +33,17 @@ export const OLDER_PAGE_SIZE = 200;
 /** One page of a conversation, oldest first, and whether older records remain. */
 export interface HistoryPage {
   messages: ChatMessage[];
+  hasMore: boolean;
+  /** Whether newer records remain after the page (pages around or after a record). */
+  hasNewer?: boolean;
+}
+
+/** Search results asked for at a time. */
+export const SEARCH_PAGE_SIZE = 20;
+
+/** One page of search results, newest first, and whether more follow. */
+export interface SearchPage {
+  results: SearchResult[];
   hasMore: boolean;
 }
 
@@ -158,6 +170,52 @@ export class ChatMessageRepository {
     );
     if (body === null) return null;
     return { messages: records(body.data).map(readChatMessage), hasMore: body.hasMore === true };
+  }
+
+  /**
+   * The page of a conversation around the record `recordId` (`around`), or the records after
+   * it (`after`), oldest first; null when the request fails.
+   */
+  static async chatHistoryFrom(
+    botId: string,
+    recordId: string,
+    side: 'around' | 'after',
+  ): Promise<HistoryPage | null> {
+    const body = decoded(
+      await HttpHandler.getHttpMethod(
+        `chatbot/chat/history?botId=${encodeURIComponent(botId)}&${side}=${encodeURIComponent(recordId)}&limit=${HISTORY_PAGE_SIZE}`,
+      ),
+      'chat history ==== ',
+    );
+    if (body === null) return null;
+    return {
+      messages: records(body.data).map(readChatMessage),
+      hasMore: body.hasMore === true,
+      hasNewer: body.hasNewer === true,
+    };
+  }
+
+  /**
+   * One page (from 1) of the records of every conversation holding the words of `query`,
+   * newest first; null when the search fails (the search screen says so itself: no toast).
+   */
+  static async searchChats(
+    query: string,
+    page: number,
+    cancel?: AbortSignal,
+  ): Promise<SearchPage | null> {
+    const envelope = await HttpHandler.getHttpMethod(
+      `chatbot/search?q=${encodeURIComponent(query)}&page=${page}&pageSize=${SEARCH_PAGE_SIZE}`,
+      cancel,
+    );
+    const body = envelope === null ? null : jsonBody(envelope);
+    if (body === null) return null;
+    const results: SearchResult[] = [];
+    for (const record of records(body.data)) {
+      const result = readSearchResult(record);
+      if (result !== null) results.push(result);
+    }
+    return { results, hasMore: body.hasMore === true };
   }
 
   static async clearChatBot(botId: string): Promise<boolean> {

@@ -49,6 +49,8 @@ import { takeBot } from './take_bot';
 
 const BACKGROUND = require('../../../assets/images/chat_background.png');
 const SEND_COLOR = argb(0xff053057);
+/** How long the record a search opened the conversation at stays marked. */
+const HIGHLIGHT_MS = 2_500;
 /** The message field grows with its text up to this many lines, then scrolls inside. */
 const MESSAGE_FIELD_LINES = 5;
 
@@ -77,7 +79,7 @@ function useVisit(
 
 /** The conversation with one bot. */
 export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
-  const { botId, expert, noAutoFocus, startWithGreeting } = route.params;
+  const { botId, expert, noAutoFocus, startWithGreeting, aroundId } = route.params;
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
@@ -95,6 +97,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
   const [renaming, setRenaming] = useState<(() => void) | null>(null);
+  // The record the conversation was opened at, marked for a moment once it is drawn.
+  const [highlightId, setHighlightId] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const field = chatFocusNode.current;
@@ -106,7 +110,15 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // The balance on screen stays until the refresh comes: asked in a task of its own.
     const refresh = setTimeout(() => void profile.userProfile(), 0);
     scrollController.scrollToEnd();
-    if (startWithGreeting !== true) {
+    let unmark: ReturnType<typeof setTimeout> | undefined;
+    if (aroundId !== undefined) {
+      void chat.chatHistoryAround(botId, aroundId).then(() => {
+        if (!shown.current) return;
+        setHighlightId(aroundId);
+        unmark = setTimeout(() => setHighlightId(undefined), HIGHLIGHT_MS);
+        void chat.loadNewerHistory(() => scrollController.keepPlace());
+      });
+    } else if (startWithGreeting !== true) {
       void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
     }
     // Marks the spotlight as seen even once the screen has gone, in the store of this visit.
@@ -114,6 +126,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     setTimeout(() => markSpotlightSeen(chat, store), SPOTLIGHT_TIMEOUT_MS);
     return () => {
       shown.current = false;
+      clearTimeout(unmark);
       cancelAnimationFrame(frame);
       clearTimeout(refresh);
       scrollController.dispose();
@@ -242,7 +255,12 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
             onStartShouldSetResponder={() => true}
             onResponderRelease={() => markSpotlightSeen(chat)}
           >
-            <MessageList botId={botId} scrollController={scrollController} actions={actions} />
+            <MessageList
+              botId={botId}
+              scrollController={scrollController}
+              actions={actions}
+              highlightId={highlightId}
+            />
             <View style={styles.inputRow}>
               <View style={styles.field}>
                 {textview(

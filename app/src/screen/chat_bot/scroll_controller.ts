@@ -18,12 +18,33 @@ export class ScrollController {
   readonly list = createRef<VirtualizedList<MessageRow>>();
   /** Distance from the end, as the list last reported it. */
   offset = 0;
+  /** The height of the list's content, as last laid out. */
+  private contentHeight = 0;
+  /** The content's height before rows were added at the end whose place is to be kept. */
+  private keptFrom: number | null = null;
   private shown = true;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private frame: number | null = null;
 
   onScroll(offset: number): void {
     this.offset = offset;
+  }
+
+  /**
+   * Takes the content's new height. After rows were added at the end (newer records of a
+   * conversation opened at an older one), the rows on screen keep their place.
+   */
+  onContentSize(height: number): void {
+    const from = this.keptFrom;
+    this.contentHeight = height;
+    if (from === null || height === from) return;
+    this.keptFrom = null;
+    if (this.shown) this.jump(Math.max(0, this.offset + height - from));
+  }
+
+  /** Rows are about to be added at the end, below the rows on screen, which stay where they are. */
+  keepPlace(): void {
+    this.keptFrom = this.contentHeight;
   }
 
   /** Wait 100 ms, then glide to the end over 100 ms with an ease-in-out curve. */

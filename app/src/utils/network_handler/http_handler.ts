@@ -109,10 +109,14 @@ async function send(
   sentIn: number,
   deadlineMs: number,
   afterAnswer?: (status: number, body: string) => void,
+  cancel?: AbortSignal,
 ): Promise<BackendEnvelope | null> {
   const abort = new AbortController();
   const deadline = setTimeout(() => abort.abort(), deadlineMs);
+  const cancelled = () => abort.abort();
+  cancel?.addEventListener('abort', cancelled);
   try {
+    if (cancel?.aborted === true) return failure();
     const response = await fetch(url, { ...init, redirect: 'manual', signal: abort.signal });
     const screened = screenAnswer(response, url, sentIn, abort, afterAnswer);
     if (screened !== undefined) return screened;
@@ -126,6 +130,7 @@ async function send(
     return failure();
   } finally {
     clearTimeout(deadline);
+    cancel?.removeEventListener('abort', cancelled);
   }
 }
 
@@ -162,7 +167,8 @@ export class HttpHandler {
     return headers;
   }
 
-  static async getHttpMethod(path: string): Promise<BackendEnvelope | null> {
+  /** `cancel` ends the request early, as one that got no answer. */
+  static async getHttpMethod(path: string, cancel?: AbortSignal): Promise<BackendEnvelope | null> {
     const headers = HttpHandler._getHeaders();
     debugLog('header is ===== ', headers);
     return send(
@@ -170,6 +176,8 @@ export class HttpHandler {
       { method: 'GET', headers },
       currentSession(),
       requestDeadline(),
+      undefined,
+      cancel,
     );
   }
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
+  View,
   VirtualizedList,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -30,7 +31,12 @@ interface MessageListProps {
   botId: string;
   scrollController: ScrollController;
   actions: MessageActions;
+  /** The record drawn marked for now: the one the conversation was opened at. */
+  highlightId?: string;
 }
+
+/** How near the end of the records shown (in points) the next newer page is asked for. */
+const NEWER_PAGE_DISTANCE = 600;
 
 const canMark = typeof performance !== 'undefined' && typeof performance.mark === 'function';
 
@@ -70,6 +76,7 @@ export const MessageList = observer(function MessageList({
   botId,
   scrollController,
   actions,
+  highlightId,
 }: MessageListProps) {
   const chat = useController(ChatController);
   const init = useController(InitController);
@@ -87,6 +94,18 @@ export const MessageList = observer(function MessageList({
     ({ item }: ListRenderItemInfo<MessageRow>) =>
       item.kind === 'header' ? (
         <DayHeader label={item.day === today ? 'Today' : item.day} />
+      ) : item.record.id === highlightId ? (
+        <View
+          testID="highlighted-record"
+          style={isDarkTheme ? styles.highlightDark : styles.highlightLight}
+        >
+          <MessageRecord
+            record={item.record}
+            screenWidth={width}
+            isDarkTheme={isDarkTheme}
+            actions={actions}
+          />
+        </View>
       ) : (
         <MessageRecord
           record={item.record}
@@ -95,7 +114,17 @@ export const MessageList = observer(function MessageList({
           actions={actions}
         />
       ),
-    [today, width, isDarkTheme, actions],
+    [today, width, isDarkTheme, actions, highlightId],
+  );
+
+  const onScroll = useCallback(
+    (offset: number) => {
+      scrollController.onScroll(offset);
+      if (offset < NEWER_PAGE_DISTANCE && chat.hasNewerHistory) {
+        void chat.loadNewerHistory(() => scrollController.keepPlace());
+      }
+    },
+    [chat, scrollController],
   );
 
   return (
@@ -124,7 +153,8 @@ export const MessageList = observer(function MessageList({
         onEndReached={() => void chat.loadOlderHistory()}
         onEndReachedThreshold={2}
         ListFooterComponent={OlderPageIndicator}
-        onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
+        onScroll={(event) => onScroll(event.nativeEvent.contentOffset.y)}
+        onContentSizeChange={(_width, height) => scrollController.onContentSize(height)}
         style={styles.list}
         contentContainerStyle={styles.content}
       />
@@ -135,6 +165,8 @@ export const MessageList = observer(function MessageList({
 const styles = StyleSheet.create({
   list: { flex: 1 },
   older: { paddingVertical: 12 },
+  highlightLight: { backgroundColor: 'rgba(255, 214, 90, 0.35)' },
+  highlightDark: { backgroundColor: 'rgba(255, 214, 90, 0.18)' },
   // Drawn upside down: "flex-end" keeps a short conversation at the top of the screen.
   content: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 8 },
 });

@@ -22,6 +22,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Wire types and lists live in the repositories' models; from a controller a screen takes
+    // the controller class and the registry that hands it out, never a type of the backend's.
+    files: ['app/src/screen/**', 'app/src/shell/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/controller/**'],
+              allowImportNamePattern:
+                '^(\\w+Controller|\\w+Flow|ControllerRegistry|RegistryContext|RouteKeyContext|useController)$',
+              message:
+                'Take wire types from the repository model; a controller module gives its controller.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },

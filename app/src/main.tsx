@@ -15,7 +15,7 @@ import type { PushService } from './platform/push/types';
 import { installServices, services, type Services } from './platform/services';
 import { OverlayHostsOnDemand } from './shell/overlay_hosts_on_demand';
 import { RootStage } from './shell/root_stage';
-import { isExactlyTrue } from './utils/app_info';
+import { isExactlyTrue } from './utils/json_fields';
 import { setAppInfoSource } from './utils/app_info_source';
 import { AppLifecycleReactor } from './utils/google_ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from './utils/google_ads/app_open_ad_manager';

@@ -3,7 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { ProfileController } from '../src/controller/profile_controller';
 import type { PreferenceValue } from '../src/platform/preferences/types';
 import { hideLoadingDialog } from '../src/utils/loading_dialog';
-import type { JsonMap } from '../src/utils/network_handler/http_handler';
+import type { JsonMap } from '../src/utils/json_fields';
 import { renderApp, type AppUnderTest } from './render_app';
 
 export interface AdTestApp extends AppUnderTest {

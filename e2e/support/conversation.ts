@@ -2,6 +2,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import type { Backend } from './backend';
 import { signIn, type TestAccount } from './sign_in';
+import { tap, tapAndType } from './tap_and_type';
 
 /** Closes the app-open ad whenever it covers the screen, which it may at any time after the splash. */
 export async function closeAppOpenAds(page: Page): Promise<void> {
@@ -38,7 +39,7 @@ export async function openWelcomeConversation(
   account: TestAccount,
 ): Promise<void> {
   expect(await signIn(page, backend, account)).toBe('refer');
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await tap(page.getByRole('button', { name: 'Skip' }));
   await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
 }
 
@@ -63,6 +64,6 @@ export function conversation(page: Page) {
 }
 
 export async function ask(page: Page, question: string): Promise<void> {
-  await page.getByLabel('Message').fill(question);
-  await page.getByRole('button', { name: 'Send' }).click();
+  await tapAndType(page.getByLabel('Message'), question, { clear: true });
+  await tap(page.getByRole('button', { name: 'Send' }));
 }

@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { seal } from '../../scripts/lib/openssl_seal.cjs';
 import type { Backend } from './backend';
 import { skipOnboarding } from './fixtures';
+import { tap, tapAndType } from './tap_and_type';
 
 export interface TestAccount {
   name: string;
@@ -71,12 +72,12 @@ export async function signIn(
 ): Promise<AfterSignIn> {
   await skipOnboarding(page, backend, query);
   await page.reload();
-  await page.getByRole('button', { name: 'Sign up with Google' }).click();
+  await tap(page.getByRole('button', { name: 'Sign up with Google' }));
   const picker = page.getByRole('dialog', { name: 'Choose an account' });
-  await picker.getByRole('button', { name: 'Use another account' }).click();
-  await picker.getByLabel('Name').fill(account.name);
-  await picker.getByLabel('Email').fill(account.email);
-  await picker.getByRole('button', { name: 'Next' }).click();
+  await tap(picker.getByRole('button', { name: 'Use another account' }));
+  await tapAndType(picker.getByLabel('Name'), account.name);
+  await tapAndType(picker.getByLabel('Email'), account.email);
+  await tap(picker.getByRole('button', { name: 'Next' }));
   const refer = page.getByText('Do you have any refer code?');
   const login = page.getByText('Join VELMORA');
   const shown = async (): Promise<AfterSignIn | null> => {

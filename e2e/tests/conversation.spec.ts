@@ -13,6 +13,7 @@ import {
   openWelcomeConversation,
   recordOpenedLinks,
 } from '../support/conversation';
+import { tap, tapAndType } from '../support/tap_and_type';
 
 const USER = { name: 'Lena Hart', email: 'lena.hart@example.com' };
 
@@ -29,8 +30,8 @@ test.beforeEach(async ({ page, context }) => {
 async function chooseOption(page: Page, label: string): Promise<void> {
   const dismiss = page.getByRole('button', { name: 'Dismiss' });
   if (await dismiss.isVisible()) await dismiss.click();
-  await page.getByRole('button', { name: 'Answer options' }).click();
-  await page.getByRole('menuitem', { name: label }).click();
+  await tap(page.getByRole('button', { name: 'Answer options' }));
+  await tap(page.getByRole('menuitem', { name: label }));
   await expect(page.getByRole('menu')).toHaveCount(0);
 }
 
@@ -66,14 +67,14 @@ test.describe('with interstitials on', () => {
     const grid = page.getByRole('button', { name: /^Open (the image|\d images)$/ });
     await expect(grid).toBeVisible();
     await expect(grid.locator('img').first()).toBeVisible();
-    await grid.click();
+    await tap(grid);
     await expect(page.getByRole('heading', { name: 'Download' })).toBeVisible();
     await expect(page.getByRole('img', { name: /^Image 1 of \d$/ })).toBeVisible();
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Download image' }).click();
+    await tap(page.getByRole('button', { name: 'Download image' }));
     expect((await download).suggestedFilename()).toMatch(/^velmora-\d{13}\.jpg$/);
     await expect(page.getByText('Downloaded Successfully')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await tap(page.getByRole('button', { name: 'Back' }));
     await expect(grid).toBeVisible();
   });
 });
@@ -84,7 +85,7 @@ test('a torrent answer links out, and a tapped link opens twice', async ({ page,
   await ask(page, 'open street maps');
   const link = page.getByText('Internet Archive', { exact: true });
   await expect(link).toBeVisible();
-  await link.click();
+  await tap(link);
   const target = 'https://archive.org/search?query=open%20street%20maps';
   await expect.poll(() => openedLinks(page)).toEqual([target]);
   await expect.poll(() => openedLinks(page)).toEqual([target, target]);
@@ -104,7 +105,7 @@ test.describe('an empty wallet', () => {
     await expect(refusal).toContainText('😔🪙');
     await expect(refusal.getByText(/You need 1 coins/)).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(page.getByRole('button', { name: '0 coins' })).toBeVisible();
-    await refusal.click();
+    await tap(refusal);
     await expect(page.getByRole('heading', { name: 'Coins' })).toBeVisible();
   });
 });
@@ -112,13 +113,13 @@ test.describe('an empty wallet', () => {
 test('renaming the bot changes the title', async ({ page, backend }) => {
   await openWelcomeConversation(page, backend, USER);
   await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toBeVisible();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await tap(page.getByRole('button', { name: 'Menu' }));
+  await tap(page.getByRole('menuitem', { name: 'Edit' }));
   await expect(page.getByText('Edit Bot')).toBeVisible();
   await expect(page.getByLabel('Edit bot name')).toHaveValue('Velmora');
-  await page.getByLabel('Edit bot name').fill('  Orion ');
-  await page.getByRole('radio', { name: 'Male', exact: true }).click();
-  await page.getByRole('button', { name: 'Update' }).click();
+  await tapAndType(page.getByLabel('Edit bot name'), '  Orion ', { clear: true });
+  await tap(page.getByRole('radio', { name: 'Male', exact: true }));
+  await tap(page.getByRole('button', { name: 'Update' }));
   await expect(page.getByText('Edit Bot')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Orion (General)' })).toBeVisible();
 });
@@ -195,10 +196,10 @@ test.describe('hostile HTML answers', () => {
       await answer.locator('script, iframe, [onclick], [onerror], [onmouseover]').count(),
     ).toBe(0);
     for (const label of ['Free download', 'Mirror', 'Backup', 'Hover text']) {
-      await answer.getByText(label, { exact: true }).click();
+      await tap(answer.getByText(label, { exact: true }));
       await answer.getByText(label, { exact: true }).hover();
     }
-    await answer.getByText('Safe link', { exact: true }).click();
+    await tap(answer.getByText('Safe link', { exact: true }));
     await expect.poll(() => openedLinks(page)).toEqual(['https://files.example.org/ok']);
     expect(
       await page.evaluate(() => (window as unknown as { pwned?: unknown }).pwned),
@@ -221,12 +222,12 @@ test.describe('hostile HTML answers', () => {
     await ask(page, 'anything');
     const answer = page.getByTestId('html-answer');
     await expect(answer.getByText("Couldn't load the formatted text")).toBeVisible();
-    await answer.getByRole('button', { name: 'Retry' }).click();
+    await tap(answer.getByRole('button', { name: 'Retry' }));
     await expect(answer.getByText("Couldn't load the formatted text")).toBeVisible();
     const failedFetches = fetches;
     expect(failedFetches).toBeGreaterThanOrEqual(2);
     blocked = false;
-    await answer.getByRole('button', { name: 'Retry' }).click();
+    await tap(answer.getByRole('button', { name: 'Retry' }));
     await expect(answer.getByText('Safe link')).toBeVisible();
     await expect(answer.getByText("Couldn't load the formatted text")).toHaveCount(0);
     expect(fetches).toBe(failedFetches + 1);

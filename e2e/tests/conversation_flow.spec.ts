@@ -13,6 +13,7 @@ import {
   openWelcomeConversation,
 } from '../support/conversation';
 import { newAccount } from '../support/sign_in';
+import { tap, tapAndType } from '../support/tap_and_type';
 
 const LINE = 22;
 const PHONE = { width: 390, height: 844 };
@@ -54,20 +55,20 @@ for (const viewport of [PHONE, SMALL_PHONE]) {
     }) => {
       await openConversation(page, backend);
       const oneLine = await height(page);
-      await field(page).fill('one\ntwo\nthree\nfour');
+      await tapAndType(field(page), 'one\ntwo\nthree\nfour', { paste: true });
       await expect.poll(() => height(page)).toBe(oneLine + 3 * LINE);
-      await page.getByRole('button', { name: 'Send' }).click();
+      await tap(page.getByRole('button', { name: 'Send' }));
       await expect(field(page)).toHaveValue('');
       await expect.poll(() => height(page)).toBe(oneLine);
 
-      await field(page).fill('A long pasted text that wraps. '.repeat(60));
+      await tapAndType(field(page), 'A long pasted text that wraps. '.repeat(60), { paste: true });
       await expect.poll(() => height(page)).toBe(oneLine + 4 * LINE);
       const send = await page.getByRole('button', { name: 'Send' }).boundingBox();
       expect(send).not.toBeNull();
       expect((send?.y ?? 0) + (send?.height ?? 0)).toBeLessThanOrEqual(viewport.height);
       const scrolls = await field(page).evaluate((box) => box.scrollHeight > box.clientHeight);
       expect(scrolls).toBe(true);
-      await field(page).fill('');
+      await tapAndType(field(page), '', { clear: true });
       await expect.poll(() => height(page)).toBe(oneLine);
     });
   });
@@ -81,10 +82,13 @@ test.describe('with tight published limits', () => {
     backend,
   }) => {
     await openConversation(page, backend);
-    await expect(field(page)).toHaveAttribute('maxlength', '40');
-    await field(page).fill('x'.repeat(37));
+    await tapAndType(field(page), 'x'.repeat(37), { clear: true });
     await expect(page.getByText('37/40')).toBeVisible();
     await expectNoAxeViolations(page);
+    // Typing on past the limit adds nothing.
+    await page.keyboard.type('yyyyy');
+    await expect(field(page)).toHaveValue(`${'x'.repeat(37)}yyy`);
+    await expect(page.getByText('40/40')).toBeVisible();
 
     // The backend lowers its limit after the app has read the document.
     backend.setAppInfo({ interstitialAdsShow: false, limits: { queryMaxLength: 10 } });
@@ -105,10 +109,10 @@ test("an answer stays in its own bot's conversation", async ({ page, backend }) 
   await ask(page, 'A slow question for Velmora');
   await expect(page.getByText('typing...')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back to the chats' }).click();
-  await page.getByRole('button', { name: 'New chat' }).click();
-  await page.getByLabel('Enter bot name (optional)').fill('Bea');
-  await page.getByRole('button', { name: 'Create' }).click();
+  await tap(page.getByRole('button', { name: 'Back to the chats' }));
+  await tap(page.getByRole('button', { name: 'New chat' }));
+  await tapAndType(page.getByLabel('Enter bot name (optional)'), 'Bea');
+  await tap(page.getByRole('button', { name: 'Create' }));
   await expect(page.getByRole('heading', { name: /^Bea/ })).toBeVisible();
   await expect(page.getByText('online')).toBeVisible();
   await expect(conversation(page).getByText('A slow question for Velmora')).toHaveCount(0);
@@ -120,8 +124,8 @@ test("an answer stays in its own bot's conversation", async ({ page, backend }) 
   await ask(page, 'Hello Bea');
   await expect(conversation(page).getByText(/You asked: "Hello Bea"/)).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back to the chats' }).click();
-  await page.getByRole('button', { name: /^Velmora/ }).click();
+  await tap(page.getByRole('button', { name: 'Back to the chats' }));
+  await tap(page.getByRole('button', { name: /^Velmora/ }));
   await expect(
     conversation(page).getByText(/You asked: "A slow question for Velmora"/),
   ).toBeVisible();
@@ -149,7 +153,7 @@ test('a question whose answer was lost is marked, and "Retry" gets it without a 
   await expect(page.getByText('online')).toBeVisible();
   await expectNoAxeViolations(page);
 
-  await page.getByRole('button', { name: 'Retry' }).click();
+  await tap(page.getByRole('button', { name: 'Retry' }));
   await expect(conversation(page).getByText(/You asked: "Will this arrive\?"/)).toBeVisible();
   await expect(page.getByText('Not delivered')).toHaveCount(0);
   await expect(field(page)).toHaveValue('');
@@ -157,7 +161,7 @@ test('a question whose answer was lost is marked, and "Retry" gets it without a 
 
   // After a reload (which starts at home) the conversation holds the question and answer once.
   await page.reload();
-  await page.getByRole('button', { name: /^Velmora/ }).click();
+  await tap(page.getByRole('button', { name: /^Velmora/ }));
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
   await expect(conversation(page).getByText(/You asked: "Will this arrive\?"/)).toHaveCount(1);
   await expect(conversation(page).getByText('Will this arrive?', { exact: true })).toHaveCount(1);
@@ -175,10 +179,10 @@ test('a question that never reached the backend is kept over a reload and sent b
   await expect(page.getByText('Not delivered')).toBeVisible();
 
   await page.reload();
-  await page.getByRole('button', { name: /^Velmora/ }).click();
+  await tap(page.getByRole('button', { name: /^Velmora/ }));
   await expect(conversation(page).getByText('Offline for a moment', { exact: true })).toBeVisible();
   await expect(page.getByText('Not delivered')).toBeVisible();
-  await page.getByRole('button', { name: 'Retry' }).click();
+  await tap(page.getByRole('button', { name: 'Retry' }));
   await expect(conversation(page).getByText(/You asked: "Offline for a moment"/)).toBeVisible();
   await expect(page.getByText('Not delivered')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();

@@ -2,6 +2,7 @@ import type { Locator, Page, Request, Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { NO_ADS, registerAccount, signIn, type TestAccount } from '../support/sign_in';
+import { tap, tapAndType } from '../support/tap_and_type';
 
 // Every backend call a flow makes, answered in every bad way an answer can come. The deadline is
 // shortened through the page address, so that a hang is waited out in seconds.
@@ -96,16 +97,16 @@ async function homeReady(page: Page): Promise<void> {
 }
 
 async function createBot(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New chat' }).click();
-  await page.getByRole('button', { name: 'Create' }).click();
+  await tap(page.getByRole('button', { name: 'New chat' }));
+  await tap(page.getByRole('button', { name: 'Create' }));
 }
 
 async function ask(page: Page): Promise<void> {
   await rows(page).first().click();
   const field = page.getByLabel('Message');
   await expect(field).toBeEditable();
-  await field.fill('What is a noun?');
-  await page.getByRole('button', { name: 'Send' }).click();
+  await tapAndType(field, 'What is a noun?');
+  await tap(page.getByRole('button', { name: 'Send' }));
 }
 
 /**
@@ -117,7 +118,7 @@ async function listOrRetry(page: Page, failure: string, items: Locator): Promise
   await expect(failed.or(items).first()).toBeVisible(SETTLED);
   if (await failed.isVisible()) {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await tap(page.getByRole('button', { name: 'Retry' }));
     await expect(failed).toHaveCount(0);
   }
   await expect(items.first()).toBeVisible();
@@ -219,7 +220,7 @@ const ENDPOINTS: Endpoint[] = [
     name: 'the tips catalogue',
     path: 'admin/tips',
     act: async (page) => {
-      await page.getByRole('button', { name: 'Tips', exact: true }).click();
+      await tap(page.getByRole('button', { name: 'Tips', exact: true }));
     },
     holds: async (page) => {
       await expect(page.getByRole('heading', { name: 'Tips', exact: true })).toBeVisible();
@@ -234,9 +235,9 @@ const ENDPOINTS: Endpoint[] = [
     name: 'the credit history',
     path: 'user/credit-history',
     act: async (page) => {
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await page.getByRole('button', { name: 'Manage coin' }).click();
-      await page.getByRole('tab', { name: 'History' }).click();
+      await tap(page.getByRole('button', { name: 'Open menu' }));
+      await tap(page.getByRole('button', { name: 'Manage coin' }));
+      await tap(page.getByRole('tab', { name: 'History' }));
     },
     holds: async (page) => {
       await expect(page.getByTestId('balance-row')).toContainText(String(BALANCE));

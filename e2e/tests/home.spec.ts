@@ -6,6 +6,7 @@ import { addBots } from '../support/bots_api';
 import { expect, test } from '../support/fixtures';
 import { holdRequests } from '../support/held_requests';
 import { registerAccount, signIn, type TestAccount } from '../support/sign_in';
+import { tap, tapAndType } from '../support/tap_and_type';
 
 const PAT: TestAccount = { name: 'Pat Pager', email: 'pat.pager@example.com' };
 
@@ -35,7 +36,7 @@ const rows = (page: Page) => page.getByTestId('bot-row');
 // A cold start shows an app-open ad over the splash; whenever one is up, it is closed first.
 test.beforeEach(async ({ page }) => {
   await page.addLocatorHandler(page.getByText('App open', { exact: true }), async () => {
-    await page.getByRole('button', { name: 'Close ad' }).click();
+    await tap(page.getByRole('button', { name: 'Close ad' }));
   });
 });
 
@@ -185,17 +186,17 @@ test.describe('the new-bot dialog', () => {
     await signIn(page, backend, PAT);
     await homeReady(page);
 
-    await page.getByRole('button', { name: 'New chat' }).click();
+    await tap(page.getByRole('button', { name: 'New chat' }));
     await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
-    await page.getByLabel('Enter bot name (optional)').fill(' Max ');
-    await page.getByRole('combobox').click();
-    await page.getByRole('menuitem', { name: second.toLowerCase(), exact: true }).click();
+    await tapAndType(page.getByLabel('Enter bot name (optional)'), ' Max ');
+    await tap(page.getByRole('combobox'));
+    await tap(page.getByRole('menuitem', { name: second.toLowerCase(), exact: true }));
     await expect(page.getByRole('combobox')).toHaveAccessibleName(second.toLowerCase());
     await expectNoAxeViolations(page);
 
     const created = page.waitForRequest('**/api/v1/chatbot/create');
-    await page.getByRole('button', { name: 'Create' }).click();
+    await tap(page.getByRole('button', { name: 'Create' }));
     const expected = second.charAt(0).toUpperCase() + second.slice(1).toLowerCase();
     expect((await created).postDataJSON()).toEqual({
       botName: 'Max',
@@ -218,12 +219,12 @@ test.describe('the new-bot dialog', () => {
       route.fulfill({ status: 400, json: { message: 'Refused' } }),
     );
 
-    await page.getByRole('button', { name: 'New chat' }).click();
-    await page.getByLabel('Enter bot name (optional)').fill('Max');
-    await page.getByRole('radio', { name: 'Male', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'New chat' }));
+    await tapAndType(page.getByLabel('Enter bot name (optional)'), 'Max');
+    await tap(page.getByRole('radio', { name: 'Male', exact: true }));
     await expect(page.getByRole('radio', { name: 'Male', exact: true })).toBeChecked();
     const sent = page.waitForRequest('**/api/v1/chatbot/create');
-    await page.getByRole('button', { name: 'Create' }).click();
+    await tap(page.getByRole('button', { name: 'Create' }));
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     expect(body.botName).toBe('Max');
     expect(body.botGender).toBe('male');
@@ -234,13 +235,13 @@ test.describe('the new-bot dialog', () => {
     await expect(page.getByRole('radio', { name: 'Male', exact: true })).toBeChecked();
     await expect(rows(page)).toHaveCount(1);
 
-    await page.getByRole('button', { name: 'Close' }).click();
+    await tap(page.getByRole('button', { name: 'Close' }));
     await expect(page.getByRole('heading', { name: 'New chat' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'New chat' }).click();
+    await tap(page.getByRole('button', { name: 'New chat' }));
     await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
     await expect(page.getByRole('radio', { name: 'Male', exact: true })).not.toBeChecked();
     await expect(page.getByLabel('Enter bot name (optional)')).toHaveValue('');
-    await page.getByRole('button', { name: 'Close' }).click();
+    await tap(page.getByRole('button', { name: 'Close' }));
     await expect(page.getByRole('heading', { name: 'New chat' })).toHaveCount(0);
   });
   test('a request under way survives closing the dialog and still opens its conversation', async ({
@@ -250,12 +251,12 @@ test.describe('the new-bot dialog', () => {
     await signedInAtHome(page, backend);
     const answer = await holdRequests(page, '**/api/v1/chatbot/create');
 
-    await page.getByRole('button', { name: 'New chat' }).click();
-    await page.getByLabel('Enter bot name (optional)').fill('Zed');
-    await page.getByRole('button', { name: 'Create' }).click();
+    await tap(page.getByRole('button', { name: 'New chat' }));
+    await tapAndType(page.getByLabel('Enter bot name (optional)'), 'Zed');
+    await tap(page.getByRole('button', { name: 'Create' }));
     await expect(page.getByRole('progressbar', { name: 'Creating the bot' })).toBeVisible();
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('button', { name: 'New chat' }).click();
+    await tap(page.getByRole('button', { name: 'Close' }));
+    await tap(page.getByRole('button', { name: 'New chat' }));
     await expect(page.getByRole('progressbar', { name: 'Creating the bot' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Create' })).toHaveCount(0);
 
@@ -295,7 +296,7 @@ test.describe('interstitial pacing', () => {
     await expect(page.getByText('Interstitial')).toBeVisible();
     await expect(page.getByText('Test Ad')).toBeVisible();
     await expect(conversation).toBeAttached();
-    await page.getByRole('button', { name: 'Close ad' }).click();
+    await tap(page.getByRole('button', { name: 'Close ad' }));
     await expect(page.getByText('Test Ad')).toHaveCount(0);
     await expect(conversation).toBeVisible();
   });

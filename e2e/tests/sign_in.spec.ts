@@ -4,6 +4,7 @@ import type { Page, Request } from '@playwright/test';
 import type { Backend } from '../support/backend';
 import { expect, skipOnboarding, test } from '../support/fixtures';
 import { NO_ADS, registerAccount, signIn } from '../support/sign_in';
+import { tap, tapAndType } from '../support/tap_and_type';
 
 const NEW_USER = { name: 'Ada Brandt', email: 'ada.brandt@example.com' };
 
@@ -34,12 +35,12 @@ test('a new account picks a listed account and lands on the referral question', 
   backend,
 }) => {
   await openLoginScreen(page, backend);
-  await page.getByRole('button', { name: 'Sign up with Google' }).click();
+  await tap(page.getByRole('button', { name: 'Sign up with Google' }));
   const picker = page.getByRole('dialog', { name: 'Choose an account' });
   const row = picker.getByRole('button', { name: 'Jonas Berg jonas.berg@example.com' });
   await expect(row).toContainText('Jonas Berg');
   await expect(row).toContainText('jonas.berg@example.com');
-  await row.click();
+  await tap(row);
   await expect(page.getByText('Do you have any refer code?')).toBeVisible();
   await expect(page.getByPlaceholder('Type refer code (optional)')).toBeVisible();
   await expect(page.getByRole('alert', { name: 'Welcome to Velmora!' })).toBeVisible();
@@ -59,12 +60,12 @@ test('the login screen, the picker and the referral question pass the accessibil
 }) => {
   await openLoginScreen(page, backend);
   expect(await accessibilityViolations(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Sign up with Google' }).click();
-  await page.getByRole('button', { name: 'Use another account' }).click();
+  await tap(page.getByRole('button', { name: 'Sign up with Google' }));
+  await tap(page.getByRole('button', { name: 'Use another account' }));
   await expect(page.getByLabel('Email')).toBeVisible();
   expect(await accessibilityViolations(page)).toEqual([]);
-  await page.getByLabel('Email').fill(NEW_USER.email);
-  await page.getByRole('button', { name: 'Next' }).click();
+  await tapAndType(page.getByLabel('Email'), NEW_USER.email);
+  await tap(page.getByRole('button', { name: 'Next' }));
   await expect(page.getByText('Do you have any refer code?')).toBeVisible();
   expect(await accessibilityViolations(page)).toEqual([]);
 });
@@ -73,11 +74,11 @@ test('"Cancel" closes the picker and leaves the login box tappable', async ({ pa
   await skipOnboarding(page, backend, NO_ADS);
   await page.reload();
   const box = page.getByRole('button', { name: 'Sign up with Google' });
-  await box.click();
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await tap(box);
+  await tap(page.getByRole('button', { name: 'Cancel' }));
   await expect(page.getByRole('dialog', { name: 'Choose an account' })).toHaveCount(0);
   await expect(box).toBeVisible();
-  await box.click();
+  await tap(box);
   await expect(page.getByRole('dialog', { name: 'Choose an account' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('velmora.pref.isLogin'))).toBeNull();
 });
@@ -121,10 +122,10 @@ test.describe('the referral question leads to the first conversation', () => {
       expect(await signIn(page, backend, NEW_USER, NO_ADS)).toBe('refer');
       const typed = code(referrer.referralCode);
       if (typed === null) {
-        await page.getByRole('button', { name: 'Skip' }).click();
+        await tap(page.getByRole('button', { name: 'Skip' }));
       } else {
-        await page.getByPlaceholder('Type refer code (optional)').fill(typed);
-        await page.getByRole('button', { name: 'Continue' }).click();
+        await tapAndType(page.getByPlaceholder('Type refer code (optional)'), typed);
+        await tap(page.getByRole('button', { name: 'Continue' }));
       }
       await expectConversation(page, greeting);
       expect(sent.map((request) => request.postData())).toEqual(
@@ -139,8 +140,8 @@ test.describe('the referral question leads to the first conversation', () => {
       email: 'lena.ferreira@example.com',
     });
     await signIn(page, backend, NEW_USER, NO_ADS);
-    await page.getByPlaceholder('Type refer code (optional)').fill(referrer.referralCode);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await tapAndType(page.getByPlaceholder('Type refer code (optional)'), referrer.referralCode);
+    await tap(page.getByRole('button', { name: 'Continue' }));
     await expectConversation(page, false);
     const profile = await fetch(`${backend.url}/api/v1/user/profile`, {
       headers: { 'x-auth-token': referrer.token },
@@ -197,7 +198,7 @@ test('no console line holds the session token or the ID token', async ({
     secrets.push(answer.data.token);
   });
   await signIn(page, backend, NEW_USER, NO_ADS);
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await tap(page.getByRole('button', { name: 'Skip' }));
   await expectConversation(page, true);
   expect(secrets).toHaveLength(2);
   expect(consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual(
@@ -223,7 +224,7 @@ test.describe('the privacy text', () => {
         await skipOnboarding(page, backend, NO_ADS);
         await page.reload();
         const popup = page.waitForEvent('popup');
-        await page.getByRole('link', { name: 'Privacy Policy' }).click();
+        await tap(page.getByRole('link', { name: 'Privacy Policy' }));
         const opened = await popup;
         await opened.waitForLoadState();
         expect(opened.url()).toBe(expected);

@@ -11,12 +11,15 @@ export interface Limits {
   botNameMaxLength: number;
   /** Characters a bot's instructions may hold. */
   botInstructionsMaxLength: number;
+  /** Characters the note of a report may hold. */
+  reportNoteMaxLength: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   queryMaxLength: 4000,
   botNameMaxLength: 60,
   botInstructionsMaxLength: 1000,
+  reportNoteMaxLength: 500,
 };
 
 interface ReadDocument {
@@ -123,6 +126,7 @@ export function limitsOf(appInfo: Record<string, unknown>): Limits {
       limits['botInstructionsMaxLength'],
       DEFAULT_LIMITS.botInstructionsMaxLength,
     ),
+    reportNoteMaxLength: limit(limits['reportNoteMaxLength'], DEFAULT_LIMITS.reportNoteMaxLength),
   };
 }
 

@@ -21,6 +21,7 @@ import { requireSession } from './auth/session.ts';
 import { nowIso } from './clock.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { deleteStaleNonces, nonceIssuedSince } from './db/ad-nonces.ts';
 import { refundStalePending } from './db/pending.ts';
 import { deleteIdleSessions } from './db/sessions.ts';
 import { allowLoopbackOrigins } from './dev/cors.ts';
@@ -33,7 +34,9 @@ import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { searchRoutes } from './routes/search.ts';
+import { reportRoutes } from './routes/reports.ts';
 import type { AdReports, Services } from './routes/services.ts';
+import { userDataRoutes } from './routes/user-data.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
 import { clientErrorAnswer } from './ops/client-errors.ts';
@@ -51,6 +54,7 @@ export interface BuildOptions {
 }
 
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
+const NONCE_SWEEP_MS = 10 * 60 * 1000;
 
 function statusOf(error: FastifyError | HttpError): number {
   const status = error.statusCode ?? 500;
@@ -130,6 +134,14 @@ export async function buildServer(
     trustProxy:
       typeof config.trustProxy === 'number' ? trustedHops(config.trustProxy) : config.trustProxy,
     forceCloseConnections: 'idle',
+    connectionTimeout: config.connectionTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node looks for requests past their headers or request timeout.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)),
+    },
     frameworkErrors: badAddress(headers),
     clientErrorHandler: clientErrorAnswer(headers, () => app.log),
   }).withTypeProvider<JsonSchemaToTsProvider>();
@@ -146,7 +158,7 @@ export async function buildServer(
   const sharedLimits =
     config.redisUrl === ''
       ? null
-      : new SharedRateLimits(config.redisUrl, config.redisTimeoutMs, app.log);
+      : new SharedRateLimits(config.redisUrl, config.redisTimeoutMs, config.redisRetryMs, app.log);
   const services: Services = {
     config,
     db,
@@ -179,6 +191,7 @@ export async function buildServer(
 
   await sweepStaleQuestions(db, config, app.log);
   await deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs));
+  await deleteStaleNonces(db, nonceIssuedSince());
   const sweeps = [
     setInterval(
       sweepLater(app.log, () => sweepStaleQuestions(db, config, app.log)),
@@ -189,6 +202,11 @@ export async function buildServer(
         deleteIdleSessions(db, new Date(Date.now() - config.sessionIdleMs)),
       ),
       SESSION_SWEEP_MS,
+    ),
+    // Nonces of ads never shown, of every account, not only of those who ask for another.
+    setInterval(
+      sweepLater(app.log, () => deleteStaleNonces(db, nonceIssuedSince())),
+      NONCE_SWEEP_MS,
     ),
   ];
   for (const sweep of sweeps) sweep.unref();
@@ -256,6 +274,8 @@ export async function buildServer(
       botRoutes(api, services);
       chatRoutes(api, services);
       searchRoutes(api, services);
+      reportRoutes(api, services);
+      userDataRoutes(api, services);
       walletRoutes(api, services);
     },
     { prefix: '/api/v1' },

@@ -9,10 +9,16 @@ export interface RateLimits {
   register: number;
   /** Requests per minute and client for `user/ads-credit`. */
   adsCredit: number;
+  /** Requests per minute and account for `user/ads-limit`. */
+  adsLimit: number;
   /** Requests per minute and client for `chatbot/chat`. */
   chat: number;
   /** Requests per minute and client for `chatbot/search`. */
   search: number;
+  /** Requests per minute and account for `chatbot/chat/report`. */
+  report: number;
+  /** Requests per hour and account for `user/export`. */
+  dataExport: number;
 }
 
 export interface LlmSettings {
@@ -70,6 +76,14 @@ export interface Config {
   sessionIdleMs: number;
   /** Sessions one account keeps at most: its most recently used ones. */
   sessionsPerAccount: number;
+  /** A connection that sends nothing, nor reads, for this long is closed (0: never). */
+  connectionTimeoutMs: number;
+  /** A request's headers must have arrived this long after its first byte (or the connection's). */
+  headersTimeoutMs: number;
+  /** A whole request, headers and body, must have arrived this long after its first byte. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection waiting for its next request is closed after this long. */
+  keepAliveTimeoutMs: number;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceMs: number;
   /** The bearer token `/metrics` asks for; empty means no metrics are served. */
@@ -78,6 +92,8 @@ export interface Config {
   redisUrl: string;
   /** How long a rate-limit count waits for Redis before the process counts on its own. */
   redisTimeoutMs: number;
+  /** After a failed Redis count, how long counts stay local before Redis is asked again. */
+  redisRetryMs: number;
   referralsPerReferrer: number;
   botsPerAccount: number;
   rateLimits: RateLimits;
@@ -162,6 +178,42 @@ function withTrailingSlash(url: string): string {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+type ConnectionTimeouts = Pick<
+  Config,
+  'connectionTimeoutMs' | 'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs'
+>;
+
+/**
+ * Silent and slow clients are closed. A connection quiet both ways for the connection timeout
+ * goes, so that timeout must outlast the longest answer, during which a request waits in silence
+ * (an answer being streamed is written to, and stays).
+ */
+function connectionTimeoutsOf(env: Env, answerTimeoutMs: number): ConnectionTimeouts {
+  const connectionTimeoutMs = whole(
+    env,
+    'VELMORA_CONNECTION_TIMEOUT_MS',
+    Math.max(120_000, answerTimeoutMs + 30_000),
+  );
+  if (connectionTimeoutMs !== 0 && connectionTimeoutMs <= answerTimeoutMs) {
+    throw new Error(
+      `VELMORA_CONNECTION_TIMEOUT_MS must be 0 or longer than VELMORA_LLM_TIMEOUT_MS (${answerTimeoutMs})`,
+    );
+  }
+  const headersTimeoutMs = whole(env, 'VELMORA_HEADERS_TIMEOUT_MS', 10_000, 1);
+  const requestTimeoutMs = whole(env, 'VELMORA_REQUEST_TIMEOUT_MS', 30_000, 1);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(
+      'VELMORA_HEADERS_TIMEOUT_MS must not be longer than VELMORA_REQUEST_TIMEOUT_MS',
+    );
+  }
+  return {
+    connectionTimeoutMs,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: whole(env, 'VELMORA_KEEP_ALIVE_TIMEOUT_MS', 72_000, 1),
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dev = flag(env, 'VELMORA_DEV');
   if (!dev && text(env, 'VELMORA_SHARED_PASSPHRASE', '') === '') {
@@ -218,16 +270,21 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleMs: whole(env, 'VELMORA_SESSION_IDLE_DAYS', 30, 1) * DAY_MS,
     sessionsPerAccount: whole(env, 'VELMORA_SESSIONS_PER_ACCOUNT', 10, 1),
     shutdownGraceMs: whole(env, 'VELMORA_SHUTDOWN_GRACE_MS', 10000),
+    ...connectionTimeoutsOf(env, answerTimeoutMs),
     metricsToken: metricsTokenOf(env),
     redisUrl: text(env, 'VELMORA_REDIS_URL', ''),
     redisTimeoutMs: whole(env, 'VELMORA_REDIS_TIMEOUT_MS', 500, 1),
+    redisRetryMs: whole(env, 'VELMORA_REDIS_RETRY_MS', 5000, 1),
     referralsPerReferrer: whole(env, 'VELMORA_REFERRALS_PER_REFERRER', 50),
     botsPerAccount: whole(env, 'VELMORA_BOTS_PER_ACCOUNT', 100, 1),
     rateLimits: {
       register: whole(env, 'VELMORA_RATE_LIMIT_REGISTER', 30, 1),
       adsCredit: whole(env, 'VELMORA_RATE_LIMIT_ADS_CREDIT', 30, 1),
+      adsLimit: whole(env, 'VELMORA_RATE_LIMIT_ADS_LIMIT', 30, 1),
       chat: whole(env, 'VELMORA_RATE_LIMIT_CHAT', 60, 1),
       search: whole(env, 'VELMORA_RATE_LIMIT_SEARCH', 120, 1),
+      report: whole(env, 'VELMORA_RATE_LIMIT_REPORT', 10, 1),
+      dataExport: whole(env, 'VELMORA_RATE_LIMIT_EXPORT', 5, 1),
     },
     bodyLimitBytes: whole(env, 'VELMORA_BODY_LIMIT', 64 * 1024, 1024),
     logLevel: text(env, 'VELMORA_LOG_LEVEL', 'info'),

@@ -484,3 +484,72 @@ describe('attack battery', () => {
     }
   });
 });
+
+describe('attack battery on the rewarded-ad allowance', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ VELMORA_ADS_SSV: 'on', VELMORA_RATE_LIMIT_ADS_LIMIT: '100000' });
+  });
+  after(() => server.close());
+
+  const openNonces = async (userId: string) => {
+    const db = openDb(server);
+    try {
+      return (
+        await db.all<{ nonce: string }>(
+          'SELECT nonce FROM ad_nonces WHERE user_id = ? AND reported_at IS NULL',
+          [userId],
+        )
+      ).map((row) => row.nonce);
+    } finally {
+      await db.close();
+    }
+  };
+
+  it('keeps the open nonces of an account bounded however many calls flood in', async () => {
+    const { token, userId } = await signUp(server, 'nonce-flood@example.com');
+    const flood = await Promise.all(
+      Array.from({ length: 400 }, () => call(server, 'GET', 'user/ads-limit', { token })),
+    );
+    assert.ok(flood.every((answer) => answer.status === 200));
+    const open = await openNonces(userId);
+    assert.ok(open.length >= 1 && open.length <= 3, `${open.length} open nonces`);
+    const handed = new Set(flood.map((answer) => text(answer.body, 'data', 'customData')));
+    assert.deepEqual([...handed].sort(), [...open].sort(), 'every nonce handed out is on record');
+  });
+
+  it('drops every account’s stale nonces at start, not only when that account calls again', async () => {
+    const { token, userId } = await signUp(server, 'nonce-stale@example.com');
+    await call(server, 'GET', 'user/ads-limit', { token });
+    const db = openDb(server);
+    try {
+      await db.run(
+        "UPDATE ad_nonces SET created_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?",
+        [userId],
+      );
+    } finally {
+      await db.close();
+    }
+    const another = await startServer({ ...server.databaseEnv, VELMORA_ADS_SSV: 'on' });
+    await another.close();
+    assert.deepEqual(await openNonces(userId), []);
+  });
+
+  it('limits the calls of one account per minute, leaving other accounts their own', async () => {
+    const limited = await startServer({ VELMORA_ADS_SSV: 'on', VELMORA_RATE_LIMIT_ADS_LIMIT: '5' });
+    try {
+      const greedy = await signUp(limited, 'greedy@example.com');
+      const calm = await signUp(limited, 'calm@example.com');
+      const statuses = [];
+      for (let i = 0; i < 7; i += 1)
+        statuses.push(
+          (await call(limited, 'GET', 'user/ads-limit', { token: greedy.token })).status,
+        );
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429]);
+      const other = await call(limited, 'GET', 'user/ads-limit', { token: calm.token });
+      assert.equal(other.status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+});

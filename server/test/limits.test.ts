@@ -30,6 +30,7 @@ describe('published limits', () => {
         queryMaxLength: 4000,
         botNameMaxLength: 60,
         botInstructionsMaxLength: 1000,
+        reportNoteMaxLength: 500,
       });
       const { token, botId } = await signUp(server, 'limits@example.com');
       const ask = (query: string) =>
@@ -81,6 +82,7 @@ describe('published limits', () => {
         queryMaxLength: 12,
         botNameMaxLength: 5,
         botInstructionsMaxLength: 7,
+        reportNoteMaxLength: 500,
       });
       const { token, botId } = await signUp(server, 'tight@example.com');
       const cases: [string, string, unknown, number][] = [
@@ -117,6 +119,7 @@ describe('published limits', () => {
         queryMaxLength: 4000,
         botNameMaxLength: 60,
         botInstructionsMaxLength: 1000,
+        reportNoteMaxLength: 500,
       });
       const document = JSON.parse(readFileSync(DEFAULT_APP_INFO, 'utf8')) as object;
       const db = openDb(first);
@@ -134,6 +137,7 @@ describe('published limits', () => {
           queryMaxLength: 4000,
           botNameMaxLength: 5,
           botInstructionsMaxLength: 9,
+          reportNoteMaxLength: 500,
         });
       const { token } = await signUp(second, 'stored@example.com');
       const create = (botName: string) =>

@@ -103,6 +103,7 @@ describe('security headers', () => {
     const cases: [string, number, string, RequestInit][] = [
       ['an answer', 200, '/api/v1/user/profile', { headers: { 'x-auth-token': token } }],
       ['a streamed answer', 200, '/api/v1/chatbot/chat', chat('text/event-stream')],
+      ['a push stream', 200, '/dev/push/stream?deviceToken=headers-device', {}],
       ['a static page', 200, '/', {}],
       ['a picture', 200, '/media/bots/female.png', {}],
       ['a refusal of a route', 401, '/api/v1/user/profile', {}],
@@ -139,7 +140,8 @@ describe('security headers', () => {
     };
     for (const [name, status, url, init] of cases) {
       const answer = await fetch(`${server.base}${url}`, init);
-      await answer.arrayBuffer();
+      // The push stream stays open for as long as the device listens.
+      await (url.startsWith('/dev/push/stream') ? answer.body?.cancel() : answer.arrayBuffer());
       assert.equal(answer.status, status, name);
       seen(name, (header) => answer.headers.get(header));
     }

@@ -3,19 +3,17 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
-import type { ChatMessage } from '../repository/chat_repository/chat_message_model';
+import type { AnswerType, ChatMessage } from '../repository/chat_repository/chat_message_model';
 import {
   ChatMessageRepository,
   type HistoryPage,
   PAGE_SIZE,
 } from '../repository/chat_repository/chat_message_repository';
 import { dateKey } from '../utils/date_format';
-import type { JsonMap } from '../utils/network_handler/http_handler';
+import type { JsonMap } from '../utils/json_fields';
 import { ProfileController } from './profile_controller';
-import { QuestionFlow, shuffleList, type AnswerType } from './question_flow';
+import { QuestionFlow, shuffleList } from './question_flow';
 import type { ControllerRegistry } from './registry';
-
-export type { AnswerType } from './question_flow';
 
 /** Records after the one a conversation opens at, drawn before the next newer page comes. */
 const NEWER_SHOWN_FIRST = 2;

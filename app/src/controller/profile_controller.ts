@@ -8,12 +8,11 @@ import {
 } from '../repository/authentication/auth_repository';
 import type { CreditEntry } from '../repository/profile_repository/credit_entry';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
-import { asMap, figureField, isExactlyTrue, textField } from '../utils/app_info';
+import { asMap, figureField, isExactlyTrue, textField, type JsonMap } from '../utils/json_fields';
 import { creditedText } from '../utils/coins_text';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { frontScreen, replaceAll } from '../utils/navigation';
-import type { JsonMap } from '../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../utils/preference_store';
 import { ToastMessage } from '../utils/toast';
 import { InitController } from './init_controller';

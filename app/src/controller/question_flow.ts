@@ -1,6 +1,12 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 
-import { localEcho, type ChatMessage } from '../repository/chat_repository/chat_message_model';
+import {
+  DEFAULT_ANSWER_TYPE,
+  isAnswerType,
+  localEcho,
+  type AnswerType,
+  type ChatMessage,
+} from '../repository/chat_repository/chat_message_model';
 import {
   ChatMessageRepository,
   type QuestionOptions,
@@ -11,22 +17,7 @@ import { newRequestId } from '../utils/request_id';
 import type { ProfileController } from './profile_controller';
 import { loadUnanswered, saveUnanswered } from './unanswered_store';
 
-export type AnswerType =
-  | 'textGenerationWithoutGoogle'
-  | 'textGenerationGoogle'
-  | 'torrent'
-  | 'imageGeneration'
-  | 'tripAdvisor';
-
 export const IMAGES_PER_QUESTION = 4;
-const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
-const ANSWER_TYPES: readonly string[] = [
-  DEFAULT_ANSWER_TYPE,
-  'textGenerationGoogle',
-  'torrent',
-  'imageGeneration',
-  'tripAdvisor',
-];
 
 /** Where the flow shows its questions: the conversation on screen, when it is theirs. */
 export interface QuestionView {
@@ -183,7 +174,7 @@ export class QuestionFlow {
   async retry(botId: string, echo: ChatMessage): Promise<boolean> {
     if (echo.delivery !== 'undelivered' || this.isAwaiting(botId)) return false;
     const again = this.replaceEcho(botId, echo, { ...echo, delivery: 'pending' });
-    const type = ANSWER_TYPES.includes(echo.type) ? (echo.type as AnswerType) : DEFAULT_ANSWER_TYPE;
+    const type = isAnswerType(echo.type) ? echo.type : DEFAULT_ANSWER_TYPE;
     return this.ask(botId, echo.question, type, again);
   }
 

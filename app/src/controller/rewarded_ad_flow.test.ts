@@ -8,7 +8,7 @@ import { GENERIC_AD_REFUSAL } from '../repository/profile_repository/ads_reposit
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
 import { overrideSettings } from '../settings';
 import { TestAdUnitIds } from '../utils/google_ads/ad_unit_ids';
-import type { JsonMap } from '../utils/network_handler/http_handler';
+import type { JsonMap } from '../utils/json_fields';
 import { openPreferenceStore } from '../utils/preference_store';
 import { toastCenter } from '../utils/toast_center';
 import { ProfileController } from './profile_controller';

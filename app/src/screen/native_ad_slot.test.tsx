@@ -6,7 +6,7 @@ import { InitController } from '../controller/init_controller';
 import { RegistryContext } from '../controller/registry';
 import { TestAdUnitIds } from '../utils/google_ads/ad_unit_ids';
 import { stack } from '../utils/navigation';
-import type { JsonMap } from '../utils/network_handler/http_handler';
+import type { JsonMap } from '../utils/json_fields';
 import { NativeAdSlot, type NativeAdSlotProps } from './native_ad_slot';
 
 const SMALL: NativeAdSlotProps = { layout: 'listTilesmall', height: 60, placeholder: 'banner' };

@@ -7,7 +7,7 @@ import { ProfileController } from '../controller/profile_controller';
 import { useController } from '../controller/registry';
 import type { NativeAd, NativeAdLayout } from '../platform/ads/types';
 import { services } from '../platform/services';
-import { isExactlyTrue } from '../utils/app_info';
+import { isExactlyTrue } from '../utils/json_fields';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { nativeAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { hideLoadingDialog, showLoadingDialog } from '../utils/loading_dialog';
@@ -50,9 +50,10 @@ export const NativeAdSlot = observer(function NativeAdSlot({
     const { layout: adLayout, beforeLoad: prepare } = firstProps.current;
     let open = true;
     let held: NativeAd | null = null;
+    let cancelDialog: () => void = () => undefined;
 
     async function request() {
-      showLoadingDialog();
+      cancelDialog = showLoadingDialog();
       // Preparing is a refresh (the app-info document): without it the ad goes by what is known.
       if (prepare) await prepare().catch(() => undefined);
       // A screen that closed meanwhile leaves the dialog and the shared flag alone.
@@ -88,6 +89,7 @@ export const NativeAdSlot = observer(function NativeAdSlot({
     void request();
     return () => {
       open = false;
+      cancelDialog();
       held?.release();
     };
   }, [init, profile]);

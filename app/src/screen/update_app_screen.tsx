@@ -12,7 +12,7 @@ import { useController } from '../controller/registry';
 import { VectorAnimation } from '../platform/animation';
 import { services } from '../platform/services';
 import { settings } from '../settings';
-import { isExactlyTrue } from '../utils/app_info';
+import { isExactlyTrue } from '../utils/json_fields';
 import { replaceAll } from '../utils/navigation';
 import { PrefKeys, preferences } from '../utils/preference_store';
 import { RoundLogo } from '../widget/round_logo';

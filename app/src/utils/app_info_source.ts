@@ -1,4 +1,4 @@
-import type { JsonMap } from './network_handler/http_handler';
+import type { JsonMap } from './json_fields';
 
 let read: () => JsonMap = () => ({});
 

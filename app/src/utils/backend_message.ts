@@ -1,3 +1,4 @@
+import { parsedJsonMap, textField } from './json_fields';
 import type { BackendEnvelope } from './network_handler/http_handler';
 
 /** The `message` the backend gave with an error answer, when its body is JSON that has one. */
@@ -5,14 +6,9 @@ export function errorMessage(envelope: BackendEnvelope | null): string | null {
   if (envelope === null || envelope.error_description === null || envelope.body === null) {
     return null;
   }
-  try {
-    const parsed: unknown = JSON.parse(envelope.body);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    const message = (parsed as Record<string, unknown>).message;
-    return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
-  } catch {
-    return null;
-  }
+  const parsed = parsedJsonMap(envelope.body);
+  const message = parsed === null ? undefined : textField(parsed, 'message')?.trim();
+  return message === undefined || message === '' ? null : message;
 }
 
 /** A refusal of what the user sent (400) that says why: the user is told that instead. */

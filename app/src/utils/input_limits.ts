@@ -1,10 +1,26 @@
-import { asMap, numberField } from './app_info';
-import type { JsonMap } from './network_handler/http_handler';
+import { asMap, numberField } from './json_fields';
+import type { JsonMap } from './json_fields';
 
 /** How long a question and a bot's name may be, as the backend publishes in the app-info document. */
 export interface InputLimits {
   queryMaxLength: number;
   botNameMaxLength: number;
+}
+
+/**
+ * Characters as the backend counts them against its limits: one per code point, so that an
+ * emoji counts once though it takes two UTF-16 units.
+ */
+export function codePointCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The text cut after its first `max` code points; a pair of UTF-16 units is never split. */
+export function clipToCodePoints(text: string, max: number): string {
+  // A text has at least as many UTF-16 units as code points.
+  if (text.length <= max) return text;
+  const points = Array.from(text);
+  return points.length <= max ? text : points.slice(0, max).join('');
 }
 
 /** The backend's own limits, for as long as no document says otherwise. */

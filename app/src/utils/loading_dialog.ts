@@ -4,13 +4,24 @@ import { popIfTop, push } from './navigation';
 
 let pendingShow: ReturnType<typeof setTimeout> | null = null;
 
-/** Raises the modal loading dialog on the next turn of the event loop. */
-export function showLoadingDialog(): void {
+/**
+ * Raises the modal loading dialog on the next turn of the event loop. Answers a cancel that takes
+ * back this raise while it has not yet been drawn, and does nothing afterwards: a screen that
+ * closes within that turn leaves no dialog above the screen beneath (or above the next app, in a
+ * test that closes the app at once).
+ */
+export function showLoadingDialog(): () => void {
   if (pendingShow !== null) clearTimeout(pendingShow);
-  pendingShow = setTimeout(() => {
+  const show = setTimeout(() => {
     pendingShow = null;
     push('LoadingDialog');
   }, 0);
+  pendingShow = show;
+  return () => {
+    if (pendingShow !== show) return;
+    clearTimeout(show);
+    pendingShow = null;
+  };
 }
 
 /**

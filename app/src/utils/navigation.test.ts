@@ -52,3 +52,19 @@ describe('push', () => {
     expect(stack()).toEqual(['OnbordingScreen', 'UpdateAppScreen', 'LoadingDialog', 'LoginScreen']);
   });
 });
+
+describe('an app that closed', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+
+  it('leaves no loading dialog for the next app to draw', async () => {
+    // A screen with a native ad raises the loading dialog on the next turn; the app closes first.
+    const first = await renderApp({});
+    await act(async () => push('TipsDetails', details('Travel')));
+    first.unmount();
+    jest.advanceTimersByTime(0);
+    app = await renderApp({});
+    expect(stack()).toEqual(['OnbordingScreen']);
+  });
+});

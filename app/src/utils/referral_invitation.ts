@@ -1,6 +1,6 @@
 import { settings } from '../settings';
-import { textField } from './app_info';
-import type { JsonMap } from './network_handler/http_handler';
+import { textField } from './json_fields';
+import type { JsonMap } from './json_fields';
 import { PrefKeys, preferences } from './preference_store';
 import { shareOrCopy } from './share_or_copy';
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 
 import { AppTextStyle } from '../config/app_textstyle';
 import { inkColor } from '../config/colors';
+import { clipToCodePoints, codePointCount } from '../utils/input_limits';
 import type { TextController } from './text_controller';
 import { useIsDarkTheme } from './theme_context';
 
@@ -80,7 +81,7 @@ const TextView = observer(function TextView({
   const [measured, setMeasured] = useState(0);
   const radius = !editable ? disabledRadius : focused ? focusRadius : enabledRadius;
   const multiline = maxLines > 1;
-  const length = controller.text.length;
+  const length = codePointCount(controller.text);
   const counting = maxLength !== undefined && length >= Math.floor(maxLength * COUNTER_FROM);
   return (
     <View style={[styles.field, { backgroundColor: fillColor, borderRadius: radius }]}>
@@ -100,7 +101,9 @@ const TextView = observer(function TextView({
         <TextInput
           ref={focusNode}
           value={controller.text}
-          onChangeText={(text) => {
+          onChangeText={(typed) => {
+            // Cut here rather than by the input's own limit, which counts UTF-16 units.
+            const text = maxLength === undefined ? typed : clipToCodePoints(typed, maxLength);
             controller.setText(text);
             onChanged(text);
           }}
@@ -116,7 +119,6 @@ const TextView = observer(function TextView({
           multiline={multiline}
           numberOfLines={1}
           editable={editable}
-          maxLength={maxLength}
           cursorColor={cursorColor ?? ink}
           selectionColor={cursorColor ?? ink}
           accessibilityLabel={accessibilityLabel ?? hintText}
@@ -185,7 +187,8 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     outlineStyle: 'none',
   } as object,
-  mirror: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
+  // Drawn nowhere and never under the pointer: taps go to the field below it.
+  mirror: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, pointerEvents: 'none' },
   counter: { alignSelf: 'flex-end', fontSize: 12, paddingRight: 10, paddingBottom: 6 },
   counterFull: { fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import type { ReportAction } from '../db/reports.ts';
 import type { Provider } from '../db/users.ts';
 import { PUSH_TYPES, type PushType } from '../push/message.ts';
 import { UsageError } from './failure.ts';
@@ -22,6 +23,12 @@ Commands:
   app-info set --file <path>
       Stores the app-info document (a JSON object) in the database; instances started with
       VELMORA_APP_INFO_SOURCE=database serve it from their next request on.
+  reports list [--open]
+      Lists the answers users reported, oldest first (only those not resolved yet with --open):
+      the report's id, when, the reason, its state, the question, the answer and the note.
+  reports resolve <report id> --action keep|remove
+      Resolves a report. keep leaves the answer as it is; remove replaces the answer's text in
+      the conversation by a note that it was removed after a report.
   --help
       Prints this text.
 
@@ -51,7 +58,9 @@ export type Command =
       coins: number;
       reason: string;
     }
-  | { name: 'app-info set'; file: string };
+  | { name: 'app-info set'; file: string }
+  | { name: 'reports list'; open: boolean }
+  | { name: 'reports resolve'; id: string; action: ReportAction };
 
 type Values = Record<string, string | boolean | undefined>;
 
@@ -134,6 +143,35 @@ function appInfoCommand(args: string[]): Command {
   return { name: 'app-info set', file: required(options(rest, ['file']), 'file', 4096) };
 }
 
+function reportsCommand(args: string[]): Command {
+  const [action, ...rest] = args;
+  if (action === 'list') {
+    try {
+      const { values } = parseArgs({
+        args: rest,
+        strict: true,
+        allowPositionals: false,
+        options: { open: { type: 'boolean' } },
+      });
+      return { name: 'reports list', open: values.open === true };
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
+  }
+  if (action === 'resolve') {
+    const [id, ...more] = rest;
+    if (id === undefined || id.startsWith('--'))
+      throw new UsageError('reports resolve needs the report id');
+    const chosen = required(options(more, ['action']), 'action', 10);
+    if (chosen !== 'keep' && chosen !== 'remove')
+      throw new UsageError(`--action must be keep or remove, not "${chosen}"`);
+    return { name: 'reports resolve', id, action: chosen };
+  }
+  throw new UsageError(
+    'reports takes an action: list [--open] or resolve <id> --action keep|remove',
+  );
+}
+
 /** Reads the command line (what follows `npm run admin --`). */
 export function parseCommand(argv: string[]): Command {
   const [name, ...rest] = argv;
@@ -143,5 +181,6 @@ export function parseCommand(argv: string[]): Command {
   if (name === 'push') return pushCommand(rest);
   if (name === 'grant-coins') return grantCommand(rest);
   if (name === 'app-info') return appInfoCommand(rest);
+  if (name === 'reports') return reportsCommand(rest);
   throw new UsageError(name === undefined ? 'No command given' : `Unknown command "${name}"`);
 }

@@ -6,6 +6,7 @@ import { setAppInfo } from './app-info-command.ts';
 import { AdminFailure } from './failure.ts';
 import { grantCoins } from './grant-command.ts';
 import { pushToAccount } from './push-command.ts';
+import { listReportsCommand, resolveReportCommand } from './reports-command.ts';
 import { openAdminStore, type AdminStore } from './store.ts';
 
 type Env = Record<string, string | undefined>;
@@ -37,6 +38,12 @@ function execute(command: Exclude<Command, { name: 'help' }>, env: Env): Promise
   const config = settings(() => loadConfig(env));
   if (command.name === 'grant-coins') {
     return withStore(config, (store) => grantCoins(store, command));
+  }
+  if (command.name === 'reports list') {
+    return withStore(config, (store) => listReportsCommand(store, command.open));
+  }
+  if (command.name === 'reports resolve') {
+    return withStore(config, (store) => resolveReportCommand(store, command));
   }
   if (command.name === 'app-info set') {
     return withStore(config, (store) => setAppInfo(store, config, command.file));

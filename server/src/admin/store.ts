@@ -3,6 +3,13 @@ import { storeAppInfo } from '../app-info.ts';
 import type { Config } from '../config.ts';
 import { findOwnBot, type BotRow } from '../db/bots.ts';
 import { openDatabase, type Db } from '../db/database.ts';
+import {
+  findReport,
+  listReports,
+  resolveReport,
+  type ReportAction,
+  type ReportRow,
+} from '../db/reports.ts';
 import { findUsersByEmail, type Provider, type UserRow } from '../db/users.ts';
 import { changeBalance, type EventType } from '../db/wallet.ts';
 import { AdminFailure } from './failure.ts';
@@ -25,6 +32,11 @@ export interface AdminStore {
     eventName: string,
     now: string,
   ): Promise<number>;
+  /** Answer reports, oldest first; only those not resolved yet when `open`. */
+  listReports(open: boolean): Promise<ReportRow[]>;
+  findReport(id: string): Promise<ReportRow | undefined>;
+  /** Resolves a report; answers whether the answer was still there (for "remove"). */
+  resolveReport(report: ReportRow, action: ReportAction, now: string): Promise<boolean>;
   /** Stores the app-info document that instances reading it from the database serve. */
   setAppInfo(document: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
@@ -53,6 +65,9 @@ function storeOn(db: Db): AdminStore {
       db.transaction((tx) =>
         changeBalance(tx, { userId, amount: coins, eventType, eventName, now }),
       ),
+    listReports: (open) => listReports(db, open),
+    findReport: (id) => findReport(db, id),
+    resolveReport: (report, action, now) => resolveReport(db, report, action, now),
     setAppInfo: (document) => storeAppInfo(db, document),
     close: () => db.close(),
   };

@@ -19,7 +19,7 @@ import { messageRecord, type MessageRecord } from '../routes/records.ts';
 import type { Services } from '../routes/services.ts';
 import { withDeadline } from './deadline.ts';
 import { htmlToText } from './html.ts';
-import type { AnswerType } from './types.ts';
+import { REFUSAL_TYPE, type AnswerType } from './types.ts';
 
 /*
  * A question's life: checked, paid for, answered by the engine under the answer deadline, then
@@ -160,7 +160,7 @@ export async function askQuestion(
         data: {
           userQuery: query,
           botAnswer: `You need ${pending.cost} coins for a question and have ${error.balance}. Watch an ad or invite a friend to earn more coins.`,
-          type: 'Warning',
+          type: REFUSAL_TYPE,
           createdAt: nowIso(),
           credits: error.balance,
         },

@@ -7,6 +7,12 @@ export const ANSWER_TYPES = [
 ] as const;
 export type AnswerType = (typeof ANSWER_TYPES)[number];
 
+/** The type of the greeting a new account's first bot opens with. */
+export const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
+
+/** The type of the record a question refused for an empty wallet comes with. */
+export const REFUSAL_TYPE = 'Warning';
+
 export interface Exchange {
   userQuery: string;
   botAnswer: string;

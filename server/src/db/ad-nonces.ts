@@ -1,4 +1,5 @@
 import type { Sql } from './sql.ts';
+import { lockUsers } from './users.ts';
 
 export interface AdNonceRow {
   nonce: string;
@@ -9,25 +10,56 @@ export interface AdNonceRow {
   credited_at: string | null;
 }
 
-/** Records a nonce handed to a user for one rewarded ad, dropping that user's unused old ones. */
+/** A nonce the ad network has not reported within this time is over, and dropped. */
+export const NONCE_LIFETIME_MS = 60 * 60 * 1000;
+
+/** Nonces issued before this time and still unreported are over. */
+export function nonceIssuedSince(now = Date.now()): string {
+  return new Date(now - NONCE_LIFETIME_MS).toISOString();
+}
+
+/** Nonces one account holds at most that the ad network has not reported yet. */
+export const OPEN_NONCES_PER_ACCOUNT = 3;
+
+/**
+ * The nonce for the user's next rewarded ad: a new one, recorded, while the user holds fewer
+ * than OPEN_NONCES_PER_ACCOUNT unreported ones issued since `issuedSince`; past that, the newest
+ * of those (its ad, once reported, is credited like any other). The account's row is held, so
+ * that calls racing each other, in any process, cannot add more. Older unreported ones go.
+ */
 export function issueNonce(
   db: Sql,
-  nonce: string,
+  fresh: string,
   userId: string,
   now: string,
-  expiredBefore: string,
-): Promise<void> {
+  issuedSince: string,
+): Promise<string> {
   return db.transaction(async (tx) => {
+    await lockUsers(tx, userId);
     await tx.run(
       'DELETE FROM ad_nonces WHERE user_id = ? AND reported_at IS NULL AND created_at < ?',
-      [userId, expiredBefore],
+      [userId, issuedSince],
     );
+    const open = await tx.all<{ nonce: string }>(
+      `SELECT nonce FROM ad_nonces WHERE user_id = ? AND reported_at IS NULL
+       ORDER BY created_at DESC, nonce LIMIT ?`,
+      [userId, OPEN_NONCES_PER_ACCOUNT],
+    );
+    if (open.length >= OPEN_NONCES_PER_ACCOUNT) return (open[0] as { nonce: string }).nonce;
     await tx.run('INSERT INTO ad_nonces (nonce, user_id, created_at) VALUES (?, ?, ?)', [
-      nonce,
+      fresh,
       userId,
       now,
     ]);
+    return fresh;
   });
+}
+
+/** Drops every account's nonces issued before `issuedSince` that were never reported. */
+export function deleteStaleNonces(db: Sql, issuedSince: string): Promise<number> {
+  return db.run('DELETE FROM ad_nonces WHERE reported_at IS NULL AND created_at < ?', [
+    issuedSince,
+  ]);
 }
 
 export function findNonce(db: Sql, nonce: string): Promise<AdNonceRow | undefined> {

@@ -10,7 +10,11 @@ export interface MessageRow {
   request_id: string | null;
   /** 1 when the user stopped the answer while it was written; what was written is kept. */
   stopped: number;
+  /** 'reported' once its user reported the answer, 'removed' once the operator removed it. */
+  report_state: ReportState | null;
 }
+
+export type ReportState = 'reported' | 'removed';
 
 export interface NewMessage {
   id: string;
@@ -25,7 +29,8 @@ export interface NewMessage {
   stopped?: boolean;
 }
 
-const COLUMNS = 'id, bot_id, user_query, bot_answer, type, created_at, request_id, stopped';
+const COLUMNS =
+  'id, bot_id, user_query, bot_answer, type, created_at, request_id, stopped, report_state';
 
 /** The row a new message is stored as. */
 export function messageRowOf(message: NewMessage): MessageRow {
@@ -38,6 +43,7 @@ export function messageRowOf(message: NewMessage): MessageRow {
     created_at: message.now,
     request_id: message.requestId ?? null,
     stopped: message.stopped === true ? 1 : 0,
+    report_state: null,
   };
 }
 
@@ -126,19 +132,39 @@ export async function messagesBefore(
   return rows.reverse();
 }
 
-/** Up to `count` records of a conversation that come after `after`, oldest first. */
+/**
+ * Up to `count` records of a conversation that come after `after` (from the first, without it),
+ * oldest first.
+ */
 export function messagesAfter(
   db: Sql,
   botId: string,
-  after: MessageRow,
+  after: MessageRow | undefined,
   count: number,
 ): Promise<MessageRow[]> {
-  return db.all<MessageRow>(
-    `SELECT ${COLUMNS} FROM messages
-     WHERE bot_id = ? AND (created_at > ? OR (created_at = ? AND id > ?))
-     ORDER BY created_at, id LIMIT ?`,
-    [botId, after.created_at, after.created_at, after.id, count],
-  );
+  return after === undefined
+    ? db.all<MessageRow>(
+        `SELECT ${COLUMNS} FROM messages WHERE bot_id = ? ORDER BY created_at, id LIMIT ?`,
+        [botId, count],
+      )
+    : db.all<MessageRow>(
+        `SELECT ${COLUMNS} FROM messages
+         WHERE bot_id = ? AND (created_at > ? OR (created_at = ? AND id > ?))
+         ORDER BY created_at, id LIMIT ?`,
+        [botId, after.created_at, after.created_at, after.id, count],
+      );
+}
+
+/** A record of this user's conversations by its id. */
+export function findUserMessage(
+  db: Sql,
+  userId: string,
+  id: string,
+): Promise<MessageRow | undefined> {
+  return db.one<MessageRow>(`SELECT ${COLUMNS} FROM messages WHERE id = ? AND user_id = ?`, [
+    id,
+    userId,
+  ]);
 }
 
 export async function deleteMessages(db: Sql, botId: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { sha256Hex } from './ids.ts';
 import type { Sql } from './sql.ts';
 
 /** The sign-in services an account can belong to. */
@@ -12,6 +13,10 @@ export interface UserRow {
   device_token: string;
   referral_code: string;
   referred_by: string | null;
+  /** When the account entered a referral code; stays when the referrer's account is deleted. */
+  referred_at: string | null;
+  /** 1 when the identity had an account before that was deleted. */
+  rejoined: number;
   credits: number;
   created_at: string;
   updated_at: string;
@@ -25,6 +30,22 @@ const CODE_LENGTH = 8;
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/**
+ * The one-way hashes a sign-in identity is known by once its account is deleted: of the service
+ * and its id of the person, and, for an account that never signed in since that id was kept, of
+ * the service and the e-mail.
+ */
+export function identityHashes(identity: {
+  provider: Provider;
+  subject: string | null;
+  email: string;
+}): string[] {
+  const byEmail = sha256Hex(`${identity.provider}:email:${normaliseEmail(identity.email)}`);
+  return identity.subject === null
+    ? [byEmail]
+    : [sha256Hex(`${identity.provider}:${identity.subject}`), byEmail];
 }
 
 export function findUserById(db: Sql, id: string): Promise<UserRow | undefined> {
@@ -110,6 +131,8 @@ export interface NewUser {
   name: string;
   profilePicture: string | null;
   deviceToken: string;
+  /** The identity's earlier account was deleted. */
+  rejoined: boolean;
   now: string;
 }
 
@@ -123,6 +146,8 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
     device_token: user.deviceToken,
     referral_code: await unusedReferralCode(db),
     referred_by: null,
+    referred_at: null,
+    rejoined: user.rejoined ? 1 : 0,
     credits: 0,
     created_at: user.now,
     updated_at: user.now,
@@ -130,8 +155,8 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
     subject: user.subject,
   };
   await db.run(
-    `INSERT INTO users (id, provider, subject, email, name, profile_picture, device_token, referral_code, credits, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    `INSERT INTO users (id, provider, subject, email, name, profile_picture, device_token, referral_code, rejoined, credits, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     [
       row.id,
       row.provider,
@@ -141,6 +166,7 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
       row.profile_picture,
       row.device_token,
       row.referral_code,
+      row.rejoined,
       row.created_at,
       row.updated_at,
     ],
@@ -187,8 +213,9 @@ export async function setReferredBy(
   referrerId: string,
   now: string,
 ): Promise<void> {
-  await db.run('UPDATE users SET referred_by = ?, updated_at = ? WHERE id = ?', [
+  await db.run('UPDATE users SET referred_by = ?, referred_at = ?, updated_at = ? WHERE id = ?', [
     referrerId,
+    now,
     now,
     id,
   ]);

@@ -79,3 +79,24 @@ export function listHistory(db: Sql, userId: string, limit: number): Promise<His
     [userId, limit],
   );
 }
+
+/** Up to `count` history rows after `after` (from the first, without it), oldest first. */
+export function historyAfter(
+  db: Sql,
+  userId: string,
+  after: HistoryRow | undefined,
+  count: number,
+): Promise<HistoryRow[]> {
+  const columns = 'id, event_type, event_name, credit, type, created_at';
+  return after === undefined
+    ? db.all<HistoryRow>(
+        `SELECT ${columns} FROM credit_history WHERE user_id = ? ORDER BY created_at, id LIMIT ?`,
+        [userId, count],
+      )
+    : db.all<HistoryRow>(
+        `SELECT ${columns} FROM credit_history
+         WHERE user_id = ? AND (created_at > ? OR (created_at = ? AND id > ?))
+         ORDER BY created_at, id LIMIT ?`,
+        [userId, after.created_at, after.created_at, after.id, count],
+      );
+}

@@ -7,6 +7,7 @@ import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
 import type { Api, Services } from '../routes/services.ts';
 import { isLoopbackOrigin } from './cors.ts';
 import type { PushHub, PushMessage } from './push-hub.ts';
+import { headersSet } from '../routes/event-stream.ts';
 
 export interface DevServices extends Services {
   devIssuer: DevIdentityIssuer;
@@ -142,6 +143,7 @@ export async function devRoutes(app: Api, services: DevServices): Promise<void> 
     const stream = reply.raw;
     const origin = request.headers.origin;
     stream.writeHead(200, {
+      ...headersSet(reply),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',

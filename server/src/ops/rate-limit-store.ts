@@ -26,16 +26,22 @@ const LOCAL_KEYS = 5000;
  * Rate-limit counters in Redis, shared by every instance. While Redis cannot be reached, each
  * process counts on its own, as a single instance always does: a Redis outage neither takes the
  * API down nor lifts the limits, it only loosens them to one allowance per instance until Redis
- * is back. Commands never queue for a lost connection and give up after `commandTimeoutMs`, so
- * a stalled Redis costs a request that long at most.
+ * is back. Commands never queue for a lost connection and give up after `commandTimeoutMs`.
+ *
+ * A Redis that stalls with its connection open (a silent partition, a stopped process) would
+ * cost every request that timeout. So a failed count opens a breaker: for `retryMs` every count
+ * is local without asking Redis, then the next count asks it again, and an answer closes it.
  */
 export class SharedRateLimits {
   private readonly redis: Redis;
   private away = false;
+  /** Until when counts stay local without asking Redis (ms since the epoch). */
+  private localUntil = 0;
 
   constructor(
     url: string,
     commandTimeoutMs: number,
+    private readonly retryMs: number,
     private readonly log: FastifyBaseLogger,
   ) {
     this.redis = new Redis(url, {
@@ -95,7 +101,7 @@ export class SharedRateLimits {
   private store(remote: Store, local: Store): FastifyRateLimitStore {
     return {
       incr: (key, done, timeWindow, max) => {
-        if (this.redis.status !== 'ready') {
+        if (this.redis.status !== 'ready' || Date.now() < this.localUntil) {
           local.incr(key, done, timeWindow, max);
           return;
         }
@@ -103,6 +109,7 @@ export class SharedRateLimits {
           key,
           (error, result) => {
             if (error !== null) {
+              this.localUntil = Date.now() + this.retryMs;
               this.lost(error.message);
               local.incr(key, done, timeWindow, max);
               return;

@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { DEFAULT_ANSWER_TYPE } from '../answers/types.ts';
 import { IdentityRejected, type Identity } from '../auth/identity.ts';
 import { tokenOf, userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
@@ -7,6 +8,7 @@ import { insertBot, touchBot, type BotRow } from '../db/bots.ts';
 import { listExperts } from '../db/catalogue.ts';
 import { newId } from '../db/ids.ts';
 import { insertMessage } from '../db/messages.ts';
+import { wasClosed } from '../db/account-deletion.ts';
 import { createSession, deleteSession, deleteUserSessions } from '../db/sessions.ts';
 import { isUniqueViolation, type Db, type Sql } from '../db/sql.ts';
 import {
@@ -15,6 +17,7 @@ import {
   findUserById,
   findUserByIdentity,
   findUserByReferralCode,
+  identityHashes,
   insertUser,
   isReferredThrough,
   lockUsers,
@@ -99,7 +102,10 @@ interface Registration {
 function greeting(user: UserRow, coinsPerQuestion: number): string {
   const firstName = user.name.trim().split(/\s+/)[0] ?? '';
   const coins = coinsPerQuestion === 1 ? '1 coin' : `${coinsPerQuestion} coins`;
-  return `Hi ${firstName === '' ? 'there' : firstName}! I'm ${WELCOME_BOT_NAME}, your first bot. Ask me anything: each question costs ${coins}, and you can earn more by watching ads or inviting friends.`;
+  const hello = `Hi ${firstName === '' ? 'there' : firstName}! I'm ${WELCOME_BOT_NAME}, your first bot.`;
+  if (user.rejoined === 1)
+    return `${hello} Welcome back: as you had an account before, this one starts without the welcome coins. Each question costs ${coins}; you can earn coins by watching ads.`;
+  return `${hello} Ask me anything: each question costs ${coins}, and you can earn more by watching ads or inviting friends.`;
 }
 
 /** Signs a verified identity in, creating the account (wallet, welcome bot) on its first visit. */
@@ -148,6 +154,8 @@ async function registerIn(
       welcomeBot: null,
     };
   }
+  // An identity whose earlier account was deleted starts again, empty, without a second bonus.
+  const rejoined = await wasClosed(tx, identityHashes(identity));
   const created = await insertUser(tx, {
     id: newId(),
     provider: identity.provider,
@@ -156,10 +164,11 @@ async function registerIn(
     name,
     profilePicture,
     deviceToken,
+    rejoined,
     now,
   });
   let credits = created.credits;
-  if (config.startingCoins > 0) {
+  if (config.startingCoins > 0 && !rejoined) {
     credits = await changeBalance(tx, {
       userId: created.id,
       amount: config.startingCoins,
@@ -184,7 +193,7 @@ async function registerIn(
     userId: created.id,
     userQuery: '',
     botAnswer: hello,
-    type: 'textGenerationWithoutGoogle',
+    type: DEFAULT_ANSWER_TYPE,
     now,
   });
   await touchBot(tx, bot.id, hello, now);
@@ -196,9 +205,16 @@ async function registerIn(
   };
 }
 
-/** Whether the account may still enter a referral code: none entered yet, and still new. */
+/**
+ * Whether the account may still enter a referral code: none entered yet, still new, and not made
+ * again by an identity whose account was deleted (which would bring both sides coins again).
+ */
 function canRedeemReferral(user: UserRow, now: number): boolean {
-  return user.referred_by === null && now - Date.parse(user.created_at) <= REFERRAL_WINDOW_MS;
+  return (
+    user.referred_at === null &&
+    user.rejoined === 0 &&
+    now - Date.parse(user.created_at) <= REFERRAL_WINDOW_MS
+  );
 }
 
 /**
@@ -214,8 +230,12 @@ function applyReferral(db: Db, userId: string, code: string, services: Services)
     await lockUsers(tx, userId, ...(named === undefined ? [] : [named.id]));
     const user = await findUserById(tx, userId);
     if (user === undefined) throw new HttpError(401, 'Please sign in again');
-    if (user.referred_by !== null)
+    if (user.referred_at !== null)
       throw forbidden('A referral code has already been applied to this account');
+    if (user.rejoined !== 0)
+      throw forbidden(
+        'This account was made again after a deletion, so it cannot take a referral code',
+      );
     if (!canRedeemReferral(user, Date.now())) {
       throw forbidden('Referral codes can only be entered by new accounts');
     }

@@ -13,6 +13,15 @@ export function wantsEventStream(accept: string | undefined): boolean {
   return (accept ?? '').toLowerCase().includes('text/event-stream');
 }
 
+/** The headers set on a reply so far (the security headers among them), for a hijacked answer. */
+export function headersSet(reply: FastifyReply): Record<string, string | number | string[]> {
+  return Object.fromEntries(
+    Object.entries(reply.getHeaders()).filter(
+      (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
+    ),
+  );
+}
+
 /**
  * Takes the reply over from Fastify and opens it as an event stream with the headers Fastify
  * would have sent; null when the client is gone already (its close passed unheard).
@@ -21,11 +30,8 @@ export function openEventStream(reply: FastifyReply): EventStream | null {
   reply.hijack();
   const out = reply.raw;
   if (out.destroyed) return null;
-  const headers = Object.entries(reply.getHeaders()).filter(
-    (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
-  );
   out.writeHead(200, {
-    ...Object.fromEntries(headers),
+    ...headersSet(reply),
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache',
     'x-accel-buffering': 'no',

@@ -42,6 +42,10 @@ export type MessageRecord = {
   createdAt: string;
   stopped?: true;
   requestId?: string;
+  /** The user reported the answer: the app shows it folded. */
+  reported?: true;
+  /** The operator removed the answer after a report; `botAnswer` says so. */
+  removed?: true;
 };
 
 /**
@@ -59,6 +63,8 @@ export function messageRecord(message: MessageRow): MessageRecord {
   };
   if (message.stopped === 1) record.stopped = true;
   if (message.request_id !== null) record.requestId = message.request_id;
+  if (message.report_state !== null) record.reported = true;
+  if (message.report_state === 'removed') record.removed = true;
   return record;
 }
 

@@ -11,6 +11,8 @@ import {
   issueNonce,
   markCredited,
   markReported,
+  NONCE_LIFETIME_MS,
+  nonceIssuedSince,
 } from '../db/ad-nonces.ts';
 import { countRewardsSince, isKeyUsed, recordReward } from '../db/ad-rewards.ts';
 import { sha256Hex } from '../db/ids.ts';
@@ -23,8 +25,6 @@ import { envelope, historySchema, messageOnlySchema } from './schemas.ts';
 import type { Api, Services } from './services.ts';
 
 const HISTORY_LIMIT = 100;
-/** A nonce the ad network has not reported within this time is dropped. */
-const NONCE_LIFETIME_MS = 60 * 60 * 1000;
 
 const limitSchema = envelope({
   type: 'object',
@@ -59,7 +59,17 @@ async function adsLeftToday(db: Sql, userId: string, adsPerDay: number): Promise
 export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports }: Services): void {
   api.get(
     '/user/ads-limit',
-    { onRequest: signedIn, schema: { response: { 200: limitSchema } } },
+    {
+      onRequest: signedIn,
+      schema: { response: { 200: limitSchema } },
+      config: {
+        rateLimit: {
+          max: config.rateLimits.adsLimit,
+          timeWindow: '1 minute',
+          keyGenerator: rateLimitKey,
+        },
+      },
+    },
     async (request) => {
       const user = userOf(request);
       const left = await adsLeftToday(db, user.id, config.adsPerDay);
@@ -73,16 +83,13 @@ export function walletRoutes(api: Api, { config, db, meter, signedIn, adReports 
       if (left === 0) data.error = limitReached(config.adsPerDay);
       else if (adReports !== null) {
         // Handed to the ad network with the ad request; its reward callback names it again.
-        const nonce = randomBytes(16).toString('base64url');
-        const now = nowIso();
-        await issueNonce(
+        data.customData = await issueNonce(
           db,
-          nonce,
+          randomBytes(16).toString('base64url'),
           user.id,
-          now,
-          new Date(Date.now() - NONCE_LIFETIME_MS).toISOString(),
+          nowIso(),
+          nonceIssuedSince(),
         );
-        data.customData = nonce;
       }
       return { message: 'Ads allowance', data };
     },

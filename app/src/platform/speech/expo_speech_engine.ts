@@ -1,16 +1,26 @@
 import * as Speech from 'expo-speech';
 
+import { speechPieces } from './speech_pieces';
 import type { SpeechEngine, SpeechService } from './types';
 
 // expo-speech's normal pace is 1.0, twice the 0.5 of the engine's scale.
 const RATE_FACTOR = 2;
 
+/**
+ * Reads texts with expo-speech. The platform's engine takes a limited length at a time (Android:
+ * `Speech.maxSpeechInputLength`, 4,000 characters, and it throws beyond), so a longer text is
+ * read as pieces cut at sentence ends, one after the other; stopping stops them all.
+ */
 class ExpoSpeechEngine implements SpeechEngine {
   private volume = 1;
   private rate = 0.5;
   private pitch = 1;
   private onStart: () => void = () => undefined;
   private onDone: () => void = () => undefined;
+  /** Counts the readings, so that the pieces of a stopped one are not read on. */
+  private reading = 0;
+
+  constructor(private readonly prepareAudio: () => Promise<void>) {}
 
   async setVolume(volume: number) {
     this.volume = volume;
@@ -25,17 +35,36 @@ class ExpoSpeechEngine implements SpeechEngine {
   }
 
   async speak(text: string) {
+    const reading = ++this.reading;
+    const pieces = speechPieces(text, Speech.maxSpeechInputLength);
+    if (pieces.length === 0) return;
+    await this.prepareAudio();
+    if (reading !== this.reading) return;
     // The handlers are read when the events arrive, so a later change still counts.
-    Speech.speak(text, {
-      volume: this.volume,
-      rate: this.rate * RATE_FACTOR,
-      pitch: this.pitch,
-      onStart: () => this.onStart(),
-      onDone: () => this.onDone(),
-    });
+    const finish = () => {
+      if (reading === this.reading) this.onDone();
+    };
+    const readPiece = (index: number) => {
+      if (reading !== this.reading) return;
+      const last = index === pieces.length - 1;
+      try {
+        Speech.speak(pieces[index], {
+          volume: this.volume,
+          rate: this.rate * RATE_FACTOR,
+          pitch: this.pitch,
+          onStart: index === 0 ? () => this.onStart() : undefined,
+          onDone: last ? finish : () => readPiece(index + 1),
+          onError: finish,
+        });
+      } catch {
+        finish();
+      }
+    };
+    readPiece(0);
   }
 
   async stop() {
+    this.reading += 1;
     await Speech.stop();
   }
 
@@ -48,7 +77,10 @@ class ExpoSpeechEngine implements SpeechEngine {
   }
 }
 
-/** expo-speech: the platform's engine on phones, speechSynthesis in the browser. */
-export const expoSpeech: SpeechService = {
-  createEngine: () => new ExpoSpeechEngine(),
-};
+/**
+ * expo-speech: the platform's engine on phones, speechSynthesis in the browser. `prepareAudio`
+ * runs before each reading (the audio session on iOS).
+ */
+export function expoSpeech(prepareAudio: () => Promise<void>): SpeechService {
+  return { createEngine: () => new ExpoSpeechEngine(prepareAudio) };
+}

@@ -1,1 +1,3 @@
-export { expoSpeech as speechService } from './expo_speech_engine';
+import { expoSpeech } from './expo_speech_engine';
+
+export const speechService = expoSpeech(async () => undefined);

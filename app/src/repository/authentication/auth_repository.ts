@@ -1,6 +1,6 @@
 import type { SignedInUser } from '../../platform/auth/types';
 import { services } from '../../platform/services';
-import { asMap, figureField, textField } from '../../utils/app_info';
+import { asMap, figureField, textField, type JsonMap } from '../../utils/json_fields';
 import { errorMessage } from '../../utils/backend_message';
 import { seal } from '../../utils/seal';
 import { debugLog, logError } from '../../utils/log';
@@ -8,7 +8,6 @@ import {
   HttpHandler,
   jsonBody,
   type BackendEnvelope,
-  type JsonMap,
 } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences, STORAGE_WRITE_DEADLINE_MS } from '../../utils/preference_store';
 import { ToastMessage } from '../../utils/toast';

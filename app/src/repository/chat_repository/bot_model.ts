@@ -1,6 +1,5 @@
-import { textField } from '../../utils/app_info';
+import { textField, type JsonMap } from '../../utils/json_fields';
 import { parseDateTime } from '../../utils/date_format';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
 
 /** One of the user's bots; a field of the wrong type reads as absent. */
 export interface Bot {

@@ -1,6 +1,5 @@
-import { figureField } from '../../utils/app_info';
+import { figureField, type JsonMap } from '../../utils/json_fields';
 import { parseDateTime } from '../../utils/date_format';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
 
 /**
  * How far a question that has no answer yet has come: its answer is awaited, or none came (the
@@ -33,16 +32,31 @@ export interface ChatMessage {
   stopped?: true;
 }
 
-const SHARED_TYPES = new Map(
-  [
-    'textGenerationWithoutGoogle',
-    'textGenerationGoogle',
-    'torrent',
-    'imageGeneration',
-    'tripAdvisor',
-    'Warning',
-  ].map((type) => [type, type]),
-);
+/** The answer types the backend knows, in the order the answer options offer them. */
+export const ANSWER_TYPES = [
+  'textGenerationWithoutGoogle',
+  'textGenerationGoogle',
+  'torrent',
+  'imageGeneration',
+  'tripAdvisor',
+] as const;
+
+export type AnswerType = (typeof ANSWER_TYPES)[number];
+
+/** The type a question is asked with until the user picks another. */
+export const DEFAULT_ANSWER_TYPE: AnswerType = 'textGenerationWithoutGoogle';
+
+/** The type of the record the backend sends with a question it refused for an empty wallet. */
+export const REFUSAL_TYPE = 'Warning';
+
+/** The backend's error text for a question refused for an empty wallet. */
+export const NOT_ENOUGH_CREDITS = 'Not enough credits';
+
+export function isAnswerType(type: string): type is AnswerType {
+  return (ANSWER_TYPES as readonly string[]).includes(type);
+}
+
+const SHARED_TYPES = new Map([...ANSWER_TYPES, REFUSAL_TYPE].map((type) => [type, type]));
 
 /** A value that is not text shows its text form. */
 function answerText(value: unknown): string | null {

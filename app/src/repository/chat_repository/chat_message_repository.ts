@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { asMap } from '../../utils/app_info';
+import { asMap, jsonMaps, parsedJsonMap, type JsonMap } from '../../utils/json_fields';
 import { refusalMessage } from '../../utils/backend_message';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
@@ -8,11 +8,15 @@ import {
   HttpHandler,
   jsonBody,
   type BackendEnvelope,
-  type JsonMap,
 } from '../../utils/network_handler/http_handler';
 import { ToastMessage } from '../../utils/toast';
 import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model';
-import { readChatMessage, type ChatMessage } from './chat_message_model';
+import {
+  NOT_ENOUGH_CREDITS,
+  readChatMessage,
+  type AnswerType,
+  type ChatMessage,
+} from './chat_message_model';
 import { readSearchResult, type SearchResult } from './search_result_model';
 
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
@@ -64,14 +68,6 @@ function decoded(envelope: BackendEnvelope | null, label: string): JsonMap | nul
   return body;
 }
 
-/** The objects of a list; anything else in it, or a value that is no list, is left out. */
-function records(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
-}
-
 /** The answer's `data` object, or null when it has none or an empty one. */
 function dataRecord(body: JsonMap | null): JsonMap | null {
   if (body === null) return null;
@@ -97,7 +93,7 @@ export interface StreamedQuestion {
 function questionRequest(
   botId: string,
   query: string,
-  type: string,
+  type: AnswerType,
   { imageSrc, requestId }: QuestionOptions,
 ): JsonMap {
   const request: JsonMap = { query, botId, type };
@@ -110,18 +106,14 @@ function questionRequest(
 /** The record of a question's answer; a refusal for lack of coins shows its own message. */
 function answerRecord(body: JsonMap | null): ChatMessage | null {
   if (body === null) return null;
-  if (body.error === 'Not enough credits') ToastMessage.showToast(NOT_ENOUGH_COINS);
+  if (body.error === NOT_ENOUGH_CREDITS) ToastMessage.showToast(NOT_ENOUGH_COINS);
   const record = dataRecord(body);
   return record === null ? null : readChatMessage(record);
 }
 
 /** An event's data as an object; anything else reads as an empty one. */
 function parsedObject(text: string): JsonMap {
-  try {
-    return asMap(JSON.parse(text));
-  } catch {
-    return {};
-  }
+  return parsedJsonMap(text) ?? {};
 }
 
 /** The backend calls behind the chat: bots, categories, conversations and the image search. */
@@ -139,7 +131,7 @@ export class ChatMessageRepository {
       'chat room list ==== ',
     );
     if (body === null) return null;
-    const bots = Array.isArray(body.data) ? records(body.data).map(readBot) : null;
+    const bots = Array.isArray(body.data) ? jsonMaps(body.data).map(readBot) : null;
     if (bots === null || bots.some((bot) => bot === null)) {
       Common.showToastMsg(SOMETHING_WENT_WRONG);
       return null;
@@ -169,7 +161,7 @@ export class ChatMessageRepository {
       'chat history ==== ',
     );
     if (body === null) return null;
-    return { messages: records(body.data).map(readChatMessage), hasMore: body.hasMore === true };
+    return { messages: jsonMaps(body.data).map(readChatMessage), hasMore: body.hasMore === true };
   }
 
   /**
@@ -189,7 +181,7 @@ export class ChatMessageRepository {
     );
     if (body === null) return null;
     return {
-      messages: records(body.data).map(readChatMessage),
+      messages: jsonMaps(body.data).map(readChatMessage),
       hasMore: body.hasMore === true,
       hasNewer: body.hasNewer === true,
     };
@@ -211,7 +203,7 @@ export class ChatMessageRepository {
     const body = envelope === null ? null : jsonBody(envelope);
     if (body === null) return null;
     const results: SearchResult[] = [];
-    for (const record of records(body.data)) {
+    for (const record of jsonMaps(body.data)) {
       const result = readSearchResult(record);
       if (result !== null) results.push(result);
     }
@@ -273,7 +265,7 @@ export class ChatMessageRepository {
   static async createChat(
     botId: string,
     query: string,
-    type: string,
+    type: AnswerType,
     options: QuestionOptions = {},
   ): Promise<ChatMessage | null> {
     const answer = await HttpHandler.postHttpMethod(
@@ -292,7 +284,7 @@ export class ChatMessageRepository {
   static async streamChat(
     botId: string,
     query: string,
-    type: string,
+    type: AnswerType,
     options: QuestionOptions,
     onDelta: (text: string) => void,
     stop: AbortSignal,
@@ -350,7 +342,7 @@ export class ChatMessageRepository {
     const url = `${settings().lexicaUrl}api/v1/search?q=${encodeURIComponent(query)}`;
     const body = decoded(await HttpHandler.getHttpMethodWithUrl(url), 'lexica ==== ');
     if (body === null) return [];
-    return records(body.images).flatMap((image) =>
+    return jsonMaps(body.images).flatMap((image) =>
       typeof image.src === 'string' && image.src !== '' ? [image.src] : [],
     );
   }

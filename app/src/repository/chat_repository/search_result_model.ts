@@ -1,6 +1,6 @@
-import { textField } from '../../utils/app_info';
+import { textField } from '../../utils/json_fields';
 import { parseDateTime } from '../../utils/date_format';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
+import type { JsonMap } from '../../utils/json_fields';
 
 /** A record of one of the user's conversations that a search found. */
 export interface SearchResult {

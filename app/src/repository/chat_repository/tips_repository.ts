@@ -1,9 +1,8 @@
-import { asMap, textField } from '../../utils/app_info';
+import { isJsonMap, jsonMaps, textField, type JsonMap } from '../../utils/json_fields';
 import { HttpHandler, jsonBody } from '../../utils/network_handler/http_handler';
 import type { Tip, TipCategory } from './tip_models';
 
-function toTip(value: unknown): Tip {
-  const map = asMap(value);
+function toTip(map: JsonMap): Tip {
   return {
     media: textField(map, 'media') ?? '',
     title: textField(map, 'title') ?? '',
@@ -12,13 +11,11 @@ function toTip(value: unknown): Tip {
 }
 
 function toCategory(value: unknown): TipCategory | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const map = asMap(value);
-  const list = Array.isArray(map.list) ? map.list : [];
+  if (!isJsonMap(value)) return null;
   return {
-    icon: textField(map, 'icon') ?? '',
-    title: textField(map, 'title') ?? '',
-    list: list.filter((tip) => typeof tip === 'object' && tip !== null).map(toTip),
+    icon: textField(value, 'icon') ?? '',
+    title: textField(value, 'title') ?? '',
+    list: jsonMaps(value.list).map(toTip),
   };
 }
 

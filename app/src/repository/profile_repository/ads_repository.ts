@@ -1,4 +1,4 @@
-import { asMap } from '../../utils/app_info';
+import { asMap } from '../../utils/json_fields';
 import { HttpHandler, jsonBody } from '../../utils/network_handler/http_handler';
 import { ToastMessage } from '../../utils/toast';
 

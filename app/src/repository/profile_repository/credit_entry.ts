@@ -1,5 +1,4 @@
-import { figureField, textField } from '../../utils/app_info';
-import type { JsonMap } from '../../utils/network_handler/http_handler';
+import { figureField, textField, type JsonMap } from '../../utils/json_fields';
 
 /** One event of the wallet's credit history; a field of the wrong type reads as absent. */
 export interface CreditEntry {

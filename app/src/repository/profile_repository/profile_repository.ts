@@ -1,16 +1,12 @@
 import { debugLog } from '../../utils/log';
-import { asMap } from '../../utils/app_info';
+import { asMap, jsonMaps, type JsonMap } from '../../utils/json_fields';
 import { errorMessage } from '../../utils/backend_message';
 import { SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { seal } from '../../utils/seal';
-import { HttpHandler, jsonBody, type JsonMap } from '../../utils/network_handler/http_handler';
+import { HttpHandler, jsonBody } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { ToastMessage } from '../../utils/toast';
 import { readCreditEntry, type CreditEntry } from './credit_entry';
-
-function isObject(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class ProfileRepository {
   /** The `data` object of `user/profile`, or an empty map on any failure. */
@@ -67,7 +63,7 @@ export class ProfileRepository {
     if (!Array.isArray(data)) return null;
     // What is no record is left out; a record lacking other fields still makes a row, but one
     // without its id makes the answer a failed one.
-    const entries = data.filter(isObject).map((entry) => readCreditEntry(asMap(entry)));
+    const entries = jsonMaps(data).map(readCreditEntry);
     return entries.every((entry) => entry !== null) ? entries : null;
   }
 }

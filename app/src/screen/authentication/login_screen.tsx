@@ -11,7 +11,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { services } from '../../platform/services';
 import { settings } from '../../settings';
-import { textField } from '../../utils/app_info';
+import { textField } from '../../utils/json_fields';
 import { busyBox, loginBox } from '../../widget/common_box';
 import { RoundLogo } from '../../widget/round_logo';
 

@@ -230,13 +230,15 @@ describe('questions without an answer', () => {
     return { held, release: () => release() };
   }
 
-  it('holds the field to the published limit, with a counter near it', async () => {
+  it('holds the field to the published limit in characters as the backend counts them, with a counter near it', async () => {
     await openChat({}, { appInfo: { limits: { queryMaxLength: 20, botNameMaxLength: 8 } } });
-    expect(field().props.maxLength).toBe(20);
-    fireEvent.changeText(field(), 'a'.repeat(17));
+    fireEvent.changeText(field(), '🙂'.repeat(17));
     expect(screen.queryByText('17/20')).toBeNull();
-    fireEvent.changeText(field(), 'a'.repeat(18));
+    fireEvent.changeText(field(), '🙂'.repeat(18));
     expect(screen.getByLabelText('18 of 20 characters')).toBeTruthy();
+    fireEvent.changeText(field(), `${'🙂'.repeat(19)}ab`);
+    expect(field().props.value).toBe(`${'🙂'.repeat(19)}a`);
+    expect(screen.getByLabelText('20 of 20 characters')).toBeTruthy();
   });
 
   it('tells why a question was refused and puts it back in the field', async () => {
@@ -692,6 +694,7 @@ describe('the rename dialog', () => {
     await openChat({ botGender: 'male' }, { appInfo: { limits: { botNameMaxLength: 12 } } });
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
-    expect(screen.getByLabelText('Edit bot name').props.maxLength).toBe(12);
+    fireEvent.changeText(screen.getByLabelText('Edit bot name'), 'Zoë 🐉'.repeat(3));
+    expect(screen.getByLabelText('Edit bot name').props.value).toBe('Zoë 🐉Zoë 🐉Zo');
   });
 });

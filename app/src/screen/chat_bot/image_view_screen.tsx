@@ -20,7 +20,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import type { FullScreenAd } from '../../platform/ads/types';
 import { services } from '../../platform/services';
-import { isExactlyTrue } from '../../utils/app_info';
+import { isExactlyTrue } from '../../utils/json_fields';
 import { EMPTY_AD_REQUEST } from '../../utils/google_ads/ad_requests';
 import { interstitialAdUnitId } from '../../utils/google_ads/ad_unit_ids';
 import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';

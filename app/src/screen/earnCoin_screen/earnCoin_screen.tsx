@@ -11,7 +11,7 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { RewardedAdFlow } from '../../controller/rewarded_ad_flow';
-import { figureField, isExactlyFalse } from '../../utils/app_info';
+import { figureField, isExactlyFalse } from '../../utils/json_fields';
 import { ReferralShare } from '../../utils/google_ads/referral_share';
 import type { RootStackParamList } from '../../shell/routes';
 import { NativeAdSlot } from '../native_ad_slot';

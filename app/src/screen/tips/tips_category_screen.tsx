@@ -10,7 +10,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { TipsController } from '../../controller/tips_controller';
 import type { TipCategory } from '../../repository/chat_repository/tip_models';
-import { isExactlyTrue } from '../../utils/app_info';
+import { isExactlyTrue } from '../../utils/json_fields';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import type { RootStackParamList } from '../../shell/routes';
 import { NativeAdSlot } from '../native_ad_slot';

@@ -14,7 +14,7 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import type { Tip } from '../../repository/chat_repository/tip_models';
-import { isExactlyTrue } from '../../utils/app_info';
+import { isExactlyTrue } from '../../utils/json_fields';
 import type { RootStackParamList } from '../../shell/routes';
 import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';

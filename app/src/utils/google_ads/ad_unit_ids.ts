@@ -1,5 +1,4 @@
-import { textField } from '../app_info';
-import type { JsonMap } from '../network_handler/http_handler';
+import { textField, type JsonMap } from '../json_fields';
 
 /** Google's published test ad units, used when the app-info document names none. */
 export const TestAdUnitIds = {

@@ -2,7 +2,7 @@ import { fakeServices, type FakeServices } from '../../../test/fakes/fake_servic
 import type { FakeFullScreenAd } from '../../../test/fakes/fake_ad_network';
 import { ProfileController } from '../../controller/profile_controller';
 import { startUp } from '../../main';
-import type { JsonMap } from '../network_handler/http_handler';
+import type { JsonMap } from '../json_fields';
 import { TestAdUnitIds } from './ad_unit_ids';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { AppOpenAdManager } from './app_open_ad_manager';

@@ -1,8 +1,7 @@
 import type { FullScreenAd } from '../../platform/ads/types';
 import { services } from '../../platform/services';
-import { textField } from '../app_info';
+import { textField, type JsonMap } from '../json_fields';
 import { debugLog } from '../log';
-import type { JsonMap } from '../network_handler/http_handler';
 import { EMPTY_AD_REQUEST } from './ad_requests';
 import { appOpenAdUnitId } from './ad_unit_ids';
 

@@ -3,7 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { renderAdTestApp, type AdTestApp } from '../../../test/ad_test_app';
 import { startHttpServer } from '../../../test/http_server';
 import { renderApp, type AppUnderTest } from '../../../test/render_app';
-import type { JsonMap } from '../network_handler/http_handler';
+import type { JsonMap } from '../json_fields';
 import { TestAdUnitIds } from './ad_unit_ids';
 
 describe('app-open ads wired by the root after its app-info load', () => {

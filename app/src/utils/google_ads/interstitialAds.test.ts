@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { nextTurn, renderAdTestApp, type AdTestApp } from '../../../test/ad_test_app';
-import type { JsonMap } from '../network_handler/http_handler';
+import type { JsonMap } from '../json_fields';
 import { stack } from '../navigation';
 import { preferences } from '../preference_store';
 import { TestAdUnitIds } from './ad_unit_ids';

@@ -1,6 +1,5 @@
-import { isExactlyTrue } from '../app_info';
+import { isExactlyTrue, type JsonMap } from '../json_fields';
 import { currentAppInfo } from '../app_info_source';
-import type { JsonMap } from '../network_handler/http_handler';
 import { PrefKeys } from '../preference_store';
 import { paceInterstitial } from './interstitial_pacing';
 

@@ -1,9 +1,8 @@
 import type { FullScreenAd } from '../../platform/ads/types';
 import { services } from '../../platform/services';
-import { isExactlyTrue, numberField } from '../app_info';
+import { isExactlyTrue, numberField, type JsonMap } from '../json_fields';
 import { hideLoadingDialog, showLoadingDialog } from '../loading_dialog';
 import { debugLog } from '../log';
-import type { JsonMap } from '../network_handler/http_handler';
 import { preferences } from '../preference_store';
 import { EMPTY_AD_REQUEST } from './ad_requests';
 import { interstitialAdUnitId } from './ad_unit_ids';

@@ -1,6 +1,5 @@
 import type { FullScreenAd } from '../../platform/ads/types';
-import { isExactlyTrue } from '../app_info';
-import type { JsonMap } from '../network_handler/http_handler';
+import { isExactlyTrue, type JsonMap } from '../json_fields';
 import { PrefKeys } from '../preference_store';
 import { shareReferralInvitation } from '../referral_invitation';
 import { paceInterstitial } from './interstitial_pacing';

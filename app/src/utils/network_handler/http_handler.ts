@@ -5,6 +5,7 @@ import { debugLog, maskBodyText } from '../log';
 import { PrefKeys, preferences } from '../preference_store';
 import { sessionRefused } from '../sign_out';
 import { decodeBody } from './decode_body';
+import { parsedJsonMap, type JsonMap } from '../json_fields';
 import { EventStreamReader, type StreamEvent } from './event_stream';
 
 /** What every backend call returns: `error_description` is null on success. */
@@ -13,8 +14,6 @@ export interface BackendEnvelope {
   headers: Record<string, string> | null;
   error_description: string | null;
 }
-
-export type JsonMap = Record<string, unknown>;
 
 const ERROR_STATUSES = new Set([400, 403, 404, 500]);
 const UNEXPECTED = 'Something Went Wrong';
@@ -306,12 +305,5 @@ export function jsonBody(envelope: BackendEnvelope | null): JsonMap | null {
   if (envelope === null || envelope.error_description !== null || envelope.body === null) {
     return null;
   }
-  try {
-    const parsed: unknown = JSON.parse(envelope.body);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as JsonMap)
-      : null;
-  } catch {
-    return null;
-  }
+  return parsedJsonMap(envelope.body);
 }

@@ -1,12 +1,15 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { AnswerType } from '../../../controller/chat_controller';
+import {
+  DEFAULT_ANSWER_TYPE,
+  type AnswerType,
+} from '../../../repository/chat_repository/chat_message_model';
 import { ANSWER_OPTIONS, DEFAULT_HINT, optionIconFor, type OfferedOption } from './answer_options';
 
 /** The answer option chosen for this visit: the type sent, the button's icon, the field's hint. */
 export class AnswerOptionState {
-  answerType: AnswerType = 'textGenerationWithoutGoogle';
+  answerType: AnswerType = DEFAULT_ANSWER_TYPE;
   optionIcon: ImageSourcePropType = ANSWER_OPTIONS[0].lightIcon;
   hintText = DEFAULT_HINT;
 

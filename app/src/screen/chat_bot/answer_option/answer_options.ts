@@ -1,8 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { AnswerType } from '../../../controller/chat_controller';
-import { asMap, isExactlyTrue, textField } from '../../../utils/app_info';
-import type { JsonMap } from '../../../utils/network_handler/http_handler';
+import {
+  ANSWER_TYPES,
+  type AnswerType,
+} from '../../../repository/chat_repository/chat_message_model';
+import { asMap, isExactlyTrue, textField, type JsonMap } from '../../../utils/json_fields';
 
 export interface AnswerOption {
   answerType: AnswerType;
@@ -16,49 +18,50 @@ export interface AnswerOption {
 
 export const DEFAULT_HINT = 'Enter your message';
 
-/** The five answer options, in menu order. */
-export const ANSWER_OPTIONS: readonly AnswerOption[] = [
-  {
-    answerType: 'textGenerationWithoutGoogle',
+/** How each answer type's option looks in the menu and the field. */
+const LOOKS: Record<AnswerType, Omit<AnswerOption, 'answerType'>> = {
+  textGenerationWithoutGoogle: {
     menuIcon: require('../../../../assets/icons/googleTwhiteMain.png'),
     label: 'Without latest data',
     hint: DEFAULT_HINT,
     darkIcon: require('../../../../assets/icons/googleTwhiteMain.png'),
     lightIcon: require('../../../../assets/images/normal_text.png'),
   },
-  {
-    answerType: 'textGenerationGoogle',
+  textGenerationGoogle: {
     menuIcon: require('../../../../assets/icons/googleTwhite.png'),
     label: 'With latest data',
     hint: 'Latest google data',
     darkIcon: require('../../../../assets/icons/googleTwhite.png'),
     lightIcon: require('../../../../assets/images/google_text.png'),
   },
-  {
-    answerType: 'torrent',
+  torrent: {
     menuIcon: require('../../../../assets/icons/whitelogotorrent.png'),
     label: 'Internet file link',
     hint: 'Download anything you want',
     darkIcon: require('../../../../assets/icons/whitelogotorrent.png'),
     lightIcon: require('../../../../assets/images/torrent.png'),
   },
-  {
-    answerType: 'imageGeneration',
+  imageGeneration: {
     menuIcon: require('../../../../assets/icons/landscapeWhite.png'),
     label: 'Image generation',
     hint: 'Think, write & get image',
     darkIcon: require('../../../../assets/icons/landscapeWhite.png'),
     lightIcon: require('../../../../assets/images/image.png'),
   },
-  {
-    answerType: 'tripAdvisor',
+  tripAdvisor: {
     menuIcon: require('../../../../assets/icons/tripAdvisor-light.png'),
     label: 'Trip advisor',
     hint: 'Let AI generate your trip plan',
     darkIcon: require('../../../../assets/icons/tripAdvisor-light.png'),
     lightIcon: require('../../../../assets/icons/tripAdvisor-dark.png'),
   },
-];
+};
+
+/** The answer options, in menu order: one per answer type, the default type's first. */
+export const ANSWER_OPTIONS: readonly AnswerOption[] = ANSWER_TYPES.map((answerType) => ({
+  answerType,
+  ...LOOKS[answerType],
+}));
 
 /** An option as offered: its label and hint taken from the document where it gives them. */
 export interface OfferedOption {

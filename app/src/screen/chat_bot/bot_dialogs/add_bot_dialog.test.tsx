@@ -27,7 +27,11 @@ describe('the new-bot dialog', () => {
     ['a failure', 500, 'Something Went wrong'],
   ])('stays open with the name and gender entered after %s', async (_, status, toast) => {
     const name = await openNewChat();
-    await waitFor(() => expect(name.props.maxLength).toBe(20));
+    // The published limit holds once the app-info document is in.
+    await waitFor(() => {
+      fireEvent.changeText(name, 'x'.repeat(21));
+      expect(name.props.value).toBe('x'.repeat(20));
+    });
     backend.answer('chatbot/create', { status, body: { message: toast } });
     fireEvent.changeText(name, 'Doctor Who');
     fireEvent.press(screen.getByRole('radio', { name: 'Male' }));

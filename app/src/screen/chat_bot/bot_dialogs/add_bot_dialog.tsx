@@ -7,7 +7,7 @@ import { ProfileController } from '../../../controller/profile_controller';
 import { useController } from '../../../controller/registry';
 import { ChatMessageRepository } from '../../../repository/chat_repository/chat_message_repository';
 import type { Bot } from '../../../repository/chat_repository/bot_model';
-import { isExactlyFalse, isExactlyTrue } from '../../../utils/app_info';
+import { isExactlyFalse, isExactlyTrue } from '../../../utils/json_fields';
 import { InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
 import { inputLimits } from '../../../utils/input_limits';
 import { replaceAll } from '../../../utils/navigation';

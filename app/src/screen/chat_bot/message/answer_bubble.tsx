@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import { REFUSAL_TYPE } from '../../../repository/chat_repository/chat_message_model';
 import { HtmlAnswer } from './html_answer';
 import { ImageAnswer } from './image_answer';
 import type { MessageActions } from './message_actions';
@@ -26,7 +27,7 @@ export const AnswerBubble = memo(function AnswerBubble({
 }: AnswerBubbleProps) {
   const common = { time, isDarkTheme, actions, maxWidth: screenWidth / 1.5 };
   switch (type) {
-    case 'Warning':
+    case REFUSAL_TYPE:
       return <RefusalAnswer answer={answer} {...common} />;
     case 'imageGeneration':
       return <ImageAnswer answer={answer} {...common} maxWidth={screenWidth * 0.7} />;

@@ -14,7 +14,7 @@ import { RewardedAdFlow } from '../../../controller/rewarded_ad_flow';
 import { ScreenAnimation } from '../../../widget/screen_animation';
 import { services } from '../../../platform/services';
 import { settings } from '../../../settings';
-import { figureField, isExactlyFalse, isExactlyTrue, textField } from '../../../utils/app_info';
+import { figureField, isExactlyFalse, isExactlyTrue, textField } from '../../../utils/json_fields';
 import { countTap, InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
 import { push } from '../../../utils/navigation';
 import { PrefKeys, preferences } from '../../../utils/preference_store';

@@ -190,8 +190,14 @@ test.describe('the new-bot dialog', () => {
     await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
     await tapAndType(page.getByLabel('Enter bot name (optional)'), ' Max ');
+    // The dialog is audited twice, each time in a state reached on purpose: with the category
+    // list open over it, then once the list has gone.
     await tap(page.getByRole('combobox'));
-    await tap(page.getByRole('menuitem', { name: second.toLowerCase(), exact: true }));
+    const choice = page.getByRole('menuitem', { name: second.toLowerCase(), exact: true });
+    await expect(choice).toBeVisible();
+    await expectNoAxeViolations(page);
+    await tap(choice);
+    await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(page.getByRole('combobox')).toHaveAccessibleName(second.toLowerCase());
     await expectNoAxeViolations(page);
 

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { ControllerRegistry, RegistryContext } from '../controller/registry';
 import { filterItems, normalise } from '../utils/normalize';
+import { AppModal } from './app_modal';
 import { dropDown } from './search_dropdown';
 import { TextController } from './text_controller';
 
@@ -28,11 +30,12 @@ describe('normalise and filter', () => {
   });
 });
 
-function renderDropDown(selected: string, onChanged = jest.fn()) {
+function renderDropDown(selected: string, onChanged = jest.fn(), onCloseDialog?: () => void) {
   const search = new TextController();
+  const field = dropDown(['doctor', 'lawyer'], onChanged, search, selected);
   render(
     <RegistryContext.Provider value={new ControllerRegistry()}>
-      {dropDown(['doctor', 'lawyer'], onChanged, search, selected)}
+      {onCloseDialog ? <AppModal onRequestClose={onCloseDialog}>{field}</AppModal> : field}
     </RegistryContext.Provider>,
   );
   return { search, onChanged };
@@ -59,5 +62,20 @@ describe('dropDown', () => {
     fireEvent.press(screen.getByRole('combobox'));
     expect(screen.getByRole('menuitem', { name: 'doctor' })).toBeTruthy();
     expect(screen.getByRole('menuitem', { name: 'lawyer' })).toBeTruthy();
+  });
+
+  it('opens over its dialog in the same window, and the back closes the list before the dialog', () => {
+    const closeDialog = jest.fn();
+    const { search } = renderDropDown('', jest.fn(), closeDialog);
+    fireEvent.press(screen.getByRole('combobox'));
+    fireEvent.changeText(screen.getByLabelText('Search for an item...'), 'doc');
+    expect(screen.getByRole('menuitem', { name: 'doctor' })).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(search.text).toBe('');
+    expect(closeDialog).not.toHaveBeenCalled();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(closeDialog).toHaveBeenCalledTimes(1);
   });
 });

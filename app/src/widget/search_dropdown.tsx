@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTextStyle } from '../config/app_textstyle';
 import { argb } from '../config/colors';
-import { filterItems, normalise } from '../utils/normalize';
+import { normalise } from '../utils/normalize';
 import type { TextController } from './text_controller';
 import { AppModal } from './app_modal';
+import { useDialogOverlay } from './dialog_overlay';
+import { DropDownMenu } from './drop_down_menu';
 
 const INK = argb(0xff101010);
 
@@ -18,6 +19,10 @@ interface DropDownProps {
   selectedValue: string;
 }
 
+/**
+ * The closed field, and its list while open: laid over the enclosing dialog (in the dialog's own
+ * window), or in a window of its own outside one.
+ */
 const DropDown = observer(function DropDown({
   items,
   onChanged,
@@ -25,12 +30,37 @@ const DropDown = observer(function DropDown({
   selectedValue,
 }: DropDownProps) {
   const [open, setOpen] = useState(false);
-  const selected = items.find((item) => normalise(item) === normalise(selectedValue));
-  const close = () => {
+  const placeOverlay = useDialogOverlay();
+  const changed = useRef(onChanged);
+  useEffect(() => {
+    changed.current = onChanged;
+  }, [onChanged]);
+  const close = useCallback(() => {
     setOpen(false);
     searchController.clear();
-  };
-  const listed = filterItems(items, searchController.text);
+  }, [searchController]);
+  const menu = useMemo(
+    () =>
+      open ? (
+        <DropDownMenu
+          items={items}
+          searchController={searchController}
+          onChoose={(item) => {
+            changed.current(normalise(item));
+            close();
+          }}
+          onClose={close}
+        />
+      ) : null,
+    [open, items, searchController, close],
+  );
+  useEffect(() => {
+    if (menu === null || placeOverlay === null) return undefined;
+    placeOverlay({ content: menu, close });
+    return () => placeOverlay(null);
+  }, [menu, placeOverlay, close]);
+
+  const selected = items.find((item) => normalise(item) === normalise(selectedValue));
   return (
     <View>
       <Pressable
@@ -43,45 +73,9 @@ const DropDown = observer(function DropDown({
         <Text style={styles.label}>{selected ?? 'Select Category'}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={INK} />
       </Pressable>
-      <AppModal visible={open} onRequestClose={close}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close list"
-        >
-          <Pressable style={styles.menu} onPress={() => undefined} accessibilityRole="none">
-            <View style={styles.searchRow}>
-              <TextInput
-                value={searchController.text}
-                onChangeText={(text) => searchController.setText(text)}
-                placeholder="Search for an item..."
-                placeholderTextColor="#9E9E9E"
-                accessibilityLabel="Search for an item..."
-                style={[AppTextStyle.smallTextStyle, styles.search]}
-              />
-            </View>
-            <FlatList
-              data={listed}
-              keyExtractor={(item) => item}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => (
-                <Pressable
-                  onPress={() => {
-                    onChanged(normalise(item));
-                    close();
-                  }}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={item}
-                  style={styles.item}
-                >
-                  <Text style={styles.label}>{item}</Text>
-                </Pressable>
-              )}
-            />
-          </Pressable>
-        </Pressable>
-      </AppModal>
+      {menu !== null && placeOverlay === null ? (
+        <AppModal onRequestClose={close}>{menu}</AppModal>
+      ) : null}
     </View>
   );
 });
@@ -114,16 +108,4 @@ const styles = StyleSheet.create({
     minHeight: 40,
   },
   label: { fontSize: 14, color: INK },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', justifyContent: 'center', padding: 24 },
-  menu: { backgroundColor: '#FFFFFF', borderRadius: 15, maxHeight: 360, overflow: 'hidden' },
-  searchRow: { paddingLeft: 8, paddingTop: 8, paddingRight: 8, paddingBottom: 4 },
-  search: {
-    color: INK,
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-  },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -125,6 +125,11 @@ export class ChatController {
     this.currentBotGender = value;
   }
 
+  /** Takes the instructions a bot was given into the bot list, when it holds that bot. */
+  setBotInstructions(botId: string, instructions: string): void {
+    this.botList = this.botList.map((bot) => (bot.id === botId ? { ...bot, instructions } : bot));
+  }
+
   setRenaming(value: boolean): void {
     this.isRenaming = value;
   }

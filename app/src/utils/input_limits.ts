@@ -5,6 +5,7 @@ import type { JsonMap } from './json_fields';
 export interface InputLimits {
   queryMaxLength: number;
   botNameMaxLength: number;
+  botInstructionsMaxLength: number;
 }
 
 /**
@@ -24,7 +25,11 @@ export function clipToCodePoints(text: string, max: number): string {
 }
 
 /** The backend's own limits, for as long as no document says otherwise. */
-export const DEFAULT_INPUT_LIMITS: InputLimits = { queryMaxLength: 4000, botNameMaxLength: 60 };
+export const DEFAULT_INPUT_LIMITS: InputLimits = {
+  queryMaxLength: 4000,
+  botNameMaxLength: 60,
+  botInstructionsMaxLength: 1000,
+};
 
 function positiveWhole(doc: JsonMap, key: keyof InputLimits): number {
   const value = numberField(doc, key);
@@ -39,5 +44,6 @@ export function inputLimits(appInfo: JsonMap): InputLimits {
   return {
     queryMaxLength: positiveWhole(limits, 'queryMaxLength'),
     botNameMaxLength: positiveWhole(limits, 'botNameMaxLength'),
+    botInstructionsMaxLength: positiveWhole(limits, 'botInstructionsMaxLength'),
   };
 }

@@ -219,16 +219,17 @@ export class ChatMessageRepository {
   }
 
   /** The renamed bot, or null when the request fails or its answer carries no bot. */
+  /** `instructions` are sent only when given: left out, the bot keeps its own. */
   static async updateBotName(
     botGender: string,
     botId: string,
     botName: string,
+    instructions?: string,
   ): Promise<RenamedBot | null> {
+    const request: JsonMap = { botName, botGender };
+    if (instructions !== undefined) request.instructions = instructions;
     const body = decoded(
-      await HttpHandler.putHttpMethod(
-        { botName, botGender },
-        `chatbot/update/${encodeURIComponent(botId)}`,
-      ),
+      await HttpHandler.putHttpMethod(request, `chatbot/update/${encodeURIComponent(botId)}`),
       'update bot ==== ',
     );
     const bot = dataRecord(body);
@@ -243,10 +244,12 @@ export class ChatMessageRepository {
     botName: string | undefined,
     expert: string,
     botGender: string,
+    instructions = '',
   ): Promise<Bot | null> {
     const request: JsonMap = botName === undefined ? {} : { botName };
     request.botGender = botGender;
     request.expert = expert;
+    if (instructions !== '') request.instructions = instructions;
     const body = decoded(
       await HttpHandler.postHttpMethod(request, 'chatbot/create'),
       'create bot ',

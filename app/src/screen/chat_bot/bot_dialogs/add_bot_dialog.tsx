@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../../../config/colors';
@@ -12,11 +13,12 @@ import { InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
 import { inputLimits } from '../../../utils/input_limits';
 import { replaceAll } from '../../../utils/navigation';
 import { dropDown } from '../../../widget/search_dropdown';
-import type { TextController } from '../../../widget/text_controller';
+import { TextController } from '../../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
 import { DialogTextField } from './dialog_text_field';
 import { chatScreenParams } from '../chat_screen_params';
 import { GenderRow } from './gender_row';
+import { InstructionsField } from './instructions_field';
 
 // The platform's default dialog transition.
 const ENTRANCE_MS = 200;
@@ -37,6 +39,8 @@ export const AddBotDialog = observer(function AddBotDialog({
 }: AddBotDialogProps) {
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
+  const [instructions] = useState(() => new TextController());
+  const limits = inputLimits(profile.appInfo);
 
   const create = async () => {
     chat.setCreatingBot(true);
@@ -48,6 +52,7 @@ export const AddBotDialog = observer(function AddBotDialog({
         name === '' ? undefined : name,
         chat.selectedCategory,
         gender,
+        instructions.text.trim(),
       );
     } finally {
       chat.setCreatingBot(false);
@@ -79,6 +84,8 @@ export const AddBotDialog = observer(function AddBotDialog({
         focusNode={chat.botNameFocusNode}
         maxLength={inputLimits(profile.appInfo).botNameMaxLength}
       />
+      <View style={styles.gap20} />
+      <InstructionsField controller={instructions} maxLength={limits.botInstructionsMaxLength} />
       <View style={styles.gap20} />
       <GenderRow />
       {chat.categoryNames.length > 0 ? (

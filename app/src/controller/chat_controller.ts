@@ -43,6 +43,8 @@ export class ChatController {
   // Kept for the whole process; declared here rather than by start-up, which the web build
   // keeps free of this class's code.
   static readonly livesForProcess = true;
+  /** The most exchanges a shared conversation holds: the newest. */
+  static readonly sharedExchanges = 50;
 
   historyByDate = new Map<string, ChatMessage[]>();
   /** The bot whose conversation `historyByDate` holds. */
@@ -123,6 +125,19 @@ export class ChatController {
 
   setCurrentBotGender(value: string): void {
     this.currentBotGender = value;
+  }
+
+  /**
+   * The newest exchanges of a conversation, oldest first, for sharing it, and whether older ones
+   * were left out; null when they cannot be had (the failure is shown).
+   */
+  async conversationToShare(
+    botId: string,
+  ): Promise<{ records: ChatMessage[]; cut: boolean } | null> {
+    const page = await ChatMessageRepository.chatHistory(botId);
+    if (page === null) return null;
+    const records = page.messages.slice(-ChatController.sharedExchanges);
+    return { records, cut: page.hasMore || records.length < page.messages.length };
   }
 
   /** Takes the instructions a bot was given into the bot list, when it holds that bot. */

@@ -24,6 +24,9 @@ import { systemBack } from '../../platform/system_back';
 import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
+import { shareOrCopy } from '../../utils/share_or_copy';
+import { ToastMessage } from '../../utils/toast';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
 import { inputLimits } from '../../utils/input_limits';
@@ -36,7 +39,7 @@ import { ChangeBotDialog } from './bot_dialogs/change_bot_dialog';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
-import { messageActions } from './message/message_actions';
+import { messageActions, messageWithInvitation, SHARE_COPIED } from './message/message_actions';
 import { MessageList } from './message/message_list';
 import {
   markSpotlightSeen,
@@ -46,9 +49,11 @@ import {
 } from './answer_option/option_spotlight';
 import { ScrollController } from './scroll_controller';
 import { takeBot } from './take_bot';
+import { conversationText } from './conversation_text';
 
 const BACKGROUND = require('../../../assets/images/chat_background.png');
 const SEND_COLOR = argb(0xff053057);
+const NOTHING_TO_SHARE = 'There is nothing to share yet: ask a question first.';
 /** How long the record a search opened the conversation at stays marked. */
 const HIGHLIGHT_MS = 2_500;
 /** The message field grows with its text up to this many lines, then scrolls inside. */
@@ -201,6 +206,24 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     setClearing(false);
   };
 
+  /** Hands the conversation to the share sheet (the clipboard where there is none) as text. */
+  const shareConversation = async () => {
+    showLoadingDialog();
+    let shared: Awaited<ReturnType<typeof chat.conversationToShare>>;
+    try {
+      shared = await chat.conversationToShare(botId);
+    } finally {
+      hideLoadingDialog();
+    }
+    if (shared === null) return;
+    if (shared.records.length === 0) {
+      ToastMessage.showToast(NOTHING_TO_SHARE);
+      return;
+    }
+    const text = conversationText(chat.currentBotName, shared.records, shared.cut);
+    await shareOrCopy(messageWithInvitation(text), SHARE_COPIED);
+  };
+
   /** Opens the rename dialog; completes when it closes. */
   const showChangBotDialog = () =>
     new Promise<void>((resolve) => {
@@ -233,6 +256,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         }
         onClearChat={() => setClearing(true)}
         onEdit={() => void showChangBotDialog()}
+        onShare={() => void shareConversation()}
         onTips={() =>
           void InterstitialAdModel.checkAdsShowStatus({
             screenNavigate: () => push('TipsScreen'),

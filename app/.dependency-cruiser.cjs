@@ -1,6 +1,6 @@
 /** Layer and seam rules of the app: screen → controller → repository → HttpHandler. */
 const PLATFORM_LIBRARIES =
-  'node_modules/(expo-secure-store|expo-notifications|expo-speech|expo-clipboard|expo-file-system|expo-screen-orientation|expo-media-library|expo-crypto|@react-native-async-storage|@react-native-community/netinfo|@react-native-firebase|@react-native-google-signin|react-native-google-mobile-ads|lottie-react-native|@lottiefiles)/|node_modules/expo/fetch';
+  'node_modules/(expo-apple-authentication|expo-secure-store|expo-notifications|expo-speech|expo-clipboard|expo-file-system|expo-screen-orientation|expo-media-library|expo-crypto|@react-native-async-storage|@react-native-community/netinfo|@react-native-firebase|@react-native-google-signin|react-native-google-mobile-ads|lottie-react-native|@lottiefiles)/|node_modules/expo/fetch';
 
 /** Tests and what only they use. */
 const TESTS = '\\.test\\.tsx?$|^test/';

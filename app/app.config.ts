@@ -296,6 +296,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: env('VELMORA_IOS_BUNDLE_ID', 'com.velmora.app'),
     buildNumber,
+    // Sign in with Apple beside Google: the entitlement the App Store asks of an app offering it.
+    usesAppleSignIn: true,
     privacyManifests,
     ...(googleServiceInfoPlist === '' ? {} : { googleServicesFile: googleServiceInfoPlist }),
   },
@@ -308,6 +310,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // The token store asks for no biometrics, so the app declares no Face ID use.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
+    // The system's Sign in with Apple button, in the device's language.
+    'expo-apple-authentication',
     'expo-screen-orientation',
     'expo-system-ui',
     [

@@ -294,6 +294,10 @@ function checkIos(project, variant) {
     (info.UIBackgroundModes ?? []).includes('remote-notification'),
   );
   check(`aps-environment ${variant.aps}`, entitlements['aps-environment'] === variant.aps);
+  check(
+    'Sign in with Apple entitlement',
+    JSON.stringify(entitlements['com.apple.developer.applesignin']) === '["Default"]',
+  );
   check('pods built as static frameworks', podfile['ios.useFrameworks'] === 'static');
   check(
     'Google sign-in URL scheme is the reversed iOS client id',

@@ -163,6 +163,7 @@ describe('root application', () => {
     expect(calls.filter((c) => c.startsWith('push.'))).toEqual([
       'push.onMessageOpened',
       'push.onForegroundMessage',
+      'push.onTokenRefresh',
       'push.getToken',
     ]);
     expect(calls).not.toContain('push.getInitialMessage');

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors } from './config/app_color';
 import { AppPreference } from './config/darkModeLocal';
+import { keepDeviceTokenCurrent } from './controller/device_token_sync';
 import { InitController } from './controller/init_controller';
 import { ProfileController } from './controller/profile_controller';
 import { ControllerRegistry, RegistryContext } from './controller/registry';
@@ -81,8 +82,7 @@ export async function startRoot(init: InitController, profile: ProfileController
       .then(initialMessageHandler)
       .catch((error: unknown) => logError('Reading the launch message', error));
   }, INITIAL_MESSAGE_DELAY_MS);
-  await push.getToken();
-  debugLog('FCM token ');
+  keepDeviceTokenCurrent();
 }
 
 const startedRoots = new WeakSet<ControllerRegistry>();

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import type { PreferenceValue } from '../src/platform/preferences/types';
 import { overrideSettings, type Settings } from '../src/settings';
 import { replaceAll } from '../src/utils/navigation';
+import { fakeServices, type FakeServices } from './fakes/fake_services';
 import { renderApp, type AppUnderTest } from './render_app';
 import type { ScriptedBackend } from './scripted_backend';
 
@@ -19,15 +20,18 @@ export async function openLoginScreen(
     appInfo = {},
     prefs = {},
     settings = {},
+    fake = fakeServices(prefs),
   }: {
     appInfo?: Record<string, unknown>;
     prefs?: Record<string, PreferenceValue>;
     settings?: Partial<Settings>;
+    /** The platform services, when a test sets them up first. */
+    fake?: FakeServices;
   } = {},
 ): Promise<AppUnderTest> {
   backend.reset();
   backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
-  const app = await renderApp(prefs, { endPointUrl: backend.endPointUrl });
+  const app = await renderApp(prefs, { endPointUrl: backend.endPointUrl, fake });
   overrideSettings({ ...settings, sharedPassphrase: TEST_PASSPHRASE });
   await act(async () => replaceAll('LoginScreen'));
   return app;

@@ -49,6 +49,28 @@ test('a new account picks a listed account and lands on the referral question', 
   );
 });
 
+test('the picker’s Apple-style account signs in as an Apple ID of its own, behind its relay address', async ({
+  page,
+  backend,
+}) => {
+  const relay = 'q7m2xk9d4p@privaterelay.appleid.com';
+  await openLoginScreen(page, backend);
+  // The web build offers only Google's box; Sign in with Apple is an iOS button.
+  await expect(page.getByRole('button', { name: 'Sign in with Apple' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sign up with Google' }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose an account' });
+  const row = picker.getByRole('button', { name: `Theo Lindqvist Apple ID · ${relay}` });
+  await expect(row).toContainText(`Apple ID · ${relay}`);
+  await row.click();
+  await expect(page.getByText('Do you have any refer code?')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('velmora.pref.Email'))).toBe(
+    JSON.stringify(relay),
+  );
+  expect(await page.evaluate(() => localStorage.getItem('velmora.pref.name'))).toBe(
+    '"Theo Lindqvist"',
+  );
+});
+
 async function accessibilityViolations(page: Page): Promise<string[]> {
   const audit = await new AxeBuilder({ page }).analyze();
   return audit.violations.map((violation) => `${violation.id}: ${violation.help}`);

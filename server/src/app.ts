@@ -21,6 +21,7 @@ import { requireSession } from './auth/session.ts';
 import { nowIso } from './clock.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { DatabaseUnavailable } from './db/sql.ts';
 import { deleteStaleNonces, nonceIssuedSince } from './db/ad-nonces.ts';
 import { refundStalePending } from './db/pending.ts';
 import { deleteIdleSessions } from './db/sessions.ts';
@@ -54,6 +55,8 @@ export interface BuildOptions {
 }
 
 const SESSION_SWEEP_MS = 60 * 60 * 1000;
+/** What a 503 asks the client to wait, in seconds, while the database is not answering. */
+const RETRY_AFTER_S = 5;
 const NONCE_SWEEP_MS = 10 * 60 * 1000;
 
 function statusOf(error: FastifyError | HttpError): number {
@@ -226,6 +229,13 @@ export async function buildServer(
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = statusOf(error);
+    if (error instanceof DatabaseUnavailable) {
+      request.log.warn({ err: error }, 'the database is not answering');
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_S))
+        .send({ message: 'The service is busy for a moment. Please try again shortly.' });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Something went wrong on our side' });

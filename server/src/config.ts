@@ -45,6 +45,12 @@ export interface Config {
   databaseUrl: string;
   /** Connections each instance keeps open to PostgreSQL at most. */
   dbPoolSize: number;
+  /** PostgreSQL cancels a statement running longer than this. */
+  dbStatementTimeoutMs: number;
+  /** Longest wait for PostgreSQL's answer to one statement, whatever PostgreSQL does. */
+  dbQueryTimeoutMs: number;
+  /** Longest wait for a PostgreSQL connection. */
+  dbConnectTimeoutMs: number;
   appInfoFile: string;
   /** Where the app-info document is read: the file, or the database (the file until one is stored). */
   appInfoSource: 'file' | 'database';
@@ -178,6 +184,21 @@ function withTrailingSlash(url: string): string {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+type DatabaseDeadlines = Pick<
+  Config,
+  'dbStatementTimeoutMs' | 'dbQueryTimeoutMs' | 'dbConnectTimeoutMs'
+>;
+
+/** The client's wait for an answer outlasts the database's own deadline, which speaks first. */
+function databaseDeadlinesOf(env: Env): DatabaseDeadlines {
+  const dbStatementTimeoutMs = whole(env, 'VELMORA_DB_STATEMENT_TIMEOUT_MS', 5000, 1);
+  return {
+    dbStatementTimeoutMs,
+    dbQueryTimeoutMs: whole(env, 'VELMORA_DB_QUERY_TIMEOUT_MS', dbStatementTimeoutMs + 1000, 1),
+    dbConnectTimeoutMs: whole(env, 'VELMORA_DB_CONNECT_TIMEOUT_MS', 5000, 1),
+  };
+}
+
 type ConnectionTimeouts = Pick<
   Config,
   'connectionTimeoutMs' | 'headersTimeoutMs' | 'requestTimeoutMs' | 'keepAliveTimeoutMs'
@@ -232,6 +253,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile: path.resolve(text(env, 'VELMORA_DB', path.join(repoRoot, 'data', 'velmora.sqlite'))),
     databaseUrl: databaseUrlOf(env),
     dbPoolSize: whole(env, 'VELMORA_DB_POOL_SIZE', 10, 1),
+    ...databaseDeadlinesOf(env),
     appInfoFile: path.resolve(
       text(env, 'VELMORA_APP_INFO', path.join(serverRoot, 'app-info.default.json')),
     ),

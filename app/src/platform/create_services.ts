@@ -1,4 +1,5 @@
 import { adNetwork } from './ads';
+import { appleSignIn } from './apple_sign_in';
 import { googleAuth } from './auth';
 import { clipboard } from './clipboard';
 import { connectivityMonitor } from './connectivity';
@@ -20,6 +21,7 @@ import { urlLauncher } from './url_launcher';
 export function createServices(): Services {
   return {
     ads: adNetwork,
+    appleSignIn,
     auth: googleAuth,
     clipboard,
     connectivity: connectivityMonitor,

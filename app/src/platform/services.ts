@@ -1,4 +1,5 @@
 import type { AdNetwork } from './ads/types';
+import type { AppleSignIn } from './apple_sign_in/types';
 import type { GoogleAuth } from './auth/types';
 import type { Clipboard } from './clipboard/types';
 import type { ConnectivityMonitor } from './connectivity/types';
@@ -19,6 +20,7 @@ import type { UrlLauncher } from './url_launcher/types';
 /** Every platform service the app uses, gathered so that tests can hand in fakes. */
 export interface Services {
   ads: AdNetwork;
+  appleSignIn: AppleSignIn;
   auth: GoogleAuth;
   clipboard: Clipboard;
   connectivity: ConnectivityMonitor;

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
-import type { GoogleAuth, GoogleSignInResult, SignedInUser } from '../../src/platform/auth/types';
+import type { GoogleAuth, SignInResult, SignedInUser } from '../../src/platform/auth/types';
 import type { PermissionStatus, StoragePermission } from '../../src/platform/permissions/types';
 import type { PreferenceStorage, PreferenceValue } from '../../src/platform/preferences/types';
 import type { PushHandler, PushMessage } from '../../src/platform/push/types';
 import type { SecureTokenStore } from '../../src/platform/secure_token/types';
 import type { Services } from '../../src/platform/services';
 import type { SystemChrome } from '../../src/platform/system_chrome/types';
+import { FakeAppleSignIn } from './fake_apple_sign_in';
 import { FakeNotifications } from './fake_notifications';
 import { FakeAdNetwork } from './fake_ad_network';
 import { FakeClipboard, FakeShareSheet } from './fake_share';
@@ -94,8 +95,18 @@ export class FakePush {
   async getInitialMessage() {
     return this.initial;
   }
+  tokenListeners = new Set<(token: string) => void>();
   async getToken() {
     return this.token;
+  }
+  onTokenRefresh(handler: (token: string) => void) {
+    this.tokenListeners.add(handler);
+    return () => this.tokenListeners.delete(handler);
+  }
+  /** The messaging service renews the token. */
+  renewToken(token: string) {
+    this.token = token;
+    for (const listener of this.tokenListeners) listener(token);
   }
 }
 
@@ -133,7 +144,7 @@ export function fakeGoogleUser(changes: Partial<SignedInUser> = {}): SignedInUse
 
 export class FakeGoogleAuth implements GoogleAuth {
   /** What each sign-in answers; a function may wait or throw. */
-  answer: GoogleSignInResult | (() => Promise<GoogleSignInResult>) = { kind: 'cancelled' };
+  answer: SignInResult | (() => Promise<SignInResult>) = { kind: 'cancelled' };
   signIns = 0;
 
   constructor(private readonly onSignOut: () => void) {}
@@ -150,6 +161,7 @@ export class FakeGoogleAuth implements GoogleAuth {
 
 export interface FakeServices extends Services {
   ads: FakeAdNetwork;
+  appleSignIn: FakeAppleSignIn;
   auth: FakeGoogleAuth;
   clipboard: FakeClipboard;
   share: FakeShareSheet;
@@ -173,6 +185,7 @@ export function fakeServices(
 ): FakeServices {
   const fake: FakeServices = {
     ads: new FakeAdNetwork(),
+    appleSignIn: new FakeAppleSignIn(),
     auth: new FakeGoogleAuth(() => {
       fake.signOuts += 1;
     }),

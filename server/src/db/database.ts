@@ -13,6 +13,12 @@ export interface DatabaseSettings {
   dbFile: string;
   /** Connections PostgreSQL's pool keeps at most. */
   dbPoolSize: number;
+  /** PostgreSQL cancels a statement running longer than this. */
+  dbStatementTimeoutMs: number;
+  /** Longest wait for PostgreSQL's answer to one statement. */
+  dbQueryTimeoutMs: number;
+  /** Longest wait for a PostgreSQL connection. */
+  dbConnectTimeoutMs: number;
 }
 
 interface Migration {
@@ -67,7 +73,14 @@ export function connectDatabase(
 ): Db {
   return settings.databaseUrl === ''
     ? openSqlite(settings.dbFile)
-    : openPostgres({ url: settings.databaseUrl, poolSize: settings.dbPoolSize, onIdleError });
+    : openPostgres({
+        url: settings.databaseUrl,
+        poolSize: settings.dbPoolSize,
+        statementTimeoutMs: settings.dbStatementTimeoutMs,
+        queryTimeoutMs: settings.dbQueryTimeoutMs,
+        connectTimeoutMs: settings.dbConnectTimeoutMs,
+        onIdleError,
+      });
 }
 
 /**

@@ -1,5 +1,12 @@
 import pg from 'pg';
-import { storable, type Db, type Param, type Session, type Sql } from './sql.ts';
+import {
+  DatabaseUnavailable,
+  storable,
+  type Db,
+  type Param,
+  type Session,
+  type Sql,
+} from './sql.ts';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -47,15 +54,66 @@ function preparedOf(sql: string): Prepared {
   return prepared;
 }
 
+/** Network failures of the connection itself. */
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
+/** SQLSTATEs of a database that is away, stopping, full, or past a statement's deadline. */
+const AWAY_STATES = new Set(['57014', '57P01', '57P02', '57P03', '53300']);
+/** The messages pg and its pool give when a connection or an answer did not come in time. */
+const AWAY_MESSAGES =
+  /Query read timeout|timeout exceeded when trying to connect|Connection terminated|not queryable/;
+
+/** Whether the error says the database is unreachable or late rather than the statement wrong. */
+function isAway(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || AWAY_STATES.has(code))) return true;
+  if (typeof code === 'string' && code.startsWith('08')) return true;
+  return AWAY_MESSAGES.test(error.message);
+}
+
+/** The error as the rest of the backend is to see it: DatabaseUnavailable when the database is away. */
+function seen(error: unknown): unknown {
+  return isAway(error) ? new DatabaseUnavailable(error) : error;
+}
+
 type Queryable = Pick<pg.Pool, 'query'> | Pick<pg.PoolClient, 'query'>;
 
-function query<Row extends pg.QueryResultRow>(
+/**
+ * How long the client waits for one statement's answer: the pool's setting, or (for migrations
+ * and the wait for another instance's) as long as it takes.
+ */
+type Deadline = 'pooled' | 'none';
+
+/** pg waits this long at most for a timer; it stands for no deadline. */
+const NO_DEADLINE_MS = 2 ** 31 - 1;
+
+function configOf(config: pg.QueryConfig, deadline: Deadline): pg.QueryConfig {
+  return deadline === 'pooled'
+    ? config
+    : ({ ...config, query_timeout: NO_DEADLINE_MS } as pg.QueryConfig);
+}
+
+async function query<Row extends pg.QueryResultRow>(
   on: Queryable,
   sql: string,
   params: readonly Param[],
+  deadline: Deadline = 'pooled',
 ): Promise<pg.QueryResult<Row>> {
   const { name, text } = preparedOf(sql);
-  return on.query<Row>({ name, text, values: [...storable(params)] });
+  try {
+    return await on.query<Row>(configOf({ name, text, values: [...storable(params)] }, deadline));
+  } catch (error) {
+    throw seen(error);
+  }
+}
+
+/** A statement of its own on one connection (transaction control, scripts). */
+async function plain(client: pg.PoolClient, sql: string, deadline: Deadline): Promise<void> {
+  try {
+    await client.query(configOf({ text: sql }, deadline));
+  } catch (error) {
+    throw seen(error);
+  }
 }
 
 /** A connection taken from the pool; transactions on it nest as savepoints. */
@@ -68,6 +126,7 @@ class PgSession implements Session {
   constructor(
     private readonly client: pg.PoolClient,
     private readonly depth: number,
+    private readonly deadline: Deadline,
   ) {}
 
   private check(): void {
@@ -76,40 +135,51 @@ class PgSession implements Session {
 
   async one<Row>(sql: string, params: readonly Param[] = []): Promise<Row | undefined> {
     this.check();
-    return (await query<Row & pg.QueryResultRow>(this.client, sql, params)).rows[0];
+    return (await query<Row & pg.QueryResultRow>(this.client, sql, params, this.deadline)).rows[0];
   }
 
   async all<Row>(sql: string, params: readonly Param[] = []): Promise<Row[]> {
     this.check();
-    return (await query<Row & pg.QueryResultRow>(this.client, sql, params)).rows;
+    return (await query<Row & pg.QueryResultRow>(this.client, sql, params, this.deadline)).rows;
   }
 
   async run(sql: string, params: readonly Param[] = []): Promise<number> {
     this.check();
-    return (await query(this.client, sql, params)).rowCount ?? 0;
+    return (await query(this.client, sql, params, this.deadline)).rowCount ?? 0;
   }
 
   async script(sql: string): Promise<void> {
     this.check();
-    await this.client.query(sql);
+    await plain(this.client, sql, this.deadline);
   }
 
   async transaction<T>(body: (tx: Session) => Promise<T>): Promise<T> {
     this.check();
     const savepoint = `sp${this.depth}`;
-    await this.client.query(this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
-    const inner = new PgSession(this.client, this.depth + 1);
+    await plain(this.client, this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`, this.deadline);
+    const inner = new PgSession(this.client, this.depth + 1, this.deadline);
     try {
       const result = await body(inner);
-      await this.client.query(this.depth === 0 ? 'COMMIT' : `RELEASE SAVEPOINT ${savepoint}`);
+      await plain(
+        this.client,
+        this.depth === 0 ? 'COMMIT' : `RELEASE SAVEPOINT ${savepoint}`,
+        this.deadline,
+      );
       return result;
     } catch (error) {
-      try {
-        await this.client.query(
-          this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO SAVEPOINT ${savepoint}`,
-        );
-      } catch {
-        this.broken = true;
+      // A connection whose database stopped answering would only time out again: it is dropped,
+      // which ends its transaction on the database's side.
+      if (error instanceof DatabaseUnavailable || inner.broken) this.broken = true;
+      else {
+        try {
+          await plain(
+            this.client,
+            this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO SAVEPOINT ${savepoint}`,
+            this.deadline,
+          );
+        } catch {
+          this.broken = true;
+        }
       }
       throw error;
     } finally {
@@ -141,11 +211,14 @@ class PgDb implements Db {
   }
 
   transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.withSession((session) => session.transaction(body));
+    return this.withSession('pooled', (session) => session.transaction(body));
   }
 
   exclusive<T>(body: (session: Session) => Promise<T>): Promise<T> {
-    return this.withSession(async (session) => {
+    return this.withSession('none', async (session) => {
+      // Migrations, and the wait for another instance's, may take longer than a request's
+      // statement may: no server-side deadline on this connection while it holds the lock.
+      await session.script('SET statement_timeout = 0');
       await session.script(`SELECT pg_advisory_lock(${MIGRATION_LOCK})`);
       try {
         return await body(session);
@@ -154,13 +227,24 @@ class PgDb implements Db {
         await session.script(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`).catch(() => {
           session.broken = true;
         });
+        await session.script('RESET statement_timeout').catch(() => {
+          session.broken = true;
+        });
       }
     });
   }
 
-  private async withSession<T>(body: (session: PgSession) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    const session = new PgSession(client, 0);
+  private async withSession<T>(
+    deadline: Deadline,
+    body: (session: PgSession) => Promise<T>,
+  ): Promise<T> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw seen(error);
+    }
+    const session = new PgSession(client, 0, deadline);
     try {
       return await body(session);
     } finally {
@@ -177,18 +261,28 @@ class PgDb implements Db {
 export interface PostgresSettings {
   url: string;
   poolSize: number;
+  /** The database cancels a statement running longer than this (its `statement_timeout`). */
+  statementTimeoutMs: number;
+  /**
+   * Longest wait for the answer to one statement, whatever the database does: a database that
+   * stalls without closing its connections (a silent network partition) cannot cancel anything.
+   */
+  queryTimeoutMs: number;
+  /** Longest wait for a connection: a free one of the pool, or a new one. */
+  connectTimeoutMs: number;
   /** Told about a connection that failed while idle in the pool (the pool drops it). */
   onIdleError?: (error: Error) => void;
 }
 
-export function openPostgres({ url, poolSize, onIdleError }: PostgresSettings): Db {
+export function openPostgres(settings: PostgresSettings): Db {
   const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
+    connectionString: settings.url,
+    max: settings.poolSize,
     types,
-    // A request waits this long at most for a free connection.
-    connectionTimeoutMillis: 10_000,
+    connectionTimeoutMillis: settings.connectTimeoutMs,
+    statement_timeout: settings.statementTimeoutMs,
+    query_timeout: settings.queryTimeoutMs,
   });
-  pool.on('error', (error) => onIdleError?.(error));
+  pool.on('error', (error) => settings.onIdleError?.(error));
   return new PgDb(pool);
 }

@@ -58,6 +58,18 @@ export function storable(params: readonly Param[]): readonly Param[] {
   return params;
 }
 
+/**
+ * The database cannot be reached, or did not answer within its deadline: the request may well
+ * succeed in a moment (the error handler answers 503 with Retry-After).
+ */
+export class DatabaseUnavailable extends Error {
+  readonly statusCode = 503;
+
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : 'The database is not answering', { cause });
+  }
+}
+
 /** Whether the error is a unique or primary-key constraint refusing a second equal row. */
 export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;

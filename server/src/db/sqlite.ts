@@ -222,9 +222,10 @@ class SqliteSession implements Session {
 export function openSqlite(file: string): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const connection = new Database(file);
+  // First, so that switching the journal of a file other processes are opening too waits for them.
+  connection.pragma('busy_timeout = 5000');
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
   // What the search index holds of a record, computed by its triggers.
   connection.function('search_body', { deterministic: true }, (type, question, answer) =>
     searchBody(String(type), String(question), String(answer)),

@@ -207,6 +207,20 @@ export async function updateUserOnSignIn(
   );
 }
 
+/** Replaces the account's push token (the device's messaging service renews it now and then). */
+export async function setDeviceToken(
+  db: Sql,
+  id: string,
+  deviceToken: string,
+  now: string,
+): Promise<void> {
+  await db.run('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?', [
+    deviceToken,
+    now,
+    id,
+  ]);
+}
+
 export async function setReferredBy(
   db: Sql,
   id: string,

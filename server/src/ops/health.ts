@@ -12,6 +12,9 @@ export function healthRoutes(app: FastifyInstance, readiness: Readiness): void {
     const problem = await readiness();
     if (problem === null) return reply.headers(noStore).send({ status: 'ready' });
     request.log.warn({ problem }, 'not ready');
-    return reply.code(503).headers(noStore).send({ status: 'not ready' });
+    return reply
+      .code(503)
+      .headers({ ...noStore, 'retry-after': '5' })
+      .send({ status: 'not ready' });
   });
 }

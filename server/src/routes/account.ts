@@ -22,6 +22,7 @@ import {
   isReferredThrough,
   lockUsers,
   normaliseEmail,
+  setDeviceToken,
   setReferredBy,
   updateUserOnSignIn,
   type UserRow,
@@ -49,6 +50,13 @@ const registerSchema = {
     secretKey: { type: 'string', minLength: 1, maxLength: 2048 },
     idToken: { type: 'string', minLength: 1, maxLength: 8192 },
   },
+} as const;
+
+const deviceTokenSchema = {
+  type: 'object',
+  required: ['deviceToken'],
+  additionalProperties: false,
+  properties: { deviceToken: { type: 'string', minLength: 1, maxLength: 4096 } },
 } as const;
 
 const referralSchema = {
@@ -338,6 +346,19 @@ export function accountRoutes(api: Api, services: Services): void {
           canRedeemReferral: canRedeemReferral(user, Date.now()),
         }),
       };
+    },
+  );
+
+  /** The device's new push token, sent whenever the messaging service renews it. */
+  api.post(
+    '/user/device-token',
+    {
+      onRequest: signedIn,
+      schema: { body: deviceTokenSchema, response: { 200: messageOnlySchema } },
+    },
+    async (request) => {
+      await setDeviceToken(db, userOf(request).id, request.body.deviceToken, nowIso());
+      return { message: 'Device token saved' };
     },
   );
 

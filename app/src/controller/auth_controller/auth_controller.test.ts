@@ -6,7 +6,7 @@ import { openLoginScreen } from '../../../test/open_login_screen';
 import type { AppUnderTest } from '../../../test/render_app';
 import { registrationAnswer } from '../../../test/scripted_backend';
 import { sharedScriptedBackend } from '../../../test/shared_scripted_backend';
-import type { GoogleSignInResult } from '../../platform/auth/types';
+import type { SignInResult } from '../../platform/auth/types';
 import { stack } from '../../utils/navigation';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { toastCenter } from '../../utils/toast_center';
@@ -32,7 +32,7 @@ function held() {
 }
 
 describe('googleSignIn without an account', () => {
-  it.each<[string, GoogleSignInResult | (() => Promise<GoogleSignInResult>)]>([
+  it.each<[string, SignInResult | (() => Promise<SignInResult>)]>([
     ['a cancelled picker', { kind: 'cancelled' }],
     ['a failed Google or Firebase sign-in', { kind: 'failed', reason: 'DEVELOPER_ERROR' }],
     ['a sign-in that throws', () => Promise.reject(new Error('native module missing'))],

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { GoogleAuth, GoogleSignInResult, SignedInUser } from '../../platform/auth/types';
+import type { AppleSignIn } from '../../platform/apple_sign_in/types';
+import type { GoogleAuth, SignInResult, SignedInUser } from '../../platform/auth/types';
 import { services } from '../../platform/services';
 import { AuthenticationRepository } from '../../repository/authentication/auth_repository';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
@@ -16,18 +17,24 @@ export class AuthenticationController {
   firebaseUser: SignedInUser | null = null;
   /** The backend registration is running; the login screen shows its busy box meanwhile. */
   isLoading = false;
+  /** Sign in with Apple, offered beside Google where the device has it (iOS). */
+  readonly appleAuth: AppleSignIn;
+  appleSignInOffered = false;
   readonly profileController: ProfileController;
   // One sign-in at a time: a second tap while the picker or the registration runs is ignored.
   private signingIn = false;
 
   constructor(registry: ControllerRegistry) {
     this.firebaseAuth = services().auth;
+    this.appleAuth = services().appleSignIn;
     this.profileController = registry.find(ProfileController);
-    makeAutoObservable<AuthenticationController, 'signingIn'>(this, {
+    makeAutoObservable<AuthenticationController, 'signingIn' | 'signInWith'>(this, {
       firebaseAuth: false,
+      appleAuth: false,
       firebaseUser: false,
       profileController: false,
       signingIn: false,
+      signInWith: false,
     });
   }
 
@@ -35,18 +42,42 @@ export class AuthenticationController {
     this.isLoading = value;
   }
 
-  async googleSignIn(): Promise<void> {
+  /** Loads whether this device offers Sign in with Apple; the login screen shows it then. */
+  async checkAppleSignIn(): Promise<void> {
+    let offered = false;
+    try {
+      offered = await this.appleAuth.isAvailable();
+    } catch (error) {
+      debugLog('Sign in with Apple unavailable: ', error);
+    }
+    this.setAppleSignInOffered(offered);
+  }
+
+  setAppleSignInOffered(value: boolean): void {
+    this.appleSignInOffered = value;
+  }
+
+  googleSignIn(): Promise<void> {
+    return this.signInWith(() => this.firebaseAuth.signIn(), 'Google sign-in');
+  }
+
+  appleSignIn(): Promise<void> {
+    return this.signInWith(() => this.appleAuth.signIn(), 'Sign in with Apple');
+  }
+
+  /** Runs one service's sign-in, then registers the identity it gave with the backend. */
+  private async signInWith(run: () => Promise<SignInResult>, service: string): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
-    let result: GoogleSignInResult;
+    let result: SignInResult;
     try {
-      result = await this.firebaseAuth.signIn();
+      result = await run();
     } catch (error) {
       result = { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
     }
     if (result.kind !== 'signedIn') {
       // Reported in every build: a build without its client ids fails here, naming the setting.
-      if (result.kind === 'failed') logError('Google sign-in', result.reason);
+      if (result.kind === 'failed') logError(service, result.reason);
       this.signingIn = false;
       return;
     }

@@ -1,7 +1,9 @@
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { AdsConsent, AdsConsentStatus, type AdsConsentInfo } from 'react-native-google-mobile-ads';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
+import { ownFlow } from '../own_flows';
+import { askInTurn } from '../system_prompts';
 import type { AdError } from './types';
 
 const NO_CONSENT: AdError = { code: 'consent', message: 'no consent to request ads' };
@@ -12,32 +14,55 @@ export type AdsConsentOutcome = 'personalised' | 'nonPersonalised' | 'none';
 // Google's User Messaging Platform shows its consent form where the law asks for one (the form
 // is set up in AdMob) and remembers the answer. Personalised ads need either no consent at all or
 // the consent to select them; on iOS they further need the user's leave to track (App Tracking
-// Transparency), asked only then. When the form cannot be had, an earlier answer still counts.
-export async function gatherAdsConsent(): Promise<AdsConsentOutcome> {
+// Transparency), asked only then. Both are asked in turn with the app's other system prompts,
+// while the app is active. When the form cannot be had, an earlier answer still counts.
+async function gather(): Promise<{ outcome: AdsConsentOutcome; formShown: boolean }> {
   let info: AdsConsentInfo;
   try {
-    info = await AdsConsent.gatherConsent();
+    info = await askInTurn(() => ownFlow(() => AdsConsent.gatherConsent()));
   } catch {
     info = await AdsConsent.getConsentInfo();
-    return info.canRequestAds ? 'nonPersonalised' : 'none';
+    return { outcome: info.canRequestAds ? 'nonPersonalised' : 'none', formShown: false };
   }
-  if (!info.canRequestAds) return 'none';
+  if (!info.canRequestAds) return { outcome: 'none', formShown: true };
   const personalised =
     info.status === AdsConsentStatus.NOT_REQUIRED ||
     (await AdsConsent.getUserChoices()).selectPersonalisedAds;
-  if (!personalised) return 'nonPersonalised';
-  if (Platform.OS === 'ios' && !(await requestTrackingPermissionsAsync()).granted) {
-    return 'nonPersonalised';
+  if (!personalised) return { outcome: 'nonPersonalised', formShown: true };
+  if (Platform.OS === 'ios') {
+    const tracking = await askInTurn(() => ownFlow(() => requestTrackingPermissionsAsync()));
+    if (!tracking.granted) return { outcome: 'nonPersonalised', formShown: true };
   }
-  return 'personalised';
+  return { outcome: 'personalised', formShown: true };
+}
+
+export async function gatherAdsConsent(): Promise<AdsConsentOutcome> {
+  return (await gather()).outcome;
 }
 
 let settled: Promise<AdsConsentOutcome> | null = null;
 
-/** The consent gathered once per process; every ad request waits for it. */
+/**
+ * The consent gathered once per process; every ad request waits for it. When the form could not
+ * be had (no network, or a process woken in the background by a data message), it is gathered
+ * again the next time the app comes to the foreground.
+ */
 export function adsConsent(): Promise<AdsConsentOutcome> {
-  settled ??= gatherAdsConsent().catch((): AdsConsentOutcome => 'none');
+  if (settled !== null) return settled;
+  const gathering = gather().catch(() => ({ outcome: 'none' as const, formShown: false }));
+  settled = gathering.then(({ outcome }) => outcome);
+  void gathering.then(({ formShown }) => {
+    if (!formShown) gatherAgainOnReturn(settled);
+  });
   return settled;
+}
+
+function gatherAgainOnReturn(failed: Promise<AdsConsentOutcome> | null): void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') return;
+    subscription.remove();
+    if (settled === failed) settled = null;
+  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import '../../../test/fakes/fake_app_state';
 import {
   adService,
   consent,

@@ -8,11 +8,13 @@ import mobileAds, {
 import { AppState } from 'react-native';
 
 import { adsConsent, afterConsent } from './ads_consent.native';
+import { ownFlowUnderWay } from '../own_flows';
 import { fullScreenAdCoversApp } from './full_screen_presence.native';
 import { GoogleFullScreenAd } from './google_full_screen_ad.native';
 import { loadGoogleNativeAd } from './google_native_ad.native';
 import { requestOptions, toAdError } from './google_requests.native';
 import { NativeAdBox } from './native_ad_box.native';
+import { ReturnRule } from './return_rule';
 import type {
   AdNetwork,
   AppStateListener,
@@ -103,12 +105,16 @@ export const adNetwork: AdNetwork = {
 
   startAppStateNotifications(listener: AppStateListener) {
     let last = AppState.currentState;
+    const rule = new ReturnRule();
     const subscription = AppState.addEventListener('change', (next) => {
       const previous = last;
       last = next;
+      if (next === 'background')
+        rule.left(Date.now(), fullScreenAdCoversApp() || ownFlowUnderWay());
       if (fullScreenAdCoversApp()) return;
-      if (next === 'active' && previous === 'background') listener('foreground');
-      else if (next === 'background') listener('background');
+      if (next === 'active' && previous === 'background') {
+        if (rule.cameBack(Date.now())) listener('foreground');
+      } else if (next === 'background') listener('background');
     });
     return () => subscription.remove();
   },

@@ -2,12 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { devAccountPicker } from './dev_account_picker';
+import { devAccountPicker, type DevAccount } from './dev_account_picker';
 import { OtherAccountForm } from './other_account_form';
 
 const INK = '#202124';
 const MUTED = '#5F6368';
 const ACCENT = '#1A73E8';
+
+/** What a row says under the name: the e-mail, and which service an Apple-style account stands for. */
+function emailLine(account: DevAccount): string {
+  return account.provider === 'apple' ? `Apple ID · ${account.email}` : account.email;
+}
 
 /** The development account picker of the web build, drawn above the navigator while open. */
 export const AccountPickerHost = observer(function AccountPickerHost() {
@@ -31,7 +36,7 @@ export const AccountPickerHost = observer(function AccountPickerHost() {
           <Pressable
             key={account.email}
             accessibilityRole="button"
-            accessibilityLabel={`${account.name} ${account.email}`}
+            accessibilityLabel={`${account.name} ${emailLine(account)}`}
             onPress={() => picker.choose(account)}
             style={styles.row}
           >
@@ -43,7 +48,7 @@ export const AccountPickerHost = observer(function AccountPickerHost() {
             <Text style={[styles.rowText, styles.name]}>
               {account.name}
               {'\n'}
-              <Text style={styles.email}>{account.email}</Text>
+              <Text style={styles.email}>{emailLine(account)}</Text>
             </Text>
           </Pressable>
         ))}

@@ -10,6 +10,8 @@ export interface DevAccount {
   name: string;
   email: string;
   picture: string | null;
+  /** The service the account stands for: an Apple-style one signs in as Sign in with Apple would. */
+  provider: 'google' | 'apple';
 }
 
 /** The shape the reference backend accepts for an e-mail address. */
@@ -28,6 +30,7 @@ function asAccount(value: unknown): DevAccount | null {
     name: record.name,
     email: record.email,
     picture: typeof record.picture === 'string' ? record.picture : null,
+    provider: record.provider === 'apple' ? 'apple' : 'google',
   };
 }
 

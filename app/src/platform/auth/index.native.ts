@@ -14,7 +14,8 @@ import {
 import { Platform } from 'react-native';
 
 import { settings } from '../../settings';
-import type { GoogleAuth, GoogleSignInResult } from './types';
+import { ownFlow } from '../own_flows';
+import type { GoogleAuth, SignInResult } from './types';
 
 /**
  * Configures the Google sign-in client for the standard sign-in: the default e-mail and profile
@@ -33,7 +34,7 @@ function configure(): string | null {
   return null;
 }
 
-function failed(error: unknown): GoogleSignInResult {
+function failed(error: unknown): SignInResult {
   const code = isErrorWithCode(error) ? error.code : '';
   if (code === statusCodes.SIGN_IN_CANCELLED) return { kind: 'cancelled' };
   const message = error instanceof Error ? error.message : String(error);
@@ -51,7 +52,7 @@ export const googleAuth: GoogleAuth = {
         };
       }
       await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
-      const response = await GoogleSignin.signIn();
+      const response = await ownFlow(() => GoogleSignin.signIn());
       if (response.type === 'cancelled') return { kind: 'cancelled' };
       const account = response.data.user;
       const { idToken, accessToken } = await GoogleSignin.getTokens();

@@ -13,7 +13,13 @@ export function OtherAccountForm() {
   const [email, setEmail] = useState('');
   const ready = EMAIL_PATTERN.test(email.trim());
   const next = () => {
-    if (ready) devAccountPicker.choose({ name: name.trim(), email: email.trim(), picture: null });
+    if (ready)
+      devAccountPicker.choose({
+        name: name.trim(),
+        email: email.trim(),
+        picture: null,
+        provider: 'google',
+      });
   };
   return (
     <View style={styles.form}>

@@ -1,3 +1,4 @@
+import '../../../test/fakes/fake_app_state';
 import { Platform } from 'react-native';
 
 import { cacheEntries, library, resetLibrary } from '../../../test/fakes/fake_media_library';

@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { ownFlow } from '../own_flows';
+import { askInTurn } from '../system_prompts';
 import type { LocalNotifications } from './types';
 
 const IMPORTANCE: Record<number, Notifications.AndroidImportance> = {
@@ -31,9 +33,13 @@ export const localNotifications: LocalNotifications = {
   // On Android the library asks for POST_NOTIFICATIONS (Android 13 and later; earlier systems grant
   // it with the app) once a channel exists, which start-up creates first.
   async requestPermission() {
-    await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
-    });
+    await askInTurn(() =>
+      ownFlow(() =>
+        Notifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowBadge: true, allowSound: true },
+        }),
+      ),
+    );
   },
   // Android needs a channel: only the request that carries Android details is drawn there. A
   // request without platform details draws nothing on either system: on Android the detailed

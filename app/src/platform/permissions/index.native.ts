@@ -1,5 +1,7 @@
 import * as MediaLibrary from 'expo-media-library';
 
+import { ownFlow } from '../own_flows';
+import { askInTurn } from '../system_prompts';
 import type { PermissionStatus, StoragePermission } from './types';
 
 function statusOf(value: string): PermissionStatus {
@@ -10,6 +12,9 @@ function statusOf(value: string): PermissionStatus {
 // app's own pictures, earlier systems ask for WRITE_EXTERNAL_STORAGE.
 export const storagePermission: StoragePermission = {
   async request() {
-    return statusOf((await MediaLibrary.requestPermissionsAsync(true, ['photo'])).status);
+    const answer = await askInTurn(() =>
+      ownFlow(() => MediaLibrary.requestPermissionsAsync(true, ['photo'])),
+    );
+    return statusOf(answer.status);
   },
 };

@@ -5,6 +5,7 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
@@ -58,4 +59,5 @@ export const pushService: PushService = {
     return remote ? toMessage(remote) : null;
   },
   getToken: () => getToken(messaging()),
+  onTokenRefresh: (handler) => onTokenRefresh(messaging(), handler),
 };

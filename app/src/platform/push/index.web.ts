@@ -83,6 +83,8 @@ export const pushService: PushService = {
     if (typeof answer !== 'object' || answer === null) return null;
     return parseMessage((answer as Record<string, unknown>).data)?.message ?? null;
   },
+  // The dev push token is made once and kept.
+  onTokenRefresh: () => () => undefined,
   async getToken() {
     return deviceToken();
   },

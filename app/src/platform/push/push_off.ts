@@ -16,4 +16,5 @@ export const pushOff: PushService = {
   async getToken() {
     return '';
   },
+  onTokenRefresh: () => () => undefined,
 };

@@ -19,4 +19,6 @@ export interface PushService {
   onForegroundMessage(handler: PushHandler): () => void;
   getInitialMessage(): Promise<PushMessage | null>;
   getToken(): Promise<string>;
+  /** Called with the new token whenever the messaging service renews it, or first hands it out. */
+  onTokenRefresh(handler: (token: string) => void): () => void;
 }

@@ -140,6 +140,12 @@ export class AuthenticationRepository {
     }
   }
 
+  /** Sends the device's current push token for the signed-in account; answers whether it went. */
+  static async sendDeviceToken(deviceToken: string): Promise<boolean> {
+    const envelope = await HttpHandler.postHttpMethod({ deviceToken }, 'user/device-token');
+    return jsonBody(envelope) !== null;
+  }
+
   /** Registers the signed-in user with the backend and stores the session it answers. */
   static async register(user: SignedInUser, deviceToken: string): Promise<Registration> {
     const body: JsonMap = {

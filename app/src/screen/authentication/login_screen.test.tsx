@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeGoogleUser } from '../../../test/fakes/fake_services';
+import { fakeGoogleUser, fakeServices } from '../../../test/fakes/fake_services';
 import { openLoginScreen } from '../../../test/open_login_screen';
 import type { AppUnderTest } from '../../../test/render_app';
 import { registrationAnswer } from '../../../test/scripted_backend';
@@ -58,5 +58,38 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign up with Google' }));
     expect(await screen.findByText('Do you have any\nrefer code?')).toBeTruthy();
     expect(stack()).toEqual(['LoginScreen', 'ReferScreen']);
+  });
+
+  it('offers Sign in with Apple only where the device has it, and registers its identity', async () => {
+    await openLogin({});
+    expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
+    app.unmount();
+
+    const fake = fakeServices();
+    fake.appleSignIn.available = true;
+    app = await openLoginScreen(backend, { fake });
+    const apple = await screen.findByRole('button', { name: 'Sign in with Apple' });
+    expect(screen.getByRole('button', { name: 'Sign up with Google' })).toBeTruthy();
+    backend.answer('user/add', { status: 200, body: registrationAnswer(true) });
+    app.fake.appleSignIn.answer = {
+      kind: 'signedIn',
+      user: fakeGoogleUser({
+        uid: '001234.abcdef.0001',
+        displayName: 'Ada Byron',
+        email: 'x4k9q2@privaterelay.appleid.com',
+        photoURL: null,
+        idToken: 'apple-identity-token',
+      }),
+    };
+    fireEvent.press(apple);
+    expect(await screen.findByText('Do you have any\nrefer code?')).toBeTruthy();
+    expect(app.fake.auth.signIns).toBe(0);
+    const sent: unknown = JSON.parse(backend.requests('user/add').at(-1)?.body ?? '{}');
+    expect(sent).toMatchObject({
+      name: 'Ada Byron',
+      email: 'x4k9q2@privaterelay.appleid.com',
+      profilePicture: null,
+      idToken: 'apple-identity-token',
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,6 +29,11 @@ export const LoginScreen = observer(function LoginScreen() {
   const init = useController(InitController);
   const theme = AppColors.buildTheme(init.isDarkTheme);
   const consentColour = init.isDarkTheme ? argb(0xfff2f2f2) : argb(0xff021425);
+  const AppleButton = auth.appleAuth.Button;
+
+  useEffect(() => {
+    void auth.checkAppleSignIn();
+  }, [auth]);
 
   const openPrivacyPolicy = () => {
     const configured = textField(profile.appInfo, 'privacyPolicyUrl')?.trim() ?? '';
@@ -52,6 +58,9 @@ export const LoginScreen = observer(function LoginScreen() {
       <View style={{ height: 50 }} />
       <View style={styles.control}>
         {auth.isLoading ? busyBox() : loginBox(() => void auth.googleSignIn())}
+        {auth.appleSignInOffered && !auth.isLoading ? (
+          <AppleButton isDarkTheme={init.isDarkTheme} onPress={() => void auth.appleSignIn()} />
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="link"

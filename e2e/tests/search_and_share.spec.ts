@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Locator } from '@playwright/test';
+
 import { startBackend, type Backend } from '../support/backend';
 import { conversation } from '../support/conversation';
 import { expect, test } from '../support/fixtures';
@@ -74,17 +76,32 @@ test('a search finds a word of an old day, and its conversation opens at that re
   await expect(marked).toHaveCount(0);
   expect(history[0]?.get('around')).not.toBeNull();
 
+  // Newer records come a page at a time from below the newest one shown.
   await list.hover();
-  const scrollUntilShown = async (text: string, deltaY: number) =>
+  const inView = async (target: Locator) => {
+    const box = await target.boundingBox();
+    const size = page.viewportSize();
+    return box !== null && size !== null && box.y >= 0 && box.y + box.height <= size.height;
+  };
+  const scrollUntil = (target: Locator, deltaY: number) =>
     expect
       .poll(
         async () => {
+          if ((await target.count()) > 0 && (await inView(target))) return true;
           await page.mouse.wheel(0, deltaY);
-          return list.getByText(text, { exact: true }).isVisible();
+          return false;
         },
         { timeout: 60_000 },
       )
       .toBe(true);
+  const newer = page.getByRole('button', { name: 'Show newer messages' });
+  await scrollUntil(newer, 400);
+  await tap(newer);
+  await expect(list.getByText('Question 14', { exact: true })).toBeInViewport();
+  await expect(newer).toHaveCount(0);
+  await list.hover();
+  const scrollUntilShown = (text: string, deltaY: number) =>
+    scrollUntil(list.getByText(text, { exact: true }), deltaY);
   await scrollUntilShown(`Question ${QUESTIONS}`, 3000);
   await scrollUntilShown('Question 1', -3000);
   expect(history.some((query) => query.has('after'))).toBe(true);

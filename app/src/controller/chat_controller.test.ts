@@ -384,31 +384,32 @@ describe('history in pages', () => {
     expect(chat.hasOlderHistory).toBe(false);
   });
 
-  it('opens at a record and adds newer pages at the end, older ones in front, until both ends', async () => {
+  it('opens at a record, turns newer pages forward and puts older pages in front', async () => {
     setLocalNow(2024, 3, 10);
     servePages();
     await chat.chatHistoryAround('b1', 'm3');
     expect(days()).toEqual(['Fri, 02 Feb: q2 q3', 'Sat, 03 Feb: q4']);
     expect([chat.hasOlderHistory, chat.hasNewerHistory]).toEqual([true, true]);
-    let added = 0;
-    await chat.loadNewerHistory(() => (added += 1));
-    await chat.loadNewerHistory(() => (added += 1));
+    await expect(chat.loadNewerHistory()).resolves.toBe('m3');
+    // The last two records shown stay above the next page, so that it follows on.
+    expect(days()).toEqual(['Fri, 02 Feb: q3', 'Sat, 03 Feb: q4 q5', 'Sun, 04 Feb: q6 q7']);
+    await chat.loadNewerHistory();
+    expect(days()).toEqual(['Sun, 04 Feb: q6 q7', 'Mon, 05 Feb: q8 q9']);
+    expect([chat.hasOlderHistory, chat.hasNewerHistory]).toEqual([true, false]);
+    await expect(chat.loadNewerHistory()).resolves.toBeNull();
     await chat.loadOlderHistory();
     expect(days()).toEqual([
-      'Thu, 01 Feb: q0 q1',
-      'Fri, 02 Feb: q2 q3',
+      'Fri, 02 Feb: q3',
       'Sat, 03 Feb: q4 q5',
       'Sun, 04 Feb: q6 q7',
       'Mon, 05 Feb: q8 q9',
     ]);
-    expect([chat.hasOlderHistory, chat.hasNewerHistory, added]).toEqual([false, false, 2]);
-    await chat.loadNewerHistory(() => (added += 1));
     const asked = server.seen.map((req) => new URL(req.url, server.url).search);
     expect(asked).toEqual([
       '?botId=b1&around=m3&limit=50',
       '?botId=b1&after=m4&limit=50',
       '?botId=b1&after=m7&limit=50',
-      '?botId=b1&before=m2&limit=200',
+      '?botId=b1&before=m6&limit=200',
     ]);
   });
 

@@ -17,6 +17,8 @@ import type { ControllerRegistry } from './registry';
 
 /** Records after the one a conversation opens at, drawn before the next newer page comes. */
 const NEWER_SHOWN_FIRST = 2;
+/** Records kept above a page of newer ones, so that the reader sees where it follows on. */
+const NEWER_PAGE_CONTEXT = 2;
 
 /** The day key a message belongs to: its local creation day, or today when it has no valid time. */
 function messageDay(message: ChatMessage): string {
@@ -138,6 +140,11 @@ export class ChatController {
     if (page === null) return null;
     const records = page.messages.slice(-ChatController.sharedExchanges);
     return { records, cut: page.hasMore || records.length < page.messages.length };
+  }
+
+  /** Puts a bot just created at the head of the bot list, where the newest activity stands. */
+  addCreatedBot(bot: Bot): void {
+    this.botList = [bot, ...this.botList.filter((known) => known.id !== bot.id)];
   }
 
   /** Takes the instructions a bot was given into the bot list, when it holds that bot. */
@@ -280,36 +287,37 @@ export class ChatController {
   }
 
   /**
-   * Loads the page after the newest record shown and puts it at the end; once the newest records
-   * of all are shown, the questions still without an answer follow them. A failed load leaves
-   * everything as it was.
+   * Turns the conversation a page forward: the page after the newest record shown, below the
+   * last few records shown for context; older records load again as the user scrolls up. Once
+   * the newest records of all are shown, the questions still without an answer follow them.
+   * Answers the id of the oldest record then shown, or null when no page came: a failed load
+   * leaves everything as it was.
    */
-  async loadNewerHistory(beforeAdding?: () => void): Promise<void> {
-    if (!this.hasNewerHistory || this.isLoadingNewerHistory) return;
+  async loadNewerHistory(): Promise<string | null> {
+    if (!this.hasNewerHistory || this.isLoadingNewerHistory) return null;
     const botId = this.openBotId;
     const after = this.newestShownId;
     this.isLoadingNewerHistory = true;
     const page = await ChatMessageRepository.chatHistoryFrom(botId, after, 'after');
-    if (this.openBotId !== botId || this.newestShownId !== after) return;
-    if (page !== null) beforeAdding?.();
-    this.receiveNewerHistory(page);
+    if (this.openBotId !== botId || this.newestShownId !== after) return null;
+    return this.receiveNewerHistory(page);
   }
 
-  receiveNewerHistory(page: HistoryPage | null): void {
+  receiveNewerHistory(page: HistoryPage | null): string | null {
     this.isLoadingNewerHistory = false;
-    if (page === null) return;
+    if (page === null) return null;
+    const shown = [...this.historyByDate.values()].flat();
+    const context = shown.slice(-NEWER_PAGE_CONTEXT);
     const hasNewer = page.hasNewer === true && page.messages.length > 0;
-    const added = hasNewer
-      ? page.messages
-      : [...page.messages, ...this.questions.echoesOf(this.openBotId)];
-    const groups = new Map(this.historyByDate);
-    for (const [key, records] of groupByDay(added)) {
-      const shown = groups.get(key);
-      groups.set(key, shown === undefined ? records : [...shown, ...records]);
-    }
-    this.historyByDate = groups;
+    const records = [...context, ...page.messages];
+    this.historyByDate = groupByDay(
+      hasNewer ? records : [...records, ...this.questions.echoesOf(this.openBotId)],
+    );
+    this.oldestShownId = records[0]?.id ?? '';
+    this.hasOlderHistory = this.oldestShownId !== '';
     this.newestShownId = hasNewer ? (page.messages.at(-1)?.id ?? '') : '';
     this.hasNewerHistory = hasNewer;
+    return this.oldestShownId;
   }
 
   /**

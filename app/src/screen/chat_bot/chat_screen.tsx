@@ -121,7 +121,6 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         if (!shown.current) return;
         setHighlightId(aroundId);
         unmark = setTimeout(() => setHighlightId(undefined), HIGHLIGHT_MS);
-        void chat.loadNewerHistory(() => scrollController.keepPlace());
       });
     } else if (startWithGreeting !== true) {
       void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());

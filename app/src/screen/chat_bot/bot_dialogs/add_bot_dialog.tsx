@@ -59,6 +59,7 @@ export const AddBotDialog = observer(function AddBotDialog({
     }
     // A refused or failed creation keeps the dialog open with the name, gender and category.
     if (bot === null) return;
+    chat.addCreatedBot(bot);
     const info = profile.appInfo;
     if (isExactlyFalse(info, 'isPurchased') && isExactlyTrue(info, 'interstitialAdsShow')) {
       void InterstitialAdModel.checkAdsShowStatus({});

@@ -31,6 +31,7 @@ import { devRoutes } from './dev/routes.ts';
 import { HttpError } from './http-error.ts';
 import { PublicUrls } from './media.ts';
 import { accountRoutes } from './routes/account.ts';
+import { aiConsentRoutes } from './routes/ai-consent.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { botRoutes } from './routes/bots.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -42,6 +43,9 @@ import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
 import { clientErrorAnswer } from './ops/client-errors.ts';
 import { drainOnClose } from './ops/drain.ts';
+import { cutAtGraceEnd, UnfinishedQuestions } from './ops/shutdown.ts';
+import { LiveAnswers } from './answers/live.ts';
+import { fcmAnswerPushes } from './push/answer-push.ts';
 import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
 import { SharedRateLimits } from './ops/rate-limit-store.ts';
@@ -175,7 +179,18 @@ export async function buildServer(
     urls,
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
+    live: new LiveAnswers(),
+    answerPushes:
+      config.pushAnswers && config.push.serviceAccountFile !== ''
+        ? fcmAnswerPushes(config.push, db, () => urls.mediaBase(), app.log)
+        : null,
+    unfinished: new UnfinishedQuestions(),
   };
+  if (config.pushAnswers && config.push.serviceAccountFile === '') {
+    app.log.warn(
+      'VELMORA_PUSH_ANSWERS is on but VELMORA_FCM_SERVICE_ACCOUNT is not set: no pushes',
+    );
+  }
   if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
     app.log.warn(
       'Neither dev mode, a Firebase project nor an Apple audience is configured: nobody can sign in',
@@ -249,8 +264,13 @@ export async function buildServer(
     done();
   });
   drainOnClose(app);
+  const graceEnd = cutAtGraceEnd(app, config.shutdownGraceMs, services.unfinished, db);
   app.addHook('onClose', async () => {
     for (const sweep of sweeps) clearInterval(sweep);
+    // Answers being written are stored (or refunded) before the database goes; those the grace
+    // time cut were refunded then.
+    await Promise.race([services.live.idle(), graceEnd.cut]);
+    graceEnd.cancel();
     await sharedLimits?.close();
     await db.close();
   });
@@ -281,6 +301,7 @@ export async function buildServer(
     async (api) => {
       adminRoutes(api, services);
       accountRoutes(api, services);
+      aiConsentRoutes(api, services);
       botRoutes(api, services);
       chatRoutes(api, services);
       searchRoutes(api, services);

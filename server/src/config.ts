@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPushSettings, type PushSettings } from './push/settings.ts';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = path.resolve(serverRoot, '..');
@@ -34,6 +35,13 @@ export interface AdVerification {
   keysUrl: string;
   /** How long `user/ads-credit` waits for the network's report of the ad. */
   waitMs: number;
+}
+
+/** The service that writes the answers, as the app names it when it asks for the user's consent. */
+export interface AiProvider {
+  name: string;
+  /** Its privacy policy; empty means the app's own. */
+  privacyPolicyUrl: string;
 }
 
 export interface Config {
@@ -72,8 +80,16 @@ export interface Config {
   appleAudience: string;
   appleKeysUrl: string;
   llm: LlmSettings | null;
+  aiProvider: AiProvider;
   /** Time allowed for one answer, whatever the engine. */
   answerTimeoutMs: number;
+  /** Where pushes go out through FCM (the service account is empty when none is set). */
+  push: PushSettings;
+  /**
+   * Whether an answer stored after its asker left (its stream closed) is told by a push to the
+   * account's device; on by default when FCM is configured.
+   */
+  pushAnswers: boolean;
   /** Null when rewarded ads are credited on the sealed key alone. */
   adVerification: AdVerification | null;
   /** Fastify's trustProxy: false, a hop count, or addresses and ranges of trusted proxies. */
@@ -157,6 +173,27 @@ function appInfoSourceOf(env: Env): 'file' | 'database' {
     throw new Error(`VELMORA_APP_INFO_SOURCE must be file or database, got "${value}"`);
   }
   return value;
+}
+
+/** The offline engine writes the answers on this server: no one else sees the questions. */
+export const OFFLINE_AI_PROVIDER: AiProvider = {
+  name: "Velmora's own answer engine",
+  privacyPolicyUrl: '',
+};
+
+function aiProviderOf(env: Env, llmBaseUrl: string): AiProvider {
+  if (llmBaseUrl === '') return OFFLINE_AI_PROVIDER;
+  let host: string;
+  try {
+    host = new URL(llmBaseUrl).hostname;
+  } catch {
+    throw new Error(`VELMORA_LLM_BASE_URL must be a URL, got "${llmBaseUrl}"`);
+  }
+  const privacyPolicyUrl = text(env, 'VELMORA_AI_PROVIDER_PRIVACY_URL', '');
+  if (privacyPolicyUrl !== '' && !/^https?:\/\/[^\s]+$/.test(privacyPolicyUrl)) {
+    throw new Error('VELMORA_AI_PROVIDER_PRIVACY_URL must be an http(s) address');
+  }
+  return { name: text(env, 'VELMORA_AI_PROVIDER_NAME', host), privacyPolicyUrl };
 }
 
 function trustProxyOf(env: Env): false | number | string {
@@ -247,7 +284,10 @@ export function loadConfig(env: Env = process.env): Config {
   const llmBaseUrl = text(env, 'VELMORA_LLM_BASE_URL', '');
   const webDir = text(env, 'VELMORA_WEB_DIR', '');
   const answerTimeoutMs = whole(env, 'VELMORA_LLM_TIMEOUT_MS', 60000, 1);
+  const push = loadPushSettings(env);
   return {
+    push,
+    pushAnswers: onOff(env, 'VELMORA_PUSH_ANSWERS', push.serviceAccountFile !== ''),
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: path.resolve(text(env, 'VELMORA_DB', path.join(repoRoot, 'data', 'velmora.sqlite'))),
@@ -281,6 +321,7 @@ export function loadConfig(env: Env = process.env): Config {
             apiKey: text(env, 'VELMORA_LLM_API_KEY', ''),
             timeoutMs: answerTimeoutMs,
           },
+    aiProvider: aiProviderOf(env, llmBaseUrl),
     answerTimeoutMs,
     adVerification: onOff(env, 'VELMORA_ADS_SSV', true)
       ? {

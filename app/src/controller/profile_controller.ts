@@ -6,13 +6,17 @@ import {
   AuthenticationRepository,
   type WelcomeBot,
 } from '../repository/authentication/auth_repository';
+import {
+  EMPTY_APP_INFO_DATA,
+  type AppInfo,
+  type AppInfoData,
+} from '../repository/profile_repository/app_info_model';
 import type { CreditEntry } from '../repository/profile_repository/credit_entry';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
-import { asMap, figureField, isExactlyTrue, textField, type JsonMap } from '../utils/json_fields';
 import { creditedText } from '../utils/coins_text';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
-import { frontScreen, replaceAll } from '../utils/navigation';
+import { current, replaceAll } from '../utils/navigation';
 import { PrefKeys, preferences } from '../utils/preference_store';
 import { ToastMessage } from '../utils/toast';
 import { InitController } from './init_controller';
@@ -25,7 +29,7 @@ export class ProfileController {
   creditHistoryList: CreditEntry[] = [];
   /** The last credit-history load failed. */
   isCreditHistoryFailed = false;
-  appInfoData: JsonMap = {};
+  appInfoData: AppInfoData = EMPTY_APP_INFO_DATA;
   isReferLoading = false;
   isRewardAdLoading = false;
   isRefreshing = false;
@@ -35,7 +39,7 @@ export class ProfileController {
   isRedeemingReferral = false;
   appOpenAd: FullScreenAd | null = null;
   /** The app-info request on its way, which a caller that comes meanwhile shares. */
-  private appInfoLoad: Promise<JsonMap> | null = null;
+  private appInfoLoad: Promise<AppInfoData> | null = null;
   /** Counts the splash loads begun and the routings called off; only the latest may route. */
   private splashRoutings = 0;
   private splashRoutingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -53,9 +57,9 @@ export class ProfileController {
     });
   }
 
-  /** The app-info document, or an empty map when none is loaded. */
-  get appInfo(): JsonMap {
-    return asMap(this.appInfoData.appInfo);
+  /** The app-info document; an empty one while none is loaded. */
+  get appInfo(): AppInfo {
+    return this.appInfoData.appInfo;
   }
 
   /**
@@ -67,7 +71,7 @@ export class ProfileController {
     preferences().setString(PrefKeys.credits, value);
   }
 
-  setAppInfoData(value: JsonMap): void {
+  setAppInfoData(value: AppInfoData): void {
     // A fresh object, so that watchers hear of every load even when nothing changed.
     this.appInfoData = { ...value };
   }
@@ -123,11 +127,10 @@ export class ProfileController {
 
   /** A profile without a readable `credits` figure leaves the balance as it was. */
   async userProfile(): Promise<void> {
-    const data = await ProfileRepository.userProfile();
-    if (Object.keys(data).length === 0) return;
-    const credits = figureField(data, 'credits');
-    if (credits !== undefined) this.setUserCredits(credits);
-    this.setCanRedeemReferral(data.canRedeemReferral === true);
+    const profile = await ProfileRepository.userProfile();
+    if (profile === null) return;
+    if (profile.credits !== undefined) this.setUserCredits(profile.credits);
+    this.setCanRedeemReferral(profile.canRedeemReferral);
   }
 
   setCanRedeemReferral(value: boolean): void {
@@ -145,14 +148,13 @@ export class ProfileController {
   async redeemReferralCode(code: string): Promise<boolean> {
     if (this.isRedeemingReferral || code.trim() === '') return false;
     this.setRedeemingReferral(true);
-    const data = await ProfileRepository.applyReferralCode(code);
-    if (data !== null) {
-      const coins = figureField(data, 'credit');
-      if (coins !== undefined) ToastMessage.showToast(creditedText(coins));
+    const grant = await ProfileRepository.applyReferralCode(code);
+    if (grant !== null) {
+      if (grant.credit !== undefined) ToastMessage.showToast(creditedText(grant.credit));
       await Promise.all([this.userProfile(), this.creditHistory()]);
     }
     this.setRedeemingReferral(false);
-    return data !== null;
+    return grant !== null;
   }
 
   /**
@@ -160,7 +162,7 @@ export class ProfileController {
    * same moment: the second shares the first one's request instead of asking again, and each
    * then goes on with its own steps.
    */
-  async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<JsonMap> {
+  async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<AppInfoData> {
     const routing = isSplash ? this.replaceSplashRouting() : 0;
     if (this.appInfoLoad === null) {
       this.appInfoLoad = ProfileRepository.updateDataInfo().finally(() => {
@@ -174,12 +176,12 @@ export class ProfileController {
       return map;
     } finally {
       if (isSplash) {
-        if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();
+        if (!this.appInfo.isAdFree) void this.loadAppOpenAd();
         if (routing === this.splashRoutings) {
           this.splashRoutingTimer = setTimeout(() => {
             // The user may have left the splash meanwhile (a notification, another screen):
             // the routing then would replace what they went to.
-            if (frontScreen() === 'SplashScreen') this.postSplashRouting();
+            if (current() === 'SplashScreen') this.postSplashRouting();
           }, POST_SPLASH_DELAY_MS);
         }
       }
@@ -216,9 +218,9 @@ export class ProfileController {
 
   postSplashRouting(): void {
     const info = this.appInfo;
-    const sameVersion = textField(info, 'appVersion') === this.initController.currentVersion;
-    if (Object.keys(info).length > 0 && !sameVersion) {
-      if (isExactlyTrue(info, 'isForceUpdated') || isExactlyTrue(info, 'isUpdated')) {
+    const sameVersion = info.appVersion === this.initController.currentVersion;
+    if (info.isLoaded && !sameVersion) {
+      if (info.isForceUpdated || info.isUpdated) {
         replaceAll('UpdateAppScreen');
         return;
       }

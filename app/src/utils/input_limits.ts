@@ -1,11 +1,12 @@
-import { asMap, numberField } from './json_fields';
-import type { JsonMap } from './json_fields';
+import { asMap, numberField, type JsonMap } from './json_fields';
 
-/** How long a question and a bot's name may be, as the backend publishes in the app-info document. */
+/** How long the texts the user sends may be, as the backend publishes in the app-info document. */
 export interface InputLimits {
   queryMaxLength: number;
   botNameMaxLength: number;
   botInstructionsMaxLength: number;
+  /** How long the note of a report may be. */
+  reportNoteMaxLength: number;
 }
 
 /**
@@ -29,6 +30,7 @@ export const DEFAULT_INPUT_LIMITS: InputLimits = {
   queryMaxLength: 4000,
   botNameMaxLength: 60,
   botInstructionsMaxLength: 1000,
+  reportNoteMaxLength: 500,
 };
 
 function positiveWhole(doc: JsonMap, key: keyof InputLimits): number {
@@ -39,11 +41,12 @@ function positiveWhole(doc: JsonMap, key: keyof InputLimits): number {
 }
 
 /** The `limits` of an app-info document; a missing or unusable figure takes its default. */
-export function inputLimits(appInfo: JsonMap): InputLimits {
-  const limits = asMap(appInfo.limits);
+export function readInputLimits(value: unknown): InputLimits {
+  const limits = asMap(value);
   return {
     queryMaxLength: positiveWhole(limits, 'queryMaxLength'),
     botNameMaxLength: positiveWhole(limits, 'botNameMaxLength'),
     botInstructionsMaxLength: positiveWhole(limits, 'botInstructionsMaxLength'),
+    reportNoteMaxLength: positiveWhole(limits, 'reportNoteMaxLength'),
   };
 }

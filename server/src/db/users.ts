@@ -23,6 +23,9 @@ export interface UserRow {
   provider: Provider;
   /** The sign-in service's id of the person; null for an account made before it was kept. */
   subject: string | null;
+  /** When the account agreed that its questions go to the AI service named beside it. */
+  ai_consent_at: string | null;
+  ai_consent_provider: string | null;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -46,6 +49,20 @@ export function identityHashes(identity: {
   return identity.subject === null
     ? [byEmail]
     : [sha256Hex(`${identity.provider}:${identity.subject}`), byEmail];
+}
+
+/** Forgets the account's device token when it is still this one; true when it was. */
+export async function forgetDeviceToken(
+  db: Sql,
+  userId: string,
+  deviceToken: string,
+): Promise<boolean> {
+  return (
+    (await db.run(
+      "UPDATE users SET device_token = '' WHERE id = ? AND device_token = ? AND device_token <> ''",
+      [userId, deviceToken],
+    )) === 1
+  );
 }
 
 export function findUserById(db: Sql, id: string): Promise<UserRow | undefined> {
@@ -153,6 +170,8 @@ export async function insertUser(db: Sql, user: NewUser): Promise<UserRow> {
     updated_at: user.now,
     provider: user.provider,
     subject: user.subject,
+    ai_consent_at: null,
+    ai_consent_provider: null,
   };
   await db.run(
     `INSERT INTO users (id, provider, subject, email, name, profile_picture, device_token, referral_code, rejoined, credits, created_at, updated_at)
@@ -269,4 +288,18 @@ export async function isReferredThrough(
     [ownerId, callerId],
   );
   return found !== undefined;
+}
+
+/** Records that the account agreed, now, to send its questions to the AI service of this name. */
+export async function recordAiConsent(
+  db: Sql,
+  id: string,
+  provider: string,
+  now: string,
+): Promise<void> {
+  await db.run('UPDATE users SET ai_consent_at = ?, ai_consent_provider = ? WHERE id = ?', [
+    now,
+    provider,
+    id,
+  ]);
 }

@@ -29,7 +29,9 @@ import {
 } from '../db/users.ts';
 import { changeBalance } from '../db/wallet.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http-error.ts';
+import { refuseBrokenText, visibleOrEmpty } from '../text.ts';
 import { botPicturePath } from '../media.ts';
+import { aiConsentAt } from './ai-consent.ts';
 import { botRecord, userRecord } from './records.ts';
 import { botSchema, envelope, messageOnlySchema, userSchema } from './schemas.ts';
 import type { Api, Services } from './services.ts';
@@ -97,8 +99,12 @@ const referralAnswerSchema = envelope({
 
 const profileSchema = envelope({
   ...userSchema,
-  required: [...userSchema.required, 'canRedeemReferral'],
-  properties: { ...userSchema.properties, canRedeemReferral: { type: 'boolean' } },
+  required: [...userSchema.required, 'canRedeemReferral', 'aiConsentAt'],
+  properties: {
+    ...userSchema.properties,
+    canRedeemReferral: { type: 'boolean' },
+    aiConsentAt: { type: ['string', 'null'] },
+  },
 } as const);
 
 interface Registration {
@@ -141,7 +147,7 @@ async function registerIn(
 ): Promise<Registration> {
   const { config } = services;
   const now = nowIso();
-  const name = (body.name ?? '').trim() || identity.name;
+  const name = visibleOrEmpty(body.name ?? '') || identity.name;
   const profilePicture = body.profilePicture ?? identity.picture;
   const deviceToken = body.deviceToken ?? '';
   const known =
@@ -288,6 +294,7 @@ export function accountRoutes(api: Api, services: Services): void {
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const body = request.body;
+      refuseBrokenText(body.name, 'name');
       const opened = openSealed(body.secretKey, config.sharedPassphrase);
       if (opened === null || normaliseEmail(opened.text) !== normaliseEmail(body.email)) {
         throw forbidden('The secret key does not match this e-mail');
@@ -344,6 +351,7 @@ export function accountRoutes(api: Api, services: Services): void {
         // made by spreading several times slower.
         data: Object.assign(userRecord(user), {
           canRedeemReferral: canRedeemReferral(user, Date.now()),
+          aiConsentAt: aiConsentAt(user, config.aiProvider),
         }),
       };
     },

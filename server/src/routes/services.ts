@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from 'fastify';
+import type { LiveAnswers } from '../answers/live.ts';
+import type { AnswerPushes } from '../push/answer-push.ts';
 import type { AnswerEngine } from '../answers/types.ts';
 import type { ReportSignal } from '../ads/report-signal.ts';
 import type { AdVerifier } from '../ads/verifier.ts';
@@ -10,6 +12,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/sql.ts';
 import type { PublicUrls } from '../media.ts';
 import type { Meter } from '../ops/metrics.ts';
+import type { UnfinishedQuestions } from '../ops/shutdown.ts';
 
 /** The server as routes see it: body, query and answer types come from the routes' schemas. */
 export type Api = FastifyInstance<
@@ -43,4 +46,10 @@ export interface Services {
   adReports: AdReports | null;
   /** The hook of signed-in routes: 401 without a live session. */
   signedIn: (request: FastifyRequest) => Promise<void>;
+  /** The answers this instance is writing, which copies of their questions follow. */
+  live: LiveAnswers;
+  /** Tells a device that an answer its asker left before the end is stored; null when off. */
+  answerPushes: AnswerPushes | null;
+  /** The questions this instance has taken coins for and not settled yet. */
+  unfinished: UnfinishedQuestions;
 }

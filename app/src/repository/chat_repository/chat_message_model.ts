@@ -2,10 +2,12 @@ import { figureField, type JsonMap } from '../../utils/json_fields';
 import { parseDateTime } from '../../utils/date_format';
 
 /**
- * How far a question that has no answer yet has come: its answer is awaited, or none came (the
- * request failed or was refused) and it can be sent again.
+ * How far a question that has no answer yet has come: its answer is awaited; or its stream broke
+ * off after the backend took it, and the answer, written on meanwhile, is to be asked for again
+ * under its request id ("resuming"); or none came (the request failed or was refused) and it can
+ * be sent again.
  */
-export type Delivery = 'pending' | 'undelivered';
+export type Delivery = 'pending' | 'resuming' | 'undelivered';
 
 /**
  * One record of a conversation: a question, its answer, or both. A long conversation is held in
@@ -30,6 +32,8 @@ export interface ChatMessage {
   delivery?: Delivery;
   /** Only on an answer the user stopped while it was written: it holds what was written. */
   stopped?: true;
+  /** Only on an answer the user reported: it is shown folded. */
+  reported?: true;
 }
 
 /** The answer types the backend knows, in the order the answer options offer them. */
@@ -80,6 +84,7 @@ export function readChatMessage(record: JsonMap): ChatMessage {
       ? { requestId: record.requestId }
       : {}),
     ...(record.stopped === true ? { stopped: true } : {}),
+    ...(record.reported === true ? { reported: true } : {}),
   };
 }
 

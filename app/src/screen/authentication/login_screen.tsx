@@ -12,7 +12,6 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { services } from '../../platform/services';
 import { settings } from '../../settings';
-import { textField } from '../../utils/json_fields';
 import { busyBox, loginBox } from '../../widget/common_box';
 import { RoundLogo } from '../../widget/round_logo';
 
@@ -36,7 +35,7 @@ export const LoginScreen = observer(function LoginScreen() {
   }, [auth]);
 
   const openPrivacyPolicy = () => {
-    const configured = textField(profile.appInfo, 'privacyPolicyUrl')?.trim() ?? '';
+    const configured = profile.appInfo.privacyPolicyUrl?.trim() ?? '';
     void services().urlLauncher.open(configured === '' ? settings().privacyPolicyUrl : configured);
   };
 

@@ -2,15 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../config/app_color';
@@ -29,9 +21,9 @@ import { shareOrCopy } from '../../utils/share_or_copy';
 import { ToastMessage } from '../../utils/toast';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
-import { inputLimits } from '../../utils/input_limits';
 import type { RootStackParamList } from '../../shell/routes';
 import { TextController } from '../../widget/text_controller';
+import { useKeyboardSpace } from '../../widget/keyboard_space';
 import { textview } from '../../widget/textfield';
 import { AnswerOptionButton } from './answer_option/answer_option_button';
 import { AnswerOptionState } from './answer_option/answer_option_state';
@@ -41,6 +33,7 @@ import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
 import { messageActions, messageWithInvitation, SHARE_COPIED } from './message/message_actions';
 import { MessageList } from './message/message_list';
+import { ReportDialog } from './message/report_dialog';
 import {
   markSpotlightSeen,
   OPTION_FEATURE,
@@ -66,6 +59,7 @@ function useVisit(
   params: RootStackParamList['ChatScreen'],
   isDarkTheme: boolean,
   retry: (record: ChatMessage) => void,
+  report: (record: ChatMessage) => void,
 ) {
   const [visit] = useState(() => {
     const speech = new ChatSpeech(services().speech.createEngine());
@@ -76,7 +70,7 @@ function useVisit(
       options: new AnswerOptionState(isDarkTheme),
       host: new SpotlightHost(),
       speech,
-      actions: messageActions(speech, retry),
+      actions: messageActions(speech, retry, report),
     };
   });
   return visit;
@@ -84,7 +78,7 @@ function useVisit(
 
 /** The conversation with one bot. */
 export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
-  const { botId, expert, noAutoFocus, startWithGreeting, aroundId } = route.params;
+  const { botId, expert, noAutoFocus, aroundId } = route.params;
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
@@ -97,7 +91,13 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const shown = useRef(true);
-  const visit = useVisit(route.params, init.isDarkTheme, (record) => retry(record));
+  const [reporting, setReporting] = useState<ChatMessage | null>(null);
+  const visit = useVisit(
+    route.params,
+    init.isDarkTheme,
+    (record) => retry(record),
+    (record) => setReporting(record),
+  );
   const { messageController, botNameController, scrollController, options, host, actions } = visit;
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -122,7 +122,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         setHighlightId(aroundId);
         unmark = setTimeout(() => setHighlightId(undefined), HIGHLIGHT_MS);
       });
-    } else if (startWithGreeting !== true) {
+    } else {
+      // The first conversation too: the backend holds the welcome bot's greeting.
       void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
     }
     // Marks the spotlight as seen even once the screen has gone, in the store of this visit.
@@ -239,6 +240,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
 
   const isDark = init.isDarkTheme;
   const theme = AppColors.buildTheme(isDark);
+  const keyboardSpace = useKeyboardSpace();
   return (
     <SafeAreaView
       testID="screen-background"
@@ -262,10 +264,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
           })
         }
       />
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <View style={[styles.body, { paddingBottom: keyboardSpace }]}>
         <View style={styles.body}>
           <Image
             source={BACKGROUND}
@@ -297,7 +296,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                     onTap: () => scrollController.scrollToEnd(),
                     prefixIconWidget: <AnswerOptionButton host={host} options={options} />,
                     accessibilityLabel: 'Message',
-                    maxLength: inputLimits(profile.appInfo).queryMaxLength,
+                    maxLength: profile.appInfo.limits.queryMaxLength,
                   },
                 )}
               </View>
@@ -325,8 +324,11 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
             </View>
           </View>
         </View>
-      </KeyboardAvoidingView>
+      </View>
       {clearing ? <ClearChatDialog onAnswer={(yes) => void answerClear(yes)} /> : null}
+      {reporting !== null ? (
+        <ReportDialog record={reporting} onClose={() => setReporting(null)} />
+      ) : null}
       {renaming !== null ? (
         <ChangeBotDialog
           botId={botId}

@@ -8,9 +8,7 @@ import { ProfileController } from '../../../controller/profile_controller';
 import { useController } from '../../../controller/registry';
 import { ChatMessageRepository } from '../../../repository/chat_repository/chat_message_repository';
 import type { Bot } from '../../../repository/chat_repository/bot_model';
-import { isExactlyFalse, isExactlyTrue } from '../../../utils/json_fields';
 import { InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
-import { inputLimits } from '../../../utils/input_limits';
 import { replaceAll } from '../../../utils/navigation';
 import { dropDown } from '../../../widget/search_dropdown';
 import { TextController } from '../../../widget/text_controller';
@@ -40,7 +38,6 @@ export const AddBotDialog = observer(function AddBotDialog({
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const [instructions] = useState(() => new TextController());
-  const limits = inputLimits(profile.appInfo);
 
   const create = async () => {
     chat.setCreatingBot(true);
@@ -61,7 +58,7 @@ export const AddBotDialog = observer(function AddBotDialog({
     if (bot === null) return;
     chat.addCreatedBot(bot);
     const info = profile.appInfo;
-    if (isExactlyFalse(info, 'isPurchased') && isExactlyTrue(info, 'interstitialAdsShow')) {
+    if (info.isKnownToSeeAds && info.interstitialAdsShow) {
       void InterstitialAdModel.checkAdsShowStatus({});
     }
     replaceAll('ChatScreen', chatScreenParams(bot));
@@ -83,10 +80,13 @@ export const AddBotDialog = observer(function AddBotDialog({
         controller={nameController}
         hintText="Enter bot name (optional)"
         focusNode={chat.botNameFocusNode}
-        maxLength={inputLimits(profile.appInfo).botNameMaxLength}
+        maxLength={profile.appInfo.limits.botNameMaxLength}
       />
       <View style={styles.gap20} />
-      <InstructionsField controller={instructions} maxLength={limits.botInstructionsMaxLength} />
+      <InstructionsField
+        controller={instructions}
+        maxLength={profile.appInfo.limits.botInstructionsMaxLength}
+      />
       <View style={styles.gap20} />
       <GenderRow />
       {chat.categoryNames.length > 0 ? (

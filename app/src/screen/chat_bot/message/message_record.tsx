@@ -1,10 +1,15 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
 
-import type { ChatMessage } from '../../../repository/chat_repository/chat_message_model';
+import {
+  REFUSAL_TYPE,
+  type ChatMessage,
+} from '../../../repository/chat_repository/chat_message_model';
 import { clockTime } from '../../../utils/date_format';
 import { AnswerBubble } from './answer_bubble';
+import { FoldedAnswer } from './folded_answer';
 import type { MessageActions } from './message_actions';
+import { OnItsWayMark } from './on_its_way_mark';
 import { QuestionRow } from './question_row';
 import { StoppedMark } from './stopped_mark';
 import { StreamedAnswer } from './streamed_answer';
@@ -24,6 +29,9 @@ export const MessageRecord = memo(function MessageRecord({
   actions,
 }: MessageRecordProps) {
   const { question, answer } = record;
+  // A reported answer stays folded until the user asks to see it, for this visit.
+  const [unfolded, setUnfolded] = useState(false);
+  const reportable = record.id !== '' && record.type !== REFUSAL_TYPE;
   const time = record.createdAt === null ? '' : clockTime(record.createdAt);
   return (
     <View>
@@ -38,6 +46,7 @@ export const MessageRecord = memo(function MessageRecord({
           onRetry={() => actions.retry(record)}
         />
       )}
+      {record.delivery === 'resuming' ? <OnItsWayMark isDarkTheme={isDarkTheme} /> : null}
       {record.delivery === 'pending' ? (
         <StreamedAnswer
           echo={record}
@@ -47,7 +56,9 @@ export const MessageRecord = memo(function MessageRecord({
           actions={actions}
         />
       ) : null}
-      {answer === null ? null : (
+      {answer !== null && record.reported === true && !unfolded ? (
+        <FoldedAnswer isDarkTheme={isDarkTheme} onShow={() => setUnfolded(true)} />
+      ) : answer === null ? null : (
         <AnswerBubble
           answer={answer}
           type={record.type}
@@ -55,6 +66,7 @@ export const MessageRecord = memo(function MessageRecord({
           screenWidth={screenWidth}
           isDarkTheme={isDarkTheme}
           actions={actions}
+          onReport={reportable ? () => actions.report(record) : null}
         />
       )}
       {answer !== null && record.stopped === true ? (

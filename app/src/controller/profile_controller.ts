@@ -16,7 +16,7 @@ import { ProfileRepository } from '../repository/profile_repository/profile_repo
 import { creditedText } from '../utils/coins_text';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
-import { frontScreen, replaceAll } from '../utils/navigation';
+import { current, replaceAll } from '../utils/navigation';
 import { PrefKeys, preferences } from '../utils/preference_store';
 import { ToastMessage } from '../utils/toast';
 import { InitController } from './init_controller';
@@ -181,7 +181,7 @@ export class ProfileController {
           this.splashRoutingTimer = setTimeout(() => {
             // The user may have left the splash meanwhile (a notification, another screen):
             // the routing then would replace what they went to.
-            if (frontScreen() === 'SplashScreen') this.postSplashRouting();
+            if (current() === 'SplashScreen') this.postSplashRouting();
           }, POST_SPLASH_DELAY_MS);
         }
       }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../config/colors';
-import { normalise } from '../utils/normalize';
+import { normalise } from '../utils/normalise';
 import type { TextController } from './text_controller';
 import { AppModal } from './app_modal';
 import { useDialogOverlay } from './dialog_overlay';
@@ -60,7 +60,9 @@ const DropDown = observer(function DropDown({
     return () => placeOverlay(null);
   }, [menu, placeOverlay, close]);
 
-  const selected = items.find((item) => normalise(item) === normalise(selectedValue));
+  // Shown as everywhere else in the app: first letter upper-case, whatever the list holds.
+  const match = items.find((item) => normalise(item) === normalise(selectedValue));
+  const selected = match === undefined ? undefined : normalise(match);
   return (
     <View>
       <Pressable

@@ -96,6 +96,8 @@ export type Asked =
 const FOLLOW_POLL_MS = 100;
 /** How often the instance writing a streamed answer keeps what was written and looks for a stop. */
 const KEEP_WRITTEN_MS = 150;
+/** A copy of the question that looked this recently, on another instance, still follows it. */
+const FOLLOWED_WITHIN_MS = 1000;
 
 const NONE: Prior = { kind: 'none' };
 
@@ -445,6 +447,11 @@ async function answerPaid(
   // Null: refunded meanwhile by the sweep; the user keeps the coins and gets no answer.
   const stored = await storeAnswer(db, pending.id, message, lastMessageOf(type, query, text));
   if (stored === null) return apology(question, await balanceOf(db, userId));
+  // Asked over a stream that closed before the end, with nobody following it anywhere: the
+  // device is told that the answer is there.
+  if (answer.streamed && !stopped && !answer.listened && !keeper?.followed()) {
+    services.answerPushes?.answered(userId, bot, query);
+  }
   return {
     outcome: 'answered',
     body: {
@@ -459,16 +466,18 @@ async function answerPaid(
 
 /**
  * While a streamed answer is written, keeps what was written on its pending question (for copies
- * following it from other instances) and stops it when a stop was recorded on another instance.
+ * following it from other instances) and stops it when a stop was recorded on another instance;
+ * `followed` tells whether such a copy looked lately.
  */
 function keepWrittenAlong(
   db: Db,
   pendingId: string,
   answer: LiveAnswer,
   log: FastifyBaseLogger,
-): { end(): void } {
+): { end(): void; followed(): boolean } {
   let kept = '';
   let busy = false;
+  let listenedAt: string | null = null;
   const timer = setInterval(() => {
     if (busy) return;
     busy = true;
@@ -477,13 +486,17 @@ function keepWrittenAlong(
       .then((seen) => {
         if (written !== null) kept = written;
         if (seen?.stopRequested === true) answer.stop.abort();
+        listenedAt = seen?.listenedAt ?? listenedAt;
       })
       .catch((error: unknown) => log.warn({ err: error }, 'keeping the answer written failed'))
       .finally(() => {
         busy = false;
       });
   }, KEEP_WRITTEN_MS);
-  return { end: () => clearInterval(timer) };
+  return {
+    end: () => clearInterval(timer),
+    followed: () => listenedAt !== null && Date.now() - Date.parse(listenedAt) < FOLLOWED_WITHIN_MS,
+  };
 }
 
 /** The http(s) URLs of a comma-separated list. */

@@ -51,6 +51,20 @@ export function identityHashes(identity: {
     : [sha256Hex(`${identity.provider}:${identity.subject}`), byEmail];
 }
 
+/** Forgets the account's device token when it is still this one; true when it was. */
+export async function forgetDeviceToken(
+  db: Sql,
+  userId: string,
+  deviceToken: string,
+): Promise<boolean> {
+  return (
+    (await db.run(
+      "UPDATE users SET device_token = '' WHERE id = ? AND device_token = ? AND device_token <> ''",
+      [userId, deviceToken],
+    )) === 1
+  );
+}
+
 export function findUserById(db: Sql, id: string): Promise<UserRow | undefined> {
   return db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }

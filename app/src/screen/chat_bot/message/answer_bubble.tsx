@@ -33,12 +33,14 @@ export const AnswerBubble = memo(function AnswerBubble({
     case REFUSAL_TYPE:
       return <RefusalAnswer answer={answer} {...common} />;
     case 'imageGeneration':
-      return <ImageAnswer answer={answer} {...common} maxWidth={screenWidth * 0.7} />;
+      return (
+        <ImageAnswer answer={answer} {...common} onReport={onReport} maxWidth={screenWidth * 0.7} />
+      );
     case 'torrent':
-      return <HtmlAnswer html={answer} linkOpenings={2} {...common} />;
+      return <HtmlAnswer html={answer} linkOpenings={2} {...common} onReport={onReport} />;
     case 'tripAdvisor':
-      return <HtmlAnswer html={answer} linkOpenings={1} {...common} />;
+      return <HtmlAnswer html={answer} linkOpenings={1} {...common} onReport={onReport} />;
     default:
-      return <TextAnswer answer={answer} onReport={onReport} {...common} />;
+      return <TextAnswer answer={answer} {...common} onReport={onReport} />;
   }
 });

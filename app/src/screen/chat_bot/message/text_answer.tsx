@@ -6,13 +6,13 @@ import { ActionButton } from './action_button';
 import { answerBackgroundStyle, colourStyle, maxWidthStyle } from './bubble_style';
 import { markdownBlocks, markdownPlainText } from '../../../utils/markdown';
 import { MarkdownView } from './markdown_view';
+import { ReportButton } from './report_button';
 import type { MessageActions } from './message_actions';
 import { TimeText } from './time_text';
 
 const COPY_ICON = require('../../../../assets/icons/copy.png');
 const SPEAK_ICON = require('../../../../assets/icons/speak.png');
 const SHARE_ICON = require('../../../../assets/icons/share.png');
-const REPORT_ICON = require('../../../../assets/icons/report.png');
 
 interface TextAnswerProps {
   answer: string;
@@ -66,14 +66,7 @@ export const TextAnswer = memo(function TextAnswer({
           isDarkTheme={isDarkTheme}
           onPress={() => actions.share(plain())}
         />
-        {onReport === null ? null : (
-          <ActionButton
-            icon={REPORT_ICON}
-            label="Report answer"
-            isDarkTheme={isDarkTheme}
-            onPress={onReport}
-          />
-        )}
+        {onReport === null ? null : <ReportButton isDarkTheme={isDarkTheme} onPress={onReport} />}
       </View>
     </View>
   );

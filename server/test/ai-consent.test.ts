@@ -53,7 +53,7 @@ describe('consent to the AI service', () => {
 
     // A consent to a service the app was not told of (a stale app-info document) is refused.
     const stale = await consent(offline, first.token, 'Some Other AI');
-    assert.equal(stale.status, 409);
+    assert.equal(stale.status, 403);
     assert.match(text(stale.body, 'message'), /has changed/);
     assert.equal(await consentAt(offline, first.token), null);
 

@@ -14,7 +14,7 @@ import { RewardedAdFlow } from '../../../controller/rewarded_ad_flow';
 import { ScreenAnimation } from '../../../widget/screen_animation';
 import { services } from '../../../platform/services';
 import { settings } from '../../../settings';
-import { figureField, isExactlyFalse, isExactlyTrue, textField } from '../../../utils/json_fields';
+import { figureField, isExactlyFalse, isExactlyTrue } from '../../../utils/json_fields';
 import { countTap, InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
 import { push } from '../../../utils/navigation';
 import { PrefKeys, preferences } from '../../../utils/preference_store';
@@ -57,8 +57,7 @@ export const SideMenu = observer(function SideMenu() {
   };
 
   const openPrivacyPolicy = async () => {
-    const configured = textField(info, 'privacyPolicyUrl')?.trim() ?? '';
-    await services().urlLauncher.open(configured === '' ? settings().privacyPolicyUrl : configured);
+    await services().urlLauncher.open(profile.privacyPolicyUrl);
   };
 
   const copyReferralCode = async () => {

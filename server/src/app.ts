@@ -43,6 +43,7 @@ import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
 import { clientErrorAnswer } from './ops/client-errors.ts';
 import { drainOnClose } from './ops/drain.ts';
+import { LiveAnswers } from './answers/live.ts';
 import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
 import { SharedRateLimits } from './ops/rate-limit-store.ts';
@@ -176,6 +177,7 @@ export async function buildServer(
     urls,
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
+    live: new LiveAnswers(),
   };
   if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
     app.log.warn(
@@ -252,6 +254,8 @@ export async function buildServer(
   drainOnClose(app);
   app.addHook('onClose', async () => {
     for (const sweep of sweeps) clearInterval(sweep);
+    // Answers being written are stored (or refunded) before the database goes.
+    await services.live.idle();
     await sharedLimits?.close();
     await db.close();
   });

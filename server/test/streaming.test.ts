@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { AnswerEngine } from '../src/answers/types.ts';
+import { askStreaming, deltasOf, EventReader, type StreamedEvent } from './support/event-stream.ts';
 import { readJson, serveLocally, type LocalHttp } from './support/local-http.ts';
 import {
   at,
@@ -16,11 +17,6 @@ import {
   type TestServer,
 } from './support/server.ts';
 
-interface StreamedEvent {
-  event: string;
-  data: Json;
-}
-
 interface Streamed {
   status: number;
   contentType: string;
@@ -29,40 +25,6 @@ interface Streamed {
 
 const QUESTION = { query: 'How do I sleep better?', type: 'textGenerationWithoutGoogle' };
 
-/** Reads server-sent events off a response body, a run at a time, without cancelling it. */
-class EventReader {
-  private readonly reader: ReadableStreamDefaultReader<Uint8Array> | null;
-  private readonly decoder = new TextDecoder();
-  private buffered = '';
-
-  constructor(response: Response) {
-    this.reader = response.body?.getReader() ?? null;
-  }
-
-  /** The events up to the end of the body, or up to the first one `until` accepts. */
-  async read(until: (event: StreamedEvent) => boolean = () => false): Promise<StreamedEvent[]> {
-    const events: StreamedEvent[] = [];
-    for (;;) {
-      let end = this.buffered.indexOf('\n\n');
-      while (end >= 0) {
-        const block = this.buffered.slice(0, end);
-        this.buffered = this.buffered.slice(end + 2);
-        const event = /^event: (.*)$/m.exec(block)?.[1] ?? 'message';
-        const data = /^data: (.*)$/m.exec(block)?.[1];
-        if (data !== undefined) {
-          const parsed = { event, data: JSON.parse(data) as Json };
-          events.push(parsed);
-          if (until(parsed)) return events;
-        }
-        end = this.buffered.indexOf('\n\n');
-      }
-      const chunk = await this.reader?.read();
-      if (chunk === undefined || chunk.done) return events;
-      this.buffered += this.decoder.decode(chunk.value, { stream: true });
-    }
-  }
-}
-
 function readEvents(
   response: Response,
   until?: (event: StreamedEvent) => boolean,
@@ -70,18 +32,7 @@ function readEvents(
   return new EventReader(response).read(until);
 }
 
-function ask(server: TestServer, token: string, body: object, signal?: AbortSignal) {
-  return fetch(`${server.base}/api/v1/chatbot/chat`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      accept: 'text/event-stream',
-      'x-auth-token': token,
-    },
-    body: JSON.stringify(body),
-    signal,
-  });
-}
+const ask = askStreaming;
 
 async function askStreamed(server: TestServer, token: string, body: object): Promise<Streamed> {
   const response = await ask(server, token, body);
@@ -90,13 +41,6 @@ async function askStreamed(server: TestServer, token: string, body: object): Pro
     contentType: response.headers.get('content-type') ?? '',
     events: await readEvents(response),
   };
-}
-
-function deltasOf(events: StreamedEvent[]): string {
-  return events
-    .filter((e) => e.event === 'delta')
-    .map((e) => text(e.data, 'text'))
-    .join('');
 }
 
 /** The conversation's answered questions (a new account's first bot opens with a greeting). */
@@ -255,7 +199,7 @@ describe('stopping an answer while it is written, on either of two instances of 
     assert.deepEqual((await stop(second, token, 'stop-here')).body, stopped.body);
   });
 
-  it('a stop on another instance is found when the app closes the stream: stored as stopped, paid for', async () => {
+  it('a stop on another instance is found by the instance writing the answer: stored as stopped, paid for', async () => {
     const { token, botId } = await signUp(first, 'elsewhere@example.com');
     const { leave } = await askAndWait(first, token, botId, 'stop-there');
     assert.equal((await stop(second, token, 'stop-there')).status, 200);
@@ -266,20 +210,6 @@ describe('stopping an answer while it is written, on either of two instances of 
     assert.equal(at(stored, 'stopped'), true);
     assert.equal(at(stored, 'requestId'), 'stop-there');
     assert.equal(await creditsOf(second, token), 1);
-  });
-
-  it('a stream that breaks off without a stop is a failed question: refunded, nothing stored', async () => {
-    const { token, botId } = await signUp(first, 'dropped@example.com');
-    const { leave } = await askAndWait(first, token, botId, 'dropped');
-    leave.abort();
-
-    await eventually(async () => ((await creditsOf(first, token)) === 2 ? true : undefined));
-    assert.deepEqual(await historyOf(first, token, botId), []);
-    // Sent again under its own request id, it is answered afresh, and charged once.
-    const { events } = await askAndWait(second, token, botId, 'dropped');
-    await stop(second, token, 'dropped');
-    assert.equal(at((await events.read()).at(-1)?.data ?? null, 'stopped'), true);
-    assert.equal(await creditsOf(first, token), 1);
   });
 
   it('refuses a stop that names no question of the caller being answered', async () => {

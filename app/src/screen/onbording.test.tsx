@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StatusBar, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { renderApp } from '../../test/render_app';
 import { stack } from '../utils/navigation';
@@ -28,6 +30,23 @@ describe('onboarding', () => {
     expect(screen.getByRole('button', { name: 'Get Start' })).toBeTruthy();
     swipeTo(width);
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+    app.unmount();
+  });
+
+  it('keeps its pages below the status bar and its buttons above the navigation bar, with dark icons', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const contextInsets = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
+    const app = await renderApp({});
+    const style = (node: { props: { style?: StyleProp<ViewStyle> } } | null): ViewStyle =>
+      StyleSheet.flatten(node?.props.style) ?? {};
+    const pager = screen.UNSAFE_getByProps({ pagingEnabled: true });
+    expect(style(pager.parent).paddingTop).toBe(47);
+    let footer = screen.getByRole('button', { name: 'Next' }).parent;
+    while (footer !== null && style(footer).paddingBottom === undefined) footer = footer.parent;
+    expect(style(footer).paddingBottom).toBe(45 + 34);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    if (contextInsets !== undefined) insets.mockImplementation(contextInsets);
     app.unmount();
   });
 

@@ -3,12 +3,14 @@ import {
   Image,
   Pressable,
   ScrollView,
+  StatusBar,
   StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyle } from '../config/app_textstyle';
 import { argb } from '../config/colors';
@@ -154,8 +156,18 @@ export function OnbordingScreen() {
 
   const count = ONBOARDING_PAGES.length;
   const isLast = count === pageIndex + 1;
+  // The pages start below the status bar and the notch; the footer's colour runs under the
+  // navigation bar, its buttons above it.
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen}>
+    <View
+      style={[
+        styles.screen,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      {/* White pages in either theme: dark status-bar icons while they show. */}
+      <StatusBar barStyle="dark-content" />
       <ScrollView
         ref={pager}
         horizontal
@@ -166,7 +178,18 @@ export function OnbordingScreen() {
       >
         {pages}
       </ScrollView>
-      <View style={styles.footer}>
+      <View
+        style={[
+          styles.footer,
+          {
+            paddingBottom: FOOTER_PADDING + insets.bottom,
+            marginLeft: -insets.left,
+            marginRight: -insets.right,
+            paddingLeft: FOOTER_PADDING + insets.left,
+            paddingRight: FOOTER_PADDING + insets.right,
+          },
+        ]}
+      >
         <Indicator progress={progress} count={count} />
         {isLast ? (
           <SignupButton />
@@ -183,6 +206,8 @@ export function OnbordingScreen() {
     </View>
   );
 }
+
+const FOOTER_PADDING = 45;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -209,7 +234,7 @@ const styles = StyleSheet.create({
   },
   footer: {
     backgroundColor: argb(0xff04294a),
-    padding: 45,
+    padding: FOOTER_PADDING,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -9,15 +9,23 @@ import {
   type MessageRow,
   type NewMessage,
 } from '../db/messages.ts';
-import { refundPending, stopRecorded, type PendingQuestion } from '../db/pending.ts';
+import {
+  findPendingByRequest,
+  followPending,
+  keepWritten,
+  refundPending,
+  stopRecorded,
+  type PendingQuestion,
+} from '../db/pending.ts';
 import { payForQuestion, storeAnswer } from '../db/questions.ts';
-import { UnstorableText } from '../db/sql.ts';
+import { isUniqueViolation, UnstorableText, type Db } from '../db/sql.ts';
 import { balanceOf, InsufficientCredits } from '../db/wallet.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
 import { messageRecord, type MessageRecord } from '../routes/records.ts';
 import type { Services } from '../routes/services.ts';
 import { withDeadline } from './deadline.ts';
+import { LiveAnswer, type Listener, type LiveAnswers } from './live.ts';
 import { htmlToText } from './html.ts';
 import { REFUSAL_TYPE, type AnswerType } from './types.ts';
 
@@ -47,6 +55,16 @@ export interface QuestionBody {
   requestId?: string;
 }
 
+/** What a question's request id found before it was asked. */
+type Prior =
+  | { kind: 'none' }
+  /** Its answer, stored already (the app sent it again). */
+  | { kind: 'stored'; message: MessageRow }
+  /** Its answer, being written on this instance. */
+  | { kind: 'live'; answer: LiveAnswer }
+  /** Its answer, being written on another instance. */
+  | { kind: 'elsewhere'; botId: string };
+
 /** A question that passed its checks, ready to be asked. */
 export interface Question {
   userId: string;
@@ -55,18 +73,7 @@ export interface Question {
   type: AnswerType;
   imageSrc: string | undefined;
   requestId: string | null;
-  /** The answer already stored under the question's request id (the app sent it again). */
-  known: MessageRow | undefined;
-}
-
-/** Asked for over server-sent events: the answer is handed out as written, and may be stopped. */
-export interface Streaming {
-  onDelta(text: string): void;
-  /**
-   * Aborted when the client has gone, or a stop for the question reached this instance: the
-   * engine stops, and what was written is kept if the user asked to stop (else refunded).
-   */
-  stop: AbortSignal;
+  prior: Prior;
 }
 
 /** The record a refused or failed question answers in place of an answer. */
@@ -84,13 +91,20 @@ export type Asked =
   | { outcome: 'answered'; body: { message: string; data: MessageRecord & { credits: number } } }
   | { outcome: 'refused' | 'failed'; body: { message: string; error: string; data: Notice } };
 
+/** How often a copy of a question answered on another instance looks at the database. */
+const FOLLOW_POLL_MS = 100;
+/** How often the instance writing a streamed answer keeps what was written and looks for a stop. */
+const KEEP_WRITTEN_MS = 150;
+
+const NONE: Prior = { kind: 'none' };
+
 /**
  * Checks a question before anything is paid or answered: its bot is the asker's, its text can be
- * stored and is within the limit, and its request id (if any) was not used for another bot.
- * Throws the HTTP error the app is to get.
+ * stored and is within the limit, and its request id (if any) was not used for another bot, be
+ * its answer stored or still being written. Throws the HTTP error the app is to get.
  */
 export async function checkQuestion(
-  { db, appInfo }: Services,
+  { db, appInfo, live }: Services,
   userId: string,
   body: QuestionBody,
 ): Promise<Question> {
@@ -105,32 +119,198 @@ export async function checkQuestion(
     throw badRequest(`Your question is too long: at most ${queryMaxLength} characters, please.`);
   }
   const requestId = body.requestId ?? null;
-  // A question sent again (its answer never reached the app) gets the answer it already had.
-  const known = requestId === null ? undefined : await findMessageByRequest(db, userId, requestId);
-  if (known !== undefined && known.bot_id !== bot.id) {
-    throw badRequest('requestId belongs to another question');
-  }
-  return { userId, bot, query, type: body.type, imageSrc: body.imageSrc, requestId, known };
+  const prior = requestId === null ? NONE : await priorOf(db, live, userId, requestId);
+  if (priorBot(prior, bot.id) !== bot.id) throw badRequest('requestId belongs to another question');
+  return { userId, bot, query, type: body.type, imageSrc: body.imageSrc, requestId, prior };
 }
 
-/** Answers a checked question: answered, refused (the wallet is short) or failed (refunded). */
+function priorBot(prior: Prior, otherwise: string): string {
+  switch (prior.kind) {
+    case 'stored':
+      return prior.message.bot_id;
+    case 'live':
+      return prior.answer.botId;
+    case 'elsewhere':
+      return prior.botId;
+    default:
+      return otherwise;
+  }
+}
+
+/*
+ * Looked up in this order so that an answer stored between the two reads is still found: a
+ * pending question goes in the same transaction as its answer is stored.
+ */
+async function priorOf(
+  db: Db,
+  live: LiveAnswers,
+  userId: string,
+  requestId: string,
+): Promise<Prior> {
+  const here = live.find(userId, requestId);
+  if (here !== undefined) return { kind: 'live', answer: here };
+  const pending = await findPendingByRequest(db, userId, requestId);
+  if (pending !== undefined) {
+    // Begun here while the database was asked.
+    const now = live.find(userId, requestId);
+    return now !== undefined
+      ? { kind: 'live', answer: now }
+      : { kind: 'elsewhere', botId: pending.bot_id };
+  }
+  const message = await findMessageByRequest(db, userId, requestId);
+  return message === undefined ? NONE : { kind: 'stored', message };
+}
+
+/**
+ * Answers a checked question: answered, refused (the wallet is short) or failed (refunded).
+ * Once paid for, the answer is written to its end whoever listens: a listener that goes away
+ * does not stop it; only a stop request, the engine failing or the answer deadline do. A copy of
+ * a question being answered (the same request id, on any instance) follows that answer and is
+ * not charged again: its listener gets what was written so far, then the rest. Null when the
+ * listener went away before a copy's answer was settled.
+ */
 export async function askQuestion(
   services: Services,
   question: Question,
-  streaming: Streaming | null,
+  listener: Listener | null,
   log: FastifyBaseLogger,
-): Promise<Asked> {
-  const { config, db, engine, meter, urls } = services;
-  const { userId, bot, query, type, requestId, known } = question;
-  if (known !== undefined) {
-    return {
-      outcome: 'answered',
-      body: {
-        message: 'Answer',
-        data: { ...messageRecord(known), credits: await balanceOf(db, userId) },
-      },
-    };
+): Promise<Asked | null> {
+  const { db, live } = services;
+  const { userId, requestId, prior } = question;
+  if (prior.kind === 'stored') return replay(db, userId, prior.message);
+  if (prior.kind === 'live') return follow(services, question, prior.answer, listener);
+  if (requestId === null) {
+    const answer = new LiveAnswer(question.bot.id, listener !== null);
+    const outcome = await live.track(answerQuestion(services, question, answer, listener, log));
+    return outcome === ELSEWHERE ? null : outcome;
   }
+  if (prior.kind === 'elsewhere') return followElsewhere(services, question, listener);
+  // Another copy may have begun on this instance while this one was being checked.
+  const meanwhile = live.find(userId, requestId);
+  if (meanwhile !== undefined) return follow(services, question, meanwhile, listener);
+  const answer = new LiveAnswer(question.bot.id, listener !== null);
+  live.claim(userId, requestId, answer);
+  const asked = live.track(
+    answerQuestion(services, question, answer, listener, log).finally(() =>
+      live.release(userId, requestId, answer),
+    ),
+  );
+  answer.outcome = asked;
+  const outcome = await asked;
+  // Paid for first by a copy on another instance: this one follows that answer.
+  return outcome === ELSEWHERE ? followElsewhere(services, question, listener) : outcome;
+}
+
+/** What answering came to when a copy of the question was paid for first on another instance. */
+const ELSEWHERE = 'elsewhere';
+
+async function replay(db: Db, userId: string, message: MessageRow): Promise<Asked> {
+  return {
+    outcome: 'answered',
+    body: {
+      message: 'Answer',
+      data: { ...messageRecord(message), credits: await balanceOf(db, userId) },
+    },
+  };
+}
+
+/**
+ * Follows an answer this instance is writing, or, when its question turned out to be paid for
+ * first on another instance, the answer written there.
+ */
+async function follow(
+  services: Services,
+  question: Question,
+  answer: LiveAnswer,
+  listener: Listener | null,
+): Promise<Asked | null> {
+  if (listener !== null) answer.listen(listener);
+  const outcome = await answer.outcome;
+  return outcome === ELSEWHERE ? followElsewhere(services, question, listener) : outcome;
+}
+
+/**
+ * Follows an answer another instance is writing, through the database (it is looked at every
+ * FOLLOW_POLL_MS): what was written is handed out as it grows, and once the question is settled
+ * the stored answer is answered, or the apology of a refunded question.
+ */
+async function followElsewhere(
+  services: Services,
+  question: Question,
+  listener: Listener | null,
+): Promise<Asked | null> {
+  const { db, config } = services;
+  const { userId, requestId } = question;
+  if (requestId === null) return null;
+  const until = Date.now() + 2 * config.answerTimeoutMs;
+  let handed = 0;
+  while (Date.now() < until) {
+    if (listener?.gone.aborted === true) return null;
+    const pending = await followPending(db, userId, requestId, nowIso());
+    if (pending === undefined) {
+      const stored = await findMessageByRequest(db, userId, requestId);
+      if (stored === undefined) return apology(question, await balanceOf(db, userId));
+      // The words written since the last look come before the record.
+      if (listener !== null && handed > 0 && stored.bot_answer.length > handed) {
+        listener.onDelta(stored.bot_answer.slice(handed));
+      }
+      return replay(db, userId, stored);
+    }
+    const written = pending.written ?? '';
+    if (listener !== null && written.length > handed) {
+      listener.onDelta(written.slice(handed));
+      handed = written.length;
+    }
+    await delay(FOLLOW_POLL_MS, listener?.gone);
+  }
+  return apology(question, await balanceOf(db, userId));
+}
+
+/** Waits `ms`, or less when `gone` is aborted meanwhile. */
+function delay(ms: number, gone: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      gone?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    gone?.addEventListener('abort', done, { once: true });
+  });
+}
+
+function apology({ query, type }: Question, credits: number): Asked {
+  return {
+    outcome: 'failed',
+    body: {
+      message: 'The answer service is not available right now',
+      error: 'Answer failed',
+      data: {
+        userQuery: query,
+        botAnswer:
+          "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
+        type,
+        createdAt: nowIso(),
+        credits,
+      },
+    },
+  };
+}
+
+/**
+ * Pays for the question, has the engine write its answer into `answer` (and so to its
+ * listeners), then stores it or refunds the question. ELSEWHERE when a copy of the question was
+ * paid for first on another instance.
+ */
+async function answerQuestion(
+  services: Services,
+  question: Question,
+  answer: LiveAnswer,
+  listener: Listener | null,
+  log: FastifyBaseLogger,
+): Promise<Asked | typeof ELSEWHERE> {
+  const { config, db, engine, meter, urls } = services;
+  const { userId, bot, query, type, requestId } = question;
   const sent = type === 'imageGeneration' ? imageUrls(question.imageSrc) : [];
   const imageSrc =
     type === 'imageGeneration' && sent.length === 0
@@ -147,10 +327,12 @@ export async function askQuestion(
       cost: pending.cost,
       pendingId: pending.id,
       requestId,
+      streamed: answer.streamed,
       now: nowIso(),
     });
     meter.debited(pending.cost);
   } catch (error) {
+    if (requestId !== null && isUniqueViolation(error)) return ELSEWHERE;
     if (!(error instanceof InsufficientCredits)) throw error;
     return {
       outcome: 'refused',
@@ -167,26 +349,11 @@ export async function askQuestion(
       },
     };
   }
+  if (listener !== null) answer.listen(listener);
 
-  const apology = (credits: number): Asked => ({
-    outcome: 'failed',
-    body: {
-      message: 'The answer service is not available right now',
-      error: 'Answer failed',
-      data: {
-        userQuery: query,
-        botAnswer:
-          "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
-        type,
-        createdAt: nowIso(),
-        credits,
-      },
-    },
-  });
-
-  let answer: string;
+  let text: string;
   let stopped = false;
-  let written = '';
+  const keeper = answer.streamed ? keepWrittenAlong(db, pending.id, answer, log) : null;
   try {
     const history = (await recentMessages(db, bot.id, HISTORY_FOR_CONTEXT)).map((m) => ({
       userQuery: m.user_query,
@@ -201,60 +368,59 @@ export async function askQuestion(
       imageSrc,
       history,
     };
-    answer = await withDeadline(
+    text = await withDeadline(
       (signal) =>
-        streaming === null || signal === undefined
+        signal === undefined
           ? engine.answer(asked)
           : engine.answer(asked, {
               signal,
-              onDelta: (text) => {
+              onDelta: (piece) => {
                 // Words the engine writes after it was stopped are neither sent nor kept.
-                if (signal.aborted) return;
-                written += text;
-                streaming.onDelta(text);
+                if (!signal.aborted) answer.write(piece);
               },
             }),
       config.answerTimeoutMs,
-      streaming?.stop,
+      answer.streamed ? answer.stop.signal : undefined,
     );
   } catch (error) {
+    keeper?.end();
     // Stopped by the user (a stop recorded for the question, on whichever instance took it):
-    // what was written so far is the answer, and it is paid for. A stream that merely broke
-    // off, a stop before a word was written, or a failure: the coins go back and nothing is
-    // stored.
+    // what was written so far is the answer, and it is paid for. A stop before a word was
+    // written, a failure or the deadline: the coins go back and nothing is stored.
     const kept =
-      streaming?.stop.aborted === true &&
-      written.trim() !== '' &&
+      answer.stop.signal.aborted &&
+      answer.written.trim() !== '' &&
       (await stopRecorded(db, pending.id));
     if (!kept) {
       const credits = await refundPending(db, pending, nowIso());
       log.warn(
         { err: error, engine: engine.name },
-        'answer failed, broke off or stopped unwritten; question refunded',
+        'answer failed or stopped unwritten; question refunded',
       );
-      return apology(credits);
+      return apology(question, credits);
     }
-    answer = written;
+    text = answer.written;
     stopped = true;
   }
+  keeper?.end();
 
   // A NUL an engine wrote means nothing, and the database cannot store it.
-  answer = answer.replaceAll('\u0000', '');
+  text = text.replaceAll('\u0000', '');
   const now = nowIso();
   const message: NewMessage = {
     id: newId(),
     botId: bot.id,
     userId,
     userQuery: query,
-    botAnswer: answer,
+    botAnswer: text,
     type,
     now,
     requestId,
     stopped,
   };
   // Null: refunded meanwhile by the sweep; the user keeps the coins and gets no answer.
-  const stored = await storeAnswer(db, pending.id, message, lastMessageOf(type, query, answer));
-  if (stored === null) return apology(await balanceOf(db, userId));
+  const stored = await storeAnswer(db, pending.id, message, lastMessageOf(type, query, text));
+  if (stored === null) return apology(question, await balanceOf(db, userId));
   return {
     outcome: 'answered',
     body: {
@@ -265,6 +431,35 @@ export async function askQuestion(
       }),
     },
   };
+}
+
+/**
+ * While a streamed answer is written, keeps what was written on its pending question (for copies
+ * following it from other instances) and stops it when a stop was recorded on another instance.
+ */
+function keepWrittenAlong(
+  db: Db,
+  pendingId: string,
+  answer: LiveAnswer,
+  log: FastifyBaseLogger,
+): { end(): void } {
+  let kept = '';
+  let busy = false;
+  const timer = setInterval(() => {
+    if (busy) return;
+    busy = true;
+    const written = answer.written === kept ? null : answer.written;
+    keepWritten(db, pendingId, written)
+      .then((seen) => {
+        if (written !== null) kept = written;
+        if (seen?.stopRequested === true) answer.stop.abort();
+      })
+      .catch((error: unknown) => log.warn({ err: error }, 'keeping the answer written failed'))
+      .finally(() => {
+        busy = false;
+      });
+  }, KEEP_WRITTEN_MS);
+  return { end: () => clearInterval(timer) };
 }
 
 /** The http(s) URLs of a comma-separated list. */

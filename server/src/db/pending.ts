@@ -17,18 +17,91 @@ export async function recordPending(
     now: string;
     /** The app's id for the question, when it sent one: the id a stop names. */
     requestId: string | null;
+    /** Asked for as it is written (a stream), so that it may be stopped. */
+    streamed: boolean;
   },
 ): Promise<void> {
   await db.run(
-    `INSERT INTO pending_questions (id, user_id, bot_id, cost, created_at, request_id)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-    [question.id, question.userId, question.botId, question.cost, question.now, question.requestId],
+    `INSERT INTO pending_questions (id, user_id, bot_id, cost, created_at, request_id, streamed)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
+      question.id,
+      question.userId,
+      question.botId,
+      question.cost,
+      question.now,
+      question.requestId,
+      question.streamed ? 1 : 0,
+    ],
+  );
+}
+
+/** A question being answered, as a copy of it sent under the same request id sees it. */
+export interface PendingAnswer {
+  bot_id: string;
+  /** What was written of the answer so far (streamed questions only), or null. */
+  written: string | null;
+  streamed: number;
+}
+
+/** The question being answered under a request id of the user's, if any. */
+export function findPendingByRequest(
+  db: Sql,
+  userId: string,
+  requestId: string,
+): Promise<PendingAnswer | undefined> {
+  return db.one<PendingAnswer>(
+    'SELECT bot_id, written, streamed FROM pending_questions WHERE user_id = ? AND request_id = ?',
+    [userId, requestId],
   );
 }
 
 /**
- * Records that the user asked to stop the answer to their question sent with `requestId`; the
- * first stop's time stays. Answers how many pending questions it names (0: none is pending).
+ * The look of a copy of a question that follows its answer from another instance: what was
+ * written so far, noting when it looked (so that the writer knows someone still listens).
+ */
+export function followPending(
+  db: Sql,
+  userId: string,
+  requestId: string,
+  now: string,
+): Promise<PendingAnswer | undefined> {
+  return db.one<PendingAnswer>(
+    `UPDATE pending_questions SET listened_at = ? WHERE user_id = ? AND request_id = ?
+     RETURNING bot_id, written, streamed`,
+    [now, userId, requestId],
+  );
+}
+
+/** What the instance writing an answer learns when it keeps what was written so far. */
+export interface WrittenSoFar {
+  stopRequested: boolean;
+  /** When a copy of the question on another instance last looked, or null. */
+  listenedAt: string | null;
+}
+
+/**
+ * Keeps what was written of a pending question's answer so far (null: leaves it), and tells
+ * whether a stop was asked for meanwhile; undefined once the question is settled.
+ */
+export async function keepWritten(
+  db: Sql,
+  id: string,
+  written: string | null,
+): Promise<WrittenSoFar | undefined> {
+  const row = await db.one<{ stop_requested_at: string | null; listened_at: string | null }>(
+    `UPDATE pending_questions SET written = COALESCE(?, written) WHERE id = ?
+     RETURNING stop_requested_at, listened_at`,
+    [written, id],
+  );
+  if (row === undefined) return undefined;
+  return { stopRequested: row.stop_requested_at !== null, listenedAt: row.listened_at };
+}
+
+/**
+ * Records that the user asked to stop the answer to their question sent with `requestId`, when
+ * it is being written as a stream; the first stop's time stays. Answers how many pending
+ * questions it names (0: none such is pending).
  */
 export function recordStop(
   db: Sql,
@@ -38,7 +111,7 @@ export function recordStop(
 ): Promise<number> {
   return db.run(
     `UPDATE pending_questions SET stop_requested_at = COALESCE(stop_requested_at, ?)
-     WHERE user_id = ? AND request_id = ?`,
+     WHERE user_id = ? AND request_id = ? AND streamed = 1`,
     [now, userId, requestId],
   );
 }

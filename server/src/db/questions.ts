@@ -27,6 +27,8 @@ export interface QuestionPayment {
   /** The id the pending question gets. */
   pendingId: string;
   requestId: string | null;
+  /** Asked for as it is written (a stream), so that it may be stopped. */
+  streamed: boolean;
   now: string;
 }
 
@@ -39,17 +41,18 @@ const PAY_FOR_QUESTION = `WITH paid AS (
       (id, user_id, event_type, event_name, credit, type, balance_after, created_at)
     SELECT ?, id, 'chat', ?, CAST(? AS INTEGER), 'debit', credits, ? FROM paid
   ), pending AS (
-    INSERT INTO pending_questions (id, user_id, bot_id, cost, created_at, request_id)
-    SELECT ?, id, ?, CAST(? AS INTEGER), ?, ? FROM paid
+    INSERT INTO pending_questions (id, user_id, bot_id, cost, created_at, request_id, streamed)
+    SELECT ?, id, ?, CAST(? AS INTEGER), ?, ?, CAST(? AS INTEGER) FROM paid
   )
   SELECT credits FROM paid`;
 
 /**
  * Takes a question's coins (with its history row) and records it as pending, all or nothing;
- * answers the balance afterwards, or throws InsufficientCredits and changes nothing.
+ * answers the balance afterwards, or throws InsufficientCredits and changes nothing. A question
+ * pending already under the same request id makes it throw a unique violation, changing nothing.
  */
 export async function payForQuestion(db: Db, payment: QuestionPayment): Promise<number> {
-  const { userId, botId, botName, cost, pendingId, requestId, now } = payment;
+  const { userId, botId, botName, cost, pendingId, requestId, streamed, now } = payment;
   const eventName = `Question to ${botName}`;
   if (db.dialect === 'sqlite') {
     return db.transaction(async (tx) => {
@@ -60,7 +63,7 @@ export async function payForQuestion(db: Db, payment: QuestionPayment): Promise<
         eventName,
         now,
       });
-      await recordPending(tx, { id: pendingId, userId, botId, cost, now, requestId });
+      await recordPending(tx, { id: pendingId, userId, botId, cost, now, requestId, streamed });
       return balance;
     });
   }
@@ -79,6 +82,7 @@ export async function payForQuestion(db: Db, payment: QuestionPayment): Promise<
     cost,
     now,
     requestId,
+    streamed ? 1 : 0,
   ]);
   if (paid === undefined) throw new InsufficientCredits(await balanceOf(db, userId));
   return paid.credits;

@@ -14,7 +14,6 @@ import { badRequest, notFound } from '../http-error.ts';
 import { idParamsSchema } from './bots.ts';
 import { chatStopRoute } from './chat-stop.ts';
 import { openEventStream, wantsEventStream } from './event-stream.ts';
-import { LiveAnswers } from './live-answers.ts';
 import { botRecord, messageRecord } from './records.ts';
 import { botSchema, chatAnswerSchema, envelope, messageSchema, plainJson } from './schemas.ts';
 import type { Api, Services } from './services.ts';
@@ -55,8 +54,7 @@ const historyPageSchema = {
 
 export function chatRoutes(api: Api, services: Services): void {
   const { config, db, signedIn, urls } = services;
-  const live = new LiveAnswers();
-  chatStopRoute(api, services, live);
+  chatStopRoute(api, services);
 
   api.post(
     '/chatbot/chat',
@@ -75,32 +73,30 @@ export function chatRoutes(api: Api, services: Services): void {
       const user = userOf(request);
       const question = await checkQuestion(services, user.id, request.body);
       if (!wantsEventStream(request.headers.accept)) {
-        return (await askQuestion(services, question, null, request.log)).body;
+        const asked = await askQuestion(services, question, null, request.log);
+        // Only a listener that went away is left without an outcome, and a JSON asker has none.
+        if (asked === null) throw new Error('a question asked without a listener was left');
+        return asked.body;
       }
       // The same answer as server-sent events: `delta`s as it is written, then `done` with the
-      // record the JSON answer holds, or `error` with that answer's `error` and `data`.
+      // record the JSON answer holds, or `error` with that answer's `error` and `data`. A stream
+      // that closes early leaves the answer to be written to its end, and stored.
       const stream = openEventStream(reply);
       // Gone before the answer began: nothing is asked or paid.
       if (stream === null) return reply;
-      const { requestId } = question;
-      const stopHere = requestId === null ? null : live.track(user.id, requestId);
-      const stop =
-        stopHere === null ? stream.gone : AbortSignal.any([stream.gone, stopHere.signal]);
       try {
         const asked = await askQuestion(
           services,
           question,
-          { onDelta: (text) => stream.send('delta', { text }), stop },
+          { onDelta: (text) => stream.send('delta', { text }), gone: stream.gone },
           request.log,
         );
-        if (asked.outcome === 'answered') stream.end('done', asked.body.data);
-        else stream.end('error', asked.body);
+        if (asked?.outcome === 'answered') stream.end('done', asked.body.data);
+        else if (asked !== null) stream.end('error', asked.body);
       } catch (error) {
         // The answer has begun, so the failure can no longer be a status: it ends the stream.
         request.log.error({ err: error }, 'streamed answer failed');
         stream.end('error', { message: 'Something went wrong on our side' });
-      } finally {
-        stopHere?.done();
       }
       return reply;
     },

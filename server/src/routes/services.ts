@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from 'fastify';
+import type { LiveAnswers } from '../answers/live.ts';
 import type { AnswerEngine } from '../answers/types.ts';
 import type { ReportSignal } from '../ads/report-signal.ts';
 import type { AdVerifier } from '../ads/verifier.ts';
@@ -43,4 +44,6 @@ export interface Services {
   adReports: AdReports | null;
   /** The hook of signed-in routes: 401 without a live session. */
   signedIn: (request: FastifyRequest) => Promise<void>;
+  /** The answers this instance is writing, which copies of their questions follow. */
+  live: LiveAnswers;
 }

@@ -2,15 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../config/app_color';
@@ -29,6 +21,7 @@ import { preferences } from '../../utils/preference_store';
 import { inputLimits } from '../../utils/input_limits';
 import type { RootStackParamList } from '../../shell/routes';
 import { TextController } from '../../widget/text_controller';
+import { useKeyboardSpace } from '../../widget/keyboard_space';
 import { textview } from '../../widget/textfield';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { AiConsentSheet } from './ai_consent_sheet';
@@ -246,6 +239,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const isDark = init.isDarkTheme;
   const theme = AppColors.buildTheme(isDark);
   const aiProvider = profile.aiProvider;
+  const keyboardSpace = useKeyboardSpace();
   return (
     <SafeAreaView
       testID="screen-background"
@@ -268,10 +262,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
           })
         }
       />
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <View style={[styles.body, { paddingBottom: keyboardSpace }]}>
         <View style={styles.body}>
           <Image
             source={BACKGROUND}
@@ -326,7 +317,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
             </View>
           </View>
         </View>
-      </KeyboardAvoidingView>
+      </View>
       {clearing ? <ClearChatDialog onAnswer={(yes) => void answerClear(yes)} /> : null}
       {consentAsked !== null && aiProvider !== null ? (
         <AiConsentSheet

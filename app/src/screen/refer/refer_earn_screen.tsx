@@ -4,8 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +21,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { replaceAll } from '../../utils/navigation';
 import type { RootStackParamList } from '../../shell/routes';
+import { useKeyboardSpace } from '../../widget/keyboard_space';
 import { GradientBox } from '../../widget/gradient_box';
 import { RoundLogo } from '../../widget/round_logo';
 
@@ -38,6 +37,7 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const theme = AppColors.buildTheme(init.isDarkTheme);
+  const keyboardSpace = useKeyboardSpace();
   const ink = inkColor(init.isDarkTheme);
 
   const onContinue = () => {
@@ -64,10 +64,7 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
       role="main"
       style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
     >
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <View style={[styles.screen, { paddingBottom: keyboardSpace }]}>
         <ScrollView
           bounces
           alwaysBounceVertical
@@ -128,7 +125,7 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
             <MaterialIcons name="arrow-forward" size={17} color={GREY} style={styles.skipIcon} />
           </Pressable>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </View>
     </SafeAreaView>
   );
 });

@@ -10,11 +10,13 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextStyle } from '../../../config/app_textstyle';
 import { argb } from '../../../config/colors';
 import { AppModal } from '../../../widget/app_modal';
 import { useFrameDimensions } from '../../../widget/frame_dimensions';
+import { useKeyboardSpace } from '../../../widget/keyboard_space';
 
 const TITLE_COLOR = argb(0xff021425);
 const BUTTON_COLOR = argb(0xff053057);
@@ -57,6 +59,9 @@ export function BotDialogFrame({
 }: BotDialogFrameProps) {
   const { width, height } = useFrameDimensions();
   const [offset] = useState(() => new Animated.Value(height));
+  // Centred in what the keyboard leaves of the screen, so that the action stays above it.
+  const keyboardSpace = useKeyboardSpace();
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     Animated.timing(offset, {
@@ -68,7 +73,9 @@ export function BotDialogFrame({
 
   return (
     <AppModal animationType="none" onRequestClose={onClose} aria-label={dialogLabel}>
-      <View style={styles.barrier}>
+      <View
+        style={[styles.barrier, { paddingBottom: keyboardSpace > 0 ? keyboardSpace + bottom : 0 }]}
+      >
         <Animated.View
           accessibilityViewIsModal={viewIsModal}
           style={[styles.box, { width: width / 1.2, transform: [{ translateY: offset }] }]}

@@ -98,11 +98,12 @@ export class ProfileController {
   /**
    * What a question needs before it may go: nothing ("granted"), the user's consent ("ask"), or
    * it cannot go yet ("unavailable": the service is not known, the backend did not answer). The
-   * profile and the app-info document are loaded first when this device does not know them.
+   * profile is asked again first (the account may have agreed on another device since), and the
+   * app-info document when this device does not know the service.
    */
   async aiConsentStep(): Promise<'granted' | 'ask' | 'unavailable'> {
     if (this.hasAiConsent) return 'granted';
-    if (this.aiConsent?.userId !== currentUserId()) await this.userProfile();
+    await this.userProfile();
     if (this.hasAiConsent) return 'granted';
     if (this.aiProvider === null) await this.updateDataInfo();
     return this.aiProvider === null ? 'unavailable' : 'ask';

@@ -2,6 +2,9 @@
 const PLATFORM_LIBRARIES =
   'node_modules/(expo-apple-authentication|expo-secure-store|expo-notifications|expo-speech|expo-clipboard|expo-file-system|expo-screen-orientation|expo-media-library|expo-crypto|@react-native-async-storage|@react-native-community/netinfo|@react-native-firebase|@react-native-google-signin|react-native-google-mobile-ads|lottie-react-native|@lottiefiles)/|node_modules/expo/fetch';
 
+/** The repositories' models of what the backend sends. */
+const MODELS = '^src/repository/[^/]+/[a-z_]+_model\\.ts$';
+
 /** Tests and what only they use. */
 const TESTS = '\\.test\\.tsx?$|^test/';
 
@@ -36,10 +39,12 @@ module.exports = {
     },
     {
       name: 'utils-below-controllers',
-      comment: 'Helpers get what they need handed in; they never reach up to the app above them.',
+      comment:
+        'Helpers get what they need handed in; they never reach up to the app above them. They ' +
+        'may read a model of what the backend sends: plain data and its readers, no calls.',
       severity: 'error',
       from: { path: '^src/utils/', pathNot: TESTS },
-      to: { path: '^src/(controller|repository|screen)/' },
+      to: { path: '^src/(controller|repository|screen)/', pathNot: MODELS },
     },
     {
       name: 'widget-needs-no-controller',

@@ -310,6 +310,24 @@ function checkIos(project, variant) {
   );
 }
 
+// What the app's keyboard room and status bar rely on: Android draws edge to edge (the window no
+// longer shrinks for the keyboard; the app makes room itself from the keyboard's events), and on
+// iOS the status bar's style is the app's to set, not each view controller's.
+function checkSystemChrome(project) {
+  const gradleProperties = read(join(project, 'android/gradle.properties'));
+  const manifest = read(join(project, 'android/app/src/main/AndroidManifest.xml'));
+  const info = plist.parse(read(join(project, 'ios/Velmora/Info.plist')));
+  check(
+    'Android draws edge to edge: the app makes room for the keyboard itself',
+    /^edgeToEdgeEnabled=true$/m.test(gradleProperties) &&
+      manifest.includes('android:windowSoftInputMode="adjustResize"'),
+  );
+  check(
+    'iOS status bar style set by the app (UIViewControllerBasedStatusBarAppearance false)',
+    info.UIViewControllerBasedStatusBarAppearance === false,
+  );
+}
+
 // The Firebase pods fetch the Firebase SDK through Swift Package Manager unless the Podfile says
 // otherwise, and their `pod install` stops on SPM beside static frameworks; they are autolinked in
 // every variant, so every Podfile must say it, before the first target is declared.
@@ -430,6 +448,7 @@ for (const variant of variants) {
     checkAndroid(project, variant);
     checkIos(project, variant);
     checkPodfile(project);
+    checkSystemChrome(project);
     checkPrivacyManifest(project);
   } finally {
     rmSync(dir, { recursive: true, force: true });

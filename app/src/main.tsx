@@ -16,7 +16,6 @@ import type { PushService } from './platform/push/types';
 import { installServices, services, type Services } from './platform/services';
 import { OverlayHostsOnDemand } from './shell/overlay_hosts_on_demand';
 import { RootStage } from './shell/root_stage';
-import { isExactlyTrue } from './utils/json_fields';
 import { setAppInfoSource } from './utils/app_info_source';
 import { AppLifecycleReactor } from './utils/google_ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from './utils/google_ads/app_open_ad_manager';
@@ -54,8 +53,7 @@ export const INITIAL_MESSAGE_DELAY_MS = 5000;
  * only for users who see ads. The reactor lives on in its app-state subscription.
  */
 export function wireAppOpenAds(profile: ProfileController): AppLifecycleReactor | null {
-  if (Object.keys(profile.appInfoData).length === 0) return null;
-  if (isExactlyTrue(profile.appInfo, 'isPurchased')) return null;
+  if (!profile.appInfoData.isLoaded || profile.appInfo.isAdFree) return null;
   const manager = new AppOpenAdManager(() => profile.appInfo);
   void manager.loadAd();
   const reactor = new AppLifecycleReactor(manager);

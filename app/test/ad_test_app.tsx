@@ -5,6 +5,7 @@ import type { PreferenceValue } from '../src/platform/preferences/types';
 import { hideLoadingDialog } from '../src/utils/loading_dialog';
 import type { JsonMap } from '../src/utils/json_fields';
 import { renderApp, type AppUnderTest } from './render_app';
+import { readAppInfoData } from '../src/repository/profile_repository/app_info_model';
 
 export interface AdTestApp extends AppUnderTest {
   profile: ProfileController;
@@ -25,7 +26,7 @@ export async function renderAdTestApp(
   const app = await renderApp(prefs);
   await waitFor(() => expect(app.fake.push.foreground.length).toBeGreaterThan(0));
   const profile = app.registry.find(ProfileController);
-  act(() => profile.setAppInfoData(appInfo === null ? {} : { appInfo }));
+  act(() => profile.setAppInfoData(readAppInfoData(appInfo === null ? {} : { appInfo })));
   return Object.assign(app, {
     profile,
     close() {

@@ -54,6 +54,31 @@ function centreState(target: Locator): Promise<PointState> {
   });
 }
 
+/** Whether the element is inside the window and the one on top at its centre, as it stands now. */
+export async function onTopAtCentre(target: Locator): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
+  const { x, y, onTop } = await centreState(target);
+  const size = target.page().viewportSize();
+  const inside = size === null || (x >= 0 && y >= 0 && x < size.width && y < size.height);
+  return inside && onTop;
+}
+
+/**
+ * Whether an element that lets the pointer through (a toast) is drawn above everything at its
+ * centre: it takes the pointer for the moment of the check, and the element found there is it.
+ */
+export function drawnOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    if (!(element instanceof HTMLElement)) return false;
+    const before = element.style.pointerEvents;
+    element.style.pointerEvents = 'auto';
+    const rect = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    element.style.pointerEvents = before;
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+}
+
 /** Whether the page was opened as a touch screen (a phone); clicks are taps there. */
 export function isTouch(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.maxTouchPoints > 0);
@@ -65,7 +90,9 @@ export function isTouch(page: Page): Promise<boolean> {
  * taking the pointer there.
  */
 export async function pointOnTop(target: Locator): Promise<{ x: number; y: number }> {
-  await expect(target).toBeVisible();
+  // Playwright's own checks first: shown, scrolled into view, still, and taking the pointer; they
+  // also run the page's locator handlers (an ad that covers the screen is closed meanwhile).
+  await target.hover({ trial: true });
   let state: PointState | null = null;
   await expect
     .poll(

@@ -1,10 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
 import { expect, skipOnboarding, test } from '../support/fixtures';
 import { NO_ADS, registerAccount, signIn } from '../support/sign_in';
-import { tap, tapAndType } from '../support/tap_and_type';
+import { drawnOnTop, SIZES, sizeSettings, tap, tapAndType } from '../support/tap_and_type';
 
 const NEW_USER = { name: 'Ada Brandt', email: 'ada.brandt@example.com' };
 
@@ -26,6 +26,10 @@ async function openLoginScreen(page: Page, backend: Backend): Promise<void> {
 async function expectConversation(page: Page, greeting: boolean) {
   await expect(page.getByRole('heading', { name: /^Velmora \(/ })).toBeVisible();
   await expect(page.getByPlaceholder('Enter your message')).toHaveValue(greeting ? 'Hi!' : '');
+  // The welcome bot's greeting, which the backend stored with the account, shows at once.
+  await expect(
+    page.getByTestId('message-list').getByText(/^Hi [^!]*! I'm Velmora, your first bot\./),
+  ).toBeVisible();
   await expect(page.getByText('Do you have any refer code?')).toHaveCount(0);
   await expect(page.getByText('Join VELMORA')).toHaveCount(0);
 }
@@ -172,6 +176,43 @@ test.describe('the referral question leads to the first conversation', () => {
     expect(data.credits).toBe(15);
   });
 });
+
+for (const size of SIZES) {
+  test.describe(`a refused or failed registration at ${size.width}×${size.height}`, () => {
+    test.use(sizeSettings(size));
+    const answers: [string, (route: Route) => Promise<void>][] = [
+      [
+        'a 403 with a message',
+        (route) => route.fulfill({ status: 403, json: { message: 'Sign-in refused' } }),
+      ],
+      ['a 500 with a text body', (route) => route.fulfill({ status: 500, body: 'upstream down' })],
+      ['no answer at all', (route) => route.abort('connectionreset')],
+    ];
+    for (const [title, answer] of answers) {
+      test(`${title} says "Something Went wrong" and leaves the login box usable`, async ({
+        page,
+        backend,
+      }) => {
+        await page.route('**/api/v1/user/add', answer, { times: 1 });
+        await openLoginScreen(page, backend);
+        const signUp = page.getByRole('button', { name: 'Sign up with Google' });
+        const picker = page.getByRole('dialog', { name: 'Choose an account' });
+        const account = picker.getByRole('button', { name: 'Jonas Berg jonas.berg@example.com' });
+        await tap(signUp);
+        await tap(account);
+        const toast = page.getByRole('alert', { name: 'Something Went wrong' });
+        await expect(toast).toBeVisible();
+        await expect(toast).toBeInViewport({ ratio: 1 });
+        await expect.poll(() => drawnOnTop(toast)).toBe(true);
+        await expect(page.getByText('Join VELMORA')).toBeVisible();
+        // The login box answers again, and the second try goes through.
+        await tap(signUp);
+        await tap(account);
+        await expect(page.getByText('Do you have any refer code?')).toBeVisible();
+      });
+    }
+  });
+}
 
 test('a known account lands on the home screen as the only screen', async ({ page, backend }) => {
   await registerAccount(backend, NEW_USER);

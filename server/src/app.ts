@@ -43,6 +43,7 @@ import { walletRoutes } from './routes/wallet.ts';
 import { securityHeaderSet, securityHeaders, type HeaderSet } from './security.ts';
 import { clientErrorAnswer } from './ops/client-errors.ts';
 import { drainOnClose } from './ops/drain.ts';
+import { cutAtGraceEnd, UnfinishedQuestions } from './ops/shutdown.ts';
 import { LiveAnswers } from './answers/live.ts';
 import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
@@ -178,6 +179,7 @@ export async function buildServer(
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
     live: new LiveAnswers(),
+    unfinished: new UnfinishedQuestions(),
   };
   if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
     app.log.warn(
@@ -252,10 +254,13 @@ export async function buildServer(
     done();
   });
   drainOnClose(app);
+  const graceEnd = cutAtGraceEnd(app, config.shutdownGraceMs, services.unfinished, db);
   app.addHook('onClose', async () => {
     for (const sweep of sweeps) clearInterval(sweep);
-    // Answers being written are stored (or refunded) before the database goes.
-    await services.live.idle();
+    // Answers being written are stored (or refunded) before the database goes; those the grace
+    // time cut were refunded then.
+    await Promise.race([services.live.idle(), graceEnd.cut]);
+    graceEnd.cancel();
     await sharedLimits?.close();
     await db.close();
   });

@@ -15,7 +15,7 @@ import {
   type TestServer,
 } from './support/server.ts';
 
-const LAST_BEFORE_IDENTITIES = '008';
+const LAST_BEFORE_IDENTITIES = '009';
 
 /** A database as a build from before sign-in subjects were kept left it, with one account in it. */
 async function legacyDatabase(database: TestDatabase): Promise<void> {

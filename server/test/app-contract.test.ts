@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { NOT_ENOUGH_CREDITS } from '../src/answers/ask.ts';
 import { ANSWER_TYPES, DEFAULT_ANSWER_TYPE, REFUSAL_TYPE } from '../src/answers/types.ts';
 import { characterCount, DEFAULT_LIMITS } from '../src/app-info.ts';
+import { at, call, sharedServer } from './support/server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -27,12 +28,28 @@ function fn(module: Record<string, unknown>, name: string): (...args: unknown[])
 
 /** What the app and this backend must agree on, side by side: the app's copy first. */
 describe('the app and the backend agree', () => {
+  const server = sharedServer();
+
   it('on the answer types, the default one, and the records and texts of a refusal', async () => {
     const model = await appModule('repository/chat_repository/chat_message_model.ts');
     assert.deepEqual(model['ANSWER_TYPES'], ANSWER_TYPES);
     assert.equal(model['DEFAULT_ANSWER_TYPE'], DEFAULT_ANSWER_TYPE);
     assert.equal(model['REFUSAL_TYPE'], REFUSAL_TYPE);
     assert.equal(model['NOT_ENOUGH_CREDITS'], NOT_ENOUGH_CREDITS);
+  });
+
+  it('on the app-info document: the backend serves every field the app reads', async () => {
+    const model = await appModule('repository/profile_repository/app_info_model.ts');
+    const fields = model['APP_INFO_FIELDS'];
+    assert.ok(Array.isArray(fields) && fields.length > 0);
+    const served = at(
+      (await call(server, 'GET', 'admin/app-info?deviceType=android')).body,
+      'data',
+      'appInfo',
+    );
+    assert.ok(typeof served === 'object' && served !== null);
+    const missing = fields.filter((field) => !Object.hasOwn(served, String(field)));
+    assert.deepEqual(missing, [], 'fields the app reads that the backend does not serve');
   });
 
   it('on the features the default app-info document offers, one per answer type', async () => {

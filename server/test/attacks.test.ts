@@ -13,6 +13,7 @@ import {
   startServer,
   text,
   type Answer,
+  type Json,
   type SignedUp,
   type TestServer,
 } from './support/server.ts';
@@ -551,5 +552,92 @@ describe('attack battery on the rewarded-ad allowance', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('attack battery of text that shows nothing or is broken', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ VELMORA_RATE_LIMIT_CHAT: '100000' });
+  });
+  after(() => server.close());
+
+  const INVISIBLE = [
+    '\u200b',
+    ' \u200b\u200c\u200d ',
+    '\ufeff\u2060',
+    '\u202e\u202d',
+    '\u3164\u115f',
+    '\u2800',
+    '\ufe0f\u00ad',
+  ];
+  const BROKEN = ['\ud800', 'Hi \udfff', '\udfff\ud800'];
+
+  it('refuses questions of only invisible characters or with half a character, unpaid', async () => {
+    const { token, botId } = await signUp(server, 'invisible-question@example.com');
+    for (const query of [...INVISIBLE, ...BROKEN]) {
+      const answer = await call(server, 'POST', 'chatbot/chat', {
+        token,
+        body: { botId, query, type: 'textGenerationWithoutGoogle' },
+      });
+      assert.equal(answer.status, 400, JSON.stringify(query));
+      assertMessage(answer, JSON.stringify(query));
+    }
+    assert.equal(await credits(server, token), server.config.startingCoins);
+    assert.equal((await chatHistory(server, token, botId)).length, 1, 'only the greeting');
+  });
+
+  it('names nothing after invisible characters, and refuses names with half a character', async () => {
+    const email = 'invisible-names@example.com';
+    const { token, botId } = await signUp(server, email, 'Visible Name');
+    /** Signs in again through the same identity, the app sending `name` as the user's name. */
+    const signInNamed = async (name: string) => {
+      const identity = await call(server, 'POST', '/dev/identity', {
+        body: { name: 'Visible Name', email },
+      });
+      return call(server, 'POST', 'user/add', {
+        body: {
+          name,
+          email,
+          secretKey: sealWithOpenssl(email, server.config.sharedPassphrase),
+          idToken: text(identity.body, 'idToken'),
+        },
+      });
+    };
+    for (const name of INVISIBLE) {
+      const label = JSON.stringify(name);
+      const created = await call(server, 'POST', 'chatbot/create', {
+        token,
+        body: { botName: name, botGender: 'male' },
+      });
+      assert.equal(created.status, 200, label);
+      assert.match(text(created.body, 'data', 'botName'), /\p{L}/u, `${label}: a default name`);
+      const renamed = await call(server, 'PUT', `chatbot/update/${botId}`, {
+        token,
+        body: { botName: name, botGender: 'female' },
+      });
+      assert.equal(text(renamed.body, 'data', 'botName'), 'Velmora', `${label}: the name stays`);
+      const again = await signInNamed(name);
+      assert.equal(text(again.body, 'data', 'user', 'name'), 'Visible Name', label);
+    }
+    for (const name of BROKEN) {
+      const label = JSON.stringify(name);
+      const attempts: [string, string, unknown][] = [
+        ['POST', 'chatbot/create', { botName: name, botGender: 'male' }],
+        ['PUT', `chatbot/update/${botId}`, { botName: name, botGender: 'male' }],
+        ['POST', 'chatbot/create', { botGender: 'male', instructions: name }],
+      ];
+      for (const [method, path, body] of attempts) {
+        const answer = await call(server, method, path, { token, body });
+        assert.equal(answer.status, 400, `${method} ${path} ${label}`);
+        assertMessage(answer, label);
+      }
+      const refused = await signInNamed(name);
+      assert.equal(refused.status, 400, `user/add ${label}`);
+      assertMessage(refused, label);
+    }
+    const bots = await call(server, 'GET', 'chatbot/get-all', { token });
+    for (const bot of bots.body === null ? [] : (at(bots.body, 'data') as Json[]))
+      assert.doesNotMatch(text(bot, 'botName'), /\ufffd/, 'no replacement character stored');
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { AnswerEngine } from '../src/answers/types.ts';
-import { signUp, startServer, type TestServer } from './support/server.ts';
+import { openAnswerStream, signUp, startServer, type TestServer } from './support/server.ts';
 
 const SILENT = 1000;
 
@@ -79,16 +79,7 @@ describe('connections that send nothing or crawl', () => {
     { timeout: 30_000 },
     async () => {
       const { token, botId } = await signUp(server, 'streams-on@example.com');
-      const streamed = await fetch(`${server.base}/api/v1/chatbot/chat`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          accept: 'text/event-stream',
-          'x-auth-token': token,
-        },
-        body: JSON.stringify({ botId, query: 'Go on', type: 'textGenerationWithoutGoogle' }),
-      });
-      const reader = streamed.body!.pipeThrough(new TextDecoderStream()).getReader();
+      const reader = await openAnswerStream(server, token, botId, 'Go on');
       let received = '';
       const readSome = async () => {
         const before = received.length;

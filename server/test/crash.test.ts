@@ -180,18 +180,31 @@ describe('a process that dies or stops', () => {
     },
   );
 
-  it('cuts requests still running when the grace time ends', { timeout: 30_000 }, async () => {
-    const graceless = { ...env, VELMORA_SHUTDOWN_GRACE_MS: '200', VELMORA_LLM_TIMEOUT_MS: '60000' };
-    const proc = await startProcess(graceless);
-    const server = target(proc);
-    const { token, botId, userId } = await signUp(server, 'cut@example.com');
-    const received = slow.received;
-    const asked = ask(server, token, botId, 'Never answered').catch(() => null);
-    await slow.waitForQuestions(received + 1);
-    proc.child.kill('SIGTERM');
-    await proc.output(/cut/);
-    assert.equal(await proc.exited, 0);
-    assert.equal(await asked, null);
-    assert.equal((await ledger(env, userId)).pending, 1);
-  });
+  it(
+    'cuts requests still running when the grace time ends, refunded',
+    { timeout: 30_000 },
+    async () => {
+      const graceless = {
+        ...env,
+        VELMORA_SHUTDOWN_GRACE_MS: '200',
+        VELMORA_LLM_TIMEOUT_MS: '60000',
+      };
+      const proc = await startProcess(graceless);
+      const server = target(proc);
+      const { token, botId, userId } = await signUp(server, 'cut@example.com');
+      const received = slow.received;
+      const asked = ask(server, token, botId, 'Never answered').catch(() => null);
+      await slow.waitForQuestions(received + 1);
+      proc.child.kill('SIGTERM');
+      await proc.output(/cut/);
+      assert.equal(await proc.exited, 0);
+      assert.equal(await asked, null);
+      const wallet = await ledger(env, userId);
+      assert.deepEqual(
+        { pending: wallet.pending, refunds: wallet.refunds, credits: wallet.credits },
+        { pending: 0, refunds: 1, credits: 5 },
+        'the cut question is refunded before the process ends',
+      );
+    },
+  );
 });

@@ -7,8 +7,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { AnswerFailure, type AnswerEngine } from '../src/answers/types.ts';
 import { loadConfig } from '../src/config.ts';
+import { connectDatabase } from '../src/db/database.ts';
+import { freshDatabase } from './support/database.ts';
 import { startProcess } from './support/process.ts';
 import {
+  openAnswerStream,
   call,
   openDb,
   sealWithOpenssl,
@@ -289,16 +292,7 @@ describe('a stop (SIGTERM)', () => {
     try {
       const server = { base: proc.base, config: { sharedPassphrase: passphrase } };
       const { token, botId } = await signUp(server, 'streaming@example.com');
-      const streamed = await fetch(`${proc.base}/api/v1/chatbot/chat`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          accept: 'text/event-stream',
-          'x-auth-token': token,
-        },
-        body: JSON.stringify({ botId, query: 'Stream me', type: 'textGenerationWithoutGoogle' }),
-      });
-      const reader = streamed.body!.pipeThrough(new TextDecoderStream()).getReader();
+      const reader = await openAnswerStream(server, token, botId, 'Stream me');
       let received = '';
       while (!received.includes('Half')) received += (await reader.read()).value ?? '';
 
@@ -316,6 +310,62 @@ describe('a stop (SIGTERM)', () => {
       if (proc.child.exitCode === null) proc.child.kill('SIGKILL');
       await service.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a stop cut by its grace time', () => {
+  it('refunds the questions still being answered before the process ends', async () => {
+    const STREAMS = 10;
+    const database = await freshDatabase();
+    const service = await heldStream();
+    const proc = await startProcess({
+      VELMORA_DEV: '1',
+      VELMORA_ADS_SSV: 'off',
+      ...database.env,
+      VELMORA_SHARED_PASSPHRASE: passphrase,
+      VELMORA_LLM_BASE_URL: service.url,
+      VELMORA_SHUTDOWN_GRACE_MS: '500',
+      VELMORA_STARTING_COINS: String(STREAMS),
+    });
+    try {
+      const server = { base: proc.base, config: { sharedPassphrase: passphrase } };
+      const { token, botId, userId } = await signUp(server, 'cut-short@example.com');
+      const readers = await Promise.all(
+        Array.from({ length: STREAMS }, async (_, i) => {
+          const reader = await openAnswerStream(server, token, botId, `Never finished ${i}`);
+          let received = '';
+          while (!received.includes('Half')) received += (await reader.read()).value ?? '';
+          return reader;
+        }),
+      );
+
+      proc.child.kill('SIGTERM');
+      assert.equal(await proc.exited, 0);
+      for (const reader of readers) await reader.cancel().catch(() => undefined);
+      const config = loadConfig({ VELMORA_DEV: '1', ...database.env });
+      const db = connectDatabase(config);
+      try {
+        const count = async (sql: string) => (await db.one<{ n: number }>(sql, [userId]))?.n ?? 0;
+        assert.equal(
+          await count('SELECT COUNT(*) AS n FROM pending_questions WHERE user_id = ?'),
+          0,
+          'no question left pending',
+        );
+        assert.equal(
+          await count(
+            "SELECT COUNT(*) AS n FROM credit_history WHERE user_id = ? AND event_type = 'refund'",
+          ),
+          STREAMS,
+        );
+        assert.equal(await count('SELECT credits AS n FROM users WHERE id = ?'), STREAMS);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      if (proc.child.exitCode === null) proc.child.kill('SIGKILL');
+      await service.close();
+      await database.drop();
     }
   });
 });

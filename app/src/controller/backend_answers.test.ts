@@ -162,12 +162,14 @@ describe('every repository, fed arbitrary answers', () => {
         ),
     ],
     [
-      'the expert categories: a map',
+      'the expert categories: named, each once',
       () =>
         property(
           answers(maybe(fc.dictionary(fc.string(), fc.anything()))),
           () => ChatMessageRepository.chatBotCategory(),
-          (map) => typeof map === 'object' && map !== null && !Array.isArray(map),
+          (categories) =>
+            categories.every((c) => typeof c.name === 'string') &&
+            new Set(categories.map((c) => c.name)).size === categories.length,
         ),
     ],
     [
@@ -201,14 +203,13 @@ describe('every repository, fed arbitrary answers', () => {
         ),
     ],
     [
-      'the credit history: every entry has its id and a readable figure or none',
+      'the credit history: every entry has a readable figure or none',
       () =>
         property(
           answers(maybe(fc.array(creditRecord, { maxLength: 4 }))),
           () => ProfileRepository.creditHistory(),
           (entries) =>
-            entries === null ||
-            entries.every((e) => hasIdentity(e) && (e.credit === undefined || isFigure(e.credit))),
+            entries === null || entries.every((e) => e.credit === undefined || isFigure(e.credit)),
         ),
     ],
     [

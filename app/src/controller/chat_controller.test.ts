@@ -214,7 +214,18 @@ describe('chatBotCategoryList', () => {
     await chat.chatBotCategoryList();
     expect(chat.categoryNames).toEqual(['doctor', 'lawyer', 'chef']);
     expect(chat.selectedCategory).toBe('Doctor');
-    expect(chat.categoryMap).toEqual(doc);
+    expect([...chat.categoryMap.keys()]).toEqual(['Doctor', 'LAWYER', 'chef']);
+  });
+
+  it('leaves out the entries that describe no category, so that no bot is created with one', async () => {
+    replies['/api/v1/chatbot/expert/list'] = {
+      status: 200,
+      body: { data: { a: 5, Doctor: { description: 'Heals' }, b: null, c: ['x'], Chef: 'Cooks' } },
+    };
+    await chat.chatBotCategoryList();
+    expect(chat.categoryNames).toEqual(['doctor', 'chef']);
+    expect(chat.selectedCategory).toBe('Doctor');
+    expect(chat.categoryMap.get('Doctor')?.description).toBe('Heals');
   });
 
   it('leaves each name once after two calls in a row, holding the latest document', async () => {
@@ -230,6 +241,7 @@ describe('chatBotCategoryList', () => {
   it.each([
     ['an empty document', 200, { data: {} }, 0],
     ['a document that is a list', 200, { data: ['Doctor'] }, 0],
+    ['a document whose values describe no category', 200, { data: { a: 5, b: true } }, 0],
     ['a failed request', 500, { message: 'down' }, 1],
   ])('changes nothing on %s', async (_, status, body, toastCount) => {
     replies['/api/v1/chatbot/expert/list'] = { status: 200, body: { data: doc } };
@@ -239,7 +251,7 @@ describe('chatBotCategoryList', () => {
     await chat.chatBotCategoryList();
     expect(chat.categoryNames).toEqual(['doctor', 'lawyer', 'chef']);
     expect(chat.selectedCategory).toBe('Chef');
-    expect(chat.categoryMap).toEqual(doc);
+    expect([...chat.categoryMap.keys()]).toEqual(['Doctor', 'LAWYER', 'chef']);
     expect(toasts).toHaveBeenCalledTimes(toastCount);
   });
 });

@@ -3,14 +3,16 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
+import type { ExpertCategory } from '../repository/chat_repository/expert_model';
 import type { AnswerType, ChatMessage } from '../repository/chat_repository/chat_message_model';
 import {
   ChatMessageRepository,
   type HistoryPage,
   PAGE_SIZE,
 } from '../repository/chat_repository/chat_message_repository';
+import type { ReportReason } from '../repository/chat_repository/report_reasons';
 import { dateKey } from '../utils/date_format';
-import type { JsonMap } from '../utils/json_fields';
+import { ToastMessage } from '../utils/toast';
 import { ProfileController } from './profile_controller';
 import { QuestionFlow, shuffleList } from './question_flow';
 import type { ControllerRegistry } from './registry';
@@ -36,6 +38,8 @@ function groupByDay(messages: readonly ChatMessage[]): Map<string, ChatMessage[]
  * Everything the app knows about the user's bots and the open conversation. Lives for the whole
  * process: the home screen, the new-bot dialog, the conversation and its dialogs share it.
  */
+export const ANSWER_REPORTED = "Thanks for telling us. We'll review this answer.";
+
 export class ChatController {
   // Kept for the whole process; declared here rather than by start-up, which the web build
   // keeps free of this class's code.
@@ -67,7 +71,8 @@ export class ChatController {
   isRewardAdLoading = false;
   readonly botNameFocusNode = createRef<TextInput>();
   categoryNames: string[] = [];
-  categoryMap: JsonMap = {};
+  /** The expert categories as the backend sent them, by the name each is keyed by. */
+  categoryMap: ReadonlyMap<string, ExpertCategory> = new Map();
   selectedCategory = '';
   optionSpotlightSeen = false;
   /** The life of the questions asked, from the send to the answer. */
@@ -164,16 +169,15 @@ export class ChatController {
   }
 
   async chatBotCategoryList(): Promise<void> {
-    const document = await ChatMessageRepository.chatBotCategory();
-    this.receiveCategories(document);
+    const categories = await ChatMessageRepository.chatBotCategory();
+    this.receiveCategories(categories);
   }
 
-  receiveCategories(document: JsonMap): void {
-    const names = Object.keys(document);
-    if (names.length === 0) return;
-    this.selectedCategory = names[0];
-    this.categoryMap = document;
-    this.categoryNames = names.map((name) => name.toLowerCase());
+  receiveCategories(categories: ExpertCategory[]): void {
+    if (categories.length === 0) return;
+    this.selectedCategory = categories[0].name;
+    this.categoryMap = new Map(categories.map((category) => [category.name, category]));
+    this.categoryNames = categories.map((category) => category.name.toLowerCase());
   }
 
   /**
@@ -284,6 +288,31 @@ export class ChatController {
       this.historyByDate.set(lastKey, [...(this.historyByDate.get(lastKey) ?? []), echo]);
     } else {
       this.historyByDate.set(today, [echo]);
+    }
+  }
+
+  /**
+   * Reports an answer of the open conversation for review; once the backend has the report, the
+   * answer is shown folded. False when it was not sent (the user was told why).
+   */
+  async reportAnswer(record: ChatMessage, reason: ReportReason, note: string): Promise<boolean> {
+    const botId = this.openBotId;
+    const sent = await ChatMessageRepository.reportAnswer(record.id, reason, note.trim());
+    if (!sent) return false;
+    ToastMessage.showToast(ANSWER_REPORTED);
+    this.markReported(botId, record.id);
+    return true;
+  }
+
+  private markReported(botId: string, id: string): void {
+    if (botId !== this.openBotId) return;
+    for (const [key, records] of this.historyByDate) {
+      const at = records.findIndex((record) => record.id === id);
+      if (at < 0) continue;
+      const changed = [...records];
+      changed[at] = { ...records[at]!, reported: true };
+      this.historyByDate.set(key, changed);
+      return;
     }
   }
 

@@ -8,6 +8,7 @@ import type { RouteName } from '../shell/routes';
 import { overrideSettings, settings } from '../settings';
 import { preferences } from '../utils/preference_store';
 import { ProfileController } from './profile_controller';
+import { readAppInfoData } from '../repository/profile_repository/app_info_model';
 
 describe('post-splash routing', () => {
   it.each<[string, RouteName, boolean, Record<string, unknown> | null]>([
@@ -39,7 +40,7 @@ describe('post-splash routing', () => {
     const app = await renderApp(signedIn ? { isLogin: true } : {});
     const profile = app.registry.find(ProfileController);
     await act(async () => {
-      profile.setAppInfoData(appInfo === null ? {} : { appInfo });
+      profile.setAppInfoData(readAppInfoData(appInfo === null ? {} : { appInfo }));
       profile.postSplashRouting();
     });
     expect(screens()).toEqual([expected]);
@@ -119,7 +120,7 @@ describe('the splash load', () => {
     );
     expect(screens()).toEqual(['SplashScreen']);
     await waitFor(() => expect(screens()).toEqual(['LoginScreen']), { timeout: 10_000 });
-    expect(app.registry.find(ProfileController).appInfoData).toEqual({});
+    expect(app.registry.find(ProfileController).appInfoData.isLoaded).toBe(false);
     overrideSettings({ requestTimeoutMs: deadline });
     app.unmount();
     for (const res of unanswered) res.destroy();
@@ -142,11 +143,11 @@ describe('updateDataInfo', () => {
     const [first, second] = await act(() =>
       Promise.all([profile.updateDataInfo(), profile.updateDataInfo()]),
     );
-    expect(first).toEqual({ appInfo: { appVersion: 'v1' } });
+    expect(first.appInfo.appVersion).toBe('v1');
     expect(second).toBe(first);
     const later = await act(() => profile.updateDataInfo());
-    expect(later).toEqual({ appInfo: { appVersion: 'v2' } });
-    expect(profile.appInfo).toEqual({ appVersion: 'v2' });
+    expect(later.appInfo.appVersion).toBe('v2');
+    expect(profile.appInfo.appVersion).toBe('v2');
     expect(asked.filter((url) => url.includes('admin/app-info'))).toHaveLength(2);
     app.unmount();
     await server.close();

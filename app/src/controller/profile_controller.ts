@@ -6,14 +6,18 @@ import {
   AuthenticationRepository,
   type WelcomeBot,
 } from '../repository/authentication/auth_repository';
-import type { AiProvider } from '../repository/profile_repository/ai_provider';
+import {
+  EMPTY_APP_INFO_DATA,
+  type AiProvider,
+  type AppInfo,
+  type AppInfoData,
+} from '../repository/profile_repository/app_info_model';
 import type { CreditEntry } from '../repository/profile_repository/credit_entry';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
-import { asMap, figureField, isExactlyTrue, textField, type JsonMap } from '../utils/json_fields';
 import { creditedText } from '../utils/coins_text';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
-import { frontScreen, replaceAll } from '../utils/navigation';
+import { current, replaceAll } from '../utils/navigation';
 import { PrefKeys, preferences } from '../utils/preference_store';
 import { settings } from '../settings';
 import { ToastMessage } from '../utils/toast';
@@ -33,7 +37,7 @@ export class ProfileController {
   creditHistoryList: CreditEntry[] = [];
   /** The last credit-history load failed. */
   isCreditHistoryFailed = false;
-  appInfoData: JsonMap = {};
+  appInfoData: AppInfoData = EMPTY_APP_INFO_DATA;
   isReferLoading = false;
   isRewardAdLoading = false;
   isRefreshing = false;
@@ -51,7 +55,7 @@ export class ProfileController {
   /** The consent is being sent. */
   isGivingAiConsent = false;
   /** The app-info request on its way, which a caller that comes meanwhile shares. */
-  private appInfoLoad: Promise<JsonMap> | null = null;
+  private appInfoLoad: Promise<AppInfoData> | null = null;
   /** Counts the splash loads begun and the routings called off; only the latest may route. */
   private splashRoutings = 0;
   private splashRoutingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -69,24 +73,26 @@ export class ProfileController {
     });
   }
 
-  /** The app-info document, or an empty map when none is loaded. */
-  get appInfo(): JsonMap {
-    return asMap(this.appInfoData.appInfo);
+  /** The app-info document; an empty one while none is loaded. */
+  get appInfo(): AppInfo {
+    return this.appInfoData.appInfo;
   }
 
   /** The privacy-policy page: the app-info document's, or the built-in one. */
   get privacyPolicyUrl(): string {
-    const configured = textField(this.appInfo, 'privacyPolicyUrl')?.trim() ?? '';
+    const configured = this.appInfo.privacyPolicyUrl?.trim() ?? '';
     return configured === '' ? settings().privacyPolicyUrl : configured;
   }
 
-  /** The service that writes the answers, as the backend names it; null when it names none. */
+  /**
+   * The service that writes the answers, as the backend names it, with the app's own privacy
+   * page when the backend gives none of its own; null when it names none.
+   */
   get aiProvider(): AiProvider | null {
-    const provider = asMap(this.appInfo.aiProvider);
-    const name = textField(provider, 'name')?.trim() ?? '';
-    if (name === '') return null;
-    const own = textField(provider, 'privacyPolicyUrl')?.trim() ?? '';
-    return { name, privacyPolicyUrl: own === '' ? this.privacyPolicyUrl : own };
+    const provider = this.appInfo.aiProvider;
+    if (provider === undefined) return null;
+    const own = provider.privacyPolicyUrl;
+    return { name: provider.name, privacyPolicyUrl: own === '' ? this.privacyPolicyUrl : own };
   }
 
   /** Whether the signed-in account has agreed to the current service, as this device knows. */
@@ -149,7 +155,7 @@ export class ProfileController {
     preferences().setString(PrefKeys.credits, value);
   }
 
-  setAppInfoData(value: JsonMap): void {
+  setAppInfoData(value: AppInfoData): void {
     // A fresh object, so that watchers hear of every load even when nothing changed.
     this.appInfoData = { ...value };
   }
@@ -205,13 +211,11 @@ export class ProfileController {
 
   /** A profile without a readable `credits` figure leaves the balance as it was. */
   async userProfile(): Promise<void> {
-    const data = await ProfileRepository.userProfile();
-    if (Object.keys(data).length === 0) return;
-    const credits = figureField(data, 'credits');
-    if (credits !== undefined) this.setUserCredits(credits);
-    this.setCanRedeemReferral(data.canRedeemReferral === true);
-    const consentAt = data.aiConsentAt;
-    this.setAiConsent(typeof consentAt === 'string' && consentAt !== '' ? consentAt : null);
+    const profile = await ProfileRepository.userProfile();
+    if (profile === null) return;
+    if (profile.credits !== undefined) this.setUserCredits(profile.credits);
+    this.setCanRedeemReferral(profile.canRedeemReferral);
+    this.setAiConsent(profile.aiConsentAt);
   }
 
   setCanRedeemReferral(value: boolean): void {
@@ -229,14 +233,13 @@ export class ProfileController {
   async redeemReferralCode(code: string): Promise<boolean> {
     if (this.isRedeemingReferral || code.trim() === '') return false;
     this.setRedeemingReferral(true);
-    const data = await ProfileRepository.applyReferralCode(code);
-    if (data !== null) {
-      const coins = figureField(data, 'credit');
-      if (coins !== undefined) ToastMessage.showToast(creditedText(coins));
+    const grant = await ProfileRepository.applyReferralCode(code);
+    if (grant !== null) {
+      if (grant.credit !== undefined) ToastMessage.showToast(creditedText(grant.credit));
       await Promise.all([this.userProfile(), this.creditHistory()]);
     }
     this.setRedeemingReferral(false);
-    return data !== null;
+    return grant !== null;
   }
 
   /**
@@ -244,7 +247,7 @@ export class ProfileController {
    * same moment: the second shares the first one's request instead of asking again, and each
    * then goes on with its own steps.
    */
-  async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<JsonMap> {
+  async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<AppInfoData> {
     const routing = isSplash ? this.replaceSplashRouting() : 0;
     if (this.appInfoLoad === null) {
       this.appInfoLoad = ProfileRepository.updateDataInfo().finally(() => {
@@ -258,12 +261,12 @@ export class ProfileController {
       return map;
     } finally {
       if (isSplash) {
-        if (!isExactlyTrue(this.appInfo, 'isPurchased')) void this.loadAppOpenAd();
+        if (!this.appInfo.isAdFree) void this.loadAppOpenAd();
         if (routing === this.splashRoutings) {
           this.splashRoutingTimer = setTimeout(() => {
             // The user may have left the splash meanwhile (a notification, another screen):
             // the routing then would replace what they went to.
-            if (frontScreen() === 'SplashScreen') this.postSplashRouting();
+            if (current() === 'SplashScreen') this.postSplashRouting();
           }, POST_SPLASH_DELAY_MS);
         }
       }
@@ -300,9 +303,9 @@ export class ProfileController {
 
   postSplashRouting(): void {
     const info = this.appInfo;
-    const sameVersion = textField(info, 'appVersion') === this.initController.currentVersion;
-    if (Object.keys(info).length > 0 && !sameVersion) {
-      if (isExactlyTrue(info, 'isForceUpdated') || isExactlyTrue(info, 'isUpdated')) {
+    const sameVersion = info.appVersion === this.initController.currentVersion;
+    if (info.isLoaded && !sameVersion) {
+      if (info.isForceUpdated || info.isUpdated) {
         replaceAll('UpdateAppScreen');
         return;
       }

@@ -70,7 +70,7 @@ export class QuestionFlow {
 
   /** The backend says it can hand answers out as they are written. */
   get streamsAnswers(): boolean {
-    return this.profileController.appInfo.streamingAnswers === true;
+    return this.profileController.appInfo.streamingAnswers;
   }
 
   /**
@@ -79,7 +79,7 @@ export class QuestionFlow {
    * it wrote whenever the stream closes.
    */
   get takesStops(): boolean {
-    return this.streamsAnswers && this.profileController.appInfo.stoppableAnswers === true;
+    return this.streamsAnswers && this.profileController.appInfo.stoppableAnswers;
   }
 
   /** The questions of a bot that have no answer yet, oldest first. */

@@ -14,6 +14,7 @@ import { toastCenter } from '../utils/toast_center';
 import { ProfileController } from './profile_controller';
 import { ControllerRegistry } from './registry';
 import { RewardedAdFlow, type RewardEntryPoint } from './rewarded_ad_flow';
+import { readAppInfoData } from '../repository/profile_repository/app_info_model';
 
 const PASSPHRASE = '9f8e7d6c5b4a39281706f5e4d3c2b1a098765432';
 const USER_ID = '6650c0ffee00000000000041';
@@ -52,7 +53,7 @@ beforeEach(async () => {
 });
 
 function flow(appInfo: JsonMap, entryPoint: RewardEntryPoint = 'earnCoins'): RewardedAdFlow {
-  profile.setAppInfoData({ appInfo });
+  profile.setAppInfoData(readAppInfoData({ appInfo }));
   return new RewardedAdFlow(entryPoint, (value) => flag.push(value), profile);
 }
 

@@ -2,7 +2,6 @@ import type { Reward, RewardedAd } from '../platform/ads/types';
 import { services } from '../platform/services';
 import { AdsRepository, type AdAllowance } from '../repository/profile_repository/ads_repository';
 import { ProfileRepository } from '../repository/profile_repository/profile_repository';
-import { figureField, isExactlyTrue, type JsonMap } from '../utils/json_fields';
 import { creditedText } from '../utils/coins_text';
 import { rewardedAdRequest } from '../utils/google_ads/ad_requests';
 import { rewardedAdUnitId } from '../utils/google_ads/ad_unit_ids';
@@ -40,7 +39,7 @@ export class RewardedAdFlow {
     if (this.attempting) return;
     this.attempting = true;
     this.setLoading(true);
-    if (isExactlyTrue(this.profileController.appInfo, 'rewardAdsShow')) {
+    if (this.profileController.appInfo.rewardAdsShow) {
       const allowance = await AdsRepository.adsCheckAvailable();
       if (allowance !== null && !this.disposed) await this._createRewardedAd(allowance);
       else this.endAttempt();
@@ -63,16 +62,14 @@ export class RewardedAdFlow {
    */
   private async credit(customData: string | null = null): Promise<void> {
     const before = Number(this.profileController.userCredits);
-    const answer: JsonMap = await ProfileRepository.addCoinCredit(customData).catch(
-      (error: unknown) => {
-        logError('Crediting coins', error);
-        return {};
-      },
-    );
+    const grant = await ProfileRepository.addCoinCredit(customData).catch((error: unknown) => {
+      logError('Crediting coins', error);
+      return null;
+    });
     await this.profileController.userProfile();
-    if (Object.keys(answer).length === 0) return;
+    if (grant === null) return;
     const gained = Number(this.profileController.userCredits) - before;
-    const coins = figureField(answer, 'credit') ?? (gained > 0 ? String(gained) : undefined);
+    const coins = grant.credit ?? (gained > 0 ? String(gained) : undefined);
     if (coins !== undefined) ToastMessage.showToast(creditedText(coins));
     await this.profileController.creditHistory();
   }
@@ -83,7 +80,7 @@ export class RewardedAdFlow {
    */
   async _createRewardedAd(allowance: AdAllowance = { customData: null }): Promise<void> {
     const info = this.profileController.appInfo;
-    if (this.entryPoint === 'sideMenu' && isExactlyTrue(info, 'isPurchased')) {
+    if (this.entryPoint === 'sideMenu' && info.isAdFree) {
       this.endAttempt();
       return;
     }

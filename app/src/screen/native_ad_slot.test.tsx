@@ -8,6 +8,7 @@ import { TestAdUnitIds } from '../utils/google_ads/ad_unit_ids';
 import { stack } from '../utils/navigation';
 import type { JsonMap } from '../utils/json_fields';
 import { NativeAdSlot, type NativeAdSlotProps } from './native_ad_slot';
+import { readAppInfoData } from '../repository/profile_repository/app_info_model';
 
 const SMALL: NativeAdSlotProps = { layout: 'listTilesmall', height: 60, placeholder: 'banner' };
 const LARGE: NativeAdSlotProps = { layout: 'listTile', height: 120, placeholder: 'large' };
@@ -131,7 +132,7 @@ describe('NativeAdSlot with work before the load (the home screen)', () => {
     const beforeLoad = () =>
       new Promise<void>((resolve) => {
         finish = () => {
-          app.profile.setAppInfoData({ appInfo: { isPurchased: true } });
+          app.profile.setAppInfoData(readAppInfoData({ appInfo: { isPurchased: true } }));
           resolve();
         };
       });

@@ -7,7 +7,6 @@ import { ProfileController } from '../controller/profile_controller';
 import { useController } from '../controller/registry';
 import type { NativeAd, NativeAdLayout } from '../platform/ads/types';
 import { services } from '../platform/services';
-import { isExactlyTrue } from '../utils/json_fields';
 import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { nativeAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { hideLoadingDialog, showLoadingDialog } from '../utils/loading_dialog';
@@ -58,7 +57,7 @@ export const NativeAdSlot = observer(function NativeAdSlot({
       if (prepare) await prepare().catch(() => undefined);
       // A screen that closed meanwhile leaves the dialog and the shared flag alone.
       if (!open) return;
-      if (isExactlyTrue(profile.appInfo, 'isPurchased')) {
+      if (profile.appInfo.isAdFree) {
         hideLoadingDialog();
         return;
       }
@@ -94,7 +93,7 @@ export const NativeAdSlot = observer(function NativeAdSlot({
     };
   }, [init, profile]);
 
-  if (isExactlyTrue(profile.appInfo, 'isPurchased')) return null;
+  if (profile.appInfo.isAdFree) return null;
   // A slot whose ad failed keeps no placeholder shimmering for the rest of the screen's life.
   if (failed && loadedAd === null) return null;
   if (!init.isNativeAdLoaded) return placeholderFor(placeholder);

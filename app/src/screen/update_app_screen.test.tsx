@@ -4,11 +4,12 @@ import { renderApp, screens } from '../../test/render_app';
 import { ProfileController } from '../controller/profile_controller';
 import { settings } from '../settings';
 import { replaceAll, stack } from '../utils/navigation';
+import { readAppInfoData } from '../repository/profile_repository/app_info_model';
 
 async function showPrompt(appInfo: Record<string, unknown>, prefs: Record<string, boolean> = {}) {
   const app = await renderApp(prefs);
   await act(async () => {
-    app.registry.find(ProfileController).setAppInfoData({ appInfo });
+    app.registry.find(ProfileController).setAppInfoData(readAppInfoData({ appInfo }));
     replaceAll('UpdateAppScreen');
   });
   return app;

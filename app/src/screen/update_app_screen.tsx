@@ -12,7 +12,6 @@ import { useController } from '../controller/registry';
 import { VectorAnimation } from '../platform/animation';
 import { services } from '../platform/services';
 import { settings } from '../settings';
-import { isExactlyTrue } from '../utils/json_fields';
 import { replaceAll } from '../utils/navigation';
 import { PrefKeys, preferences } from '../utils/preference_store';
 import { RoundLogo } from '../widget/round_logo';
@@ -22,7 +21,7 @@ export const UpdateAppScreen = observer(function UpdateAppScreen() {
   const init = useController(InitController);
   const theme = AppColors.buildTheme(init.isDarkTheme);
   const ink = inkColor(init.isDarkTheme);
-  const forced = isExactlyTrue(profile.appInfo, 'isForceUpdated');
+  const forced = profile.appInfo.isForceUpdated;
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <View style={{ height: 40 }} />

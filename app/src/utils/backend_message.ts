@@ -1,5 +1,5 @@
 import { parsedJsonMap, textField } from './json_fields';
-import type { BackendEnvelope } from './network_handler/http_handler';
+import type { BackendEnvelope } from './network_handler/backend_answer';
 
 /** The `message` the backend gave with an error answer, when its body is JSON that has one. */
 export function errorMessage(envelope: BackendEnvelope | null): string | null {

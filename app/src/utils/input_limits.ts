@@ -1,10 +1,11 @@
-import { asMap, numberField } from './json_fields';
-import type { JsonMap } from './json_fields';
+import { asMap, numberField, type JsonMap } from './json_fields';
 
-/** How long a question and a bot's name may be, as the backend publishes in the app-info document. */
+/** How long the texts the user sends may be, as the backend publishes in the app-info document. */
 export interface InputLimits {
   queryMaxLength: number;
   botNameMaxLength: number;
+  /** How long the note of a report may be. */
+  reportNoteMaxLength: number;
 }
 
 /**
@@ -24,7 +25,11 @@ export function clipToCodePoints(text: string, max: number): string {
 }
 
 /** The backend's own limits, for as long as no document says otherwise. */
-export const DEFAULT_INPUT_LIMITS: InputLimits = { queryMaxLength: 4000, botNameMaxLength: 60 };
+export const DEFAULT_INPUT_LIMITS: InputLimits = {
+  queryMaxLength: 4000,
+  botNameMaxLength: 60,
+  reportNoteMaxLength: 500,
+};
 
 function positiveWhole(doc: JsonMap, key: keyof InputLimits): number {
   const value = numberField(doc, key);
@@ -34,10 +39,11 @@ function positiveWhole(doc: JsonMap, key: keyof InputLimits): number {
 }
 
 /** The `limits` of an app-info document; a missing or unusable figure takes its default. */
-export function inputLimits(appInfo: JsonMap): InputLimits {
-  const limits = asMap(appInfo.limits);
+export function readInputLimits(value: unknown): InputLimits {
+  const limits = asMap(value);
   return {
     queryMaxLength: positiveWhole(limits, 'queryMaxLength'),
     botNameMaxLength: positiveWhole(limits, 'botNameMaxLength'),
+    reportNoteMaxLength: positiveWhole(limits, 'reportNoteMaxLength'),
   };
 }

@@ -37,6 +37,19 @@ describe('loading dialog', () => {
     app.unmount();
   });
 
+  it('is taken from under the offline screen that came over it', async () => {
+    const app = await renderApp({});
+    await act(async () => push('LoginScreen'));
+    await act(async () => {
+      showLoadingDialog();
+      nextTurn();
+    });
+    await act(async () => push('NoInternetScreen'));
+    await act(async () => hideLoadingDialog());
+    expect(stack()).toEqual(['OnbordingScreen', 'LoginScreen', 'NoInternetScreen']);
+    app.unmount();
+  });
+
   it('never appears when hidden before it was drawn', async () => {
     const app = await renderApp({});
     await act(async () => {

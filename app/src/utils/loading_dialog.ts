@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { popIfTop, push } from './navigation';
+import { popIfTop, push, removeRoute, stack } from './navigation';
 
 let pendingShow: ReturnType<typeof setTimeout> | null = null;
 
@@ -26,8 +26,9 @@ export function showLoadingDialog(): () => void {
 
 /**
  * Closes the loading dialog. It closes only the dialog itself: when the system back action
- * already took it away, the screen beneath stays. A hide that arrives before the dialog was
- * drawn cancels it.
+ * already took it away, the screen beneath stays, and when something came over it meanwhile
+ * (the offline screen), the dialog is taken from under it. A hide that arrives before the
+ * dialog was drawn cancels it.
  */
 export function hideLoadingDialog(): void {
   Keyboard.dismiss();
@@ -36,5 +37,6 @@ export function hideLoadingDialog(): void {
     pendingShow = null;
     return;
   }
-  popIfTop('LoadingDialog');
+  if (popIfTop('LoadingDialog')) return;
+  if (stack().includes('LoadingDialog')) removeRoute('LoadingDialog');
 }

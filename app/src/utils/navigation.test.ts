@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { renderApp, type AppUnderTest } from '../../test/render_app';
-import { navigationRef, openingTransition, push, stack } from './navigation';
+import { current, navigationRef, openingTransition, push, stack } from './navigation';
 
 let app: AppUnderTest | null = null;
 afterEach(() => {
@@ -50,6 +50,23 @@ describe('push', () => {
     openingTransition('UpdateAppScreen', key, false);
     await act(async () => push('LoginScreen'));
     expect(stack()).toEqual(['OnbordingScreen', 'UpdateAppScreen', 'LoadingDialog', 'LoginScreen']);
+  });
+});
+
+describe('the screen in front', () => {
+  it('is the topmost screen, seen through a loading dialog and the offline screen', async () => {
+    app = await renderApp({});
+    await act(async () => push('LoginScreen'));
+    expect(current()).toBe('LoginScreen');
+    await act(async () => push('LoadingDialog'));
+    await act(async () => push('NoInternetScreen'));
+    expect(stack()).toEqual([
+      'OnbordingScreen',
+      'LoginScreen',
+      'LoadingDialog',
+      'NoInternetScreen',
+    ]);
+    expect(current()).toBe('LoginScreen');
   });
 });
 

@@ -150,11 +150,6 @@ function isOnTop(name: RouteName, params: object | undefined): boolean {
   return top?.name === name && sameValue(top.params ?? {}, params ?? {});
 }
 
-/** The name of the topmost screen, looking through the offline screen or a loading dialog. */
-export function frontScreen(): RouteName | undefined {
-  return frontRoute()?.name;
-}
-
 /**
  * Opens a screen above the current one. A push of the screen already on top with the same
  * arguments, or one that comes while another screen is still being pushed, is ignored: a
@@ -199,10 +194,12 @@ export function pop(): void {
   if (navigationRef.canGoBack()) navigationRef.dispatch(popAction());
 }
 
-/** The route on top of the navigator (before it is mounted, the one it will show first). */
+/**
+ * The screen in front: the topmost one, looking through the offline screen or a loading dialog
+ * above it (before the navigator is mounted, the one it will show first).
+ */
 export function current(): RouteName | undefined {
-  if (!navigationRef.isReady()) return routesBeforeNavigator().at(-1)?.name;
-  return navigationRef.getCurrentRoute()?.name;
+  return frontRoute()?.name;
 }
 
 /** The names of the routes on the stack, bottom first (before the navigator, those it will show). */
@@ -212,7 +209,7 @@ export function stack(): RouteName[] {
 
 /** Closes the route on top when it is the given one; reports whether it did. */
 export function popIfTop(name: RouteName): boolean {
-  if (current() !== name) return false;
+  if (stack().at(-1) !== name) return false;
   pop();
   return true;
 }

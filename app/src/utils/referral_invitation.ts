@@ -1,6 +1,5 @@
+import type { AppInfo } from '../repository/profile_repository/app_info_model';
 import { settings } from '../settings';
-import { textField } from './json_fields';
-import type { JsonMap } from './json_fields';
 import { PrefKeys, preferences } from './preference_store';
 import { shareOrCopy } from './share_or_copy';
 
@@ -11,11 +10,11 @@ export function storedReferralCode(): string {
 }
 
 /** The backend's referral message, the user's code, three line breaks and the store listing. */
-export function referralInvitationText(appInfo: JsonMap): string {
-  const message = textField(appInfo, 'referMessage') ?? '';
+export function referralInvitationText(appInfo: AppInfo): string {
+  const message = appInfo.referMessage ?? '';
   return `${message} ${storedReferralCode()}\n\n\n${settings().storeUrl}`;
 }
 
-export function shareReferralInvitation(appInfo: JsonMap): Promise<void> {
+export function shareReferralInvitation(appInfo: AppInfo): Promise<void> {
   return shareOrCopy(referralInvitationText(appInfo));
 }

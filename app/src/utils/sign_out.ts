@@ -17,9 +17,10 @@ const SESSION_KEYS = [
 
 /**
  * Ends the session: Google sign-out, the session keys in their fixed order, then the login
- * screen; last, the backend is asked to revoke the session, with the token read before it went.
+ * screen; last, the backend is asked to revoke the session, with the token read before it went
+ * (not after the account was deleted: its sessions went with it).
  */
-export function signOutSequence(): void {
+export function signOutSequence({ revoke = true }: { revoke?: boolean } = {}): void {
   const store = preferences();
   const token = store.getString(PrefKeys.TOKEN);
   // The session ends here whatever Google answers: its sign-out only makes the picker ask again.
@@ -28,7 +29,7 @@ export function signOutSequence(): void {
     .catch(() => undefined);
   for (const key of SESSION_KEYS) store.remove(key);
   replaceAll('LoginScreen');
-  if (token !== undefined && token !== '') void revokeSession(token);
+  if (revoke && token !== undefined && token !== '') void revokeSession(token);
 }
 
 /**

@@ -96,8 +96,10 @@ export function appBar(action: ReactNode, title: string, options: AppBarOptions 
 }
 
 const styles = StyleSheet.create({
+  // At least the bar's usual height; taller when large system text needs it.
   bar: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 4,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

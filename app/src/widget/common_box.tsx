@@ -57,7 +57,8 @@ export function busyBox() {
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 4,
     borderRadius: 30,
     borderWidth: 1,
     marginHorizontal: 16,

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { AppTextStyle } from '../config/app_textstyle';
 import { argb } from '../config/colors';
-import { filterItems } from '../utils/normalize';
+import { filterItems } from '../utils/normalise';
 import type { TextController } from './text_controller';
 
 const INK = argb(0xff101010);

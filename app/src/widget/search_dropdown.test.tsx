@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { ControllerRegistry, RegistryContext } from '../controller/registry';
-import { filterItems, normalise } from '../utils/normalize';
+import { filterItems, normalise } from '../utils/normalise';
 import { AppModal } from './app_modal';
 import { dropDown } from './search_dropdown';
 import { TextController } from './text_controller';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../config/colors';
-import { normalise } from '../utils/normalize';
+import { normalise } from '../utils/normalise';
 import type { TextController } from './text_controller';
 import { AppModal } from './app_modal';
 import { useDialogOverlay } from './dialog_overlay';

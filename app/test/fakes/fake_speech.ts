@@ -74,4 +74,9 @@ export class FakeFileSaver implements FileSaver {
     if (this.failSaves) throw new Error('the photo library refused the picture');
     this.files.set(name, bytes);
   }
+
+  async saveDocument(name: string, bytes: Uint8Array) {
+    if (this.failSaves) throw new Error('the share sheet could not take the file');
+    this.files.set(name, bytes);
+  }
 }

@@ -29,7 +29,7 @@ export class FakeStream {
 
   /** The JSON the request carried. */
   get body(): Record<string, unknown> {
-    return JSON.parse(this.request.body) as Record<string, unknown>;
+    return JSON.parse(this.request.body ?? '{}') as Record<string, unknown>;
   }
 
   send(text: string): void {

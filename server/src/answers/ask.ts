@@ -21,6 +21,7 @@ import { payForQuestion, storeAnswer } from '../db/questions.ts';
 import { isUniqueViolation, UnstorableText, type Db } from '../db/sql.ts';
 import { balanceOf, InsufficientCredits } from '../db/wallet.ts';
 import { badRequest, notFound } from '../http-error.ts';
+import { refuseBrokenText, visibleOrEmpty } from '../text.ts';
 import { GALLERY_SIZE, galleryPath, resolveMedia } from '../media.ts';
 import { messageRecord, type MessageRecord } from '../routes/records.ts';
 import type { Services } from '../routes/services.ts';
@@ -108,10 +109,12 @@ export async function checkQuestion(
   userId: string,
   body: QuestionBody,
 ): Promise<Question> {
-  const query = body.query.trim();
+  // Text of which nothing shows (zero-width spaces) is empty: refused before it is paid for.
+  const query = visibleOrEmpty(body.query);
   const bot = await findOwnBot(db, userId, body.botId);
   if (bot === undefined) throw notFound('Bot not found');
   if (query === '') throw badRequest('query must not be empty');
+  refuseBrokenText(query, 'question');
   // Refused before it is paid for: the database could not store it with its answer.
   if (query.includes('\u0000')) throw new UnstorableText();
   const { queryMaxLength } = await currentLimits(appInfo);
@@ -309,13 +312,8 @@ async function answerQuestion(
   listener: Listener | null,
   log: FastifyBaseLogger,
 ): Promise<Asked | typeof ELSEWHERE> {
-  const { config, db, engine, meter, urls } = services;
-  const { userId, bot, query, type, requestId } = question;
-  const sent = type === 'imageGeneration' ? imageUrls(question.imageSrc) : [];
-  const imageSrc =
-    type === 'imageGeneration' && sent.length === 0
-      ? fallbackImages(query, urls.mediaBase())
-      : sent;
+  const { config, db, meter } = services;
+  const { userId, bot, query, requestId } = question;
 
   const pending: PendingQuestion = { id: newId(), user_id: userId, cost: config.coinsPerQuestion };
   let balance: number;
@@ -349,6 +347,32 @@ async function answerQuestion(
       },
     };
   }
+  // Held until settled: a stop cut by its grace time refunds what is still held.
+  services.unfinished.add(pending);
+  try {
+    return await answerPaid(services, question, answer, listener, log, pending, balance);
+  } finally {
+    services.unfinished.delete(pending);
+  }
+}
+
+/** Has the engine write the answer to a paid question, then stores it or refunds the question. */
+async function answerPaid(
+  services: Services,
+  question: Question,
+  answer: LiveAnswer,
+  listener: Listener | null,
+  log: FastifyBaseLogger,
+  pending: PendingQuestion,
+  balance: number,
+): Promise<Asked> {
+  const { config, db, engine, urls } = services;
+  const { userId, bot, query, type, requestId } = question;
+  const sent = type === 'imageGeneration' ? imageUrls(question.imageSrc) : [];
+  const imageSrc =
+    type === 'imageGeneration' && sent.length === 0
+      ? fallbackImages(query, urls.mediaBase())
+      : sent;
   if (listener !== null) answer.listen(listener);
 
   let text: string;

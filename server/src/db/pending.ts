@@ -152,6 +152,15 @@ export function refundPending(db: Sql, question: PendingQuestion, now: string): 
   );
 }
 
+/** Refunds the question if it is still pending; answers whether this call refunded it. */
+export async function refundIfPending(
+  db: Sql,
+  question: PendingQuestion,
+  now: string,
+): Promise<boolean> {
+  return (await db.transaction((tx) => refundIn(tx, question, now))) !== null;
+}
+
 /**
  * Refunds every question pending since before `before`; answers how many this call refunded
  * (another instance's sweep may have refunded some of the same ones).

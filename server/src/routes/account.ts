@@ -29,6 +29,7 @@ import {
 } from '../db/users.ts';
 import { changeBalance } from '../db/wallet.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http-error.ts';
+import { refuseBrokenText, visibleOrEmpty } from '../text.ts';
 import { botPicturePath } from '../media.ts';
 import { aiConsentAt } from './ai-consent.ts';
 import { botRecord, userRecord } from './records.ts';
@@ -146,7 +147,7 @@ async function registerIn(
 ): Promise<Registration> {
   const { config } = services;
   const now = nowIso();
-  const name = (body.name ?? '').trim() || identity.name;
+  const name = visibleOrEmpty(body.name ?? '') || identity.name;
   const profilePicture = body.profilePicture ?? identity.picture;
   const deviceToken = body.deviceToken ?? '';
   const known =
@@ -293,6 +294,7 @@ export function accountRoutes(api: Api, services: Services): void {
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const body = request.body;
+      refuseBrokenText(body.name, 'name');
       const opened = openSealed(body.secretKey, config.sharedPassphrase);
       if (opened === null || normaliseEmail(opened.text) !== normaliseEmail(body.email)) {
         throw forbidden('The secret key does not match this e-mail');

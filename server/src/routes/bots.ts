@@ -6,6 +6,7 @@ import { findExpert, listExperts } from '../db/catalogue.ts';
 import { newId } from '../db/ids.ts';
 import { lockUsers } from '../db/users.ts';
 import { badRequest, forbidden, notFound } from '../http-error.ts';
+import { refuseBrokenText, visibleOrEmpty } from '../text.ts';
 import { botPicturePath } from '../media.ts';
 import { botRecord } from './records.ts';
 import { botSchema, envelope } from './schemas.ts';
@@ -34,6 +35,7 @@ async function checkedInstructions(
   instructions: string | undefined,
 ): Promise<string | undefined> {
   if (instructions === undefined) return undefined;
+  refuseBrokenText(instructions, 'instructions');
   const trimmed = instructions.trim();
   const { botInstructionsMaxLength } = await currentLimits(appInfo);
   if (characterCount(trimmed) > botInstructionsMaxLength) {
@@ -47,6 +49,7 @@ async function checkedInstructions(
 /** Refuses a name longer than the published limit, with a message the app shows as it is. */
 async function checkName(appInfo: AppInfoSource, name: string | undefined): Promise<void> {
   if (name === undefined) return;
+  refuseBrokenText(name, 'bot name');
   const { botNameMaxLength } = await currentLimits(appInfo);
   if (characterCount(name.trim()) > botNameMaxLength) {
     throw badRequest(`The bot name is too long: at most ${botNameMaxLength} characters, please.`);
@@ -161,7 +164,9 @@ export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Ser
         const expert = wanted === '' ? null : await findExpert(tx, wanted);
         if (expert === undefined) throw badRequest(`Unknown expert category "${wanted}"`);
         const names = DEFAULT_NAMES[botGender];
-        const name = (request.body.botName ?? '').trim() || (names[count % names.length] ?? 'Bot');
+        // A name of which nothing shows is no name: the bot gets a default one.
+        const name =
+          visibleOrEmpty(request.body.botName ?? '') || (names[count % names.length] ?? 'Bot');
         return insertBot(tx, {
           id: newId(),
           userId: user.id,
@@ -197,7 +202,7 @@ export function botRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Ser
       const user = userOf(request);
       const bot = await findOwnBot(db, user.id, request.params.id);
       if (bot === undefined) throw notFound('Bot not found');
-      const name = request.body.botName.trim() || bot.bot_name;
+      const name = visibleOrEmpty(request.body.botName) || bot.bot_name;
       const botGender = request.body.botGender;
       await renameBot(db, {
         id: bot.id,

@@ -11,6 +11,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/sql.ts';
 import type { PublicUrls } from '../media.ts';
 import type { Meter } from '../ops/metrics.ts';
+import type { UnfinishedQuestions } from '../ops/shutdown.ts';
 
 /** The server as routes see it: body, query and answer types come from the routes' schemas. */
 export type Api = FastifyInstance<
@@ -46,4 +47,6 @@ export interface Services {
   signedIn: (request: FastifyRequest) => Promise<void>;
   /** The answers this instance is writing, which copies of their questions follow. */
   live: LiveAnswers;
+  /** The questions this instance has taken coins for and not settled yet. */
+  unfinished: UnfinishedQuestions;
 }

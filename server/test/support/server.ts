@@ -247,3 +247,23 @@ export async function signUp(
 export function openDb(server: TestServer): Db {
   return connectDatabase(server.config);
 }
+
+/** Asks a question for an answer as server-sent events; answers the stream's reader, as text. */
+export async function openAnswerStream(
+  server: { base: string },
+  token: string,
+  botId: string,
+  query: string,
+): Promise<ReadableStreamDefaultReader<string>> {
+  const streamed = await fetch(`${server.base}/api/v1/chatbot/chat`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      accept: 'text/event-stream',
+      'x-auth-token': token,
+    },
+    body: JSON.stringify({ botId, query, type: 'textGenerationWithoutGoogle' }),
+  });
+  if (streamed.body === null) throw new Error(`no stream: ${streamed.status}`);
+  return streamed.body.pipeThrough(new TextDecoderStream()).getReader();
+}

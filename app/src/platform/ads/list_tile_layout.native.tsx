@@ -7,6 +7,7 @@ import {
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { NativeAdBadge } from './native_ad_badge';
+import { NATIVE_AD_TEXT } from './native_ad_text';
 import { NativeAdColors, nativeAdTheme } from './native_ad_colors';
 
 /** "listTile": icon, headline and body beside each other, the action button under them. */
@@ -30,20 +31,28 @@ export function ListTileLayout({
           <View style={styles.titleRow}>
             <NativeAdBadge style={styles.badge} />
             <NativeAsset assetType={NativeAssetType.HEADLINE}>
-              <Text style={[styles.headline, { color: colors.ink }]} numberOfLines={1}>
+              <Text
+                {...NATIVE_AD_TEXT}
+                style={[styles.headline, { color: colors.ink }]}
+                numberOfLines={1}
+              >
                 {nativeAd.headline}
               </Text>
             </NativeAsset>
           </View>
           <NativeAsset assetType={NativeAssetType.BODY}>
-            <Text style={[styles.body, { color: colors.muted }]} numberOfLines={2}>
+            <Text
+              {...NATIVE_AD_TEXT}
+              style={[styles.body, { color: colors.muted }]}
+              numberOfLines={2}
+            >
               {nativeAd.body}
             </Text>
           </NativeAsset>
         </View>
       </View>
       <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
-        <Text style={styles.action} numberOfLines={1}>
+        <Text {...NATIVE_AD_TEXT} style={styles.action} numberOfLines={1}>
           {nativeAd.callToAction}
         </Text>
       </NativeAsset>

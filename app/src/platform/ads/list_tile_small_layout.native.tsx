@@ -7,6 +7,7 @@ import {
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { NativeAdBadge } from './native_ad_badge';
+import { NATIVE_AD_TEXT } from './native_ad_text';
 import { NativeAdColors, nativeAdTheme } from './native_ad_colors';
 
 /** "listTilesmall": one compact row of icon, headline and action button. */
@@ -28,13 +29,17 @@ export function ListTileSmallLayout({
       <View style={styles.texts}>
         <NativeAdBadge style={styles.badge} />
         <NativeAsset assetType={NativeAssetType.HEADLINE}>
-          <Text style={[styles.headline, { color: colors.ink }]} numberOfLines={1}>
+          <Text
+            {...NATIVE_AD_TEXT}
+            style={[styles.headline, { color: colors.ink }]}
+            numberOfLines={1}
+          >
             {nativeAd.headline}
           </Text>
         </NativeAsset>
       </View>
       <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
-        <Text style={styles.action} numberOfLines={1}>
+        <Text {...NATIVE_AD_TEXT} style={styles.action} numberOfLines={1}>
           {nativeAd.callToAction}
         </Text>
       </NativeAsset>

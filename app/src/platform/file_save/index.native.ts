@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { Album, Asset } from 'expo-media-library';
+import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import type { FileSaver } from './types';
@@ -29,6 +30,19 @@ export const fileSaver: FileSaver = {
       await addToLibrary(file.uri);
     } finally {
       if (file.exists) file.delete();
+    }
+  },
+  // The file stays in the cache while the app it was shared with may still read it; the system
+  // clears the cache, and the next export of the same day overwrites it.
+  async saveDocument(name, bytes, mimeType) {
+    const file = new File(Paths.cache, name);
+    try {
+      file.create({ overwrite: true });
+      file.write(bytes);
+      await shareAsync(file.uri, { mimeType, dialogTitle: name });
+    } catch (error) {
+      if (file.exists) file.delete();
+      throw error;
     }
   },
 };

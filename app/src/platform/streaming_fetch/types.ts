@@ -15,9 +15,10 @@ export interface StreamedAnswer {
 }
 
 export interface StreamRequest {
-  method: 'POST';
+  method: 'GET' | 'POST';
   headers: Record<string, string>;
-  body: string;
+  /** None for a GET. */
+  body?: string;
   redirect: 'manual';
   signal: AbortSignal;
 }

@@ -4,11 +4,8 @@ import { asMap, figureField, textField, type JsonMap } from '../../utils/json_fi
 import { errorMessage } from '../../utils/backend_message';
 import { seal } from '../../utils/seal';
 import { debugLog, logError } from '../../utils/log';
-import {
-  HttpHandler,
-  jsonBody,
-  type BackendEnvelope,
-} from '../../utils/network_handler/http_handler';
+import type { BackendEnvelope } from '../../utils/network_handler/backend_answer';
+import { HttpHandler, jsonBody } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences, STORAGE_WRITE_DEADLINE_MS } from '../../utils/preference_store';
 import { ToastMessage } from '../../utils/toast';
 import { withinDeadline } from '../../utils/within_deadline';

@@ -30,6 +30,8 @@ export interface ChatMessage {
   delivery?: Delivery;
   /** Only on an answer the user stopped while it was written: it holds what was written. */
   stopped?: true;
+  /** Only on an answer the user reported: it is shown folded. */
+  reported?: true;
 }
 
 /** The answer types the backend knows, in the order the answer options offer them. */
@@ -80,6 +82,7 @@ export function readChatMessage(record: JsonMap): ChatMessage {
       ? { requestId: record.requestId }
       : {}),
     ...(record.stopped === true ? { stopped: true } : {}),
+    ...(record.reported === true ? { reported: true } : {}),
   };
 }
 

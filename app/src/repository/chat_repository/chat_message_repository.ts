@@ -1,16 +1,15 @@
 import { settings } from '../../settings';
 import { asMap, jsonMaps, parsedJsonMap, type JsonMap } from '../../utils/json_fields';
-import { refusalMessage } from '../../utils/backend_message';
+import { errorMessage, refusalMessage } from '../../utils/backend_message';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
-import {
-  failure,
-  HttpHandler,
-  jsonBody,
-  type BackendEnvelope,
-} from '../../utils/network_handler/http_handler';
+import { failure, type BackendEnvelope } from '../../utils/network_handler/backend_answer';
+import { postEventStream } from '../../utils/network_handler/event_stream_request';
+import { HttpHandler, jsonBody } from '../../utils/network_handler/http_handler';
 import { ToastMessage } from '../../utils/toast';
 import { readBot, readRenamedBot, type Bot, type RenamedBot } from './bot_model';
+import { readExpertList, type ExpertCategory } from './expert_model';
+import type { ReportReason } from './report_reasons';
 import {
   NOT_ENOUGH_CREDITS,
   readChatMessage,
@@ -127,9 +126,10 @@ export class ChatMessageRepository {
     return bots.filter((bot) => bot !== null);
   }
 
-  static async chatBotCategory(): Promise<JsonMap> {
+  /** The expert categories, in the document's order; none on any failure. */
+  static async chatBotCategory(): Promise<ExpertCategory[]> {
     const body = decoded(await HttpHandler.getHttpMethod('chatbot/expert/list'), 'category ==== ');
-    return body === null ? {} : asMap(body.data);
+    return body === null ? [] : readExpertList(asMap(body.data));
   }
 
   /**
@@ -232,7 +232,7 @@ export class ChatMessageRepository {
     stop: AbortSignal,
   ): Promise<StreamedQuestion> {
     const seen: { final: JsonMap | null } = { final: null };
-    const outcome = await HttpHandler.postEventStream(
+    const outcome = await postEventStream(
       questionRequest(botId, query, type, options),
       'chatbot/chat',
       settings().questionTimeoutMs,
@@ -277,6 +277,23 @@ export class ChatMessageRepository {
       'stop chat ==== ',
     );
     return body !== null;
+  }
+
+  /**
+   * Reports an answer of the user's for the operator to review; true once the backend has the
+   * report. A refusal is told in the backend's words, any other failure as a failure.
+   */
+  static async reportAnswer(
+    messageId: string,
+    reason: ReportReason,
+    note: string,
+  ): Promise<boolean> {
+    const body: JsonMap = note === '' ? { messageId, reason } : { messageId, reason, note };
+    const envelope = await HttpHandler.postHttpMethod(body, 'chatbot/chat/report');
+    if (envelope === null) return false;
+    if (envelope.error_description === null) return true;
+    ToastMessage.showToast(errorMessage(envelope) ?? SOMETHING_WENT_WRONG);
+    return false;
   }
 
   /** The image URLs (`src`) of the image search's results that carry one. */

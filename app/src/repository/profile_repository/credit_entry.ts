@@ -2,7 +2,8 @@ import { figureField, textField, type JsonMap } from '../../utils/json_fields';
 
 /** One event of the wallet's credit history; a field of the wrong type reads as absent. */
 export interface CreditEntry {
-  id: string;
+  /** The backend's id, or undefined for an entry that carries none: it is shown all the same. */
+  id: string | undefined;
   eventType: string | undefined;
   eventName: string;
   /** True for coins received, false for coins spent. */
@@ -13,12 +14,10 @@ export interface CreditEntry {
   createdAt: string | undefined;
 }
 
-/** An entry, or null for a record without its identity (a readable, non-empty `_id`). */
-export function readCreditEntry(record: JsonMap): CreditEntry | null {
+export function readCreditEntry(record: JsonMap): CreditEntry {
   const id = textField(record, '_id');
-  if (id === undefined || id === '') return null;
   return {
-    id,
+    id: id === '' ? undefined : id,
     eventType: textField(record, 'eventType'),
     eventName: textField(record, 'eventName') ?? '',
     gained: record.type === 'credit',

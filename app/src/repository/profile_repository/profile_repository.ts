@@ -1,12 +1,39 @@
 import { debugLog } from '../../utils/log';
-import { asMap, jsonMaps, textField, type JsonMap } from '../../utils/json_fields';
+import { asMap, figureField, jsonMaps, textField } from '../../utils/json_fields';
 import { errorMessage } from '../../utils/backend_message';
 import { SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { seal } from '../../utils/seal';
 import { HttpHandler, jsonBody } from '../../utils/network_handler/http_handler';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { ToastMessage } from '../../utils/toast';
+import { EMPTY_APP_INFO_DATA, readAppInfoData, type AppInfoData } from './app_info_model';
 import { readCreditEntry, type CreditEntry } from './credit_entry';
+import { readCreditGrant, readProfile, type CreditGrant, type Profile } from './profile_model';
+
+/** How long an export may take to come whole: a large account's is several megabytes. */
+const EXPORT_DEADLINE_MS = 120_000;
+
+/** A file the backend handed over: its name and its bytes. */
+export interface ExportedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** The file name an answer's Content-Disposition gives, when it is a plain safe one. */
+function attachmentName(disposition: string | undefined): string | null {
+  const name = /filename="([\w.-]{1,100})"/.exec(disposition ?? '')?.[1];
+  return name === undefined || name.startsWith('.') ? null : name;
+}
+
+/** Whether the bytes are one whole JSON document (an export cut off half-way is not). */
+function isWholeJson(bytes: Uint8Array): boolean {
+  try {
+    JSON.parse(new TextDecoder().decode(bytes));
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** How sending the consent to the AI service ended. */
 export type AiConsentAnswer =
@@ -26,40 +53,40 @@ export class ProfileRepository {
     return { kind: 'refused', message: errorMessage(envelope) };
   }
 
-  /** The `data` object of `user/profile`, or an empty map on any failure. */
-  static async userProfile(): Promise<JsonMap> {
+  /** The profile of `user/profile`; null on any failure or an empty profile. */
+  static async userProfile(): Promise<Profile | null> {
     const answer = jsonBody(await HttpHandler.getHttpMethod('user/profile'));
-    if (answer === null) return {};
+    if (answer === null) return null;
     debugLog('data is =-=-=-=-= profile ', answer);
-    return asMap(answer.data);
+    return readProfile(asMap(answer.data));
   }
 
-  /** The `data` object of the app-info answer, or an empty map on any failure. */
-  static async updateDataInfo(): Promise<JsonMap> {
+  /** The `data` of the app-info answer, read; an empty one on any failure. */
+  static async updateDataInfo(): Promise<AppInfoData> {
     const answer = jsonBody(await HttpHandler.getHttpMethod('admin/app-info?deviceType=android'));
-    if (answer === null) return {};
+    if (answer === null) return EMPTY_APP_INFO_DATA;
     const data = asMap(answer.data);
     debugLog('update info data === ', String(asMap(data.appInfo).isPurchased));
-    return data;
+    return readAppInfoData(data);
   }
 
   /**
    * Asks the backend to credit one watched ad. The key is the stored user id, sealed afresh for
-   * every call; `customData` names the ad by the backend's nonce, when it gave one. The answer's
-   * `data`, or an empty map when the request fails.
+   * every call; `customData` names the ad by the backend's nonce, when it gave one. The coins
+   * credited; null when the request fails or its answer holds nothing.
    */
-  static async addCoinCredit(customData: string | null = null): Promise<JsonMap> {
+  static async addCoinCredit(customData: string | null = null): Promise<CreditGrant | null> {
     const key = await seal(preferences().getString(PrefKeys.userId) ?? '');
     const body = customData === null ? { key } : { key, customData };
     const answer = jsonBody(await HttpHandler.postHttpMethod(body, 'user/ads-credit'));
-    return answer === null ? {} : asMap(answer.data);
+    return answer === null ? null : readCreditGrant(asMap(answer.data));
   }
 
   /**
-   * Enters a referral code for the signed-in account later than at registration. The answer's
-   * `data`, or null when the code is refused (told in the backend's words) or the request fails.
+   * Enters a referral code for the signed-in account later than at registration. The coins
+   * credited, or null when the code is refused (told in the backend's words) or the request fails.
    */
-  static async applyReferralCode(code: string): Promise<JsonMap | null> {
+  static async applyReferralCode(code: string): Promise<CreditGrant | null> {
     const envelope = await HttpHandler.postHttpMethod(
       { referralCode: code.trim() },
       'user/add/refferal',
@@ -70,17 +97,43 @@ export class ProfileRepository {
       ToastMessage.showToast(errorMessage(envelope) ?? SOMETHING_WENT_WRONG);
       return null;
     }
-    return asMap(answer.data);
+    return { credit: figureField(asMap(answer.data), 'credit') };
   }
 
-  /** The wallet's credit history, newest first; null on any failure or unreadable entry. */
+  /**
+   * Deletes the signed-in account on the backend; true once it is gone. A refusal is told in the
+   * backend's words, any other failure as a failure.
+   */
+  static async deleteAccount(): Promise<boolean> {
+    const envelope = await HttpHandler.deleteHttpMethod('user/account');
+    // A 401: the session had ended; the sign-out has run already.
+    if (envelope === null) return false;
+    if (jsonBody(envelope) !== null) return true;
+    ToastMessage.showToast(errorMessage(envelope) ?? SOMETHING_WENT_WRONG);
+    return false;
+  }
+
+  /**
+   * The account's data as the backend exports it, `onProgress` told the bytes received so far;
+   * null unless the whole document came.
+   */
+  static async exportData(onProgress: (received: number) => void): Promise<ExportedFile | null> {
+    const download = await HttpHandler.getDownload('user/export', EXPORT_DEADLINE_MS, onProgress);
+    if (download === null || !isWholeJson(download.bytes)) return null;
+    const today = new Date().toISOString().slice(0, 10);
+    return {
+      name:
+        attachmentName(download.headers['content-disposition']) ?? `velmora-export-${today}.json`,
+      bytes: download.bytes,
+    };
+  }
+
+  /** The wallet's credit history, newest first; null on any failure. */
   static async creditHistory(): Promise<CreditEntry[] | null> {
     const answer = jsonBody(await HttpHandler.getHttpMethod('user/credit-history'));
     const data = answer?.data;
     if (!Array.isArray(data)) return null;
-    // What is no record is left out; a record lacking other fields still makes a row, but one
-    // without its id makes the answer a failed one.
-    const entries = jsonMaps(data).map(readCreditEntry);
-    return entries.every((entry) => entry !== null) ? entries : null;
+    // What is no record is left out; a record lacking fields, its id among them, still makes a row.
+    return jsonMaps(data).map(readCreditEntry);
   }
 }

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, inkColor, Palette, surfaceColor } from '../../config/colors';
-import type { AiProvider } from '../../repository/profile_repository/ai_provider';
+import type { AiProvider } from '../../repository/profile_repository/app_info_model';
 import { AppModal } from '../../widget/app_modal';
 
 /** The link colour, darker on the light sheet so that it reads as well as the text. */

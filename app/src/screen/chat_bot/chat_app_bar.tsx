@@ -87,7 +87,14 @@ export const ChatAppBar = observer(function ChatAppBar({
 });
 
 const styles = StyleSheet.create({
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  // At least the bar's usual height; taller when large system text needs it.
+  bar: {
+    minHeight: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+  },
   leading: { flexDirection: 'row', alignItems: 'center', paddingRight: 6 },
   avatar: { width: 40, height: 40, borderRadius: 20, marginLeft: 2 },
   titles: { flex: 1, marginLeft: 4 },

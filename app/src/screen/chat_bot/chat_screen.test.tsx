@@ -9,6 +9,7 @@ import { readBot } from '../../repository/chat_repository/bot_model';
 import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
 import type { RootStackParamList } from '../../shell/routes';
+import { readAppInfo } from '../../repository/profile_repository/app_info_model';
 
 type ChatParams = RootStackParamList['ChatScreen'];
 
@@ -62,11 +63,10 @@ async function openChat(
   const under = await render(prefs);
   if (appInfo !== null) {
     const profile = under.registry.find(ProfileController);
-    await waitFor(() => expect(profile.appInfo).toEqual(appInfo));
+    await waitFor(() => expect(profile.appInfo).toEqual(readAppInfo(appInfo)));
   }
   const open = () => replaceAll('ChatScreen', { ...BOT, ...params });
-  if (params.startWithGreeting === true) await act(async () => open());
-  else await openWithHistory(under, open, history);
+  await openWithHistory(under, open, history);
   return under;
 }
 
@@ -133,14 +133,17 @@ describe('ChatScreen opening', () => {
     expect(screen.getByRole('header', { name: dateKey(YESTERDAY) })).toBeTruthy();
   });
 
-  it('with startWithGreeting puts "Hi!" in the field and loads nothing', async () => {
-    await openChat({ startWithGreeting: true });
+  it('with startWithGreeting puts "Hi!" in the field and shows the greeting the backend holds', async () => {
+    await openChat(
+      { startWithGreeting: true },
+      { history: [record({ userQuery: '', botAnswer: "Hi Ada! I'm Velmora, your first bot." })] },
+    );
     expect(screen.getByDisplayValue('Hi!')).toBeTruthy();
-    // A history asked for on opening would have come before the greeting's answer.
+    expect(screen.getByText("Hi Ada! I'm Velmora, your first bot.")).toBeTruthy();
     backend.answer('chatbot/chat', answered('Hi!'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(await screen.findByText('About Hi!')).toBeTruthy();
-    expect(backend.requests('chatbot/chat/history')).toEqual([]);
+    expect(screen.getByText("Hi Ada! I'm Velmora, your first bot.")).toBeTruthy();
   });
 });
 

@@ -18,7 +18,6 @@ import { ChatMessageRepository } from '../../repository/chat_repository/chat_mes
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
-import { inputLimits } from '../../utils/input_limits';
 import type { RootStackParamList } from '../../shell/routes';
 import { TextController } from '../../widget/text_controller';
 import { useKeyboardSpace } from '../../widget/keyboard_space';
@@ -33,6 +32,7 @@ import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
 import { messageActions } from './message/message_actions';
 import { MessageList } from './message/message_list';
+import { ReportDialog } from './message/report_dialog';
 import {
   markSpotlightSeen,
   OPTION_FEATURE,
@@ -54,6 +54,7 @@ function useVisit(
   params: RootStackParamList['ChatScreen'],
   isDarkTheme: boolean,
   retry: (record: ChatMessage) => void,
+  report: (record: ChatMessage) => void,
 ) {
   const [visit] = useState(() => {
     const speech = new ChatSpeech(services().speech.createEngine());
@@ -64,7 +65,7 @@ function useVisit(
       options: new AnswerOptionState(isDarkTheme),
       host: new SpotlightHost(),
       speech,
-      actions: messageActions(speech, retry),
+      actions: messageActions(speech, retry, report),
     };
   });
   return visit;
@@ -72,7 +73,7 @@ function useVisit(
 
 /** The conversation with one bot. */
 export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
-  const { botId, expert, noAutoFocus, startWithGreeting } = route.params;
+  const { botId, expert, noAutoFocus } = route.params;
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
@@ -85,7 +86,13 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const shown = useRef(true);
-  const visit = useVisit(route.params, init.isDarkTheme, (record) => retry(record));
+  const [reporting, setReporting] = useState<ChatMessage | null>(null);
+  const visit = useVisit(
+    route.params,
+    init.isDarkTheme,
+    (record) => retry(record),
+    (record) => setReporting(record),
+  );
   const { messageController, botNameController, scrollController, options, host, actions } = visit;
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -104,9 +111,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // The balance on screen stays until the refresh comes: asked in a task of its own.
     const refresh = setTimeout(() => void profile.userProfile(), 0);
     scrollController.scrollToEnd();
-    if (startWithGreeting !== true) {
-      void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
-    }
+    // The first conversation too: the backend holds the welcome bot's greeting.
+    void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
     // Marks the spotlight as seen even once the screen has gone, in the store of this visit.
     const store = preferences();
     setTimeout(() => markSpotlightSeen(chat, store), SPOTLIGHT_TIMEOUT_MS);
@@ -289,7 +295,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                     onTap: () => scrollController.scrollToEnd(),
                     prefixIconWidget: <AnswerOptionButton host={host} options={options} />,
                     accessibilityLabel: 'Message',
-                    maxLength: inputLimits(profile.appInfo).queryMaxLength,
+                    maxLength: profile.appInfo.limits.queryMaxLength,
                   },
                 )}
               </View>
@@ -328,6 +334,9 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
           onNotNow={() => setConsentAsked(null)}
           onOpenPolicy={(url) => void services().urlLauncher.open(url)}
         />
+      ) : null}
+      {reporting !== null ? (
+        <ReportDialog record={reporting} onClose={() => setReporting(null)} />
       ) : null}
       {renaming !== null ? (
         <ChangeBotDialog

@@ -9,6 +9,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { push, stack } from '../../utils/navigation';
 import { toastCenter } from '../../utils/toast_center';
 import { DOWNLOADED, SAVE_FAILED } from './image_view_screen';
+import { readAppInfo } from '../../repository/profile_repository/app_info_model';
 
 const backend = sharedScriptedBackend();
 let app: AppUnderTest | null = null;
@@ -31,7 +32,9 @@ async function openViewer(urls: string[], appInfo: Record<string, unknown>): Pro
   }
   const under = await renderApp({ isLogin: true }, { endPointUrl: backend.endPointUrl });
   app = under;
-  await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
+  await waitFor(() =>
+    expect(under.registry.find(ProfileController).appInfo).toEqual(readAppInfo(appInfo)),
+  );
   await act(async () => push('ImageViewScreen', { images: urls }));
   if (appInfo.isPurchased !== true) {
     await waitFor(() => expect(under.fake.ads.pendingLoads('native')).toBe(1));

@@ -20,7 +20,6 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import type { FullScreenAd } from '../../platform/ads/types';
 import { services } from '../../platform/services';
-import { isExactlyTrue } from '../../utils/json_fields';
 import { EMPTY_AD_REQUEST } from '../../utils/google_ads/ad_requests';
 import { interstitialAdUnitId } from '../../utils/google_ads/ad_unit_ids';
 import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
@@ -83,7 +82,7 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
   const { width } = useFrameDimensions();
   const interstitial = useRef<FullScreenAd | null>(null);
   const page = useRef(0);
-  const isPurchased = isExactlyTrue(profile.appInfo, 'isPurchased');
+  const isPurchased = profile.appInfo.isAdFree;
 
   // The native ad slot raises the loading dialog and requests its ad as it mounts.
   useEffect(() => {
@@ -97,7 +96,7 @@ export const ImageViewScreen = observer(function ImageViewScreen({ route }: Prop
     showLoadingDialog();
     const info = profile.appInfo;
     const url = chat.selectedImage;
-    if (!isExactlyTrue(info, 'isPurchased') && isExactlyTrue(info, 'interstitialAdsShow')) {
+    if (!info.isAdFree && info.interstitialAdsShow) {
       services().ads.loadInterstitial(interstitialAdUnitId(info), EMPTY_AD_REQUEST, {
         onLoaded: (ad) => {
           hideLoadingDialog();

@@ -9,6 +9,7 @@ import { overrideSettings } from '../../settings';
 import { replaceAll, stack } from '../../utils/navigation';
 import { PrefKeys, preferences } from '../../utils/preference_store';
 import { toastCenter } from '../../utils/toast_center';
+import { readAppInfo } from '../../repository/profile_repository/app_info_model';
 
 const MEDIA = 'https://media.velmora.test/';
 const STORE = 'https://store.velmora.test/app';
@@ -39,7 +40,9 @@ async function openEarnCoins(
   );
   app = under;
   overrideSettings({ mediaBaseUrl: MEDIA, storeUrl: STORE, fallbackReferralCode: 'VLM01' });
-  await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
+  await waitFor(() =>
+    expect(under.registry.find(ProfileController).appInfo).toEqual(readAppInfo(appInfo)),
+  );
   await act(async () => replaceAll('EarnCoinScreen'));
   // The slot's loading dialog covers the screen until its native ad has loaded or failed.
   if (appInfo.isPurchased !== true) {
@@ -349,6 +352,24 @@ describe('the history page', () => {
     'not an entry',
   ];
 
+  it('shows the entries that carry no id like the others', async () => {
+    const noIds = [
+      { eventName: 'Watched an ad', credit: 3, type: 'credit' },
+      { eventName: 'Watched an ad', credit: 3, type: 'credit' },
+      { _id: '', eventName: 'Asked Nova', credit: 1, type: 'debit' },
+    ];
+    await openEarnCoins({ isPurchased: true }, {}, noIds);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    });
+    const rows = screen.getAllByTestId('history-row');
+    expect(rows).toHaveLength(3);
+    expect(rows[0]).toHaveTextContent('Watched an ad3 Coins');
+    expect(rows[1]).toHaveTextContent('Watched an ad3 Coins');
+    expect(rows[2]).toHaveTextContent('Asked Nova1 Coins');
+    expect(screen.queryByText("Couldn't load your coin history")).toBeNull();
+  });
+
   it('draws one row per entry in the order received, even with fields missing', async () => {
     await openEarnCoins({ isPurchased: true }, {}, entries);
     await act(async () => {
@@ -394,7 +415,6 @@ describe('the history page', () => {
   it.each<[string, number, unknown]>([
     ['an error answer', 500, { message: 'down' }],
     ['a history that is no list', 200, { data: 'x' }],
-    ['an entry without its id', 200, { data: [{ eventName: 'Watched an ad', credit: 3 }] }],
   ])('shows the failure with Retry after %s, and Retry loads it', async (_, status, body) => {
     const under = await openEarnCoins({ isPurchased: true });
     backend.answer('user/credit-history', { status, body });

@@ -11,7 +11,6 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { RewardedAdFlow } from '../../controller/rewarded_ad_flow';
-import { figureField, isExactlyFalse } from '../../utils/json_fields';
 import { ReferralShare } from '../../utils/google_ads/referral_share';
 import type { RootStackParamList } from '../../shell/routes';
 import { NativeAdSlot } from '../native_ad_slot';
@@ -92,10 +91,10 @@ export const EarnCoinScreen = observer(function EarnCoinScreen({ navigation }: P
           <EarnPage
             key="earn"
             isDarkTheme={isDark}
-            showWatchAds={isExactlyFalse(info, 'isPurchased')}
+            showWatchAds={info.isKnownToSeeAds}
             isRewardAdLoading={profile.isRewardAdLoading}
-            rewardedAdsCoins={figureField(info, 'rewardedAdsCoins')}
-            referCoins={figureField(info, 'referCoins')}
+            rewardedAdsCoins={info.rewardedAdsCoins}
+            referCoins={info.referCoins}
             onWatchAds={() => void rewarded.watchAd()}
             onRefer={() => void referral.share(profile.appInfo)}
             canRedeemReferral={profile.canRedeemReferral}

@@ -39,7 +39,8 @@ export function HistoryPage({
       style={styles.page}
       data={entries}
       extraData={isDarkTheme}
-      keyExtractor={(entry, index) => `${entry.id}#${index}`}
+      // The position keeps two entries with one id, or without any, apart.
+      keyExtractor={(entry, index) => `${entry.id ?? ''}#${index}`}
       renderItem={({ item }) => <HistoryRow entry={item} isDarkTheme={isDarkTheme} />}
       refreshing={refreshing}
       onRefresh={onRefresh}

@@ -10,7 +10,6 @@ import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { TipsController } from '../../controller/tips_controller';
 import type { TipCategory } from '../../repository/chat_repository/tip_models';
-import { isExactlyTrue } from '../../utils/json_fields';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
 import type { RootStackParamList } from '../../shell/routes';
 import { NativeAdSlot } from '../native_ad_slot';
@@ -26,7 +25,7 @@ export const TipsScreen = observer(function TipsScreen({ navigation }: Props) {
   const profile = useController(ProfileController);
   const tipsController = useController(TipsController);
   const theme = AppColors.buildTheme(init.isDarkTheme);
-  const adFree = isExactlyTrue(profile.appInfo, 'isPurchased');
+  const adFree = profile.appInfo.isAdFree;
 
   const [refreshing, setRefreshing] = useState(false);
 

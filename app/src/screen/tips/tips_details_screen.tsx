@@ -14,7 +14,6 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import type { Tip } from '../../repository/chat_repository/tip_models';
-import { isExactlyTrue } from '../../utils/json_fields';
 import type { RootStackParamList } from '../../shell/routes';
 import { NativeAdSlot } from '../native_ad_slot';
 import { appBar } from '../../widget/app_bar';
@@ -32,7 +31,7 @@ export const TipsDetails = observer(function TipsDetails({ navigation, route }: 
   const { width, height } = useFrameDimensions();
   const [page, setPage] = useState(1);
   const theme = AppColors.buildTheme(init.isDarkTheme);
-  const adFree = isExactlyTrue(profile.appInfo, 'isPurchased');
+  const adFree = profile.appInfo.isAdFree;
 
   const pager = useRef<FlatList<Tip>>(null);
   const last = Math.max(list.length - 1, 0);

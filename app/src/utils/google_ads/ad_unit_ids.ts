@@ -1,4 +1,4 @@
-import { textField, type JsonMap } from '../json_fields';
+import type { AppInfo } from '../../repository/profile_repository/app_info_model';
 
 /** Google's published test ad units, used when the app-info document names none. */
 export const TestAdUnitIds = {
@@ -9,23 +9,23 @@ export const TestAdUnitIds = {
 } as const;
 
 // A blank id counts as none: the ad network refuses to load an empty ad unit.
-function unitId(appInfo: JsonMap, field: string, fallback: string): string {
-  const id = textField(appInfo, field)?.trim();
+function unitId(given: string | undefined, fallback: string): string {
+  const id = given?.trim();
   return id === undefined || id === '' ? fallback : id;
 }
 
-export function appOpenAdUnitId(appInfo: JsonMap): string {
-  return unitId(appInfo, 'openAdsId', TestAdUnitIds.appOpen);
+export function appOpenAdUnitId(appInfo: AppInfo): string {
+  return unitId(appInfo.openAdsId, TestAdUnitIds.appOpen);
 }
 
-export function interstitialAdUnitId(appInfo: JsonMap): string {
-  return unitId(appInfo, 'interstitialAdsId', TestAdUnitIds.interstitial);
+export function interstitialAdUnitId(appInfo: AppInfo): string {
+  return unitId(appInfo.interstitialAdsId, TestAdUnitIds.interstitial);
 }
 
-export function rewardedAdUnitId(appInfo: JsonMap): string {
-  return unitId(appInfo, 'rewardAdsId', TestAdUnitIds.rewarded);
+export function rewardedAdUnitId(appInfo: AppInfo): string {
+  return unitId(appInfo.rewardAdsId, TestAdUnitIds.rewarded);
 }
 
-export function nativeAdUnitId(appInfo: JsonMap): string {
-  return unitId(appInfo, 'nativeAdsId', TestAdUnitIds.native);
+export function nativeAdUnitId(appInfo: AppInfo): string {
+  return unitId(appInfo.nativeAdsId, TestAdUnitIds.native);
 }

@@ -6,6 +6,7 @@ import type { JsonMap } from '../json_fields';
 import { TestAdUnitIds } from './ad_unit_ids';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { AppOpenAdManager } from './app_open_ad_manager';
+import { readAppInfoData } from '../../repository/profile_repository/app_info_model';
 
 const HOUR = 3600 * 1000;
 const START = new Date('2025-03-01T08:00:00Z').getTime();
@@ -19,7 +20,7 @@ async function start(appInfo: JsonMap = { openAdsId: 'ca-app-pub-9/1' }) {
   fake = fakeServices();
   const registry = await startUp(fake);
   const profile = registry.find(ProfileController);
-  profile.setAppInfoData({ appInfo });
+  profile.setAppInfoData(readAppInfoData({ appInfo }));
   manager = new AppOpenAdManager(() => profile.appInfo);
   reactor = new AppLifecycleReactor(manager);
   reactor.listenToAppStateChanges();

@@ -1,6 +1,6 @@
 import type { FullScreenAd } from '../../platform/ads/types';
 import { services } from '../../platform/services';
-import { textField, type JsonMap } from '../json_fields';
+import type { AppInfo } from '../../repository/profile_repository/app_info_model';
 import { debugLog } from '../log';
 import { EMPTY_AD_REQUEST } from './ad_requests';
 import { appOpenAdUnitId } from './ad_unit_ids';
@@ -17,11 +17,11 @@ export class AppOpenAdManager {
   private adOnScreen: FullScreenAd | null = null;
 
   /** `appInfo` reads the app-info document as it is at the time of each load. */
-  constructor(private readonly appInfo: () => JsonMap) {}
+  constructor(private readonly appInfo: () => AppInfo) {}
 
   async loadAd(): Promise<void> {
     const info = this.appInfo();
-    debugLog('data open app is ===== ', textField(info, 'openAdsId') ?? 'null');
+    debugLog('data open app is ===== ', info.openAdsId ?? 'null');
     services().ads.loadAppOpen(appOpenAdUnitId(info), EMPTY_AD_REQUEST, 'portrait', {
       onLoaded: (ad) => {
         // Of two loads under way, the one that ends last is kept; the other is let go.

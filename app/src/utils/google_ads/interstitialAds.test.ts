@@ -5,7 +5,9 @@ import type { JsonMap } from '../json_fields';
 import { stack } from '../navigation';
 import { preferences } from '../preference_store';
 import { TestAdUnitIds } from './ad_unit_ids';
+import { applyConnectionState } from '../connectivity_gate';
 import { InterstitialAdModel } from './interstitialAds';
+import { INTERSTITIAL_LOAD_DEADLINE_MS } from './interstitial_pacing';
 
 const SCREEN = 'displayInterstitialAdLimit';
 const CHAT = 'displayChatAdsLimit';
@@ -211,5 +213,32 @@ describe('question pacing (checkChatAdsShowStatus)', () => {
     expect(app.fake.ads.pendingLoads('interstitial')).toBe(1);
     act(() => void app.fake.ads.succeedLoad('interstitial'));
     expect(preferences().getInt(CHAT)).toBe(1);
+  });
+
+  it('gives up a load that never answers: the dialog closes, and a late ad is let go unseen', async () => {
+    app = await renderAdTestApp(on(), { [CHAT]: 3 });
+    act(() => InterstitialAdModel.checkChatAdsShowStatus());
+    nextTurn();
+    expect(dialogOpen()).toBe(true);
+    act(() => jest.advanceTimersByTime(INTERSTITIAL_LOAD_DEADLINE_MS - 1));
+    expect(dialogOpen()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    nextTurn();
+    expect(dialogOpen()).toBe(false);
+    expect(preferences().getInt(CHAT)).toBe(1);
+    act(() => void app.fake.ads.succeedLoad('interstitial'));
+    expect(app.fake.ads.log).toEqual([LOAD, 'release interstitial']);
+  });
+
+  it('closes the dialog though the offline screen came over it during the load', async () => {
+    app = await renderAdTestApp(on(), { [CHAT]: 3 });
+    act(() => InterstitialAdModel.checkChatAdsShowStatus());
+    nextTurn();
+    act(() => applyConnectionState(false));
+    act(() => void app.fake.ads.succeedLoad('interstitial'));
+    nextTurn();
+    act(() => applyConnectionState(true));
+    expect(stack()).not.toContain('NoInternetScreen');
+    expect(dialogOpen()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { isExactlyTrue, type JsonMap } from '../json_fields';
+import type { AppInfo } from '../../repository/profile_repository/app_info_model';
 import { currentAppInfo } from '../app_info_source';
 import { PrefKeys } from '../preference_store';
 import { paceInterstitial } from './interstitial_pacing';
@@ -6,8 +6,8 @@ import { paceInterstitial } from './interstitial_pacing';
 type Navigate = () => void;
 
 /** Interstitials are paced only with a loaded app-info document and for users who see ads. */
-function paced(appInfo: JsonMap): boolean {
-  return Object.keys(appInfo).length > 0 && !isExactlyTrue(appInfo, 'isPurchased');
+function paced(appInfo: AppInfo): boolean {
+  return appInfo.isLoaded && !appInfo.isAdFree;
 }
 
 /** A tap that opens nothing but counts one step toward the next interstitial. */

@@ -1,5 +1,5 @@
 import type { FullScreenAd } from '../../platform/ads/types';
-import { isExactlyTrue, type JsonMap } from '../json_fields';
+import type { AppInfo } from '../../repository/profile_repository/app_info_model';
 import { PrefKeys } from '../preference_store';
 import { shareReferralInvitation } from '../referral_invitation';
 import { paceInterstitial } from './interstitial_pacing';
@@ -14,8 +14,8 @@ export class ReferralShare {
   interstitialAd: FullScreenAd | null = null;
   private disposed = false;
 
-  async share(appInfo: JsonMap): Promise<void> {
-    if (isExactlyTrue(appInfo, 'isPurchased')) {
+  async share(appInfo: AppInfo): Promise<void> {
+    if (appInfo.isAdFree) {
       await shareReferralInvitation(appInfo);
       return;
     }

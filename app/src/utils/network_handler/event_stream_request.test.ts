@@ -7,7 +7,7 @@ import { streamingFetch } from '../../platform/streaming_fetch/index.web';
 import { overrideSettings } from '../../settings';
 import { openPreferenceStore, PrefKeys, preferences } from '../preference_store';
 import type { StreamEvent } from './event_stream';
-import { HttpHandler } from './http_handler';
+import { postEventStream } from './event_stream_request';
 
 /** What the server does with the next request: answers whole, or keeps it open to write to. */
 type Plan = { status: number; body: string; contentType?: string; location?: string } | 'open';
@@ -48,7 +48,7 @@ beforeEach(async () => {
 });
 
 function ask(events: StreamEvent[], stop = new AbortController().signal, deadlineMs = 10_000) {
-  return HttpHandler.postEventStream(
+  return postEventStream(
     { query: 'hi' },
     'chatbot/chat',
     deadlineMs,
@@ -62,7 +62,7 @@ async function opened(): Promise<ServerResponse> {
   return open[0];
 }
 
-describe('HttpHandler.postEventStream', () => {
+describe('postEventStream', () => {
   it('hands out each event as it arrives, with the JSON headers asking for a stream', async () => {
     const events: StreamEvent[] = [];
     const outcome = ask(events);

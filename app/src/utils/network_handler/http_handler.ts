@@ -1,105 +1,21 @@
-import type { AnswerHeaders } from '../../platform/streaming_fetch/types';
 import { services } from '../../platform/services';
 import { settings } from '../../settings';
+import { parsedJsonMap, type JsonMap } from '../json_fields';
 import { debugLog, maskBodyText } from '../log';
 import { PrefKeys, preferences } from '../preference_store';
-import { sessionRefused } from '../sign_out';
+import {
+  currentSession,
+  envelopeOf,
+  failure,
+  headerMap,
+  readWhole,
+  screenAnswer,
+  type BackendEnvelope,
+} from './backend_answer';
 import { decodeBody } from './decode_body';
-import { parsedJsonMap, type JsonMap } from '../json_fields';
-import { EventStreamReader, type StreamEvent } from './event_stream';
-
-/** What every backend call returns: `error_description` is null on success. */
-export interface BackendEnvelope {
-  body: string | null;
-  headers: Record<string, string> | null;
-  error_description: string | null;
-}
-
-const ERROR_STATUSES = new Set([400, 403, 404, 500]);
-const UNEXPECTED = 'Something Went Wrong';
-
-/** The envelope of a request that got no usable answer. */
-export function failure(): BackendEnvelope {
-  return { body: null, headers: null, error_description: UNEXPECTED };
-}
 
 function requestDeadline(): number {
   return settings().requestTimeoutMs;
-}
-
-function headerMap(headers: AnswerHeaders): Record<string, string> {
-  const map: Record<string, string> = {};
-  headers.forEach((value, key) => {
-    map[key] = value;
-  });
-  return map;
-}
-
-// Two spellings of one address compare equal (React Native's client hands back the address it
-// ended at, normalised); an address that does not parse compares as written.
-function sameAddress(a: string, b: string): boolean {
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return a === b;
-  }
-}
-
-// A redirect never counts as an answer. Browsers honour `redirect: 'manual'` (an opaque answer of
-// status 0); React Native's client follows redirects whatever it is asked, so a followed one shows
-// only in the final address or the `redirected` flag.
-function wasRedirected(
-  response: { status: number; redirected: boolean; url: string },
-  url: string,
-): boolean {
-  if (response.status >= 300 && response.status < 400) return true;
-  if (response.redirected) return true;
-  return response.url !== '' && !sameAddress(response.url, url);
-}
-
-/** What the status and address of an answer decide before its body is read. */
-interface AnswerHead {
-  status: number;
-  redirected: boolean;
-  url: string;
-}
-
-/** The session a request is sent in: the token generation at the moment its headers are read. */
-function currentSession(): number {
-  return preferences().tokenGeneration;
-}
-
-/**
- * The status decides a 401 before anything of the body is read: a body that does not decode
- * must not keep the sign-out from running. A redirect is a failure. Undefined: read the body.
- */
-function screenAnswer(
-  response: AnswerHead,
-  url: string,
-  sentIn: number,
-  abort: AbortController,
-  afterAnswer?: (status: number, body: string) => void,
-): BackendEnvelope | null | undefined {
-  if (response.status === 401) {
-    afterAnswer?.(response.status, '');
-    abort.abort();
-    sessionRefused(sentIn);
-    return null;
-  }
-  if (wasRedirected(response, url)) {
-    abort.abort();
-    return failure();
-  }
-  return undefined;
-}
-
-/** The envelope of an answer read whole. */
-function envelopeOf(status: number, body: string, headers: AnswerHeaders): BackendEnvelope {
-  if (status === 200) return { body, headers: headerMap(headers), error_description: null };
-  if (ERROR_STATUSES.has(status)) {
-    return { body, headers: headerMap(headers), error_description: String(status) };
-  }
-  return failure();
 }
 
 async function send(
@@ -128,25 +44,31 @@ async function send(
   }
 }
 
-/**
- * How a streamed request ended: its events were all handed out, the caller stopped it, the
- * stream broke off (or its deadline passed) once it had begun, or there was no stream (an
- * envelope, exactly as a plain request would give: a failure when no answer came in time).
- */
-export type StreamOutcome =
-  | { kind: 'streamed' }
-  | { kind: 'stopped' }
-  | { kind: 'broken' }
-  | { kind: 'answer'; envelope: BackendEnvelope | null };
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-async function readEvents(
-  read: () => Promise<Uint8Array | null>,
-  onEvent: (event: StreamEvent) => void,
-): Promise<void> {
-  const reader = new EventStreamReader();
-  for (let piece = await read(); piece !== null; piece = await read()) {
-    for (const event of reader.push(piece)) onEvent(event);
-  }
+/** A call to the backend: its headers with the session token, a JSON body when given. */
+function request(
+  method: Method,
+  path: string,
+  {
+    body,
+    deadlineMs = requestDeadline(),
+    afterAnswer,
+  }: {
+    body?: JsonMap;
+    deadlineMs?: number;
+    afterAnswer?: (status: number, text: string) => void;
+  } = {},
+): Promise<BackendEnvelope | null> {
+  const headers = HttpHandler._getHeaders();
+  debugLog(method === 'POST' ? 'Post Header ======= ' : 'header is ===== ', headers);
+  return send(
+    settings().endPointUrl + path,
+    { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) },
+    currentSession(),
+    deadlineMs,
+    afterAnswer,
+  );
 }
 
 /** The app's one way to the backend: JSON headers, the session token, and the status mapping. */
@@ -161,121 +83,70 @@ export class HttpHandler {
     return headers;
   }
 
-  static async getHttpMethod(path: string): Promise<BackendEnvelope | null> {
-    const headers = HttpHandler._getHeaders();
-    debugLog('header is ===== ', headers);
-    return send(
-      settings().endPointUrl + path,
-      { method: 'GET', headers },
-      currentSession(),
-      requestDeadline(),
-    );
+  static getHttpMethod(path: string): Promise<BackendEnvelope | null> {
+    return request('GET', path);
   }
 
   /** `deadlineMs` lengthens the wait for a call the backend takes long to answer (a question). */
-  static async postHttpMethod(
+  static postHttpMethod(
     body: JsonMap,
     path: string,
     deadlineMs: number = requestDeadline(),
   ): Promise<BackendEnvelope | null> {
-    const headers = HttpHandler._getHeaders();
     debugLog('Post Body ======= ', body);
-    debugLog('Post Header ======= ', headers);
-    return send(
-      settings().endPointUrl + path,
-      { method: 'POST', headers, body: JSON.stringify(body) },
-      currentSession(),
+    return request('POST', path, {
+      body,
       deadlineMs,
-      (status, text) => {
+      afterAnswer: (status, text) => {
         debugLog('Post data =-= ', body);
         debugLog('Post body =-= ', maskBodyText(text));
         debugLog('Post status =-= ', String(status));
       },
-    );
+    });
+  }
+
+  static putHttpMethod(body: JsonMap, path: string): Promise<BackendEnvelope | null> {
+    return request('PUT', path, { body });
+  }
+
+  static deleteHttpMethod(path: string): Promise<BackendEnvelope | null> {
+    return request('DELETE', path);
   }
 
   /**
-   * A POST whose answer comes as server-sent events, each handed to `onEvent` as it arrives.
-   * The deadline covers the whole stream; `stop` ends it early.
+   * A GET of a document the backend writes as it goes (an export): the body is read piece by
+   * piece, `onProgress` told the bytes received so far. The whole body with the answer's
+   * headers, or null when it did not all come (a 401 signs out as for any call).
    */
-  static async postEventStream(
-    body: JsonMap,
+  static async getDownload(
     path: string,
     deadlineMs: number,
-    onEvent: (event: StreamEvent) => void,
-    stop: AbortSignal,
-  ): Promise<StreamOutcome> {
-    const headers = { ...HttpHandler._getHeaders(), Accept: 'text/event-stream' };
-    const sentIn = currentSession();
-    debugLog('Stream Body ======= ', body);
+    onProgress: (received: number) => void,
+  ): Promise<{ bytes: Uint8Array; headers: Record<string, string> } | null> {
     const url = settings().endPointUrl + path;
+    const sentIn = currentSession();
     const abort = new AbortController();
     const deadline = setTimeout(() => abort.abort(), deadlineMs);
-    const stopped = () => abort.abort();
-    stop.addEventListener('abort', stopped);
-    let began = false;
     try {
-      if (stop.aborted) return { kind: 'stopped' };
       const response = await services().streamingFetch.fetch(url, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
+        method: 'GET',
+        headers: HttpHandler._getHeaders(),
         redirect: 'manual',
         signal: abort.signal,
       });
       const screened = screenAnswer(response, url, sentIn, abort);
-      if (screened !== undefined) return { kind: 'answer', envelope: screened };
-      const type = response.headers.get('content-type');
-      if (response.status === 200 && (type ?? '').toLowerCase().startsWith('text/event-stream')) {
-        began = true;
-        await readEvents(() => response.read(), onEvent);
-        return { kind: 'streamed' };
+      if (screened !== undefined || response.status !== 200) {
+        abort.abort();
+        return null;
       }
-      // Refused before any stream began (bad input, an unknown bot): a plain answer.
-      const chunks: Uint8Array[] = [];
-      for (let piece = await response.read(); piece !== null; piece = await response.read()) {
-        chunks.push(piece);
-      }
-      const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-      let at = 0;
-      for (const chunk of chunks) {
-        whole.set(chunk, at);
-        at += chunk.length;
-      }
-      const text = decodeBody(whole, type);
-      debugLog('Stream body =-= ', maskBodyText(text));
-      return { kind: 'answer', envelope: envelopeOf(response.status, text, response.headers) };
+      const bytes = await readWhole(() => response.read(), onProgress);
+      return { bytes, headers: headerMap(response.headers) };
     } catch (error) {
-      if (stop.aborted) return { kind: 'stopped' };
-      // No answer, a stream that broke off or did not decode, or the deadline passed.
-      debugLog('Stream failed: ', error);
-      return began ? { kind: 'broken' } : { kind: 'answer', envelope: failure() };
+      debugLog('Download failed: ', error);
+      return null;
     } finally {
       clearTimeout(deadline);
-      stop.removeEventListener('abort', stopped);
     }
-  }
-
-  static async putHttpMethod(body: JsonMap, path: string): Promise<BackendEnvelope | null> {
-    const headers = HttpHandler._getHeaders();
-    debugLog('header is ===== ', headers);
-    return send(
-      settings().endPointUrl + path,
-      { method: 'PUT', headers, body: JSON.stringify(body) },
-      currentSession(),
-      requestDeadline(),
-    );
-  }
-
-  static async deleteHttpMethod(path: string): Promise<BackendEnvelope | null> {
-    const headers = HttpHandler._getHeaders();
-    debugLog('header is ===== ', headers);
-    return send(
-      settings().endPointUrl + path,
-      { method: 'DELETE', headers },
-      currentSession(),
-      requestDeadline(),
-    );
   }
 
   /** A GET of an outside service's absolute URL: JSON headers only, never the session token. */

@@ -4,7 +4,7 @@ import {
   ANSWER_TYPES,
   type AnswerType,
 } from '../../../repository/chat_repository/chat_message_model';
-import { asMap, isExactlyTrue, textField, type JsonMap } from '../../../utils/json_fields';
+import type { AppInfo } from '../../../repository/profile_repository/app_info_model';
 
 export interface AnswerOption {
   answerType: AnswerType;
@@ -70,26 +70,18 @@ export interface OfferedOption {
   hint: string;
 }
 
-function features(appInfo: JsonMap): unknown[] {
-  const list = appInfo.features;
-  return Array.isArray(list) ? list : [];
-}
-
 /**
  * The options the app-info document enables, in menu order. The first is always offered; the
  * others only when some feature of that name is switched on. Option i's label and hint come
  * from the `value` of feature i, whatever that feature's name.
  */
-export function offeredOptions(appInfo: JsonMap): OfferedOption[] {
-  const list = features(appInfo);
+export function offeredOptions(appInfo: AppInfo): OfferedOption[] {
+  const list = appInfo.features;
   const enabled = (type: AnswerType) =>
-    list.some((item) => {
-      const feature = asMap(item);
-      return feature.name === type && isExactlyTrue(feature, 'isEnable');
-    });
+    list.some((feature) => feature.name === type && feature.isEnable);
   return ANSWER_OPTIONS.flatMap((option, i) => {
     if (i > 0 && !enabled(option.answerType)) return [];
-    const value = textField(asMap(list[i]), 'value');
+    const value = list[i]?.value;
     return [{ option, label: value ?? option.label, hint: value ?? option.hint }];
   });
 }

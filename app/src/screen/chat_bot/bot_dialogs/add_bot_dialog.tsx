@@ -7,9 +7,7 @@ import { ProfileController } from '../../../controller/profile_controller';
 import { useController } from '../../../controller/registry';
 import { ChatMessageRepository } from '../../../repository/chat_repository/chat_message_repository';
 import type { Bot } from '../../../repository/chat_repository/bot_model';
-import { isExactlyFalse, isExactlyTrue } from '../../../utils/json_fields';
 import { InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
-import { inputLimits } from '../../../utils/input_limits';
 import { replaceAll } from '../../../utils/navigation';
 import { dropDown } from '../../../widget/search_dropdown';
 import type { TextController } from '../../../widget/text_controller';
@@ -55,7 +53,7 @@ export const AddBotDialog = observer(function AddBotDialog({
     // A refused or failed creation keeps the dialog open with the name, gender and category.
     if (bot === null) return;
     const info = profile.appInfo;
-    if (isExactlyFalse(info, 'isPurchased') && isExactlyTrue(info, 'interstitialAdsShow')) {
+    if (info.isKnownToSeeAds && info.interstitialAdsShow) {
       void InterstitialAdModel.checkAdsShowStatus({});
     }
     replaceAll('ChatScreen', chatScreenParams(bot));
@@ -77,7 +75,7 @@ export const AddBotDialog = observer(function AddBotDialog({
         controller={nameController}
         hintText="Enter bot name (optional)"
         focusNode={chat.botNameFocusNode}
-        maxLength={inputLimits(profile.appInfo).botNameMaxLength}
+        maxLength={profile.appInfo.limits.botNameMaxLength}
       />
       <View style={styles.gap20} />
       <GenderRow />

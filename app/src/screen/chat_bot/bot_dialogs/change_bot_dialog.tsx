@@ -7,7 +7,6 @@ import { ProfileController } from '../../../controller/profile_controller';
 import { useController } from '../../../controller/registry';
 import { ChatMessageRepository } from '../../../repository/chat_repository/chat_message_repository';
 import type { RenamedBot } from '../../../repository/chat_repository/bot_model';
-import { inputLimits } from '../../../utils/input_limits';
 import { ToastMessage } from '../../../utils/toast';
 import type { TextController } from '../../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
@@ -73,7 +72,7 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
       <DialogTextField
         controller={botNameController}
         hintText="Edit bot name"
-        maxLength={inputLimits(profile.appInfo).botNameMaxLength}
+        maxLength={profile.appInfo.limits.botNameMaxLength}
       />
       <View style={styles.gap20} />
       <GenderRow />

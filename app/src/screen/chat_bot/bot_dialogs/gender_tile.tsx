@@ -36,7 +36,8 @@ export const GenderTile = observer(function GenderTile({ value, label, icon }: G
 const styles = StyleSheet.create({
   tile: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 4,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -50,5 +51,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: LABEL_COLOR,
     marginRight: 10,
+    flexShrink: 1,
   },
 });

@@ -14,6 +14,8 @@ interface AnswerBubbleProps {
   screenWidth: number;
   isDarkTheme: boolean;
   actions: MessageActions;
+  /** Reports this answer; null for an answer that cannot be reported. */
+  onReport: (() => void) | null;
 }
 
 /** The answer of a record, drawn as its type asks. */
@@ -24,18 +26,21 @@ export const AnswerBubble = memo(function AnswerBubble({
   screenWidth,
   isDarkTheme,
   actions,
+  onReport,
 }: AnswerBubbleProps) {
   const common = { time, isDarkTheme, actions, maxWidth: screenWidth / 1.5 };
   switch (type) {
     case REFUSAL_TYPE:
       return <RefusalAnswer answer={answer} {...common} />;
     case 'imageGeneration':
-      return <ImageAnswer answer={answer} {...common} maxWidth={screenWidth * 0.7} />;
+      return (
+        <ImageAnswer answer={answer} {...common} onReport={onReport} maxWidth={screenWidth * 0.7} />
+      );
     case 'torrent':
-      return <HtmlAnswer html={answer} linkOpenings={2} {...common} />;
+      return <HtmlAnswer html={answer} linkOpenings={2} {...common} onReport={onReport} />;
     case 'tripAdvisor':
-      return <HtmlAnswer html={answer} linkOpenings={1} {...common} />;
+      return <HtmlAnswer html={answer} linkOpenings={1} {...common} onReport={onReport} />;
     default:
-      return <TextAnswer answer={answer} {...common} />;
+      return <TextAnswer answer={answer} {...common} onReport={onReport} />;
   }
 });

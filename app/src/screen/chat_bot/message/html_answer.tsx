@@ -7,6 +7,7 @@ import type { HtmlStyle } from '../../../widget/html_view';
 import { HtmlViewOnDemand } from '../../../widget/html_view_on_demand';
 import { answerBackgroundStyle, colourStyle, maxWidthStyle } from './bubble_style';
 import type { MessageActions } from './message_actions';
+import { ReportButton } from './report_button';
 import { answerRowStyles } from './text_answer';
 import { TimeText } from './time_text';
 
@@ -21,6 +22,8 @@ interface HtmlAnswerProps {
   /** How often a tapped link is opened: download links twice, trip links once. */
   linkOpenings: 1 | 2;
   actions: MessageActions;
+  /** Reports the answer; null when it cannot be reported. */
+  onReport?: (() => void) | null;
 }
 
 const BUBBLE_PADDING = 24;
@@ -36,6 +39,7 @@ export const HtmlAnswer = memo(function HtmlAnswer({
   isDarkTheme,
   linkOpenings,
   actions,
+  onReport = null,
 }: HtmlAnswerProps) {
   const ink = inkColor(isDarkTheme);
   const openLink = useCallback(
@@ -61,6 +65,7 @@ export const HtmlAnswer = memo(function HtmlAnswer({
         />
         <TimeText time={time} style={colourStyle(ink)} />
       </View>
+      {onReport === null ? null : <ReportButton isDarkTheme={isDarkTheme} onPress={onReport} />}
     </View>
   );
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { answerBackground } from './bubble_style';
 import { ImageTile } from './image_tile';
 import type { MessageActions } from './message_actions';
+import { ReportButton } from './report_button';
 
 /** The URLs of an image answer; blanks between the commas are left out. */
 function imageUrls(answer: string): string[] {
@@ -25,6 +26,8 @@ interface ImageAnswerProps {
   maxWidth: number;
   isDarkTheme: boolean;
   actions: MessageActions;
+  /** Reports the answer; null when it cannot be reported. */
+  onReport?: (() => void) | null;
 }
 
 /** Generated images in two columns; a tap anywhere opens them in the image viewer. */
@@ -34,6 +37,7 @@ export const ImageAnswer = memo(function ImageAnswer({
   maxWidth,
   isDarkTheme,
   actions,
+  onReport = null,
 }: ImageAnswerProps) {
   const urls = useMemo(() => imageUrls(answer), [answer]);
   const size = Math.min(TILE_SIZE, (maxWidth - 2 * PADDING - SPACING) / 2);
@@ -53,6 +57,11 @@ export const ImageAnswer = memo(function ImageAnswer({
           ))}
         </ScrollView>
       </Pressable>
+      {onReport === null ? null : (
+        <View style={styles.report}>
+          <ReportButton isDarkTheme={isDarkTheme} onPress={onReport} />
+        </View>
+      )}
     </View>
   );
 });
@@ -69,4 +78,5 @@ const styles = StyleSheet.create({
     padding: PADDING,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING },
+  report: { justifyContent: 'flex-end', marginLeft: 4 },
 });

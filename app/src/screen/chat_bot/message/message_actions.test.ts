@@ -13,7 +13,11 @@ function setUp() {
   installServices(fake);
   return {
     fake,
-    actions: messageActions(new ChatSpeech(fake.speech.createEngine()), () => undefined),
+    actions: messageActions(
+      new ChatSpeech(fake.speech.createEngine()),
+      () => undefined,
+      () => undefined,
+    ),
   };
 }
 

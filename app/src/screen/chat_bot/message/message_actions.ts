@@ -31,14 +31,18 @@ export interface MessageActions {
   openLink(href: string, times: 1 | 2): void;
   /** Sends a question that was not delivered once more. */
   retry(record: ChatMessage): void;
+  /** Asks why the user reports this answer, then reports it. */
+  report(record: ChatMessage): void;
 }
 
 export function messageActions(
   speech: ChatSpeech,
   retry: (record: ChatMessage) => void,
+  report: (record: ChatMessage) => void,
 ): MessageActions {
   return {
     retry,
+    report,
     copy(text) {
       void services()
         .clipboard.setText(text)

@@ -1,9 +1,13 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
 
-import type { ChatMessage } from '../../../repository/chat_repository/chat_message_model';
+import {
+  REFUSAL_TYPE,
+  type ChatMessage,
+} from '../../../repository/chat_repository/chat_message_model';
 import { clockTime } from '../../../utils/date_format';
 import { AnswerBubble } from './answer_bubble';
+import { FoldedAnswer } from './folded_answer';
 import type { MessageActions } from './message_actions';
 import { QuestionRow } from './question_row';
 import { StoppedMark } from './stopped_mark';
@@ -24,6 +28,9 @@ export const MessageRecord = memo(function MessageRecord({
   actions,
 }: MessageRecordProps) {
   const { question, answer } = record;
+  // A reported answer stays folded until the user asks to see it, for this visit.
+  const [unfolded, setUnfolded] = useState(false);
+  const reportable = record.id !== '' && record.type !== REFUSAL_TYPE;
   const time = record.createdAt === null ? '' : clockTime(record.createdAt);
   return (
     <View>
@@ -47,7 +54,9 @@ export const MessageRecord = memo(function MessageRecord({
           actions={actions}
         />
       ) : null}
-      {answer === null ? null : (
+      {answer !== null && record.reported === true && !unfolded ? (
+        <FoldedAnswer isDarkTheme={isDarkTheme} onShow={() => setUnfolded(true)} />
+      ) : answer === null ? null : (
         <AnswerBubble
           answer={answer}
           type={record.type}
@@ -55,6 +64,7 @@ export const MessageRecord = memo(function MessageRecord({
           screenWidth={screenWidth}
           isDarkTheme={isDarkTheme}
           actions={actions}
+          onReport={reportable ? () => actions.report(record) : null}
         />
       )}
       {answer !== null && record.stopped === true ? (

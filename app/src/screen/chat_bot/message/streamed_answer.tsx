@@ -22,5 +22,6 @@ export const StreamedAnswer = observer(function StreamedAnswer({
   const chat = useController(ChatController);
   const written = chat.questions.streamedText.get(echo) ?? '';
   if (written === '') return null;
-  return <AnswerBubble answer={written} type={echo.type} {...bubble} />;
+  // Reported only once stored, with its id.
+  return <AnswerBubble answer={written} type={echo.type} onReport={null} {...bubble} />;
 });

@@ -6,6 +6,7 @@ import type { FakeStream } from '../../../../test/fakes/fake_streaming_fetch';
 import { ChatController } from '../../../controller/chat_controller';
 import { ProfileController } from '../../../controller/profile_controller';
 import { replaceAll } from '../../../utils/navigation';
+import { readAppInfo } from '../../../repository/profile_repository/app_info_model';
 
 const BOT = {
   botName: 'Nadia',
@@ -30,7 +31,7 @@ async function openChat(
   });
   const under = await render({ displayOptionSportLight: true });
   const profile = under.registry.find(ProfileController);
-  await waitFor(() => expect(profile.appInfo).toEqual(appInfo));
+  await waitFor(() => expect(profile.appInfo).toEqual(readAppInfo(appInfo)));
   await act(async () => replaceAll('ChatScreen', BOT));
   await waitFor(() => expect(backend.requests('chatbot/chat/history')).toHaveLength(1));
   return under;

@@ -44,7 +44,11 @@ function renderAnswer(answer: string) {
   const fake = fakeServices();
   installServices(fake);
   const engine = fake.speech.createEngine();
-  const actions = messageActions(new ChatSpeech(engine), () => undefined);
+  const actions = messageActions(
+    new ChatSpeech(engine),
+    () => undefined,
+    () => undefined,
+  );
   render(
     <TextAnswer
       answer={answer}

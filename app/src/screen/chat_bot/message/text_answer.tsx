@@ -6,6 +6,7 @@ import { ActionButton } from './action_button';
 import { answerBackgroundStyle, colourStyle, maxWidthStyle } from './bubble_style';
 import { markdownBlocks, markdownPlainText } from '../../../utils/markdown';
 import { MarkdownView } from './markdown_view';
+import { ReportButton } from './report_button';
 import type { MessageActions } from './message_actions';
 import { TimeText } from './time_text';
 
@@ -19,6 +20,8 @@ interface TextAnswerProps {
   maxWidth: number;
   isDarkTheme: boolean;
   actions: MessageActions;
+  /** Reports the answer; null when it cannot be reported. */
+  onReport?: (() => void) | null;
 }
 
 /**
@@ -31,6 +34,7 @@ export const TextAnswer = memo(function TextAnswer({
   maxWidth,
   isDarkTheme,
   actions,
+  onReport = null,
 }: TextAnswerProps) {
   const ink = inkColor(isDarkTheme);
   const blocks = useMemo(() => markdownBlocks(answer), [answer]);
@@ -62,6 +66,7 @@ export const TextAnswer = memo(function TextAnswer({
           isDarkTheme={isDarkTheme}
           onPress={() => actions.share(plain())}
         />
+        {onReport === null ? null : <ReportButton isDarkTheme={isDarkTheme} onPress={onReport} />}
       </View>
     </View>
   );

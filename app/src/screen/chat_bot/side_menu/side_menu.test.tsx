@@ -10,6 +10,7 @@ import type { PreferenceValue } from '../../../platform/preferences/types';
 import { overrideSettings } from '../../../settings';
 import { replaceAll, stack } from '../../../utils/navigation';
 import { toastCenter } from '../../../utils/toast_center';
+import { readAppInfo } from '../../../repository/profile_repository/app_info_model';
 
 const SIGNED_IN: Record<string, PreferenceValue> = {
   isLogin: true,
@@ -44,7 +45,9 @@ async function openMenu(
     fallbackReferralCode: 'VLM01',
   });
   await act(async () => replaceAll('ChatListScreen'));
-  await waitFor(() => expect(under.registry.find(ProfileController).appInfo).toEqual(appInfo));
+  await waitFor(() =>
+    expect(under.registry.find(ProfileController).appInfo).toEqual(readAppInfo(appInfo)),
+  );
   // The native ad's loading dialog stays until the ad fails; an ad-free user gets none.
   if (appInfo.isPurchased !== true) {
     await waitFor(() => expect(under.fake.ads.pendingLoads('native')).toBe(1));
@@ -74,7 +77,9 @@ describe('the side menu', () => {
       'Watch Ads & Earn 4 Coins',
       'Rate us',
       'Contact us',
+      'Export my data',
       'Log out',
+      'Delete account',
       'Manage coin, 17 coins',
       'Copy referral code',
     ]);

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTextStyle } from '../../../config/app_textstyle';
 import { inkColor } from '../../../config/colors';
 import { AppPreference } from '../../../config/darkModeLocal';
+import { AccountController } from '../../../controller/account_controller';
 import { ChatController } from '../../../controller/chat_controller';
 import { InitController } from '../../../controller/init_controller';
 import { ProfileController } from '../../../controller/profile_controller';
@@ -14,13 +15,18 @@ import { RewardedAdFlow } from '../../../controller/rewarded_ad_flow';
 import { ScreenAnimation } from '../../../widget/screen_animation';
 import { services } from '../../../platform/services';
 import { settings } from '../../../settings';
-import { figureField, isExactlyFalse, isExactlyTrue } from '../../../utils/json_fields';
 import { countTap, InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
 import { push } from '../../../utils/navigation';
 import { PrefKeys, preferences } from '../../../utils/preference_store';
 import { shareReferralInvitation, storedReferralCode } from '../../../utils/referral_invitation';
+import {
+  deleteAccountLinkAnswered,
+  deleteAccountLinkPending,
+} from '../../../utils/delete_account_link';
 import { signOutSequence } from '../../../utils/sign_out';
 import { ToastMessage } from '../../../utils/toast';
+import { DeleteAccountDialog } from './delete_account_dialog';
+import { ExportProgressDialog } from './export_progress_dialog';
 import { LogoutDialog } from './logout_dialog';
 import { SideMenuFooter } from './side_menu_footer';
 import { SideMenuHeader } from './side_menu_header';
@@ -37,10 +43,13 @@ export const SideMenu = observer(function SideMenu() {
   const init = useController(InitController);
   const profile = useController(ProfileController);
   const chat = useController(ChatController);
+  const account = useController(AccountController);
   const [rewarded] = useState(
     () => new RewardedAdFlow('sideMenu', (value) => chat.setRewardAdLoading(value), profile),
   );
   const [confirmingLogout, setConfirmingLogout] = useState(false);
+  // Opened at the account-deletion address, the app asks at once, once signed in.
+  const [confirmingDelete, setConfirmingDelete] = useState(deleteAccountLinkPending);
 
   useEffect(() => () => rewarded.dispose(), [rewarded]);
 
@@ -72,22 +81,40 @@ export const SideMenu = observer(function SideMenu() {
     if (yes) signOutSequence();
   };
 
+  const answerDelete = (yes: boolean) => {
+    setConfirmingDelete(false);
+    deleteAccountLinkAnswered();
+    if (yes) void account.deleteAccount();
+  };
+
   return (
     <SafeAreaView style={styles.menu} edges={['top', 'bottom', 'left']}>
-      <SideMenuHeader
-        pictureUrl={store.getString(PrefKeys.userProfile)}
-        isDarkTheme={isDark}
-        onSwitchTheme={switchTheme}
-        onTap={countTap}
-      />
-      <Text style={[AppTextStyle.regularTextStyle, styles.name, { color: ink }]} numberOfLines={1}>
-        {store.getString(PrefKeys.name) ?? ''}
-      </Text>
-      <Text style={[AppTextStyle.smallTextStyle, styles.email, { color: ink }]} numberOfLines={1}>
-        {store.getString(PrefKeys.Email) ?? ''}
-      </Text>
-      <View style={styles.divider} />
-      <ScrollView style={styles.list} bounces alwaysBounceVertical overScrollMode="always">
+      {/* One scroller for the whole menu: on a short window the footer scrolls with the items
+          instead of covering the last of them, and a drag or wheel anywhere moves it. */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.content}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        testID="side-menu-scroller"
+      >
+        <SideMenuHeader
+          pictureUrl={store.getString(PrefKeys.userProfile)}
+          isDarkTheme={isDark}
+          onSwitchTheme={switchTheme}
+          onTap={countTap}
+        />
+        <Text
+          style={[AppTextStyle.regularTextStyle, styles.name, { color: ink }]}
+          numberOfLines={1}
+        >
+          {store.getString(PrefKeys.name) ?? ''}
+        </Text>
+        <Text style={[AppTextStyle.smallTextStyle, styles.email, { color: ink }]} numberOfLines={1}>
+          {store.getString(PrefKeys.Email) ?? ''}
+        </Text>
+        <View style={styles.divider} />
         <Pressable onPress={countTap} accessible={false} focusable={false} style={styles.listBody}>
           <SideMenuTile
             icon={require('../../../../assets/icons/refer.png')}
@@ -119,9 +146,9 @@ export const SideMenu = observer(function SideMenu() {
             <Text style={[AppTextStyle.regularTextStyle, { color: ink }]}>Tips</Text>
           </Pressable>
           <View style={styles.gap} />
-          {isExactlyFalse(info, 'isPurchased') && isExactlyTrue(info, 'rewardAdsShow') ? (
+          {info.isKnownToSeeAds && info.rewardAdsShow ? (
             <SideMenuWatchAdsCard
-              rewardedAdsCoins={figureField(info, 'rewardedAdsCoins')}
+              rewardedAdsCoins={info.rewardedAdsCoins}
               isRewardAdLoading={chat.isRewardAdLoading}
               onTap={() => void rewarded.watchAd()}
             />
@@ -139,30 +166,46 @@ export const SideMenu = observer(function SideMenu() {
             onTap={() => void services().urlLauncher.open(`mailto:${settings().contactEmail}`)}
           />
           <SideMenuTile
+            icon={require('../../../../assets/icons/export.png')}
+            title="Export my data"
+            isDarkTheme={isDark}
+            onTap={() => void account.exportMyData()}
+          />
+          <SideMenuTile
             icon={require('../../../../assets/icons/logout.png')}
             title="Log out"
             isDarkTheme={isDark}
             onTap={() => setConfirmingLogout(true)}
           />
+          <SideMenuTile
+            icon={require('../../../../assets/icons/delete_account.png')}
+            title="Delete account"
+            isDarkTheme={isDark}
+            onTap={() => setConfirmingDelete(true)}
+          />
         </Pressable>
+        <View style={styles.footerGap} />
+        <SideMenuFooter
+          credits={profile.userCredits}
+          referralCode={storedReferralCode()}
+          isDarkTheme={isDark}
+          onManageCoins={() =>
+            void InterstitialAdModel.checkAdsShowStatus({
+              screenNavigate: () => push('EarnCoinScreen'),
+            })
+          }
+          onCopyCode={() => void copyReferralCode()}
+        />
+        <Text style={[AppTextStyle.regularTextStyle, styles.version]}>
+          {`v ${init.currentVersion}`}
+        </Text>
+        <View style={styles.footerGap} />
       </ScrollView>
-      <View style={styles.footerGap} />
-      <SideMenuFooter
-        credits={profile.userCredits}
-        referralCode={storedReferralCode()}
-        isDarkTheme={isDark}
-        onManageCoins={() =>
-          void InterstitialAdModel.checkAdsShowStatus({
-            screenNavigate: () => push('EarnCoinScreen'),
-          })
-        }
-        onCopyCode={() => void copyReferralCode()}
-      />
-      <Text style={[AppTextStyle.regularTextStyle, styles.version]}>
-        {`v ${init.currentVersion}`}
-      </Text>
-      <View style={styles.footerGap} />
       {confirmingLogout ? <LogoutDialog onAnswer={answerLogout} /> : null}
+      {confirmingDelete ? <DeleteAccountDialog onAnswer={answerDelete} /> : null}
+      {account.exportReceived !== null ? (
+        <ExportProgressDialog received={account.exportReceived} />
+      ) : null}
     </SafeAreaView>
   );
 });
@@ -172,7 +215,8 @@ const styles = StyleSheet.create({
   name: { marginStart: 16 },
   email: { marginHorizontal: 16, marginVertical: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
-  list: { flex: 1 },
+  scroller: { flex: 1 },
+  content: { flexGrow: 1 },
   listBody: { flexGrow: 1, cursor: 'auto' },
   tips: {
     flexDirection: 'row',

@@ -713,6 +713,12 @@ describe('ChatScreen consent to the AI service', () => {
     return under;
   }
 
+  /** A button of the sheet, once the sheet shows. */
+  async function sheetButton(name: string) {
+    await screen.findByText('Before you ask');
+    return screen.getByRole('button', { name });
+  }
+
   function consents(): unknown[] {
     return backend.requests('user/ai-consent').map((req) => JSON.parse(req.body) as unknown);
   }
@@ -740,7 +746,7 @@ describe('ChatScreen consent to the AI service', () => {
       body: { message: 'Consent saved', data: { aiConsentAt: '2027-01-04T10:00:00.000Z' } },
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Agree' })));
+    await act(async () => fireEvent.press(await sheetButton('Agree')));
     await waitFor(() => expect(sentQueries()).toEqual(['Is it safe?']));
     expect(consents()).toEqual([{ provider: 'Example AI' }]);
     expect(await screen.findByText('About Is it safe?')).toBeTruthy();
@@ -762,7 +768,7 @@ describe('ChatScreen consent to the AI service', () => {
         message: 'The service that writes the answers has changed. Please read about it again.',
       },
     });
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Agree' })));
+    await act(async () => fireEvent.press(await sheetButton('Agree')));
     // The toast shows above the sheet, which keeps the screen reader to itself.
     expect(
       await screen.findByText(/has changed\. Please read about it again\./, {

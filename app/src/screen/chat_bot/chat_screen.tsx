@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
@@ -98,7 +99,12 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const [clearing, setClearing] = useState(false);
   const [renaming, setRenaming] = useState<(() => void) | null>(null);
   /** The question waiting on the consent sheet, sent on "Agree". */
-  const [consentAsked, setConsentAsked] = useState<(() => void) | null>(null);
+  const [waitingForConsent] = useState(() =>
+    observable.box<(() => void) | null>(null, { deep: false }),
+  );
+  const consentAsked = waitingForConsent.get();
+  const setConsentAsked = (ask: (() => void) | null) =>
+    runInAction(() => waitingForConsent.set(ask));
   const consentCheck = useRef(false);
 
   useEffect(() => {
@@ -168,7 +174,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
       consentCheck.current = false;
       if (!shown.current) return;
       if (step === 'granted') ask();
-      else if (step === 'ask') setConsentAsked(() => ask);
+      else if (step === 'ask') setConsentAsked(ask);
       else Common.showToastMsg(SOMETHING_WENT_WRONG);
     });
   };

@@ -115,6 +115,11 @@ const STEPS = [
     },
   },
   {
+    name: 'settings',
+    title: 'two web builds with different settings, each with its own',
+    work: () => run('node', [join(root, 'scripts/check-build-settings.mjs')]),
+  },
+  {
     name: 'prebuild',
     title: 'native projects (expo prebuild, checked)',
     work: () => run('node', [join(root, 'scripts/check-native.mjs')]),

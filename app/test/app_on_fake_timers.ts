@@ -10,7 +10,9 @@ export function appOnFakeTimers(): {
 } {
   let app: AppUnderTest | null = null;
   beforeEach(() => {
-    jest.useFakeTimers();
+    // The clock of `performance` stays real: the HTML renderer warns of props updated too often
+    // when it reads a clock that starts at 0.
+    jest.useFakeTimers({ doNotFake: ['performance'] });
   });
   afterEach(() => {
     app?.unmount();

@@ -58,6 +58,26 @@ Object.assign(globalThis, {
   clearInterval: untracked(realClearInterval),
 });
 
+/**
+ * What React and MobX say when a render writes state (one component's render updating another,
+ * an observable changed while a component renders or outside an action): each fails the test
+ * it came in, so that none comes back unnoticed.
+ */
+const RENDER_WRITES = [
+  /Cannot update a component .* while rendering a different component/,
+  /^\[MobX\] (Since strict-mode is enabled|Side effects like changing state)/,
+];
+let renderWrites: string[] = [];
+function watched(print: (...args: unknown[]) => void) {
+  return (...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (RENDER_WRITES.some((pattern) => pattern.test(text))) renderWrites.push(text);
+    print(...args);
+  };
+}
+console.error = watched(console.error.bind(console));
+console.warn = watched(console.warn.bind(console));
+
 beforeEach(() => {
   // Answers from real local servers and real timers land whenever they land; tests wait for what
   // the user would see (findBy*, waitFor) instead of expecting each update inside act(). act()
@@ -77,4 +97,7 @@ afterEach(() => {
   // Node clears a timeout and an interval alike.
   for (const handle of pending) realClearTimeout(handle);
   pending.clear();
+  const written = renderWrites;
+  renderWrites = [];
+  if (written.length > 0) throw new Error(`A render wrote state:\n${written.join('\n')}`);
 });

@@ -159,7 +159,15 @@ test('"Report answer" folds the answer, for good, and "Show" opens it', async ({
     exact: false,
   });
 
-  await page.getByRole('button', { name: 'Report answer' }).last().click();
+  // The Report button of this answer's row: the innermost box holding both.
+  const report = page.getByRole('button', { name: 'Report answer' });
+  const row = page
+    .getByTestId('message-list')
+    .locator('div')
+    .filter({ has: page.getByText(`You asked: "${QUESTION}"`, { exact: false }) })
+    .filter({ has: report })
+    .last();
+  await row.getByRole('button', { name: 'Report answer' }).click();
   const dialog = page.getByRole('dialog', { name: 'Report answer' });
   await expect(dialog.getByText('What is wrong with it?')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Send' })).toBeDisabled();

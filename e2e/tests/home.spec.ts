@@ -193,17 +193,18 @@ test.describe('the new-bot dialog', () => {
     // The dialog is audited twice, each time in a state reached on purpose: with the category
     // list open over it, then once the list has gone.
     await tap(page.getByRole('combobox'));
-    const choice = page.getByRole('menuitem', { name: second.toLowerCase(), exact: true });
+    // Categories show as everywhere else: first letter upper-case.
+    const expected = second.charAt(0).toUpperCase() + second.slice(1).toLowerCase();
+    const choice = page.getByRole('menuitem', { name: expected, exact: true });
     await expect(choice).toBeVisible();
     await expectNoAxeViolations(page);
     await tap(choice);
     await expect(page.getByRole('menu')).toHaveCount(0);
-    await expect(page.getByRole('combobox')).toHaveAccessibleName(second.toLowerCase());
+    await expect(page.getByRole('combobox')).toHaveAccessibleName(expected);
     await expectNoAxeViolations(page);
 
     const created = page.waitForRequest('**/api/v1/chatbot/create');
     await tap(page.getByRole('button', { name: 'Create' }));
-    const expected = second.charAt(0).toUpperCase() + second.slice(1).toLowerCase();
     expect((await created).postDataJSON()).toEqual({
       botName: 'Max',
       botGender: 'female',

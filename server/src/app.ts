@@ -45,6 +45,7 @@ import { clientErrorAnswer } from './ops/client-errors.ts';
 import { drainOnClose } from './ops/drain.ts';
 import { cutAtGraceEnd, UnfinishedQuestions } from './ops/shutdown.ts';
 import { LiveAnswers } from './answers/live.ts';
+import { fcmAnswerPushes } from './push/answer-push.ts';
 import { healthRoutes } from './ops/health.ts';
 import { Metrics, noMeter, serveMetrics } from './ops/metrics.ts';
 import { SharedRateLimits } from './ops/rate-limit-store.ts';
@@ -179,8 +180,17 @@ export async function buildServer(
     adReports,
     signedIn: requireSession(db, config.sessionIdleMs),
     live: new LiveAnswers(),
+    answerPushes:
+      config.pushAnswers && config.push.serviceAccountFile !== ''
+        ? fcmAnswerPushes(config.push, db, () => urls.mediaBase(), app.log)
+        : null,
     unfinished: new UnfinishedQuestions(),
   };
+  if (config.pushAnswers && config.push.serviceAccountFile === '') {
+    app.log.warn(
+      'VELMORA_PUSH_ANSWERS is on but VELMORA_FCM_SERVICE_ACCOUNT is not set: no pushes',
+    );
+  }
   if (devIssuer === null && config.firebaseProjectId === '' && config.appleAudience === '') {
     app.log.warn(
       'Neither dev mode, a Firebase project nor an Apple audience is configured: nobody can sign in',

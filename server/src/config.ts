@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPushSettings, type PushSettings } from './push/settings.ts';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = path.resolve(serverRoot, '..');
@@ -82,6 +83,13 @@ export interface Config {
   aiProvider: AiProvider;
   /** Time allowed for one answer, whatever the engine. */
   answerTimeoutMs: number;
+  /** Where pushes go out through FCM (the service account is empty when none is set). */
+  push: PushSettings;
+  /**
+   * Whether an answer stored after its asker left (its stream closed) is told by a push to the
+   * account's device; on by default when FCM is configured.
+   */
+  pushAnswers: boolean;
   /** Null when rewarded ads are credited on the sealed key alone. */
   adVerification: AdVerification | null;
   /** Fastify's trustProxy: false, a hop count, or addresses and ranges of trusted proxies. */
@@ -276,7 +284,10 @@ export function loadConfig(env: Env = process.env): Config {
   const llmBaseUrl = text(env, 'VELMORA_LLM_BASE_URL', '');
   const webDir = text(env, 'VELMORA_WEB_DIR', '');
   const answerTimeoutMs = whole(env, 'VELMORA_LLM_TIMEOUT_MS', 60000, 1);
+  const push = loadPushSettings(env);
   return {
+    push,
+    pushAnswers: onOff(env, 'VELMORA_PUSH_ANSWERS', push.serviceAccountFile !== ''),
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: path.resolve(text(env, 'VELMORA_DB', path.join(repoRoot, 'data', 'velmora.sqlite'))),

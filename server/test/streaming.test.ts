@@ -174,6 +174,7 @@ describe('stopping an answer while it is written, on either of two instances of 
     const info = await call(first, 'GET', 'admin/app-info?deviceType=android');
     assert.equal(at(info.body, 'data', 'appInfo', 'streamingAnswers'), true);
     assert.equal(at(info.body, 'data', 'appInfo', 'stoppableAnswers'), true);
+    assert.equal(at(info.body, 'data', 'appInfo', 'resumableAnswers'), true);
   });
 
   it('a stop on the instance writing the answer ends the stream with the stopped record, paid for', async () => {

@@ -538,6 +538,10 @@ describe('questions, conversation by conversation', () => {
   };
   const shown = () =>
     [...chat.historyByDate.values()].flat().map((m) => `${m.question}|${m.answer ?? ''}`);
+  /** Waits, a timer's turn at a time, until `check` holds. */
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
   const sentIds = () =>
     server.seen
       .filter((req) => req.url === '/api/v1/chatbot/chat')
@@ -632,7 +636,7 @@ describe('questions, conversation by conversation', () => {
     expect(chat.questions.unanswered.get('A')?.map((m) => m.question)).toEqual(['kept']);
   });
 
-  it('keeps the questions without an answer across a restart, as not delivered', async () => {
+  it('asks again after a restart, under its request id, for the answer of a question awaited then', async () => {
     history('A', []);
     await chat.chatHistoryData('A');
     let release: (answer: Answer) => void = () => undefined;
@@ -645,26 +649,46 @@ describe('questions, conversation by conversation', () => {
 
     // The app starts again while the answer is awaited.
     const restarted = new ControllerRegistry().find(ChatController);
-    history('A', [{ userQuery: 'before', botAnswer: 'x' }]);
-    await restarted.chatHistoryData('A');
     const [kept] = restarted.questions.unanswered.get('A') ?? [];
     expect(kept).toMatchObject({ question: 'cut off', type: 'torrent', requestId: 'r-7' });
-    expect(kept.delivery).toBe('undelivered');
-    expect(restarted.isTyping).toBe(false);
-    expect([...restarted.historyByDate.values()].flat().map((m) => m.question)).toEqual([
-      'before',
-      'cut off',
-    ]);
+    expect(kept.delivery).toBe('resuming');
 
-    release({ status: 200, body: { data: { userQuery: 'cut off', botAnswer: 'files' } } });
-    await asked;
     replies['/api/v1/chatbot/chat'] = {
       status: 200,
-      body: { data: { userQuery: 'cut off', botAnswer: 'files', requestId: 'r-7' } },
+      body: { data: { userQuery: 'cut off', botAnswer: 'files', requestId: 'r-7', credits: 7 } },
     };
-    expect(await restarted.retryQuestion('A', kept)).toBe(true);
+    history('A', [{ userQuery: 'before', botAnswer: 'x' }]);
+    await restarted.chatHistoryData('A');
+    await until(() => restarted.questions.echoesOf('A').length === 0);
+    expect([...restarted.historyByDate.values()].flat().map((m) => [m.question, m.answer])).toEqual(
+      [
+        ['before', 'x'],
+        ['cut off', 'files'],
+      ],
+    );
     expect(sentIds()).toEqual(['r-7', 'r-7']);
+    expect(restarted.profileController.userCredits).toBe('7');
     expect(new ControllerRegistry().find(ChatController).questions.unanswered.size).toBe(0);
+    release({ status: 200, body: { data: { userQuery: 'cut off', botAnswer: 'files' } } });
+    await asked;
+  });
+
+  it('keeps a question not delivered across a restart as not delivered, to be sent by the user', async () => {
+    history('A', []);
+    await chat.chatHistoryData('A');
+    replies['/api/v1/chatbot/chat'] = { status: 500, body: { message: 'down' } };
+    const echo = chat.questions.addLocalEcho(
+      localEcho('lost', new Date(), { type: 'torrent', requestId: 'r-8' }),
+      chat.openBotId,
+    );
+    expect(await chat.questions.ask('A', 'lost', 'torrent', echo)).toBe(false);
+
+    const restarted = new ControllerRegistry().find(ChatController);
+    await restarted.chatHistoryData('A');
+    const [kept] = restarted.questions.unanswered.get('A') ?? [];
+    expect(kept).toMatchObject({ question: 'lost', requestId: 'r-8', delivery: 'undelivered' });
+    expect(restarted.isTyping).toBe(false);
+    expect(sentIds()).toEqual(['r-8']);
   });
 
   it("tells the backend's reason for a refused question and keeps the question", async () => {

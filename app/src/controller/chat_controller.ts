@@ -198,6 +198,8 @@ export class ChatController {
     this.openConversation(botId);
     const page = await ChatMessageRepository.chatHistory(botId);
     this.receiveHistory(page?.messages ?? [], botId, page?.hasMore ?? false);
+    // The answers whose stream broke that the history does not hold yet are asked for again.
+    if (page !== null) this.questions.resume(botId);
   }
 
   /**

@@ -12,6 +12,9 @@ import {
   type QuestionOptions,
   type StreamedQuestion,
 } from '../repository/chat_repository/chat_message_repository';
+import { appVisibility } from '../platform/app_visibility';
+import { services } from '../platform/services';
+import { Common, SOMETHING_WENT_WRONG } from '../utils/common_widget';
 import { PrefKeys, preferences } from '../utils/preference_store';
 import { newRequestId } from '../utils/request_id';
 import type { ProfileController } from './profile_controller';
@@ -48,24 +51,47 @@ export class QuestionFlow {
   private readonly stopping = new Set<ChatMessage>();
   /** The echoes of the answers whose stop the backend did not take: they end as dropped. */
   private readonly stopsRefused = new Set<ChatMessage>();
+  /** The echoes of the answers whose stream the app closed as it left the user's sight. */
+  private readonly left = new Set<ChatMessage>();
+  /** The echoes of the questions whose answer is being asked for again after their stream broke. */
+  private readonly resumed = new Set<ChatMessage>();
 
   constructor(
     private readonly view: QuestionView,
     private readonly profileController: ProfileController,
   ) {
     this.unanswered = loadUnanswered();
-    makeAutoObservable<this, 'stops' | 'stopsRefused' | 'stopping' | 'view' | 'profileController'>(
+    makeAutoObservable<
       this,
-      {
-        stops: false,
-        stopsRefused: false,
-        stopping: observableShallow,
-        view: false,
-        profileController: false,
-        unanswered: observableShallow,
-        streamedText: observableShallow,
-      },
-    );
+      'stops' | 'stopsRefused' | 'left' | 'resumed' | 'stopping' | 'view' | 'profileController'
+    >(this, {
+      stops: false,
+      stopsRefused: false,
+      left: false,
+      resumed: false,
+      stopping: observableShallow,
+      view: false,
+      profileController: false,
+      unanswered: observableShallow,
+      streamedText: observableShallow,
+    });
+    // Out of the user's sight the answers' streams close (a phone would cut them anyway); back in
+    // sight, or online again, the answers whose stream broke are asked for again.
+    appVisibility.onChange((visible) => {
+      if (visible) this.resumeAll();
+      else this.leaveAll();
+    });
+    services().connectivity.subscribe((online) => {
+      if (online) this.resumeAll();
+    });
+  }
+
+  /**
+   * The backend writes an answer paid for to its end even when its stream breaks, and hands it
+   * out again (the rest, or the stored answer) to the question asked again under its request id.
+   */
+  get resumesAnswers(): boolean {
+    return this.profileController.appInfo.resumableAnswers;
   }
 
   /** The backend says it can hand answers out as they are written. */
@@ -132,7 +158,8 @@ export class QuestionFlow {
    * Asks a question of a bot and puts the answer in place of the question's echo (a new echo
    * unless one is given). Without an answer the echo stays, marked as not delivered. When the
    * backend streams answers, the answer grows under the echo as it is written until its record
-   * comes, and it can be stopped. Tells whether an answer came (one stopped with text counts).
+   * comes, and it can be stopped. Tells whether an answer came (one stopped with text counts, and
+   * one on its way after its stream broke).
    */
   async ask(
     botId: string,
@@ -146,7 +173,8 @@ export class QuestionFlow {
     let answered = false;
     try {
       let imageSrc: string | undefined;
-      if (type === 'imageGeneration') {
+      // Asked for again, the question has its images at the backend already.
+      if (type === 'imageGeneration' && !this.resumed.has(asked)) {
         const images = await ChatMessageRepository.getLexicaImage(query);
         if (images.length > 0) {
           shuffleList(images);
@@ -176,6 +204,50 @@ export class QuestionFlow {
     const again = this.replaceEcho(botId, echo, { ...echo, delivery: 'pending' });
     const type = isAnswerType(echo.type) ? echo.type : DEFAULT_ANSWER_TYPE;
     return this.ask(botId, echo.question, type, again);
+  }
+
+  /**
+   * Asks again, under its request id, for the answer of each question of a bot whose stream broke
+   * off: the backend hands out the rest as it is written, or the stored answer, without a second
+   * charge. One question at a time per conversation, as for any question.
+   */
+  resume(botId: string, tried: ReadonlySet<ChatMessage> = new Set()): void {
+    if (this.isAwaiting(botId)) return;
+    const echo = this.echoesOf(botId).find(
+      (item) => item.delivery === 'resuming' && !tried.has(item),
+    );
+    if (echo === undefined) return;
+    const again = this.replaceEcho(botId, echo, { ...echo, delivery: 'pending' });
+    this.resumed.add(again);
+    const type = isAnswerType(echo.type) ? echo.type : DEFAULT_ANSWER_TYPE;
+    void this.ask(botId, echo.question, type, again).finally(() => {
+      this.resumed.delete(again);
+      // The conversation's next broken-off question, once each: one still out of reach waits
+      // for the next occasion.
+      const done = new Set(tried).add(echo);
+      for (const item of this.echoesOf(botId)) {
+        if (item.requestId === echo.requestId) done.add(item);
+      }
+      this.resume(botId, done);
+    });
+  }
+
+  /**
+   * Closes the streams of the answers being written, when the backend goes on writing them: they
+   * are asked for again once the app is back in sight. A stop on its way is left to finish.
+   */
+  leaveAll(): void {
+    if (!this.resumesAnswers) return;
+    for (const [echo, stream] of this.stops) {
+      if (echo.requestId === undefined || this.stopping.has(echo)) continue;
+      this.left.add(echo);
+      stream.abort();
+    }
+  }
+
+  /** Resumes the broken-off answers of every conversation. */
+  resumeAll(): void {
+    for (const botId of [...this.unanswered.keys()]) this.resume(botId);
   }
 
   /**
@@ -272,12 +344,13 @@ export class QuestionFlow {
         (text) => this.appendStreamed(echo, text),
         stop.signal,
       );
-      return outcome.stopped && this.stopsRefused.has(echo)
+      return outcome.stopped && (this.stopsRefused.has(echo) || this.left.has(echo))
         ? { record: null, stopped: false, dropped: true }
         : outcome;
     } finally {
       this.stops.delete(echo);
       this.stopsRefused.delete(echo);
+      this.left.delete(echo);
     }
   }
 
@@ -286,10 +359,7 @@ export class QuestionFlow {
     const written = this.streamedText.get(echo) ?? '';
     this.streamedText.delete(echo);
     if (outcome.stopped) return this.receiveStopped(botId, echo, written);
-    if (outcome.dropped) {
-      this.receiveDropped(botId, echo);
-      return false;
-    }
+    if (outcome.dropped) return this.receiveDropped(botId, echo);
     return this.receiveAnswer(outcome.record, botId, echo);
   }
 
@@ -312,13 +382,20 @@ export class QuestionFlow {
   }
 
   /**
-   * A streamed answer that broke off once begun: the question was not delivered, and what it
-   * cost is asked for again. A backend that takes stops keeps nothing of a stream that broke
-   * off (or the whole answer, had it been stored first), so the question is sent again under its
-   * own request id; one that does not keeps what it wrote under it, so sending again takes a new
-   * one.
+   * A streamed answer that broke off once begun, and what it cost is asked for again. A backend
+   * that goes on writing it shows "Answer on its way…" and is asked again under the same request
+   * id as soon as the app can (`resume`). Otherwise the question was not delivered: a backend that
+   * takes stops keeps nothing of a stream that broke off (or the whole answer, had it been stored
+   * first), so the question is sent again under its own request id; one that does not keeps what
+   * it wrote under it, so sending again takes a new one.
    */
-  private receiveDropped(botId: string, echo: ChatMessage): void {
+  private receiveDropped(botId: string, echo: ChatMessage): boolean {
+    if (this.resumesAnswers && echo.requestId !== undefined) {
+      this.replaceEcho(botId, echo, { ...echo, delivery: 'resuming' });
+      this.refreshBalance();
+      return true;
+    }
+    Common.showToastMsg(SOMETHING_WENT_WRONG);
     const requestId = this.takesStops ? echo.requestId : newRequestId();
     this.replaceEcho(botId, echo, {
       ...echo,
@@ -326,14 +403,17 @@ export class QuestionFlow {
       ...(requestId === undefined ? {} : { requestId }),
     });
     this.refreshBalance();
+    return false;
   }
 
   /** Puts the answer in the place of its question's echo, or marks the echo as not delivered. */
   private receiveAnswer(result: ChatMessage | null, botId: string, echo: ChatMessage): boolean {
     if (result === null) {
-      this.replaceEcho(botId, echo, { ...echo, delivery: 'undelivered' });
+      // Asked for again and still out of reach: the backend has the question, and it waits.
+      const resumes = this.resumed.has(echo);
+      this.replaceEcho(botId, echo, { ...echo, delivery: resumes ? 'resuming' : 'undelivered' });
       this.refreshBalance();
-      return false;
+      return resumes;
     }
     this.replaceEcho(botId, echo, null, result);
     // An answer without a readable balance leaves the one on screen.

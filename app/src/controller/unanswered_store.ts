@@ -7,23 +7,30 @@ interface StoredQuestion {
   type: string;
   createdAt: string | null;
   requestId?: string;
+  /**
+   * Sent under its request id and not known to have failed (awaited, or its stream broke off):
+   * its answer is asked for again under that id, which the backend answers, and charges, once.
+   */
+  taken?: true;
 }
 
 function readQuestion(value: unknown): ChatMessage | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { question, type, createdAt, requestId } = value as Record<string, unknown>;
+  const { question, type, createdAt, requestId, taken } = value as Record<string, unknown>;
   if (typeof question !== 'string' || question === '' || typeof type !== 'string') return null;
   const at = typeof createdAt === 'string' ? new Date(createdAt) : null;
   const echo = localEcho(question, at !== null && !Number.isNaN(at.getTime()) ? at : new Date(), {
     type,
     ...(typeof requestId === 'string' && requestId !== '' ? { requestId } : {}),
   });
-  return { ...echo, delivery: 'undelivered' };
+  const resumes = taken === true && echo.requestId !== undefined;
+  return { ...echo, delivery: resumes ? 'resuming' : 'undelivered' };
 }
 
 /**
- * The questions that had no answer when the app last ran, per bot id. A question still awaited
- * then is one that was not delivered now: it can be sent again with its request id.
+ * The questions that had no answer when the app last ran, per bot id. One sent under a request id
+ * and still awaited then (or resuming) is asked for again under that id; one that was not
+ * delivered stays so, to be sent again by the user.
  */
 export function loadUnanswered(): Map<string, ChatMessage[]> {
   const map = new Map<string, ChatMessage[]>();
@@ -53,6 +60,9 @@ export function saveUnanswered(map: ReadonlyMap<string, readonly ChatMessage[]>)
       type: echo.type,
       createdAt: echo.createdAt?.toISOString() ?? null,
       ...(echo.requestId === undefined ? {} : { requestId: echo.requestId }),
+      ...(echo.delivery !== 'undelivered' && echo.requestId !== undefined
+        ? { taken: true as const }
+        : {}),
     }));
   }
   const store = preferences();

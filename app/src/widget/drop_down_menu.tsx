@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { AppTextStyle } from '../config/app_textstyle';
 import { argb } from '../config/colors';
-import { filterItems } from '../utils/normalise';
+import { filterItems, normalise } from '../utils/normalise';
 import type { TextController } from './text_controller';
 
 const INK = argb(0xff101010);
@@ -54,10 +54,10 @@ export const DropDownMenu = observer(function DropDownMenu({
             <Pressable
               onPress={() => onChoose(item)}
               accessibilityRole="menuitem"
-              accessibilityLabel={item}
+              accessibilityLabel={normalise(item)}
               style={styles.item}
             >
-              <Text style={styles.label}>{item}</Text>
+              <Text style={styles.label}>{normalise(item)}</Text>
             </Pressable>
           )}
         />

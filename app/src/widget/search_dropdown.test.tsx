@@ -43,7 +43,7 @@ function renderDropDown(selected: string, onChanged = jest.fn(), onCloseDialog?:
 
 describe('dropDown', () => {
   it.each([
-    ['DOCTOR', 'doctor'],
+    ['DOCTOR', 'Doctor'],
     ['', 'Select Category'],
     ['pilot', 'Select Category'],
   ])('with the selected value %j shows %j', (selected, shown) => {
@@ -55,13 +55,13 @@ describe('dropDown', () => {
     const { search, onChanged } = renderDropDown('');
     fireEvent.press(screen.getByRole('combobox'));
     fireEvent.changeText(screen.getByLabelText('Search for an item...'), 'LAW');
-    expect(screen.queryByRole('menuitem', { name: 'doctor' })).toBeNull();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'lawyer' }));
+    expect(screen.queryByRole('menuitem', { name: 'Doctor' })).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Lawyer' }));
     expect(onChanged).toHaveBeenCalledWith('Lawyer');
     expect(search.text).toBe('');
     fireEvent.press(screen.getByRole('combobox'));
-    expect(screen.getByRole('menuitem', { name: 'doctor' })).toBeTruthy();
-    expect(screen.getByRole('menuitem', { name: 'lawyer' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Doctor' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Lawyer' })).toBeTruthy();
   });
 
   it('opens over its dialog in the same window, and the back closes the list before the dialog', () => {
@@ -69,7 +69,7 @@ describe('dropDown', () => {
     const { search } = renderDropDown('', jest.fn(), closeDialog);
     fireEvent.press(screen.getByRole('combobox'));
     fireEvent.changeText(screen.getByLabelText('Search for an item...'), 'doc');
-    expect(screen.getByRole('menuitem', { name: 'doctor' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Doctor' })).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.queryByRole('menuitem')).toBeNull();

@@ -60,7 +60,9 @@ const DropDown = observer(function DropDown({
     return () => placeOverlay(null);
   }, [menu, placeOverlay, close]);
 
-  const selected = items.find((item) => normalise(item) === normalise(selectedValue));
+  // Shown as everywhere else in the app: first letter upper-case, whatever the list holds.
+  const match = items.find((item) => normalise(item) === normalise(selectedValue));
+  const selected = match === undefined ? undefined : normalise(match);
   return (
     <View>
       <Pressable

@@ -12,6 +12,7 @@ import {
 
 import { surfaceColor } from '../config/colors';
 import { useFrameDimensions } from './frame_dimensions';
+import { inertProps } from './inert_props';
 
 /** How far the screen moves aside, as a share of the window's width, and how small it gets. */
 export const MENU_WIDTH_SHARE = 0.75;
@@ -119,6 +120,7 @@ export function SideMenuContainer({
         aria-hidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!open}
+        {...inertProps(!open)}
       >
         {menu}
       </View>

@@ -6,6 +6,7 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 import { AppTextStyle } from '../config/app_textstyle';
 import { inkColor } from '../config/colors';
 import { clipToCodePoints, codePointCount } from '../utils/input_limits';
+import { enterSends } from './enter_sends';
 import type { TextController } from './text_controller';
 import { useIsDarkTheme } from './theme_context';
 
@@ -34,6 +35,13 @@ interface TextViewProps extends TextViewOptions {
   fillColor: string;
   hintText: string;
   onChanged: (text: string) => void;
+}
+
+/** What a key press on the web tells beyond the key's name. */
+interface KeyboardLike {
+  key?: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
 }
 
 const LINE_HEIGHT = 22;
@@ -115,6 +123,20 @@ const TextView = observer(function TextView({
           keyboardType={textInputType}
           returnKeyType="send"
           onSubmitEditing={onSubmit}
+          onKeyPress={
+            multiline && onSubmit !== undefined && enterSends()
+              ? (event) => {
+                  // Enter sends and Shift+Enter makes a new line; a key that composes text
+                  // (an input method's Enter) is left to it.
+                  const key = event.nativeEvent as unknown as KeyboardLike;
+                  if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) {
+                    return;
+                  }
+                  event.preventDefault();
+                  onSubmit();
+                }
+              : undefined
+          }
           submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
           multiline={multiline}
           numberOfLines={1}

@@ -10,7 +10,7 @@ import {
   type ReportAction,
   type ReportRow,
 } from '../db/reports.ts';
-import { findUsersByEmail, type Provider, type UserRow } from '../db/users.ts';
+import { findUsersByEmail, forgetDeviceToken, type Provider, type UserRow } from '../db/users.ts';
 import { changeBalance, type EventType } from '../db/wallet.ts';
 import { AdminFailure } from './failure.ts';
 
@@ -56,11 +56,7 @@ function storeOn(db: Db): AdminStore {
       return found[0];
     },
     findBot: (userId, botId) => findOwnBot(db, userId, botId),
-    forgetDeviceToken: async (userId, deviceToken) =>
-      (await db.run(
-        "UPDATE users SET device_token = '' WHERE id = ? AND device_token = ? AND device_token <> ''",
-        [userId, deviceToken],
-      )) === 1,
+    forgetDeviceToken: (userId, deviceToken) => forgetDeviceToken(db, userId, deviceToken),
     credit: (userId, coins, eventType, eventName, now) =>
       db.transaction((tx) =>
         changeBalance(tx, { userId, amount: coins, eventType, eventName, now }),

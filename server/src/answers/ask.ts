@@ -4,7 +4,9 @@ import { nowIso } from '../clock.ts';
 import { findOwnBot, type BotRow } from '../db/bots.ts';
 import { newId } from '../db/ids.ts';
 import {
+  findMessage,
   findMessageByRequest,
+  newestMessage,
   recentMessages,
   type MessageRow,
   type NewMessage,
@@ -54,6 +56,8 @@ export interface QuestionBody {
   type: AnswerType;
   imageSrc?: string;
   requestId?: string;
+  /** A record of the newest exchange, when the question is a new version of that exchange. */
+  exchangeId?: string;
 }
 
 /** What a question's request id found before it was asked. */
@@ -75,6 +79,8 @@ export interface Question {
   imageSrc: string | undefined;
   requestId: string | null;
   prior: Prior;
+  /** The exchange (its first record's id) this question is a new version of, or null. */
+  exchange: string | null;
 }
 
 /** The record a refused or failed question answers in place of an answer. */
@@ -96,6 +102,8 @@ export type Asked =
 const FOLLOW_POLL_MS = 100;
 /** How often the instance writing a streamed answer keeps what was written and looks for a stop. */
 const KEEP_WRITTEN_MS = 150;
+/** A copy of the question that looked this recently, on another instance, still follows it. */
+const FOLLOWED_WITHIN_MS = 1000;
 
 const NONE: Prior = { kind: 'none' };
 
@@ -124,7 +132,33 @@ export async function checkQuestion(
   const requestId = body.requestId ?? null;
   const prior = requestId === null ? NONE : await priorOf(db, live, userId, requestId);
   if (priorBot(prior, bot.id) !== bot.id) throw badRequest('requestId belongs to another question');
-  return { userId, bot, query, type: body.type, imageSrc: body.imageSrc, requestId, prior };
+  const exchange =
+    body.exchangeId === undefined ? null : await newestExchange(db, bot, body.exchangeId);
+  return {
+    userId,
+    bot,
+    query,
+    type: body.type,
+    imageSrc: body.imageSrc,
+    requestId,
+    prior,
+    exchange,
+  };
+}
+
+/**
+ * The exchange of the record `id`, which must be the newest the conversation shows: only that
+ * one is edited or asked again.
+ */
+async function newestExchange(db: Db, bot: BotRow, id: string): Promise<string> {
+  const record = await findMessage(db, bot.id, id);
+  if (record === undefined) throw notFound('Message not found');
+  const exchange = record.exchange_id ?? record.id;
+  const newest = await newestMessage(db, bot.id);
+  if (newest === undefined || (newest.exchange_id ?? newest.id) !== exchange) {
+    throw badRequest('Only the newest exchange can be edited or asked again');
+  }
+  return exchange;
 }
 
 function priorBot(prior: Prior, otherwise: string): string {
@@ -379,7 +413,8 @@ async function answerPaid(
   let stopped = false;
   const keeper = answer.streamed ? keepWrittenAlong(db, pending.id, answer, log) : null;
   try {
-    const history = (await recentMessages(db, bot.id, HISTORY_FOR_CONTEXT)).map((m) => ({
+    const context = await recentMessages(db, bot.id, HISTORY_FOR_CONTEXT, question.exchange);
+    const history = context.map((m) => ({
       userQuery: m.user_query,
       botAnswer: m.bot_answer,
     }));
@@ -443,8 +478,19 @@ async function answerPaid(
     stopped,
   };
   // Null: refunded meanwhile by the sweep; the user keeps the coins and gets no answer.
-  const stored = await storeAnswer(db, pending.id, message, lastMessageOf(type, query, text));
+  const stored = await storeAnswer(
+    db,
+    pending.id,
+    message,
+    lastMessageOf(type, query, text),
+    question.exchange,
+  );
   if (stored === null) return apology(question, await balanceOf(db, userId));
+  // Asked over a stream that closed before the end, with nobody following it anywhere: the
+  // device is told that the answer is there.
+  if (answer.streamed && !stopped && !answer.listened && !keeper?.followed()) {
+    services.answerPushes?.answered(userId, bot, query);
+  }
   return {
     outcome: 'answered',
     body: {
@@ -459,16 +505,18 @@ async function answerPaid(
 
 /**
  * While a streamed answer is written, keeps what was written on its pending question (for copies
- * following it from other instances) and stops it when a stop was recorded on another instance.
+ * following it from other instances) and stops it when a stop was recorded on another instance;
+ * `followed` tells whether such a copy looked lately.
  */
 function keepWrittenAlong(
   db: Db,
   pendingId: string,
   answer: LiveAnswer,
   log: FastifyBaseLogger,
-): { end(): void } {
+): { end(): void; followed(): boolean } {
   let kept = '';
   let busy = false;
+  let listenedAt: string | null = null;
   const timer = setInterval(() => {
     if (busy) return;
     busy = true;
@@ -477,13 +525,17 @@ function keepWrittenAlong(
       .then((seen) => {
         if (written !== null) kept = written;
         if (seen?.stopRequested === true) answer.stop.abort();
+        listenedAt = seen?.listenedAt ?? listenedAt;
       })
       .catch((error: unknown) => log.warn({ err: error }, 'keeping the answer written failed'))
       .finally(() => {
         busy = false;
       });
   }, KEEP_WRITTEN_MS);
-  return { end: () => clearInterval(timer) };
+  return {
+    end: () => clearInterval(timer),
+    followed: () => listenedAt !== null && Date.now() - Date.parse(listenedAt) < FOLLOWED_WITHIN_MS,
+  };
 }
 
 /** The http(s) URLs of a comma-separated list. */

@@ -40,8 +40,11 @@ export function adminRoutes(api: Api, { config, db, appInfo: source, urls }: Ser
       // The limits the backend enforces, so the app can hold its fields to them.
       appInfo['limits'] = limitsOf(appInfo);
       // This backend takes a stop for an answer being streamed (chatbot/chat/stop), so the app
-      // sends one before it closes the stream; a closed stream without it is a failed question.
+      // sends one to end an answer early; closing the stream alone does not.
       appInfo['stoppableAnswers'] = true;
+      // A question paid for is answered to its end even when its stream closes, and asking again
+      // under its request id hands out the rest (or the stored answer) without a second charge.
+      appInfo['resumableAnswers'] = true;
       // The service the questions go to, which the app names before the first question.
       appInfo['aiProvider'] = config.aiProvider;
       return { message: 'App info', data: { appInfo } };

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from 'fastify';
 import type { LiveAnswers } from '../answers/live.ts';
+import type { AnswerPushes } from '../push/answer-push.ts';
 import type { AnswerEngine } from '../answers/types.ts';
 import type { ReportSignal } from '../ads/report-signal.ts';
 import type { AdVerifier } from '../ads/verifier.ts';
@@ -47,6 +48,8 @@ export interface Services {
   signedIn: (request: FastifyRequest) => Promise<void>;
   /** The answers this instance is writing, which copies of their questions follow. */
   live: LiveAnswers;
+  /** Tells a device that an answer its asker left before the end is stored; null when off. */
+  answerPushes: AnswerPushes | null;
   /** The questions this instance has taken coins for and not settled yet. */
   unfinished: UnfinishedQuestions;
 }

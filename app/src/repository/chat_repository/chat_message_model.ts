@@ -2,10 +2,12 @@ import { figureField, type JsonMap } from '../../utils/json_fields';
 import { parseDateTime } from '../../utils/date_format';
 
 /**
- * How far a question that has no answer yet has come: its answer is awaited, or none came (the
- * request failed or was refused) and it can be sent again.
+ * How far a question that has no answer yet has come: its answer is awaited; or its stream broke
+ * off after the backend took it, and the answer, written on meanwhile, is to be asked for again
+ * under its request id ("resuming"); or none came (the request failed or was refused) and it can
+ * be sent again.
  */
-export type Delivery = 'pending' | 'undelivered';
+export type Delivery = 'pending' | 'resuming' | 'undelivered';
 
 /**
  * One record of a conversation: a question, its answer, or both. A long conversation is held in

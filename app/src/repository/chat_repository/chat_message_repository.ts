@@ -3,7 +3,7 @@ import { asMap, jsonMaps, parsedJsonMap, type JsonMap } from '../../utils/json_f
 import { errorMessage, refusalMessage } from '../../utils/backend_message';
 import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { debugLog } from '../../utils/log';
-import { failure, type BackendEnvelope } from '../../utils/network_handler/backend_answer';
+import type { BackendEnvelope } from '../../utils/network_handler/backend_answer';
 import { postEventStream } from '../../utils/network_handler/event_stream_request';
 import { HttpHandler, jsonBody } from '../../utils/network_handler/http_handler';
 import { ToastMessage } from '../../utils/toast';
@@ -257,8 +257,8 @@ export class ChatMessageRepository {
     if (outcome.kind === 'answer') {
       return { ...ended, record: answerRecord(decoded(outcome.envelope, 'chat stream ==== ')) };
     }
-    // Begun and ended without its final record: failed like a request without an answer.
-    decoded(failure(), 'chat stream ==== ');
+    // Begun and ended without its final record: what becomes of it is the caller's to say.
+    debugLog('chat stream ==== ', 'broke off');
     return { ...ended, dropped: true };
   }
 

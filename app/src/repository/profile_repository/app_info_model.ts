@@ -27,6 +27,7 @@ const FLAG_FIELDS = [
   'rewardAdsShow',
   'streamingAnswers',
   'stoppableAnswers',
+  'resumableAnswers',
 ] as const;
 
 /** Numbers of events between two interstitials. */

@@ -301,6 +301,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                     onTap: () => scrollController.scrollToEnd(),
                     prefixIconWidget: <AnswerOptionButton host={host} options={options} />,
                     accessibilityLabel: 'Message',
+                    onSubmit: send,
                     maxLength: profile.appInfo.limits.queryMaxLength,
                   },
                 )}

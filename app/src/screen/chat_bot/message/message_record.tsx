@@ -9,6 +9,7 @@ import { clockTime } from '../../../utils/date_format';
 import { AnswerBubble } from './answer_bubble';
 import { FoldedAnswer } from './folded_answer';
 import type { MessageActions } from './message_actions';
+import { OnItsWayMark } from './on_its_way_mark';
 import { QuestionRow } from './question_row';
 import { StoppedMark } from './stopped_mark';
 import { StreamedAnswer } from './streamed_answer';
@@ -45,6 +46,7 @@ export const MessageRecord = memo(function MessageRecord({
           onRetry={() => actions.retry(record)}
         />
       )}
+      {record.delivery === 'resuming' ? <OnItsWayMark isDarkTheme={isDarkTheme} /> : null}
       {record.delivery === 'pending' ? (
         <StreamedAnswer
           echo={record}

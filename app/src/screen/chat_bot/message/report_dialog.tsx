@@ -19,7 +19,7 @@ import {
   type ReportReason,
 } from '../../../repository/chat_repository/report_reasons';
 import { clipToCodePoints } from '../../../utils/input_limits';
-import { AppModal } from '../../../widget/app_modal';
+import { DialogBox, dialogStyles } from '../../../widget/dialog_box';
 
 const INK = argb(0xff101010);
 const MUTED = argb(0xff6b6b6b);
@@ -50,96 +50,82 @@ export function ReportDialog({ record, onClose }: ReportDialogProps) {
   };
 
   return (
-    <AppModal onRequestClose={() => (sending ? undefined : onClose())} aria-label="Report answer">
-      <View style={styles.barrier}>
-        <View accessibilityRole="alert" accessibilityViewIsModal style={styles.box}>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <Text accessibilityRole="header" style={styles.title}>
-              Report this answer
-            </Text>
-            <Text style={styles.text}>What is wrong with it?</Text>
-            <View accessibilityRole="radiogroup" style={styles.reasons}>
-              {REPORT_REASONS.map((choice) => {
-                const chosen = reason === choice.reason;
-                return (
-                  <Pressable
-                    key={choice.reason}
-                    onPress={() => setReason(choice.reason)}
-                    accessibilityRole="radio"
-                    accessibilityLabel={choice.label}
-                    accessibilityState={{ checked: chosen, disabled: sending }}
-                    aria-checked={chosen}
-                    disabled={sending}
-                    style={styles.reason}
-                  >
-                    <View style={[styles.dot, chosen ? styles.dotChosen : null]}>
-                      {chosen ? <View style={styles.dotInner} /> : null}
-                    </View>
-                    <Text style={styles.reasonText}>{choice.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <TextInput
-              value={note}
-              onChangeText={(text) => setNote(clipToCodePoints(text, noteLimit))}
-              placeholder="Add a note (optional)"
-              placeholderTextColor={MUTED}
-              accessibilityLabel="Note"
-              multiline
-              editable={!sending}
-              style={styles.note}
-            />
-            <Text style={styles.hint}>{`Up to ${noteLimit} characters`}</Text>
-            <View style={styles.actions}>
+    <DialogBox
+      label="Report answer"
+      onRequestClose={() => (sending ? undefined : onClose())}
+      boxStyle={styles.box}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={[dialogStyles.title, styles.title]}>
+          Report this answer
+        </Text>
+        <Text style={dialogStyles.text}>What is wrong with it?</Text>
+        <View accessibilityRole="radiogroup" style={styles.reasons}>
+          {REPORT_REASONS.map((choice) => {
+            const chosen = reason === choice.reason;
+            return (
               <Pressable
-                onPress={onClose}
+                key={choice.reason}
+                onPress={() => setReason(choice.reason)}
+                accessibilityRole="radio"
+                accessibilityLabel={choice.label}
+                accessibilityState={{ checked: chosen, disabled: sending }}
+                aria-checked={chosen}
                 disabled={sending}
-                accessibilityRole="button"
-                accessibilityLabel="Cancel"
-                style={styles.plain}
+                style={styles.reason}
               >
-                <Text style={styles.plainLabel}>Cancel</Text>
+                <View style={[styles.dot, chosen ? styles.dotChosen : null]}>
+                  {chosen ? <View style={styles.dotInner} /> : null}
+                </View>
+                <Text style={dialogStyles.text}>{choice.label}</Text>
               </Pressable>
-              <Pressable
-                onPress={() => void send()}
-                disabled={reason === null || sending}
-                accessibilityRole="button"
-                accessibilityLabel="Send"
-                accessibilityState={{ disabled: reason === null || sending, busy: sending }}
-                style={[styles.filled, reason === null ? styles.faded : null]}
-              >
-                {sending ? (
-                  <ActivityIndicator color="#FFFFFF" accessibilityLabel="Sending" />
-                ) : (
-                  <Text style={styles.filledLabel}>Send</Text>
-                )}
-              </Pressable>
-            </View>
-          </ScrollView>
+            );
+          })}
         </View>
-      </View>
-    </AppModal>
+        <TextInput
+          value={note}
+          onChangeText={(text) => setNote(clipToCodePoints(text, noteLimit))}
+          placeholder="Add a note (optional)"
+          placeholderTextColor={MUTED}
+          accessibilityLabel="Note"
+          multiline
+          editable={!sending}
+          style={styles.note}
+        />
+        <Text style={styles.hint}>{`Up to ${noteLimit} characters`}</Text>
+        <View style={dialogStyles.actions}>
+          <Pressable
+            onPress={onClose}
+            disabled={sending}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            style={dialogStyles.plain}
+          >
+            <Text style={dialogStyles.plainLabel}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void send()}
+            disabled={reason === null || sending}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            accessibilityState={{ disabled: reason === null || sending, busy: sending }}
+            style={[dialogStyles.filled, reason === null ? styles.faded : null]}
+          >
+            {sending ? (
+              <ActivityIndicator color="#FFFFFF" accessibilityLabel="Sending" />
+            ) : (
+              <Text style={dialogStyles.filledLabel}>Send</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 20,
-    width: '86%',
-    maxWidth: 380,
-    maxHeight: '86%',
-  },
-  title: { fontSize: 20, fontWeight: '700', color: INK, marginBottom: 8 },
-  text: { fontSize: 15, color: INK },
+  box: { width: '86%', maxHeight: '86%' },
+  title: { marginBottom: 8 },
   reasons: { marginVertical: 10 },
   reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   dot: {
@@ -153,7 +139,6 @@ const styles = StyleSheet.create({
   },
   dotChosen: { borderColor: Palette.dialog },
   dotInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: Palette.dialog },
-  reasonText: { fontSize: 15, color: INK },
   note: {
     minHeight: 72,
     borderRadius: 8,
@@ -164,17 +149,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   hint: { fontSize: 12, color: MUTED, marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 10 },
-  plain: { paddingHorizontal: 14, paddingVertical: 9 },
-  plainLabel: { fontSize: 15, fontWeight: '600', color: Palette.dialog },
-  filled: {
-    backgroundColor: Palette.dialog,
-    borderRadius: 20,
-    paddingHorizontal: 22,
-    paddingVertical: 9,
-    minWidth: 80,
-    alignItems: 'center',
-  },
   faded: { opacity: 0.5 },
-  filledLabel: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { appState } from '../../../../test/fakes/fake_app_state';
 
 import type { AppUnderTest } from '../../../../test/render_app';
 import { AGREED_AT, signedInApp } from '../../../../test/signed_in_app';
@@ -299,5 +300,121 @@ describe('Stop on a backend that takes stops', () => {
     expect(await screen.findByText('Half an')).toBeTruthy();
     expect(screen.getByText('A whole answer.')).toBeTruthy();
     expect(screen.getAllByText('Stopped')).toHaveLength(1);
+  });
+});
+
+describe('answers that outlive their stream', () => {
+  const RESUMABLE = { streamingAnswers: true, stoppableAnswers: true, resumableAnswers: true };
+
+  /** Asks, lets a first piece be written, then breaks the stream off. */
+  async function breakMidway() {
+    const under = await openChat(RESUMABLE);
+    const first = await ask(under, 'Are you there?');
+    await act(async () => first.event('delta', { text: 'Yes, I ' }));
+    const profiles = backend.requests('user/profile').length;
+    await act(async () => first.drop());
+    expect(await screen.findByText('Answer on its way…')).toBeTruthy();
+    expect(screen.queryByText('Not delivered')).toBeNull();
+    expect(field().props.value).toBe('');
+    await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(profiles + 1));
+    return { under, first };
+  }
+
+  /** The stream of the question asked again, once the app has asked. */
+  async function askedAgain(under: AppUnderTest, count: number): Promise<FakeStream> {
+    await waitFor(() => expect(under.fake.streamingFetch.streams).toHaveLength(count));
+    return under.fake.streamingFetch.last;
+  }
+
+  it.each<[string, (under: AppUnderTest) => void]>([
+    [
+      'back in the foreground',
+      () => {
+        appState.set('background');
+        appState.set('active');
+      },
+    ],
+    [
+      'online again',
+      (under) => {
+        under.fake.connectivity.emit(false);
+        under.fake.connectivity.emit(true);
+      },
+    ],
+  ])('asks again under the same request id %s and shows the whole answer', async (_, comeBack) => {
+    const { under, first } = await breakMidway();
+    expect(under.fake.streamingFetch.streams).toHaveLength(1);
+    await act(async () => comeBack(under));
+    const again = await askedAgain(under, 2);
+    expect(again.body).toMatchObject({ query: 'Are you there?', botId: 'bot-42' });
+    expect(again.body.requestId).toBe(first.body.requestId);
+    // The backend hands out what it wrote meanwhile, then the rest.
+    await act(async () => again.event('delta', { text: 'Yes, I am ' }));
+    expect(await screen.findByText('Yes, I am')).toBeTruthy();
+    expect(screen.queryByText('Answer on its way…')).toBeNull();
+    await act(async () => {
+      again.event('done', record('Are you there?', 'Yes, I am here.', 6));
+      again.end();
+    });
+    expect(await screen.findByText('Yes, I am here.')).toBeTruthy();
+    expect(under.registry.find(ProfileController).userCredits).toBe('6');
+    expect(screen.queryByText('Not delivered')).toBeNull();
+    expect(screen.queryByText('Answer on its way…')).toBeNull();
+  });
+
+  it('closes the stream as the app leaves, and picks the answer up again as it comes back', async () => {
+    const under = await openChat(RESUMABLE);
+    const first = await ask(under, 'Still there?');
+    await act(async () => first.event('delta', { text: 'Still ' }));
+    await act(async () => appState.set('background'));
+    expect(first.aborted).toBe(true);
+    expect(await screen.findByText('Answer on its way…')).toBeTruthy();
+    expect(backend.requests('chatbot/chat/stop')).toHaveLength(0);
+    expect(under.fake.streamingFetch.streams).toHaveLength(1);
+    await act(async () => appState.set('active'));
+    const again = await askedAgain(under, 2);
+    expect(again.body.requestId).toBe(first.body.requestId);
+    await act(async () => {
+      again.event('delta', { text: 'Still here, written on.' });
+      again.event('done', record('Still there?', 'Still here, written on.', 6));
+      again.end();
+    });
+    expect(await screen.findByText('Still here, written on.')).toBeTruthy();
+    expect(screen.queryByText('Stopped')).toBeNull();
+    expect(screen.queryByText('Answer on its way…')).toBeNull();
+  });
+
+  it('stays on its way while the backend cannot be reached, and asks again the next time', async () => {
+    const { under, first } = await breakMidway();
+    under.fake.streamingFetch.refuseNext = true;
+    await act(async () => under.fake.connectivity.emit(true));
+    await askedAgain(under, 2);
+    expect(await screen.findByText('Answer on its way…')).toBeTruthy();
+    expect(screen.queryByText('Not delivered')).toBeNull();
+    await act(async () => {
+      appState.set('background');
+      appState.set('active');
+    });
+    const third = await askedAgain(under, 3);
+    expect(third.body.requestId).toBe(first.body.requestId);
+    await act(async () => {
+      third.event('done', record('Are you there?', 'Here.', 6));
+      third.end();
+    });
+    expect(await screen.findByText('Here.')).toBeTruthy();
+  });
+
+  it('leaves a question the backend never received not delivered, with Retry', async () => {
+    const under = await openChat(RESUMABLE);
+    under.fake.streamingFetch.refuseNext = true;
+    await ask(under, 'Lost on the way');
+    expect(await screen.findByText('Not delivered')).toBeTruthy();
+    expect(screen.queryByText('Answer on its way…')).toBeNull();
+    await act(async () => {
+      appState.set('background');
+      appState.set('active');
+    });
+    expect(under.fake.streamingFetch.streams).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });

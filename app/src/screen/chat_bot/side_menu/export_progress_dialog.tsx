@@ -1,9 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { argb, Palette } from '../../../config/colors';
-import { AppModal } from '../../../widget/app_modal';
-
-const INK = argb(0xff101010);
+import { Palette } from '../../../config/colors';
+import { DialogBox, dialogStyles } from '../../../widget/dialog_box';
 
 /** A size in bytes as a person reads it: "840 KB", "3.2 MB". */
 export function byteSize(bytes: number): string {
@@ -15,40 +13,22 @@ export function byteSize(bytes: number): string {
 export function ExportProgressDialog({ received }: { received: number }) {
   return (
     // The download cannot be called off half-way; the back action leaves the dialog up.
-    <AppModal onRequestClose={() => undefined} aria-label="Exporting your data">
-      <View style={styles.barrier}>
-        <View
-          accessibilityRole="progressbar"
-          accessibilityLabel="Exporting your data"
-          style={styles.box}
-        >
-          <ActivityIndicator color={Palette.dialog} size="large" />
-          <Text style={styles.title}>Preparing your data…</Text>
-          <Text style={styles.text}>
-            {received === 0 ? 'Starting the download' : `${byteSize(received)} downloaded`}
-          </Text>
-        </View>
-      </View>
-    </AppModal>
+    <DialogBox
+      label="Exporting your data"
+      role="progressbar"
+      onRequestClose={() => undefined}
+      boxStyle={styles.box}
+    >
+      <ActivityIndicator color={Palette.dialog} size="large" />
+      <Text style={[dialogStyles.title, styles.title]}>Preparing your data…</Text>
+      <Text style={dialogStyles.text}>
+        {received === 0 ? 'Starting the download' : `${byteSize(received)} downloaded`}
+      </Text>
+    </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 24,
-    width: '70%',
-    maxWidth: 300,
-    alignItems: 'center',
-    gap: 10,
-  },
-  title: { fontSize: 17, fontWeight: '700', color: INK },
-  text: { fontSize: 14, color: INK },
+  box: { width: '70%', maxWidth: 300, alignItems: 'center', gap: 10, padding: 24 },
+  title: { fontSize: 17, marginBottom: 0 },
 });

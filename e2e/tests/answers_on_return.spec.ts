@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+
+import type { Backend } from '../support/backend';
+import { expect, test } from '../support/fixtures';
+import {
+  ask,
+  closeAppOpenAds,
+  conversation,
+  dismissSpotlight,
+  keepOffline,
+  openWelcomeConversation,
+} from '../support/conversation';
+import { tap } from '../support/tap_and_type';
+import { newAccount } from '../support/sign_in';
+
+// The offline engine writes a word or two every 25 ms and repeats the question in its answer:
+// 800 words take about 11 s to be written, long enough to leave and come back while it is.
+const LONG_QUESTION = Array.from({ length: 800 }, (_, i) => `w${i}`).join(' ');
+const LAST_SENTENCE = /Tell me more about your situation/;
+
+test.use({
+  appInfo: {
+    interstitialAdsShow: false,
+    limits: { queryMaxLength: LONG_QUESTION.length, botNameMaxLength: 60 },
+  },
+  viewport: { width: 390, height: 844 },
+});
+
+test.beforeEach(async ({ page, context }) => {
+  await closeAppOpenAds(page);
+  await keepOffline(context);
+});
+
+/** The browser tells the page it was hidden (another tab, a locked phone) or shown again. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** A new account asks a long question in the welcome conversation; its answer has begun. */
+async function startAnswer(page: Page, backend: Backend): Promise<void> {
+  await openWelcomeConversation(page, backend, newAccount('Ria Return'));
+  await dismissSpotlight(page);
+  await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
+  await ask(page, LONG_QUESTION);
+  await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
+}
+
+/** The whole answer stands once in the conversation, paid for once, nothing marked undelivered. */
+async function expectWholeAnswer(page: Page): Promise<void> {
+  await expect(conversation(page).getByText(LAST_SENTENCE)).toBeVisible({ timeout: 40_000 });
+  await expect(conversation(page).getByText(/You asked:/)).toHaveCount(1);
+  await expect(page.getByText('Not delivered')).toHaveCount(0);
+  await expect(page.getByText('Answer on its way…')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
+}
+
+test('an answer cut off while the page was hidden is whole once the page is shown again', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await startAnswer(page, backend);
+  // The page goes to the background and the connection drops with it, as on a phone.
+  await setVisibility(page, 'hidden');
+  await context.setOffline(true);
+  // Under the long question, below the fold.
+  await expect(page.getByText('Answer on its way…')).toBeAttached();
+  await expect(page.getByText('Not delivered')).toHaveCount(0);
+  await context.setOffline(false);
+  const askedAgain = page.waitForRequest('**/api/v1/chatbot/chat');
+  await setVisibility(page, 'visible');
+  await askedAgain;
+  await expectWholeAnswer(page);
+});
+
+test('a reload while the answer is written shows it once it is stored', async ({
+  page,
+  backend,
+}) => {
+  await startAnswer(page, backend);
+  await page.reload();
+  await tap(page.getByRole('button', { name: /^Velmora/ }));
+  await expectWholeAnswer(page);
+  // Stored: a later visit shows it from the history alone.
+  await page.reload();
+  await tap(page.getByRole('button', { name: /^Velmora/ }));
+  await expectWholeAnswer(page);
+});

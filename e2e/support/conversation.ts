@@ -64,7 +64,16 @@ export function conversation(page: Page) {
   return page.getByTestId('message-list');
 }
 
-export async function ask(page: Page, question: string): Promise<void> {
-  await tapAndType(page.getByLabel('Message'), question, { clear: true });
+/**
+ * Types the question into the message field and sends it. `paste` is for the long fixture
+ * questions (thousands of characters): typed key by key, they alone outlast a test on a busy
+ * machine.
+ */
+export async function ask(
+  page: Page,
+  question: string,
+  options: { paste?: boolean } = {},
+): Promise<void> {
+  await tapAndType(page.getByLabel('Message'), question, { clear: true, ...options });
   await tap(page.getByRole('button', { name: 'Send' }));
 }

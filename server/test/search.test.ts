@@ -107,6 +107,7 @@ describe('searching every conversation', () => {
     assert.equal(text(first, 'botId'), owner.botId);
     assert.ok(text(first, 'botName').length > 0);
     assert.match(text(first, 'botProfilePicture'), /^https?:\/\//);
+    assert.match(text(first, 'botGender'), /^(male|female)$/);
     assert.equal(text(first, 'createdAt'), '2026-05-01T09:00:00.000Z');
     assert.equal(text(first, 'field'), 'answer');
     const snippet = text(first, 'snippet');
@@ -133,6 +134,35 @@ describe('searching every conversation', () => {
     const second = await page(2);
     assert.deepEqual([idsOf(first.body), at(first.body, 'hasMore')], [['r4'], true]);
     assert.deepEqual([idsOf(second.body), at(second.body, 'hasMore')], [['r1'], false]);
+  });
+
+  it('finds an old record behind thousands of newer ones, and common words among the newest', async () => {
+    const { token, userId, botId } = await signUp(server, 'archivist@example.com');
+    const db = openDb(server);
+    const filler = Array.from({ length: 2500 }, (_, i) => ({
+      id: `f${String(i).padStart(5, '0')}`,
+      type: 'textGenerationWithoutGoogle',
+      question: `Routine question ${i}`,
+      answer: 'Nothing unusual here.',
+      at: new Date(Date.UTC(2026, 6, 1) + i * 60_000).toISOString(),
+    }));
+    await store(db, userId, botId, [
+      {
+        ...filler[0]!,
+        id: 'old',
+        question: 'Where did the axolotl go?',
+        at: '2026-01-01T00:00:00.000Z',
+      },
+      ...filler,
+    ]);
+    await db.close();
+    const found = await call(server, 'GET', 'chatbot/search?q=axolotl', { token });
+    assert.deepEqual(idsOf(found.body), ['old']);
+    const common = await call(server, 'GET', 'chatbot/search?q=routine&pageSize=3&page=2', {
+      token,
+    });
+    assert.deepEqual(idsOf(common.body), ['f02496', 'f02495', 'f02494']);
+    assert.equal(at(common.body, 'hasMore'), true);
   });
 
   it('keeps the index in step with records answered, changed and cleared', async () => {

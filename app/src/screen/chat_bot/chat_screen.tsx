@@ -17,6 +17,9 @@ import { systemBack } from '../../platform/system_back';
 import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
+import { shareOrCopy } from '../../utils/share_or_copy';
+import { ToastMessage } from '../../utils/toast';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
 import type { RootStackParamList } from '../../shell/routes';
@@ -31,7 +34,7 @@ import { ChangeBotDialog } from './bot_dialogs/change_bot_dialog';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
-import { messageActions } from './message/message_actions';
+import { messageActions, messageWithInvitation, SHARE_COPIED } from './message/message_actions';
 import { MessageList } from './message/message_list';
 import { ReportDialog } from './message/report_dialog';
 import {
@@ -42,9 +45,13 @@ import {
 } from './answer_option/option_spotlight';
 import { ScrollController } from './scroll_controller';
 import { takeBot } from './take_bot';
+import { conversationText } from './conversation_text';
 
 const BACKGROUND = require('../../../assets/images/chat_background.png');
 const SEND_COLOR = argb(0xff053057);
+const NOTHING_TO_SHARE = 'There is nothing to share yet: ask a question first.';
+/** How long the record a search opened the conversation at stays marked. */
+const HIGHLIGHT_MS = 2_500;
 /** The message field grows with its text up to this many lines, then scrolls inside. */
 const MESSAGE_FIELD_LINES = 5;
 
@@ -74,7 +81,7 @@ function useVisit(
 
 /** The conversation with one bot. */
 export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
-  const { botId, expert, noAutoFocus } = route.params;
+  const { botId, expert, noAutoFocus, aroundId } = route.params;
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
@@ -106,6 +113,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const setConsentAsked = (ask: (() => void) | null) =>
     runInAction(() => waitingForConsent.set(ask));
   const consentCheck = useRef(false);
+  // The record the conversation was opened at, marked for a moment once it is drawn.
+  const [highlightId, setHighlightId] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const field = chatFocusNode.current;
@@ -117,13 +126,23 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // The balance on screen stays until the refresh comes: asked in a task of its own.
     const refresh = setTimeout(() => void profile.userProfile(), 0);
     scrollController.scrollToEnd();
-    // The first conversation too: the backend holds the welcome bot's greeting.
-    void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
+    let unmark: ReturnType<typeof setTimeout> | undefined;
+    if (aroundId !== undefined) {
+      void chat.chatHistoryAround(botId, aroundId).then(() => {
+        if (!shown.current) return;
+        setHighlightId(aroundId);
+        unmark = setTimeout(() => setHighlightId(undefined), HIGHLIGHT_MS);
+      });
+    } else {
+      // The first conversation too: the backend holds the welcome bot's greeting.
+      void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
+    }
     // Marks the spotlight as seen even once the screen has gone, in the store of this visit.
     const store = preferences();
     setTimeout(() => markSpotlightSeen(chat, store), SPOTLIGHT_TIMEOUT_MS);
     return () => {
       shown.current = false;
+      clearTimeout(unmark);
       cancelAnimationFrame(frame);
       clearTimeout(refresh);
       scrollController.dispose();
@@ -234,6 +253,24 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     setClearing(false);
   };
 
+  /** Hands the conversation to the share sheet (the clipboard where there is none) as text. */
+  const shareConversation = async () => {
+    showLoadingDialog();
+    let shared: Awaited<ReturnType<typeof chat.conversationToShare>>;
+    try {
+      shared = await chat.conversationToShare(botId);
+    } finally {
+      hideLoadingDialog();
+    }
+    if (shared === null) return;
+    if (shared.records.length === 0) {
+      ToastMessage.showToast(NOTHING_TO_SHARE);
+      return;
+    }
+    const text = conversationText(chat.currentBotName, shared.records, shared.cut);
+    await shareOrCopy(messageWithInvitation(text), SHARE_COPIED);
+  };
+
   /** Opens the rename dialog; completes when it closes. */
   const showChangBotDialog = () =>
     new Promise<void>((resolve) => {
@@ -268,6 +305,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         }
         onClearChat={() => setClearing(true)}
         onEdit={() => void showChangBotDialog()}
+        onShare={() => void shareConversation()}
         onTips={() =>
           void InterstitialAdModel.checkAdsShowStatus({
             screenNavigate: () => push('TipsScreen'),
@@ -287,7 +325,12 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
             onStartShouldSetResponder={() => true}
             onResponderRelease={() => markSpotlightSeen(chat)}
           >
-            <MessageList botId={botId} scrollController={scrollController} actions={actions} />
+            <MessageList
+              botId={botId}
+              scrollController={scrollController}
+              actions={actions}
+              highlightId={highlightId}
+            />
             <View style={styles.inputRow}>
               <View style={styles.field}>
                 {textview(

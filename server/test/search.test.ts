@@ -192,4 +192,39 @@ describe('searching every conversation', () => {
       assert.deepEqual(idsOf((await search(other.token, query)).body), [], query);
     assert.deepEqual(idsOf((await search(owner.token, 'cafe')).body), ['r4', 'r1']);
   });
+
+  it('shows a renamed bot by its new name, and keeps no entry of a deleted account', async () => {
+    const gone = await signUp(server, 'leaving@example.com');
+    const asked = await call(server, 'POST', 'chatbot/chat', {
+      token: gone.token,
+      body: {
+        botId: gone.botId,
+        query: 'Tell me about quasars',
+        type: 'textGenerationWithoutGoogle',
+      },
+    });
+    assert.equal(asked.status, 200);
+    await call(server, 'PUT', `chatbot/update/${gone.botId}`, {
+      token: gone.token,
+      body: { botName: 'Stargazer', botGender: 'male' },
+    });
+    const [found] = list((await search(gone.token, 'quasar')).body, 'data');
+    assert.equal(text(found ?? null, 'botName'), 'Stargazer');
+
+    const deleted = await call(server, 'DELETE', 'user/account', { token: gone.token });
+    assert.equal(deleted.status, 200);
+    const db = openDb(server);
+    const entries =
+      db.dialect === 'sqlite'
+        ? await db.one<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM message_search WHERE message_search MATCH ?`,
+            [`owner : "u${gone.userId}"`],
+          )
+        : await db.one<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM messages WHERE search_document @@ ?::tsquery`,
+            [`'#${gone.userId}'`],
+          );
+    await db.close();
+    assert.equal(entries?.n, 0);
+  });
 });

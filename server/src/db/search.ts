@@ -51,17 +51,24 @@ export async function searchMessages(
   const matches = `m.search_document @@ (?::tsquery
       && to_tsquery('simple', search_body('textGenerationWithoutGoogle', ?, '')))`;
   const query = [`'#${userId}'`, words];
-  const recent = await db.all<FoundRow & { window_size: number }>(
-    `SELECT ${FOUND_COLUMNS}, m.window_size
-       FROM (SELECT *, COUNT(*) OVER () AS window_size FROM messages WHERE user_id = ?
+  const recent = await db.all<FoundRow>(
+    `SELECT ${FOUND_COLUMNS}
+       FROM (SELECT id, bot_id, user_query, bot_answer, type, created_at, search_document
+               FROM messages WHERE user_id = ?
               ORDER BY created_at DESC, id DESC LIMIT ?) m
        JOIN bots b ON b.id = m.bot_id
       WHERE ${matches}
       ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     [userId, RECENT_WINDOW, ...query, limit, offset],
   );
-  const covered = (recent[0]?.window_size ?? RECENT_WINDOW) < RECENT_WINDOW;
-  if (recent.length === limit || covered) return recent.map(({ window_size: _w, ...row }) => row);
+  if (recent.length === limit) return recent;
+  // The newest records were all the account has: nothing older remains to be found.
+  const beyond = await db.one<{ id: string }>(
+    `SELECT id FROM messages WHERE user_id = ?
+      ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ?`,
+    [userId, RECENT_WINDOW],
+  );
+  if (beyond === undefined) return recent;
   return db.all<FoundRow>(
     `SELECT ${FOUND_COLUMNS}
        FROM messages m

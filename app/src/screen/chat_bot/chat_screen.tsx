@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
@@ -25,6 +26,8 @@ import type { RootStackParamList } from '../../shell/routes';
 import { TextController } from '../../widget/text_controller';
 import { useKeyboardSpace } from '../../widget/keyboard_space';
 import { textview } from '../../widget/textfield';
+import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
+import { AiConsentSheet } from './ai_consent_sheet';
 import { AnswerOptionButton } from './answer_option/answer_option_button';
 import { AnswerOptionState } from './answer_option/answer_option_state';
 import { ChangeBotDialog } from './bot_dialogs/change_bot_dialog';
@@ -110,6 +113,14 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
   const [renaming, setRenaming] = useState<(() => void) | null>(null);
+  /** The question waiting on the consent sheet, sent on "Agree". */
+  const [waitingForConsent] = useState(() =>
+    observable.box<(() => void) | null>(null, { deep: false }),
+  );
+  const consentAsked = waitingForConsent.get();
+  const setConsentAsked = (ask: (() => void) | null) =>
+    runInAction(() => waitingForConsent.set(ask));
+  const consentCheck = useRef(false);
   // The record the conversation was opened at, marked for a moment once it is drawn.
   const [highlightId, setHighlightId] = useState<string | undefined>(undefined);
 
@@ -175,7 +186,39 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     if (shown.current && messageController.text === '') messageController.setText(question);
   };
 
+  /**
+   * Runs `ask` once the user has agreed that questions go to the AI service: at once when they
+   * have, after "Agree" on the consent sheet when not. "Not now" leaves the question in the field.
+   */
+  const withAiConsent = (ask: () => void) => {
+    if (profile.hasAiConsent) {
+      ask();
+      return;
+    }
+    if (consentCheck.current) return;
+    consentCheck.current = true;
+    void profile.aiConsentStep().then((step) => {
+      consentCheck.current = false;
+      if (!shown.current) return;
+      if (step === 'granted') ask();
+      else if (step === 'ask') setConsentAsked(ask);
+      else Common.showToastMsg(SOMETHING_WENT_WRONG);
+    });
+  };
+
+  const agreeToAiService = async () => {
+    if (!(await profile.giveAiConsent()) || !shown.current) return;
+    const ask = consentAsked;
+    setConsentAsked(null);
+    ask?.();
+  };
+
   const send = () => {
+    if (chat.isTyping || messageController.text.trim() === '') return;
+    withAiConsent(sendNow);
+  };
+
+  const sendNow = () => {
     const question = messageController.text.trim();
     if (chat.isTyping || question === '') return;
     InterstitialAdModel.checkChatAdsShowStatus();
@@ -211,6 +254,10 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   };
 
   const retry = (record: ChatMessage) => {
+    if (!chat.isTyping) withAiConsent(() => retryNow(record));
+  };
+
+  const retryNow = (record: ChatMessage) => {
     const question = record.question;
     if (chat.isTyping) return;
     if (messageController.text.trim() === question) messageController.clear();
@@ -269,6 +316,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
 
   const isDark = init.isDarkTheme;
   const theme = AppColors.buildTheme(isDark);
+  const aiProvider = profile.aiProvider;
   const keyboardSpace = useKeyboardSpace();
   return (
     <SafeAreaView
@@ -359,6 +407,16 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         </View>
       </View>
       {clearing ? <ClearChatDialog onAnswer={(yes) => void answerClear(yes)} /> : null}
+      {consentAsked !== null && aiProvider !== null ? (
+        <AiConsentSheet
+          provider={aiProvider}
+          isDarkTheme={isDark}
+          busy={profile.isGivingAiConsent}
+          onAgree={() => void agreeToAiService()}
+          onNotNow={() => setConsentAsked(null)}
+          onOpenPolicy={(url) => void services().urlLauncher.open(url)}
+        />
+      ) : null}
       {reporting !== null ? (
         <ReportDialog record={reporting} onClose={() => setReporting(null)} />
       ) : null}

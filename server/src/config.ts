@@ -177,7 +177,7 @@ function appInfoSourceOf(env: Env): 'file' | 'database' {
 
 /** The offline engine writes the answers on this server: no one else sees the questions. */
 export const OFFLINE_AI_PROVIDER: AiProvider = {
-  name: "Velmora's own answer engine",
+  name: 'Velmora’s own answer engine',
   privacyPolicyUrl: '',
 };
 

@@ -16,6 +16,7 @@ import {
   type AnswerType,
   type ChatMessage,
 } from './chat_message_model';
+import { readSearchResult, type SearchResult } from './search_result_model';
 
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
 /**
@@ -35,6 +36,17 @@ export const OLDER_PAGE_SIZE = 200;
 /** One page of a conversation, oldest first, and whether older records remain. */
 export interface HistoryPage {
   messages: ChatMessage[];
+  hasMore: boolean;
+  /** Whether newer records remain after the page (pages around or after a record). */
+  hasNewer?: boolean;
+}
+
+/** Search results asked for at a time. */
+export const SEARCH_PAGE_SIZE = 20;
+
+/** One page of search results, newest first, and whether more follow. */
+export interface SearchPage {
+  results: SearchResult[];
   hasMore: boolean;
 }
 
@@ -152,6 +164,52 @@ export class ChatMessageRepository {
     return { messages: jsonMaps(body.data).map(readChatMessage), hasMore: body.hasMore === true };
   }
 
+  /**
+   * The page of a conversation around the record `recordId` (`around`), or the records after
+   * it (`after`), oldest first; null when the request fails.
+   */
+  static async chatHistoryFrom(
+    botId: string,
+    recordId: string,
+    side: 'around' | 'after',
+  ): Promise<HistoryPage | null> {
+    const body = decoded(
+      await HttpHandler.getHttpMethod(
+        `chatbot/chat/history?botId=${encodeURIComponent(botId)}&${side}=${encodeURIComponent(recordId)}&limit=${HISTORY_PAGE_SIZE}`,
+      ),
+      'chat history ==== ',
+    );
+    if (body === null) return null;
+    return {
+      messages: jsonMaps(body.data).map(readChatMessage),
+      hasMore: body.hasMore === true,
+      hasNewer: body.hasNewer === true,
+    };
+  }
+
+  /**
+   * One page (from 1) of the records of every conversation holding the words of `query`,
+   * newest first; null when the search fails (the search screen says so itself: no toast).
+   */
+  static async searchChats(
+    query: string,
+    page: number,
+    cancel?: AbortSignal,
+  ): Promise<SearchPage | null> {
+    const envelope = await HttpHandler.getHttpMethod(
+      `chatbot/search?q=${encodeURIComponent(query)}&page=${page}&pageSize=${SEARCH_PAGE_SIZE}`,
+      cancel,
+    );
+    const body = envelope === null ? null : jsonBody(envelope);
+    if (body === null) return null;
+    const results: SearchResult[] = [];
+    for (const record of jsonMaps(body.data)) {
+      const result = readSearchResult(record);
+      if (result !== null) results.push(result);
+    }
+    return { results, hasMore: body.hasMore === true };
+  }
+
   static async clearChatBot(botId: string): Promise<boolean> {
     const body = decoded(
       await HttpHandler.deleteHttpMethod(`chatbot/chat/clear/${encodeURIComponent(botId)}`),
@@ -161,16 +219,17 @@ export class ChatMessageRepository {
   }
 
   /** The renamed bot, or null when the request fails or its answer carries no bot. */
+  /** `instructions` are sent only when given: left out, the bot keeps its own. */
   static async updateBotName(
     botGender: string,
     botId: string,
     botName: string,
+    instructions?: string,
   ): Promise<RenamedBot | null> {
+    const request: JsonMap = { botName, botGender };
+    if (instructions !== undefined) request.instructions = instructions;
     const body = decoded(
-      await HttpHandler.putHttpMethod(
-        { botName, botGender },
-        `chatbot/update/${encodeURIComponent(botId)}`,
-      ),
+      await HttpHandler.putHttpMethod(request, `chatbot/update/${encodeURIComponent(botId)}`),
       'update bot ==== ',
     );
     const bot = dataRecord(body);
@@ -185,10 +244,12 @@ export class ChatMessageRepository {
     botName: string | undefined,
     expert: string,
     botGender: string,
+    instructions = '',
   ): Promise<Bot | null> {
     const request: JsonMap = botName === undefined ? {} : { botName };
     request.botGender = botGender;
     request.expert = expert;
+    if (instructions !== '') request.instructions = instructions;
     const body = decoded(
       await HttpHandler.postHttpMethod(request, 'chatbot/create'),
       'create bot ',

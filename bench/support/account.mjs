@@ -3,7 +3,10 @@ import { seal } from '../../scripts/lib/openssl_seal.cjs';
 
 export const ACCOUNT = { name: 'Bench Reader', email: 'bench.reader@example.com' };
 
-/** Registers the bench account (or `account`); the backend gives it its welcome bot. */
+/**
+ * Registers the bench account (or `account`); the backend gives it its welcome bot. The account
+ * agrees that its questions go to the AI service, so that no consent sheet stands in the way.
+ */
 export async function register(url, account = ACCOUNT) {
   const identity = await fetch(`${url}/dev/identity`, {
     method: 'POST',
@@ -26,5 +29,12 @@ export async function register(url, account = ACCOUNT) {
   if (body.data === undefined)
     throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(body)}`);
   const { data } = body;
+  const info = await (await fetch(`${url}/api/v1/admin/app-info`)).json();
+  const agreed = await fetch(`${url}/api/v1/user/ai-consent`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-auth-token': data.token },
+    body: JSON.stringify({ provider: info.data.appInfo.aiProvider.name }),
+  });
+  if (agreed.status !== 200) throw new Error(`consent refused: ${agreed.status}`);
   return { botId: data.botData._id, userId: data.user._id, token: data.token };
 }

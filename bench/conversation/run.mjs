@@ -18,7 +18,11 @@
 //   tap and the newest record's frame: how many, and the longest;
 // - echo: from the tap on send to the question's echo on screen (product only);
 // - answer: from that tap to the first word of the answer on screen, as it is written, and to
-//   the whole answer (product only).
+//   the whole answer (product only);
+// - return: a longer answer is left at its first word (the page hidden: the app closes its stream
+//   while the backend writes on) and the page is shown again RETURN_AFTER_MS later: from that
+//   moment to the whole answer on screen, beside the same answer followed without leaving, whose
+//   remaining time from that same point is its peer (product only: the peer list has no stream).
 //
 // --html-every=N makes every Nth record an HTML answer (a "torrent" answer: a paragraph and a list
 // of links), to measure the HTML renderer among the rows; the peer draws its text as it is.
@@ -68,6 +72,9 @@ const Database = createRequire(join(ROOT, 'server', 'package.json'))('better-sql
 const PER_DAY = 40;
 const ROWS_MARK = 'velmora:conversation-rows';
 const ECHO = 'Echo probe';
+// About 2 s of writing for the offline engine, which repeats the question in its answer.
+const RETURN_QUESTION = `Return probe ${Array.from({ length: 150 }, (_, i) => `r${i}`).join(' ')}`;
+const RETURN_AFTER_MS = 1000;
 // How the offline engine's text answers end: the whole answer is on screen once this is.
 const ANSWER_END = 'Tell me more about your situation';
 
@@ -82,6 +89,7 @@ const startBackend = (dir) =>
       VELMORA_LOG_LEVEL: 'silent',
       VELMORA_WEB_DIR: process.env.BENCH_WEB_DIR ?? join(ROOT, 'app', 'dist'),
       VELMORA_RATE_LIMIT_REGISTER: '1000',
+      VELMORA_STARTING_COINS: '1000',
     },
   });
 
@@ -144,9 +152,9 @@ function seed(file, { botId, userId }, count) {
 }
 
 /** Takes the question a run asked out of the conversation again, so that every run sees the same. */
-function forgetEchoes(file, { botId }) {
+function forgetEchoes(file, { botId }, question = ECHO) {
   const db = openDatabase(file);
-  db.prepare('DELETE FROM messages WHERE bot_id = ? AND user_query = ?').run(botId, ECHO);
+  db.prepare('DELETE FROM messages WHERE bot_id = ? AND user_query = ?').run(botId, question);
   db.close();
 }
 
@@ -414,24 +422,67 @@ async function scrollFigures(page, count) {
   return { ...(await scrollToOldest(page, count)), flingBlankPct };
 }
 
+/** Signs the bench account in on the web build, and waits until the home screen has settled. */
+async function signInProduct(page, url) {
+  await page.goto(`${url}/?ads=nofill`);
+  // A returning user: past the onboarding, and shown the answer-option spotlight before.
+  await page.evaluate(() => {
+    localStorage.setItem('velmora.pref.onboardingView', 'true');
+    localStorage.setItem('velmora.pref.displayOptionSportLight', 'true');
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Sign up with Google' }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose an account' });
+  await picker.getByRole('button', { name: 'Use another account' }).click();
+  await picker.getByLabel('Name').fill(ACCOUNT.name);
+  await picker.getByLabel('Email').fill(ACCOUNT.email);
+  await picker.getByRole('button', { name: 'Next' }).click();
+  // The home screen's own start-up work is over before the conversation is opened.
+  await page.getByTestId('bot-row').first().waitFor();
+  await page.waitForTimeout(1500);
+}
+
+/** The browser tells the page it was hidden or shown again; answers the page's time of it. */
+const setVisibility = (page, state) =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    const at = performance.now();
+    document.dispatchEvent(new Event('visibilitychange'));
+    return at;
+  }, state);
+
+/**
+ * Asks RETURN_QUESTION; with `leave`, hides the page at the answer's first word and shows it
+ * again RETURN_AFTER_MS later. Answers the time from that point (first word + RETURN_AFTER_MS,
+ * as the page saw it) to the whole answer on screen.
+ */
+async function measureReturn(url, count, leave) {
+  return withPage(async (page, history) => {
+    await signInProduct(page, url);
+    await openConversation(page, history, count);
+    await page.evaluate(
+      ({ echo, end }) => {
+        window.benchAnswer = { echo, end };
+      },
+      { echo: RETURN_QUESTION, end: ANSWER_END },
+    );
+    await page.getByLabel('Message').fill(RETURN_QUESTION);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.waitForFunction(() => window.benchAnswer.first !== undefined);
+    let from = await page.evaluate((after) => window.benchAnswer.first + after, RETURN_AFTER_MS);
+    if (leave) {
+      await setVisibility(page, 'hidden');
+      await page.waitForFunction((at) => performance.now() >= at, from);
+      from = await setVisibility(page, 'visible');
+    }
+    await page.waitForFunction(() => window.benchAnswer.whole !== undefined);
+    return { returnMs: (await page.evaluate(() => window.benchAnswer.whole)) - from };
+  });
+}
+
 async function measureProduct(url, count, { scroll }) {
   return withPage(async (page, history) => {
-    await page.goto(`${url}/?ads=nofill`);
-    // A returning user: past the onboarding, and shown the answer-option spotlight before.
-    await page.evaluate(() => {
-      localStorage.setItem('velmora.pref.onboardingView', 'true');
-      localStorage.setItem('velmora.pref.displayOptionSportLight', 'true');
-    });
-    await page.reload();
-    await page.getByRole('button', { name: 'Sign up with Google' }).click();
-    const picker = page.getByRole('dialog', { name: 'Choose an account' });
-    await picker.getByRole('button', { name: 'Use another account' }).click();
-    await picker.getByLabel('Name').fill(ACCOUNT.name);
-    await picker.getByLabel('Email').fill(ACCOUNT.email);
-    await picker.getByRole('button', { name: 'Next' }).click();
-    // The home screen's own start-up work is over before the conversation is opened.
-    await page.getByTestId('bot-row').first().waitFor();
-    await page.waitForTimeout(1500);
+    await signInProduct(page, url);
     const opened = await openConversation(page, history, count);
     if (scroll) return { ...opened, scroll: await scrollFigures(page, count) };
     await page.evaluate(
@@ -501,6 +552,8 @@ try {
       const product = [];
       const peer = [];
       const whole = [];
+      const returned = [];
+      const followed = [];
       const db = join(dir, 'velmora.sqlite');
       const peerRun = (options) =>
         measurePeer(peerServer.url, backend.url, account, count, options);
@@ -509,6 +562,10 @@ try {
         forgetEchoes(db, account);
         peer.push(await peerRun({ scroll: false }));
         whole.push(await peerRun({ scroll: false, whole: true }));
+        returned.push(await measureReturn(backend.url, count, true));
+        forgetEchoes(db, account, RETURN_QUESTION);
+        followed.push(await measureReturn(backend.url, count, false));
+        forgetEchoes(db, account, RETURN_QUESTION);
       }
       if (RUNS > 0) {
         const of = (runs, key) => median(runs.map((r) => r[key]));
@@ -536,6 +593,9 @@ try {
             `  answer        product first word ${ms(of(product, 'firstWordMs'))}, ` +
             `whole ${ms(of(product, 'wholeMs'))}` +
             ` (${ratio(of(product, 'firstWordMs'), of(product, 'wholeMs'))})\n` +
+            `  return        shown again → whole answer ${ms(of(returned, 'returnMs'))}; ` +
+            `followed without leaving, the rest from the same point ${ms(of(followed, 'returnMs'))}` +
+            ` (runs ${spread(returned, 'returnMs')}; ${spread(followed, 'returnMs')} ms)\n` +
             `  (tap runs: product ${spread(product, 'tapMs')}; peer ${spread(peer, 'tapMs')}; ` +
             `whole-history peer ${spread(whole, 'tapMs')} ms)`,
         );

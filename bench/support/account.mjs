@@ -3,10 +3,7 @@ import { seal } from '../../scripts/lib/openssl_seal.cjs';
 
 export const ACCOUNT = { name: 'Bench Reader', email: 'bench.reader@example.com' };
 
-/**
- * Registers the bench account (or `account`); the backend gives it its welcome bot. The account
- * agrees that its questions go to the AI service, so that no consent sheet stands in the way.
- */
+/** Registers the bench account (or `account`); the backend gives it its welcome bot. */
 export async function register(url, account = ACCOUNT) {
   const identity = await fetch(`${url}/dev/identity`, {
     method: 'POST',
@@ -29,6 +26,8 @@ export async function register(url, account = ACCOUNT) {
   if (body.data === undefined)
     throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(body)}`);
   const { data } = body;
+  // The account agrees to its questions going to the answer service, as the app asks it to
+  // before the first question.
   const info = await (await fetch(`${url}/api/v1/admin/app-info`)).json();
   const agreed = await fetch(`${url}/api/v1/user/ai-consent`, {
     method: 'POST',

@@ -4,7 +4,12 @@ import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
 import type { ExpertCategory } from '../repository/chat_repository/expert_model';
-import type { AnswerType, ChatMessage } from '../repository/chat_repository/chat_message_model';
+import {
+  DEFAULT_ANSWER_TYPE,
+  isAnswerType,
+  type AnswerType,
+  type ChatMessage,
+} from '../repository/chat_repository/chat_message_model';
 import {
   ChatMessageRepository,
   type HistoryPage,
@@ -360,10 +365,27 @@ export class ChatController {
    * of the echo; refused while an answer is awaited in that conversation. Tells whether an
    * answer came.
    */
-  async send(botId: string, query: string, type: AnswerType): Promise<boolean> {
+  async send(botId: string, query: string, type: AnswerType, versionOf?: string): Promise<boolean> {
     // Opened at an older record: the newest records come first, the question after them.
     if (this.hasNewerHistory && botId === this.openBotId) await this.chatHistoryData(botId);
-    return this.questions.send(botId, query, type);
+    return this.questions.send(botId, query, type, versionOf);
+  }
+
+  /**
+   * Asks the newest exchange's question again: the new answer becomes a new version of it (one
+   * coin, like any question; an image answer searches its images anew).
+   */
+  regenerate(botId: string, record: ChatMessage): Promise<boolean> {
+    const type = isAnswerType(record.type) ? record.type : DEFAULT_ANSWER_TYPE;
+    return this.send(botId, record.question, type, record.exchange?.id ?? record.id);
+  }
+
+  /** Shows another version of an exchange in the place of the one shown; the backend keeps it. */
+  async chooseVersion(botId: string, record: ChatMessage, version: number): Promise<void> {
+    const exchange = record.exchange;
+    if (exchange === undefined || version < 1 || version > exchange.versions) return;
+    const chosen = await ChatMessageRepository.chooseVersion(botId, exchange.id, version);
+    if (chosen !== null) this.replaceShown(botId, record, chosen);
   }
 
   /**
@@ -434,6 +456,18 @@ export class ChatController {
 
   private replaceShown(botId: string, echo: ChatMessage, shown: ChatMessage | null): void {
     if (botId !== this.openBotId) return;
+    // A new version of an exchange takes the place of the version shown before it.
+    const exchange = shown?.exchange?.id;
+    if (exchange !== undefined) {
+      for (const [key, records] of this.historyByDate) {
+        const others = records.filter(
+          (record) => record === echo || (record.exchange?.id ?? record.id) !== exchange,
+        );
+        if (others.length === records.length) continue;
+        if (others.length === 0) this.historyByDate.delete(key);
+        else this.historyByDate.set(key, others);
+      }
+    }
     for (const [key, records] of this.historyByDate) {
       const at = records.indexOf(echo);
       if (at < 0) continue;

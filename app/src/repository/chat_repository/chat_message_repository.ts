@@ -77,6 +77,8 @@ function dataRecord(body: JsonMap | null): JsonMap | null {
 export interface QuestionOptions {
   imageSrc?: string;
   requestId?: string;
+  /** A record of the newest exchange, when the question is a new version of that exchange. */
+  exchangeId?: string;
 }
 
 /**
@@ -93,10 +95,12 @@ function questionRequest(
   botId: string,
   query: string,
   type: AnswerType,
-  { imageSrc, requestId }: QuestionOptions,
+  { imageSrc, requestId, exchangeId }: QuestionOptions,
 ): JsonMap {
   const request: JsonMap = { query, botId, type };
   if (imageSrc !== undefined) request.imageSrc = imageSrc;
+  // A new version of the newest exchange: its question edited, or asked again.
+  if (exchangeId !== undefined) request.exchangeId = exchangeId;
   // The same id on a question sent again lets the backend answer, and charge, it once.
   if (requestId !== undefined) request.requestId = requestId;
   return request;
@@ -162,6 +166,23 @@ export class ChatMessageRepository {
     );
     if (body === null) return null;
     return { messages: jsonMaps(body.data).map(readChatMessage), hasMore: body.hasMore === true };
+  }
+
+  /**
+   * Makes version `version` of an exchange the one the conversation shows; its record, or null
+   * (with the failure shown) when it could not be chosen.
+   */
+  static async chooseVersion(
+    botId: string,
+    exchangeId: string,
+    version: number,
+  ): Promise<ChatMessage | null> {
+    const body = decoded(
+      await HttpHandler.postHttpMethod({ botId, exchangeId, version }, 'chatbot/chat/version'),
+      'choose version ==== ',
+    );
+    const record = dataRecord(body);
+    return record === null ? null : readChatMessage(record);
   }
 
   /**

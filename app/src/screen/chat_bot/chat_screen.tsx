@@ -34,7 +34,13 @@ import { ChangeBotDialog } from './bot_dialogs/change_bot_dialog';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
-import { messageActions, messageWithInvitation, SHARE_COPIED } from './message/message_actions';
+import {
+  messageActions,
+  messageWithInvitation,
+  SHARE_COPIED,
+  type ScreenMessageActions,
+} from './message/message_actions';
+import { EditingBar } from './editing_bar';
 import { MessageList } from './message/message_list';
 import { ReportDialog } from './message/report_dialog';
 import {
@@ -61,8 +67,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ChatScreen'>;
 function useVisit(
   params: RootStackParamList['ChatScreen'],
   isDarkTheme: boolean,
-  retry: (record: ChatMessage) => void,
-  report: (record: ChatMessage) => void,
+  screenActions: ScreenMessageActions,
 ) {
   const [visit] = useState(() => {
     const speech = new ChatSpeech(services().speech.createEngine());
@@ -73,7 +78,7 @@ function useVisit(
       options: new AnswerOptionState(isDarkTheme),
       host: new SpotlightHost(),
       speech,
-      actions: messageActions(speech, retry, report),
+      actions: messageActions(speech, screenActions),
     };
   });
   return visit;
@@ -95,12 +100,15 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   }, []);
   const shown = useRef(true);
   const [reporting, setReporting] = useState<ChatMessage | null>(null);
-  const visit = useVisit(
-    route.params,
-    init.isDarkTheme,
-    (record) => retry(record),
-    (record) => setReporting(record),
-  );
+  /** The newest question being edited in the field, to be sent as a new version of it. */
+  const [editing, setEditing] = useState<ChatMessage | null>(null);
+  const visit = useVisit(route.params, init.isDarkTheme, {
+    retry: (record) => retry(record),
+    report: (record) => setReporting(record),
+    edit: (record) => edit(record),
+    regenerate: (record) => regenerate(record),
+    chooseVersion: (record, version) => void chat.chooseVersion(botId, record, version),
+  });
   const { messageController, botNameController, scrollController, options, host, actions } = visit;
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
@@ -215,12 +223,33 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     if (chat.isTyping || question === '') return;
     InterstitialAdModel.checkChatAdsShowStatus();
     scrollController.scrollToEnd();
+    const versionOf = editing === null ? undefined : (editing.exchange?.id ?? editing.id);
+    setEditing(null);
     void chat
-      .send(botId, question, options.answerType)
+      .send(botId, question, options.answerType, versionOf)
       .then((answered) => {
         if (!answered) restore(question);
       })
       .finally(() => scrollController.scrollToEnd());
+    messageController.clear();
+  };
+
+  const edit = (record: ChatMessage) => {
+    if (chat.isTyping) return;
+    setEditing(record);
+    messageController.setText(record.question);
+    chatFocusNode.current?.focus();
+  };
+
+  const regenerate = (record: ChatMessage) => {
+    if (chat.isTyping) return;
+    InterstitialAdModel.checkChatAdsShowStatus();
+    scrollController.scrollToEnd();
+    void chat.regenerate(botId, record).finally(() => scrollController.scrollToEnd());
+  };
+
+  const cancelEditing = () => {
+    setEditing(null);
     messageController.clear();
   };
 
@@ -331,6 +360,9 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
               actions={actions}
               highlightId={highlightId}
             />
+            {editing === null ? null : (
+              <EditingBar isDarkTheme={init.isDarkTheme} onCancel={cancelEditing} />
+            )}
             <View style={styles.inputRow}>
               <View style={styles.field}>
                 {textview(

@@ -134,6 +134,13 @@ export const MessageList = observer(function MessageList({
     [scrollController],
   );
 
+  // The newest exchange can be edited or asked again, while no question is awaited.
+  const newestRow = rows.count === 0 || chat.hasNewerHistory ? null : rows.fromEnd(0);
+  const editable =
+    newestRow?.kind === 'record' && !chat.isTyping && newestRow.record.delivery === undefined
+      ? newestRow.record
+      : null;
+
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MessageRow>) =>
       item.kind === 'header' ? (
@@ -153,12 +160,13 @@ export const MessageList = observer(function MessageList({
       ) : (
         <MessageRecord
           record={item.record}
+          editable={item.record === editable}
           screenWidth={width}
           isDarkTheme={isDarkTheme}
           actions={actions}
         />
       ),
-    [today, width, isDarkTheme, actions, highlightId],
+    [today, width, isDarkTheme, actions, highlightId, editable],
   );
 
   return (

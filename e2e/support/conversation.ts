@@ -1,7 +1,7 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import type { Backend } from './backend';
-import { signIn, type TestAccount } from './sign_in';
+import { signIn, type SignInOptions, type TestAccount } from './sign_in';
 import { tap, tapAndType } from './tap_and_type';
 
 /** Closes the app-open ad whenever it covers the screen, which it may at any time after the splash. */
@@ -37,8 +37,9 @@ export async function openWelcomeConversation(
   page: Page,
   backend: Backend,
   account: TestAccount,
+  options: SignInOptions = {},
 ): Promise<void> {
-  expect(await signIn(page, backend, account)).toBe('refer');
+  expect(await signIn(page, backend, account, '', options)).toBe('refer');
   await tap(page.getByRole('button', { name: 'Skip' }));
   await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
 }
@@ -63,13 +64,35 @@ export function conversation(page: Page) {
   return page.getByTestId('message-list');
 }
 
-/** Longer fixture questions are put into the field at once, after the tap that focused it. */
-const LONG_FIXTURE = 200;
-
-export async function ask(page: Page, question: string): Promise<void> {
-  await tapAndType(page.getByLabel('Message'), question, {
-    clear: true,
-    paste: question.length > LONG_FIXTURE,
-  });
+/**
+ * Types the question into the message field and sends it. `paste` is for the long fixture
+ * questions (thousands of characters): typed key by key, they alone outlast a test on a busy
+ * machine.
+ */
+export async function ask(
+  page: Page,
+  question: string,
+  options: { paste?: boolean } = {},
+): Promise<void> {
+  await tapAndType(page.getByLabel('Message'), question, { clear: true, ...options });
   await tap(page.getByRole('button', { name: 'Send' }));
+}
+
+/**
+ * A question of `words` words. The offline engine writes a word or two every 25 ms and repeats the
+ * question in its answer, so the length of a question sets how long its answer is written for:
+ * about 11 s for 800 words.
+ */
+export const questionOf = (words: number): string =>
+  Array.from({ length: words }, (_, i) => `w${i}`).join(' ');
+
+/** How the offline engine's text answers end: the whole answer is on screen once this is. */
+export const ANSWER_END = /Tell me more about your situation/;
+
+/** The browser tells the page it was hidden (another tab, a locked phone) or shown again. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
 import { newAccount, NO_ADS, registerAccount, signInAtHome } from '../support/sign_in';
+import { tap, tapAndType } from '../support/tap_and_type';
 
 // Interstitials stay off so that each tap opens its screen at once.
 test.use({ appInfo: { interstitialAdsShow: false }, viewport: { width: 390, height: 844 } });
@@ -122,4 +123,39 @@ test('no screen warns that the back button is missing', async ({ page, backend, 
   await page.goBack();
   await expect(home(page)).toBeVisible();
   expect(consoleLines.filter((line) => /BackHandler is not supported/.test(line))).toEqual([]);
+});
+
+test('each screen has its own address, and a reload reopens it', async ({ page, backend }) => {
+  await signedInAtHome(page, backend);
+  const path = () => new URL(page.url()).pathname;
+  const velmora = page.getByRole('heading', { name: 'Velmora (General)' });
+  expect(path()).toBe('/');
+  await tap(page.getByTestId('bot-row').first());
+  await expect(velmora).toBeVisible();
+  await expect.poll(path).toMatch(/^\/chat\/[^/]+$/);
+  const conversationAddress = path();
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(velmora).toBeVisible({ timeout: 15_000 });
+  expect(path()).toBe(conversationAddress);
+  await tapAndType(page.getByLabel('Message'), 'Still here?', { clear: true });
+  await tap(page.getByRole('button', { name: 'Send' }));
+  await expect(page.getByText('You asked: "Still here?"')).toBeVisible();
+
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect.poll(path).toBe('/');
+  await tap(page.getByRole('button', { name: 'Tips', exact: true }));
+  await expect(tips(page)).toBeVisible();
+  await expect.poll(path).toBe('/tips');
+  // Back and forward show each screen's address.
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect.poll(path).toBe('/');
+  await page.goForward();
+  await expect(tips(page)).toBeVisible();
+  await expect.poll(path).toBe('/tips');
+  await page.reload();
+  await expect(tips(page)).toBeVisible({ timeout: 15_000 });
+  await loaded(page);
 });

@@ -159,9 +159,10 @@ test('a question whose answer was lost is marked, and "Retry" gets it without a 
   await expect(field(page)).toHaveValue('');
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
 
-  // After a reload (which starts at home) the conversation holds the question and answer once.
+  // After a reload the conversation holds the question and answer once.
+  // A reload reopens the conversation it was made on, after the splash.
   await page.reload();
-  await tap(page.getByRole('button', { name: /^Velmora/ }));
+  await expect(page.getByRole('heading', { name: /^Velmora/ })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
   await expect(conversation(page).getByText(/You asked: "Will this arrive\?"/)).toHaveCount(1);
   await expect(conversation(page).getByText('Will this arrive?', { exact: true })).toHaveCount(1);
@@ -178,8 +179,9 @@ test('a question that never reached the backend is kept over a reload and sent b
   await ask(page, 'Offline for a moment');
   await expect(page.getByText('Not delivered')).toBeVisible();
 
+  // A reload reopens the conversation it was made on, after the splash.
   await page.reload();
-  await tap(page.getByRole('button', { name: /^Velmora/ }));
+  await expect(page.getByRole('heading', { name: /^Velmora/ })).toBeVisible({ timeout: 15_000 });
   await expect(conversation(page).getByText('Offline for a moment', { exact: true })).toBeVisible();
   await expect(page.getByText('Not delivered')).toBeVisible();
   await tap(page.getByRole('button', { name: 'Retry' }));

@@ -88,8 +88,9 @@ test('Stop ends the answer where it is; what was written stays, marked stopped, 
 
   // The backend kept what was written: the conversation opened again shows it, cut short and
   // marked so.
+  // A reload reopens the conversation it was made on, after the splash.
   await page.reload();
-  await page.getByRole('button', { name: /^Velmora/ }).click();
+  await expect(page.getByRole('heading', { name: /^Velmora/ })).toBeVisible({ timeout: 15_000 });
   await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
   await expect(conversation(page).getByText('Stopped', { exact: true })).toBeVisible();
   await expect(conversation(page).getByText(ANSWER_END)).toHaveCount(0);

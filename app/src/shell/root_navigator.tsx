@@ -32,6 +32,7 @@ import {
   openingTransition,
 } from '../utils/navigation';
 import type { RootStackParamList, RouteName } from './routes';
+import { addressOf } from './web_addresses';
 import { LoadingDialogView } from '../widget/loading_dialog_view';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -99,7 +100,7 @@ export function RootNavigator({
       }}
       onStateChange={(state) => {
         if (!state) return;
-        systemBack.follow(screenKeys(state.routes));
+        systemBack.follow(screenKeys(state.routes), addressOf(state.routes));
         const keys = new Set(state.routes.map((route) => route.key));
         navigationStateChanged(keys);
         registry.retainOwners(keys);

@@ -89,16 +89,29 @@ export function createBrowserHistory(history: History, window: Window): SystemBa
       history.replaceState({ velmora: place } satisfies Entry, '');
       window.addEventListener('popstate', onPopState);
     },
-    follow(routeKeys) {
+    follow(routeKeys, address) {
       const pushed =
         routeKeys.length === keys.length + 1 && keys.every((key, i) => routeKeys[i] === key);
       keys = routeKeys;
+      // The entry in view shows the address of the screen now in front; the page's query (its
+      // options, such as `?ads=nofill`) stays.
+      const url =
+        address === undefined
+          ? undefined
+          : `${address}${window.location.search}${window.location.hash}`;
+      const showAddress = () => {
+        if (address !== undefined && address !== window.location.pathname) {
+          history.replaceState(history.state, '', url);
+        }
+      };
       if (restoring) {
         restoring = false;
+        showAddress();
         runWaiting();
         return;
       }
       if (!pushed) {
+        showAddress();
         // A loading dialog closing lets the waiting moves go on.
         runWaiting();
         return;
@@ -106,7 +119,7 @@ export function createBrowserHistory(history: History, window: Window): SystemBa
       place += 1;
       ahead.clear();
       waiting.length = 0;
-      history.pushState({ velmora: place } satisfies Entry, '');
+      history.pushState({ velmora: place } satisfies Entry, '', url);
     },
   };
 }

@@ -18,6 +18,9 @@ export interface SystemBack {
   onBack(handler: BackHandlerFn): () => void;
   /** Ties the browser's history to the navigator showing these screens; nothing to tie on phones. */
   connect<State>(navigator: HistoryNavigator<State>, routeKeys: readonly string[]): void;
-  /** Told the keys of the navigator's screens, bottom first, after every change. */
-  follow(routeKeys: readonly string[]): void;
+  /**
+   * Told the keys of the navigator's screens, bottom first, after every change, and on the web
+   * the address of the screen in front, which the page's address then shows.
+   */
+  follow(routeKeys: readonly string[], address?: string): void;
 }

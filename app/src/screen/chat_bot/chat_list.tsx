@@ -34,6 +34,7 @@ import { BotRow } from './bot_row';
 import { chatScreenParams } from './chat_screen_params';
 import { SideMenu } from './side_menu/side_menu';
 import { takeBot } from './take_bot';
+import { takeStartRoute } from '../../shell/web_addresses';
 
 /** Less than a pixel left below the viewport counts as the end: scroll offsets can be fractional. */
 const END_TOLERANCE = 1;
@@ -70,7 +71,18 @@ export const ChatListScreen = observer(function ChatListScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    void chat.chatList('1');
+    // The screen the page was reloaded on opens again above home: a conversation once the list
+    // shows its bot (one no longer there leaves the user at home).
+    const start = takeStartRoute();
+    if (start !== null && start.name !== 'ChatScreen') setTimeout(() => push(start.name), 0);
+    void chat.chatList('1').then(() => {
+      if (start?.name !== 'ChatScreen') return;
+      const bot = chat.botList.find((candidate) => candidate.id === start.botId);
+      if (bot === undefined) return;
+      const params = chatScreenParams(bot);
+      takeBot(chat, params);
+      push('ChatScreen', params);
+    });
     void chat.chatBotCategoryList();
     void profile.userProfile();
   }, [chat, profile]);

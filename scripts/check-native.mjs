@@ -328,6 +328,16 @@ function checkSystemChrome(project) {
   );
 }
 
+// expo-audio sets the audio session for reading answers aloud; the app records nothing, so the
+// library's plugin stays out and no microphone use is declared.
+function checkAudio(project) {
+  const info = plist.parse(read(join(project, 'ios/Velmora/Info.plist')));
+  check(
+    'no microphone use declared (audio only plays)',
+    info.NSMicrophoneUsageDescription === undefined,
+  );
+}
+
 // The Firebase pods fetch the Firebase SDK through Swift Package Manager unless the Podfile says
 // otherwise, and their `pod install` stops on SPM beside static frameworks; they are autolinked in
 // every variant, so every Podfile must say it, before the first target is declared.
@@ -449,6 +459,7 @@ for (const variant of variants) {
     checkIos(project, variant);
     checkPodfile(project);
     checkSystemChrome(project);
+    checkAudio(project);
     checkPrivacyManifest(project);
   } finally {
     rmSync(dir, { recursive: true, force: true });

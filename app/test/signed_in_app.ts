@@ -3,6 +3,8 @@ import { renderApp, type AppUnderTest } from './render_app';
 import type { ScriptedBackend } from './scripted_backend';
 import { sharedScriptedBackend } from './shared_scripted_backend';
 
+export const AGREED_AT = '2026-12-01T09:00:00.000Z';
+
 export interface SignedInApp {
   /** The scripted backend the file's tests share, reset before each test. */
   backend: ScriptedBackend;
@@ -14,7 +16,12 @@ export interface SignedInApp {
 export function signedInApp(): SignedInApp {
   const backend = sharedScriptedBackend();
   let app: AppUnderTest | null = null;
-  beforeEach(() => backend.reset());
+  beforeEach(() => {
+    backend.reset();
+    // The account agreed before that its questions go to the AI service: a test of that step
+    // answers the profile itself.
+    backend.answer('user/profile', { status: 200, body: { data: { aiConsentAt: AGREED_AT } } });
+  });
   afterEach(() => {
     app?.unmount();
     app = null;

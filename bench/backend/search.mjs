@@ -186,14 +186,14 @@ function postgresStore(url) {
       );
     },
     async find(userId, terms) {
-      const words = terms.map((t) => `${t}:*D`).join(' & ');
+      const words = terms.map((t) => `${t}:*`).join(' & ');
       const { rows } = await pool.query(
         `SELECT m.id FROM messages m
-          WHERE m.search_document @@ (to_tsquery('simple', $1)
+          WHERE m.search_document @@ ($1::tsquery
                   && to_tsquery('simple', search_body('textGenerationWithoutGoogle', $2, '')))
             AND m.user_id = $3
           ORDER BY m.created_at DESC, m.id DESC LIMIT 21`,
-        [`u${userId}:A`, words, userId],
+        [`'#${userId}'`, words, userId],
       );
       return rows;
     },

@@ -10,6 +10,8 @@ export type AppInfo = Record<string, unknown>;
 
 export interface Backend {
   url: string;
+  /** The backend's SQLite file, for a test to give its records the times it needs. */
+  dbFile: string;
   /** Replaces the app-info document the backend serves from now on. */
   setAppInfo(changes: AppInfo): void;
   stop(): Promise<void>;
@@ -64,6 +66,7 @@ export async function startBackend(
   });
   return {
     url,
+    dbFile: join(dir, 'velmora.sqlite'),
     setAppInfo: writeInfo,
     stop: async () => {
       if (child.exitCode === null) {

@@ -1,7 +1,7 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import type { Backend } from './backend';
-import { signIn, type TestAccount } from './sign_in';
+import { signIn, type SignInOptions, type TestAccount } from './sign_in';
 import { tap, tapAndType } from './tap_and_type';
 
 /** Closes the app-open ad whenever it covers the screen, which it may at any time after the splash. */
@@ -37,8 +37,9 @@ export async function openWelcomeConversation(
   page: Page,
   backend: Backend,
   account: TestAccount,
+  options: SignInOptions = {},
 ): Promise<void> {
-  expect(await signIn(page, backend, account)).toBe('refer');
+  expect(await signIn(page, backend, account, '', options)).toBe('refer');
   await tap(page.getByRole('button', { name: 'Skip' }));
   await expect(page.getByPlaceholder('Enter your message')).toHaveValue('Hi!');
 }
@@ -63,7 +64,16 @@ export function conversation(page: Page) {
   return page.getByTestId('message-list');
 }
 
-export async function ask(page: Page, question: string): Promise<void> {
-  await tapAndType(page.getByLabel('Message'), question, { clear: true });
+/**
+ * Types the question into the message field and sends it. `paste` is for the long fixture
+ * questions (thousands of characters): typed key by key, they alone outlast a test on a busy
+ * machine.
+ */
+export async function ask(
+  page: Page,
+  question: string,
+  options: { paste?: boolean } = {},
+): Promise<void> {
+  await tapAndType(page.getByLabel('Message'), question, { clear: true, ...options });
   await tap(page.getByRole('button', { name: 'Send' }));
 }

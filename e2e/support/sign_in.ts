@@ -18,6 +18,35 @@ export function newAccount(name: string): TestAccount {
   return { name, email: `${name.toLowerCase().replace(/ /g, '.')}.${accountsMade}@example.com` };
 }
 
+export interface SignInOptions {
+  /**
+   * The account agrees, through the API as soon as it is signed in, that its questions go to the
+   * AI service, as if it had on another device: the app then asks nothing before the first
+   * question. False leaves the consent sheet to the test.
+   */
+  aiConsent?: boolean;
+}
+
+/** Gives the consent of the account the page signs in next, once its registration is answered. */
+async function agreeOnSignIn(page: Page, backend: Backend): Promise<void> {
+  const registered = await page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/v1/user/add') && response.request().method() === 'POST',
+    { timeout: 30_000 },
+  );
+  if (registered.status() !== 200) return;
+  const { data } = (await registered.json()) as { data: { token: string } };
+  const info = (await (await fetch(`${backend.url}/api/v1/admin/app-info`)).json()) as {
+    data: { appInfo: { aiProvider: { name: string } } };
+  };
+  const agreed = await fetch(`${backend.url}/api/v1/user/ai-consent`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-auth-token': data.token },
+    body: JSON.stringify({ provider: info.data.appInfo.aiProvider.name }),
+  });
+  if (agreed.status !== 200) throw new Error(`consent refused: ${agreed.status}`);
+}
+
 /** The screen the app shows once the backend has answered the sign-in. */
 export type AfterSignIn = 'refer' | 'home';
 
@@ -69,7 +98,11 @@ export async function signIn(
   backend: Backend,
   account: TestAccount,
   query = '',
+  { aiConsent = true }: SignInOptions = {},
 ): Promise<AfterSignIn> {
+  const agreed = aiConsent ? agreeOnSignIn(page, backend) : Promise.resolve();
+  // Awaited once the sign-in is through; a sign-in that fails first reports its own failure.
+  agreed.catch(() => undefined);
   await skipOnboarding(page, backend, query);
   await page.reload();
   await tap(page.getByRole('button', { name: 'Sign up with Google' }));
@@ -85,6 +118,7 @@ export async function signIn(
     return (await login.count()) === 0 ? 'home' : null;
   };
   await expect.poll(shown, { timeout: 15_000 }).not.toBeNull();
+  await agreed;
   return (await shown()) ?? 'home';
 }
 

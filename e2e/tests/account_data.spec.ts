@@ -4,6 +4,7 @@ import type { Backend } from '../support/backend';
 import { ask, closeAppOpenAds, keepOffline } from '../support/conversation';
 import { expect, test } from '../support/fixtures';
 import { newAccount, NO_ADS, signIn, type TestAccount } from '../support/sign_in';
+import { tapAndType } from '../support/tap_and_type';
 
 // Interstitials would cover the screen now and then; the pacing has its own tests.
 test.use({ appInfo: { interstitialAdsShow: false } });
@@ -172,8 +173,7 @@ test('"Report answer" folds the answer, for good, and "Show" opens it', async ({
   await expect(dialog.getByText('What is wrong with it?')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Send' })).toBeDisabled();
   await dialog.getByRole('radio', { name: 'Wrong or misleading' }).click();
-  await dialog.getByLabel('Note').click();
-  await page.keyboard.type('Basil needs more sun than that.');
+  await tapAndType(dialog.getByLabel('Note'), 'Basil needs more sun than that.');
   await dialog.getByRole('button', { name: 'Send' }).click();
 
   await expect(page.getByText("Thanks for telling us. We'll review this answer.")).toBeVisible();

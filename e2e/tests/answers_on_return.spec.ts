@@ -44,7 +44,7 @@ async function startAnswer(page: Page, backend: Backend): Promise<void> {
   await openWelcomeConversation(page, backend, newAccount('Ria Return'));
   await dismissSpotlight(page);
   await expect(page.getByRole('button', { name: '10 coins' })).toBeVisible();
-  await ask(page, LONG_QUESTION);
+  await ask(page, LONG_QUESTION, { paste: true });
   await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
 }
 

@@ -198,6 +198,11 @@ test.describe('the new-bot dialog', () => {
     const choice = page.getByRole('menuitem', { name: expected, exact: true });
     await expect(choice).toBeVisible();
     await expectNoAxeViolations(page);
+    // Escape closes the list, not the dialog under it.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
+    await tap(page.getByRole('combobox'));
     await tap(choice);
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(page.getByRole('combobox')).toHaveAccessibleName(expected);

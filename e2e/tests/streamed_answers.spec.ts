@@ -46,7 +46,7 @@ async function openConversation(page: Page, backend: Backend): Promise<void> {
 /** Asks a long question in a new conversation and waits for its answer to begin. */
 async function startAnswer(page: Page, backend: Backend, question: string): Promise<void> {
   await openConversation(page, backend);
-  await ask(page, question);
+  await ask(page, question, { paste: true });
   await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
 }
 

@@ -44,20 +44,20 @@ describe('consent to the AI service', () => {
   it('is asked per account, kept across devices, and asked again when the service changes', async () => {
     const offline = await instance({});
     assert.deepEqual(await aiProvider(offline), {
-      name: "Velmora's own answer engine",
+      name: 'Velmora’s own answer engine',
       privacyPolicyUrl: '',
     });
     const first = await signUp(offline, 'careful@example.com');
     assert.equal(await consentAt(offline, first.token), null);
-    assert.equal((await consent(offline, undefined, "Velmora's own answer engine")).status, 401);
+    assert.equal((await consent(offline, undefined, 'Velmora’s own answer engine')).status, 401);
 
     // A consent to a service the app was not told of (a stale app-info document) is refused.
     const stale = await consent(offline, first.token, 'Some Other AI');
-    assert.equal(stale.status, 409);
+    assert.equal(stale.status, 403);
     assert.match(text(stale.body, 'message'), /has changed/);
     assert.equal(await consentAt(offline, first.token), null);
 
-    const agreed = await consent(offline, first.token, "Velmora's own answer engine");
+    const agreed = await consent(offline, first.token, 'Velmora’s own answer engine');
     assert.equal(agreed.status, 200);
     const when = text(agreed.body, 'data', 'aiConsentAt');
     assert.ok(!Number.isNaN(Date.parse(when)));

@@ -483,6 +483,23 @@ describe('attack battery', () => {
       assert.equal(await credits(server, (ring[size - 1] as SignedUp).token), 37 + 5);
       assert.equal(await credits(server, (ring[0] as SignedUp).token), 37 + 5);
     }
+    // Every link of a ring redeemed at the same moment: one of them at least is refused.
+    for (let round = 0; round < 5; round += 1) {
+      const ring = await Promise.all(
+        Array.from({ length: 4 }, (_, i) => signUp(server, `ring-race${round}-${i}@example.com`)),
+      );
+      const codeOf = (member: SignedUp) => text(member.answer.body, 'data', 'user', 'referralCode');
+      const links = await Promise.all(
+        ring.map((member, i) =>
+          call(server, 'POST', 'user/add/refferal', {
+            token: member.token,
+            body: { referralCode: codeOf(ring[(i + 1) % ring.length] as SignedUp) },
+          }),
+        ),
+      );
+      const statuses = links.map((answer) => answer.status).sort();
+      assert.deepEqual(statuses, [200, 200, 200, 403], `round ${round}`);
+    }
   });
 });
 

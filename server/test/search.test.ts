@@ -107,6 +107,7 @@ describe('searching every conversation', () => {
     assert.equal(text(first, 'botId'), owner.botId);
     assert.ok(text(first, 'botName').length > 0);
     assert.match(text(first, 'botProfilePicture'), /^https?:\/\//);
+    assert.match(text(first, 'botGender'), /^(male|female)$/);
     assert.equal(text(first, 'createdAt'), '2026-05-01T09:00:00.000Z');
     assert.equal(text(first, 'field'), 'answer');
     const snippet = text(first, 'snippet');
@@ -135,6 +136,35 @@ describe('searching every conversation', () => {
     assert.deepEqual([idsOf(second.body), at(second.body, 'hasMore')], [['r1'], false]);
   });
 
+  it('finds an old record behind thousands of newer ones, and common words among the newest', async () => {
+    const { token, userId, botId } = await signUp(server, 'archivist@example.com');
+    const db = openDb(server);
+    const filler = Array.from({ length: 2500 }, (_, i) => ({
+      id: `f${String(i).padStart(5, '0')}`,
+      type: 'textGenerationWithoutGoogle',
+      question: `Routine question ${i}`,
+      answer: 'Nothing unusual here.',
+      at: new Date(Date.UTC(2026, 6, 1) + i * 60_000).toISOString(),
+    }));
+    await store(db, userId, botId, [
+      {
+        ...filler[0]!,
+        id: 'old',
+        question: 'Where did the axolotl go?',
+        at: '2026-01-01T00:00:00.000Z',
+      },
+      ...filler,
+    ]);
+    await db.close();
+    const found = await call(server, 'GET', 'chatbot/search?q=axolotl', { token });
+    assert.deepEqual(idsOf(found.body), ['old']);
+    const common = await call(server, 'GET', 'chatbot/search?q=routine&pageSize=3&page=2', {
+      token,
+    });
+    assert.deepEqual(idsOf(common.body), ['f02496', 'f02495', 'f02494']);
+    assert.equal(at(common.body, 'hasMore'), true);
+  });
+
   it('keeps the index in step with records answered, changed and cleared', async () => {
     const asked = await call(server, 'POST', 'chatbot/chat', {
       token: other.token,
@@ -161,5 +191,40 @@ describe('searching every conversation', () => {
     for (const query of ['zeppelin', 'cafe', 'quokka'])
       assert.deepEqual(idsOf((await search(other.token, query)).body), [], query);
     assert.deepEqual(idsOf((await search(owner.token, 'cafe')).body), ['r4', 'r1']);
+  });
+
+  it('shows a renamed bot by its new name, and keeps no entry of a deleted account', async () => {
+    const gone = await signUp(server, 'leaving@example.com');
+    const asked = await call(server, 'POST', 'chatbot/chat', {
+      token: gone.token,
+      body: {
+        botId: gone.botId,
+        query: 'Tell me about quasars',
+        type: 'textGenerationWithoutGoogle',
+      },
+    });
+    assert.equal(asked.status, 200);
+    await call(server, 'PUT', `chatbot/update/${gone.botId}`, {
+      token: gone.token,
+      body: { botName: 'Stargazer', botGender: 'male' },
+    });
+    const [found] = list((await search(gone.token, 'quasar')).body, 'data');
+    assert.equal(text(found ?? null, 'botName'), 'Stargazer');
+
+    const deleted = await call(server, 'DELETE', 'user/account', { token: gone.token });
+    assert.equal(deleted.status, 200);
+    const db = openDb(server);
+    const entries =
+      db.dialect === 'sqlite'
+        ? await db.one<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM message_search WHERE message_search MATCH ?`,
+            [`owner : "u${gone.userId}"`],
+          )
+        : await db.one<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM messages WHERE search_document @@ ?::tsquery`,
+            [`'#${gone.userId}'`],
+          );
+    await db.close();
+    assert.equal(entries?.n, 0);
   });
 });

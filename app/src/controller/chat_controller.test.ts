@@ -317,8 +317,18 @@ describe('history in pages', () => {
     replies['/api/v1/chatbot/chat/history'] = (req) => {
       if (fail()) return { status: 500, body: { message: 'down' } };
       const query = new URL(req.url, server.url).searchParams;
+      const [around, after] = [query.get('around'), query.get('after')];
+      const at = (id: string | null) => stored.findIndex((m) => m._id === id);
+      if ((around !== null && at(around) < 0) || (after !== null && at(after) < 0))
+        return { status: 404, body: { message: 'Message not found' } };
+      if (around !== null || after !== null) {
+        const start = around !== null ? Math.max(0, at(around) - 1) : at(after) + 1;
+        const end = Math.min(stored.length, start + 3);
+        const page = { data: stored.slice(start, end), hasNewer: end < stored.length };
+        return { status: 200, body: around !== null ? { ...page, hasMore: start > 0 } : page };
+      }
       const before = query.get('before');
-      const end = before === null ? stored.length : stored.findIndex((m) => m._id === before);
+      const end = before === null ? stored.length : at(before);
       const start = Math.max(0, end - 3);
       return { status: 200, body: { data: stored.slice(start, end), hasMore: start > 0 } };
     };
@@ -384,6 +394,54 @@ describe('history in pages', () => {
     await late;
     expect(days()).toEqual(['Mon, 05 Feb: q9']);
     expect(chat.hasOlderHistory).toBe(false);
+  });
+
+  it('opens at a record, turns newer pages forward and puts older pages in front', async () => {
+    setLocalNow(2024, 3, 10);
+    servePages();
+    await chat.chatHistoryAround('b1', 'm3');
+    expect(days()).toEqual(['Fri, 02 Feb: q2 q3', 'Sat, 03 Feb: q4']);
+    expect([chat.hasOlderHistory, chat.hasNewerHistory]).toEqual([true, true]);
+    await expect(chat.loadNewerHistory()).resolves.toBe('m3');
+    // The last two records shown stay above the next page, so that it follows on.
+    expect(days()).toEqual(['Fri, 02 Feb: q3', 'Sat, 03 Feb: q4 q5', 'Sun, 04 Feb: q6 q7']);
+    await chat.loadNewerHistory();
+    expect(days()).toEqual(['Sun, 04 Feb: q6 q7', 'Mon, 05 Feb: q8 q9']);
+    expect([chat.hasOlderHistory, chat.hasNewerHistory]).toEqual([true, false]);
+    await expect(chat.loadNewerHistory()).resolves.toBeNull();
+    await chat.loadOlderHistory();
+    expect(days()).toEqual([
+      'Fri, 02 Feb: q3',
+      'Sat, 03 Feb: q4 q5',
+      'Sun, 04 Feb: q6 q7',
+      'Mon, 05 Feb: q8 q9',
+    ]);
+    const asked = server.seen.map((req) => new URL(req.url, server.url).search);
+    expect(asked).toEqual([
+      '?botId=b1&around=m3&limit=50',
+      '?botId=b1&after=m4&limit=50',
+      '?botId=b1&after=m7&limit=50',
+      '?botId=b1&before=m6&limit=200',
+    ]);
+  });
+
+  it('opens at the newest records when the record is gone, and sends after the newest', async () => {
+    setLocalNow(2024, 3, 10);
+    servePages();
+    await chat.chatHistoryAround('b1', 'gone');
+    expect(days()).toEqual(['Sun, 04 Feb: q7', 'Mon, 05 Feb: q8 q9']);
+    expect(chat.hasNewerHistory).toBe(false);
+
+    await chat.chatHistoryAround('b2', 'm3');
+    expect(chat.hasNewerHistory).toBe(true);
+    replies['/api/v1/chatbot/chat'] = { status: 200, body: { data: { _id: 'a1', credits: 3 } } };
+    server.seen.length = 0;
+    await chat.send('b2', 'Newest first?', 'textGenerationWithoutGoogle');
+    expect(server.seen.map((req) => new URL(req.url, server.url).pathname)).toEqual([
+      '/api/v1/chatbot/chat/history',
+      '/api/v1/chatbot/chat',
+    ]);
+    expect(chat.hasNewerHistory).toBe(false);
   });
 
   it('takes a whole conversation from a backend that ignores the page size', async () => {

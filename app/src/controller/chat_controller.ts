@@ -4,7 +4,12 @@ import type { TextInput } from 'react-native';
 
 import type { Bot } from '../repository/chat_repository/bot_model';
 import type { ExpertCategory } from '../repository/chat_repository/expert_model';
-import type { AnswerType, ChatMessage } from '../repository/chat_repository/chat_message_model';
+import {
+  DEFAULT_ANSWER_TYPE,
+  isAnswerType,
+  type AnswerType,
+  type ChatMessage,
+} from '../repository/chat_repository/chat_message_model';
 import {
   ChatMessageRepository,
   type HistoryPage,
@@ -16,6 +21,11 @@ import { ToastMessage } from '../utils/toast';
 import { ProfileController } from './profile_controller';
 import { QuestionFlow, shuffleList } from './question_flow';
 import type { ControllerRegistry } from './registry';
+
+/** Records after the one a conversation opens at, drawn before the next newer page comes. */
+const NEWER_SHOWN_FIRST = 2;
+/** Records kept above a page of newer ones, so that the reader sees where it follows on. */
+const NEWER_PAGE_CONTEXT = 2;
 
 /** The day key a message belongs to: its local creation day, or today when it has no valid time. */
 function messageDay(message: ChatMessage): string {
@@ -44,6 +54,8 @@ export class ChatController {
   // Kept for the whole process; declared here rather than by start-up, which the web build
   // keeps free of this class's code.
   static readonly livesForProcess = true;
+  /** The most exchanges a shared conversation holds: the newest. */
+  static readonly sharedExchanges = 50;
 
   historyByDate = new Map<string, ChatMessage[]>();
   /** The bot whose conversation `historyByDate` holds. */
@@ -53,6 +65,14 @@ export class ChatController {
   isLoadingOlderHistory = false;
   /** The id of the oldest record shown, from which the next older page is asked for. */
   private oldestShownId = '';
+  /**
+   * Whether the backend holds records of the open conversation newer than the newest shown: the
+   * conversation was opened at an older record (a search result).
+   */
+  hasNewerHistory = false;
+  isLoadingNewerHistory = false;
+  /** The id of the newest record shown while newer ones remain. */
+  private newestShownId = '';
   botList: Bot[] = [];
   selectedGender = 'female';
   readonly profileController: ProfileController;
@@ -117,6 +137,29 @@ export class ChatController {
 
   setCurrentBotGender(value: string): void {
     this.currentBotGender = value;
+  }
+
+  /**
+   * The newest exchanges of a conversation, oldest first, for sharing it, and whether older ones
+   * were left out; null when they cannot be had (the failure is shown).
+   */
+  async conversationToShare(
+    botId: string,
+  ): Promise<{ records: ChatMessage[]; cut: boolean } | null> {
+    const page = await ChatMessageRepository.chatHistory(botId);
+    if (page === null) return null;
+    const records = page.messages.slice(-ChatController.sharedExchanges);
+    return { records, cut: page.hasMore || records.length < page.messages.length };
+  }
+
+  /** Puts a bot just created at the head of the bot list, where the newest activity stands. */
+  addCreatedBot(bot: Bot): void {
+    this.botList = [bot, ...this.botList.filter((known) => known.id !== bot.id)];
+  }
+
+  /** Takes the instructions a bot was given into the bot list, when it holds that bot. */
+  setBotInstructions(botId: string, instructions: string): void {
+    this.botList = this.botList.map((bot) => (bot.id === botId ? { ...bot, instructions } : bot));
   }
 
   setRenaming(value: boolean): void {
@@ -191,6 +234,9 @@ export class ChatController {
     this.oldestShownId = '';
     this.hasOlderHistory = false;
     this.isLoadingOlderHistory = false;
+    this.newestShownId = '';
+    this.hasNewerHistory = false;
+    this.isLoadingNewerHistory = false;
   }
 
   /** Loads the newest page of a conversation; older pages follow as the user scrolls up. */
@@ -211,7 +257,78 @@ export class ChatController {
     this.oldestShownId = messages[0]?.id ?? '';
     this.hasOlderHistory = hasMore && this.oldestShownId !== '';
     this.isLoadingOlderHistory = false;
+    this.newestShownId = '';
+    this.hasNewerHistory = false;
+    this.isLoadingNewerHistory = false;
     this.historyByDate = groupByDay(this.questions.withUnanswered(botId, messages));
+  }
+
+  /**
+   * Shows a conversation from one of its records on (a search result): the record with the page
+   * before it and a few records after it, newer pages following as the user scrolls down. When
+   * the record cannot be had, the conversation opens at its newest records as usual.
+   */
+  async chatHistoryAround(botId: string, recordId: string): Promise<void> {
+    this.openConversation(botId);
+    const page = await ChatMessageRepository.chatHistoryFrom(botId, recordId, 'around');
+    const at = page?.messages.findIndex((message) => message.id === recordId) ?? -1;
+    if (page === null || at < 0) {
+      await this.chatHistoryData(botId);
+      return;
+    }
+    this.receiveHistoryAround(page, at, botId);
+  }
+
+  receiveHistoryAround(page: HistoryPage, at: number, botId = this.openBotId): void {
+    if (botId !== this.openBotId) return;
+    // The record stays near the end of what is drawn at first, so that it is on screen at once.
+    const kept = page.messages.slice(0, at + 1 + NEWER_SHOWN_FIRST);
+    const hasNewer = page.hasNewer === true || kept.length < page.messages.length;
+    if (!hasNewer) {
+      this.receiveHistory(kept, botId, page.hasMore);
+      return;
+    }
+    this.oldestShownId = kept[0]?.id ?? '';
+    this.hasOlderHistory = page.hasMore && this.oldestShownId !== '';
+    this.isLoadingOlderHistory = false;
+    this.newestShownId = kept.at(-1)?.id ?? '';
+    this.hasNewerHistory = this.newestShownId !== '';
+    this.isLoadingNewerHistory = false;
+    this.historyByDate = groupByDay(kept);
+  }
+
+  /**
+   * Turns the conversation a page forward: the page after the newest record shown, below the
+   * last few records shown for context; older records load again as the user scrolls up. Once
+   * the newest records of all are shown, the questions still without an answer follow them.
+   * Answers the id of the oldest record then shown, or null when no page came: a failed load
+   * leaves everything as it was.
+   */
+  async loadNewerHistory(): Promise<string | null> {
+    if (!this.hasNewerHistory || this.isLoadingNewerHistory) return null;
+    const botId = this.openBotId;
+    const after = this.newestShownId;
+    this.isLoadingNewerHistory = true;
+    const page = await ChatMessageRepository.chatHistoryFrom(botId, after, 'after');
+    if (this.openBotId !== botId || this.newestShownId !== after) return null;
+    return this.receiveNewerHistory(page);
+  }
+
+  receiveNewerHistory(page: HistoryPage | null): string | null {
+    this.isLoadingNewerHistory = false;
+    if (page === null) return null;
+    const shown = [...this.historyByDate.values()].flat();
+    const context = shown.slice(-NEWER_PAGE_CONTEXT);
+    const hasNewer = page.hasNewer === true && page.messages.length > 0;
+    const records = [...context, ...page.messages];
+    this.historyByDate = groupByDay(
+      hasNewer ? records : [...records, ...this.questions.echoesOf(this.openBotId)],
+    );
+    this.oldestShownId = records[0]?.id ?? '';
+    this.hasOlderHistory = this.oldestShownId !== '';
+    this.newestShownId = hasNewer ? (page.messages.at(-1)?.id ?? '') : '';
+    this.hasNewerHistory = hasNewer;
+    return this.oldestShownId;
   }
 
   /**
@@ -248,8 +365,27 @@ export class ChatController {
    * of the echo; refused while an answer is awaited in that conversation. Tells whether an
    * answer came.
    */
-  send(botId: string, query: string, type: AnswerType): Promise<boolean> {
-    return this.questions.send(botId, query, type);
+  async send(botId: string, query: string, type: AnswerType, versionOf?: string): Promise<boolean> {
+    // Opened at an older record: the newest records come first, the question after them.
+    if (this.hasNewerHistory && botId === this.openBotId) await this.chatHistoryData(botId);
+    return this.questions.send(botId, query, type, versionOf);
+  }
+
+  /**
+   * Asks the newest exchange's question again: the new answer becomes a new version of it (one
+   * coin, like any question; an image answer searches its images anew).
+   */
+  regenerate(botId: string, record: ChatMessage): Promise<boolean> {
+    const type = isAnswerType(record.type) ? record.type : DEFAULT_ANSWER_TYPE;
+    return this.send(botId, record.question, type, record.exchange?.id ?? record.id);
+  }
+
+  /** Shows another version of an exchange in the place of the one shown; the backend keeps it. */
+  async chooseVersion(botId: string, record: ChatMessage, version: number): Promise<void> {
+    const exchange = record.exchange;
+    if (exchange === undefined || version < 1 || version > exchange.versions) return;
+    const chosen = await ChatMessageRepository.chooseVersion(botId, exchange.id, version);
+    if (chosen !== null) this.replaceShown(botId, record, chosen);
   }
 
   /**
@@ -320,6 +456,18 @@ export class ChatController {
 
   private replaceShown(botId: string, echo: ChatMessage, shown: ChatMessage | null): void {
     if (botId !== this.openBotId) return;
+    // A new version of an exchange takes the place of the version shown before it.
+    const exchange = shown?.exchange?.id;
+    if (exchange !== undefined) {
+      for (const [key, records] of this.historyByDate) {
+        const others = records.filter(
+          (record) => record === echo || (record.exchange?.id ?? record.id) !== exchange,
+        );
+        if (others.length === records.length) continue;
+        if (others.length === 0) this.historyByDate.delete(key);
+        else this.historyByDate.set(key, others);
+      }
+    }
     for (const [key, records] of this.historyByDate) {
       const at = records.indexOf(echo);
       if (at < 0) continue;

@@ -8,6 +8,7 @@ import {
 } from '../repository/authentication/auth_repository';
 import {
   EMPTY_APP_INFO_DATA,
+  type AiProvider,
   type AppInfo,
   type AppInfoData,
 } from '../repository/profile_repository/app_info_model';
@@ -18,11 +19,18 @@ import { EMPTY_AD_REQUEST } from '../utils/google_ads/ad_requests';
 import { appOpenAdUnitId } from '../utils/google_ads/ad_unit_ids';
 import { current, replaceAll } from '../utils/navigation';
 import { PrefKeys, preferences } from '../utils/preference_store';
+import { settings } from '../settings';
 import { ToastMessage } from '../utils/toast';
 import { InitController } from './init_controller';
 import type { ControllerRegistry } from './registry';
 
 export const POST_SPLASH_DELAY_MS = 3000;
+
+export const AI_CONSENT_NOT_SAVED = 'We couldn’t save your answer. Please try again.';
+
+function currentUserId(): string {
+  return preferences().getString(PrefKeys.userId) ?? '';
+}
 
 export class ProfileController {
   userCredits = '0';
@@ -38,6 +46,14 @@ export class ProfileController {
   /** A referral code entered on the earn-coins screen is being sent. */
   isRedeemingReferral = false;
   appOpenAd: FullScreenAd | null = null;
+  /**
+   * When the signed-in account agreed that its questions go to the AI service the app-info
+   * document names, as its profile last said; kept with the account's id, so that another account
+   * signed in on this device is asked for its own.
+   */
+  aiConsent: { userId: string; at: string | null } | null = null;
+  /** The consent is being sent. */
+  isGivingAiConsent = false;
   /** The app-info request on its way, which a caller that comes meanwhile shares. */
   private appInfoLoad: Promise<AppInfoData> | null = null;
   /** Counts the splash loads begun and the routings called off; only the latest may route. */
@@ -60,6 +76,74 @@ export class ProfileController {
   /** The app-info document; an empty one while none is loaded. */
   get appInfo(): AppInfo {
     return this.appInfoData.appInfo;
+  }
+
+  /** The privacy-policy page: the app-info document's, or the built-in one. */
+  get privacyPolicyUrl(): string {
+    const configured = this.appInfo.privacyPolicyUrl?.trim() ?? '';
+    return configured === '' ? settings().privacyPolicyUrl : configured;
+  }
+
+  /**
+   * The service that writes the answers, as the backend names it, with the app's own privacy
+   * page when the backend gives none of its own; null when it names none.
+   */
+  get aiProvider(): AiProvider | null {
+    const provider = this.appInfo.aiProvider;
+    if (provider === undefined) return null;
+    const own = provider.privacyPolicyUrl;
+    return { name: provider.name, privacyPolicyUrl: own === '' ? this.privacyPolicyUrl : own };
+  }
+
+  /** Whether the signed-in account has agreed to the current service, as this device knows. */
+  get hasAiConsent(): boolean {
+    const consent = this.aiConsent;
+    return consent !== null && consent.userId === currentUserId() && consent.at !== null;
+  }
+
+  /**
+   * What a question needs before it may go: nothing ("granted"), the user's consent ("ask"), or
+   * it cannot go yet ("unavailable": the service is not known, the backend did not answer). The
+   * profile is asked again first (the account may have agreed on another device since), and the
+   * app-info document when this device does not know the service.
+   */
+  async aiConsentStep(): Promise<'granted' | 'ask' | 'unavailable'> {
+    if (this.hasAiConsent) return 'granted';
+    await this.userProfile();
+    if (this.hasAiConsent) return 'granted';
+    if (this.aiProvider === null) await this.updateDataInfo();
+    return this.aiProvider === null ? 'unavailable' : 'ask';
+  }
+
+  setAiConsent(at: string | null): void {
+    this.aiConsent = { userId: currentUserId(), at };
+  }
+
+  setGivingAiConsent(value: boolean): void {
+    this.isGivingAiConsent = value;
+  }
+
+  /**
+   * Records the user's consent to the service shown. Resolves true once the backend has it; a
+   * refusal is told (a service changed meanwhile: the document is loaded again, so that the user
+   * reads about the new one) and resolves false.
+   */
+  async giveAiConsent(): Promise<boolean> {
+    const provider = this.aiProvider;
+    if (provider === null || this.isGivingAiConsent) return false;
+    this.setGivingAiConsent(true);
+    const answer = await ProfileRepository.giveAiConsent(provider.name);
+    this.setGivingAiConsent(false);
+    if (answer.kind === 'saved') {
+      this.setAiConsent(answer.at);
+      return true;
+    }
+    if (answer.kind === 'refused') {
+      ToastMessage.showToast(answer.message ?? AI_CONSENT_NOT_SAVED);
+      // The backend answered: the service may be another by now, which the user must read about.
+      if (answer.message !== null) await this.updateDataInfo();
+    }
+    return false;
   }
 
   /**
@@ -131,6 +215,7 @@ export class ProfileController {
     if (profile === null) return;
     if (profile.credits !== undefined) this.setUserCredits(profile.credits);
     this.setCanRedeemReferral(profile.canRedeemReferral);
+    this.setAiConsent(profile.aiConsentAt);
   }
 
   setCanRedeemReferral(value: boolean): void {

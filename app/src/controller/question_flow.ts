@@ -133,11 +133,11 @@ export class QuestionFlow {
    * takes the place of an undelivered copy of the same question. Refused (false at once) while an
    * answer is awaited in that conversation. Tells whether an answer came.
    */
-  send(botId: string, query: string, type: AnswerType): Promise<boolean> {
+  send(botId: string, query: string, type: AnswerType, versionOf?: string): Promise<boolean> {
     if (this.isAwaiting(botId)) return Promise.resolve(false);
     this.dropUndelivered(botId, query);
     const echo = this.addLocalEcho(
-      localEcho(query, new Date(), { type, requestId: newRequestId() }),
+      localEcho(query, new Date(), { type, requestId: newRequestId(), versionOf }),
       botId,
     );
     return this.ask(botId, query, type, echo);
@@ -184,6 +184,7 @@ export class QuestionFlow {
       const options: QuestionOptions = {
         ...(imageSrc === undefined ? {} : { imageSrc }),
         ...(asked.requestId === undefined ? {} : { requestId: asked.requestId }),
+        ...(asked.versionOf === undefined ? {} : { exchangeId: asked.versionOf }),
       };
       outcome = this.streamsAnswers
         ? await this.streamAnswer(botId, query, type, options, asked)

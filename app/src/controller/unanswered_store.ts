@@ -7,6 +7,8 @@ interface StoredQuestion {
   type: string;
   createdAt: string | null;
   requestId?: string;
+  /** Asked as a new version of this exchange. */
+  versionOf?: string;
   /**
    * Sent under its request id and not known to have failed (awaited, or its stream broke off):
    * its answer is asked for again under that id, which the backend answers, and charges, once.
@@ -16,12 +18,16 @@ interface StoredQuestion {
 
 function readQuestion(value: unknown): ChatMessage | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { question, type, createdAt, requestId, taken } = value as Record<string, unknown>;
+  const { question, type, createdAt, requestId, taken, versionOf } = value as Record<
+    string,
+    unknown
+  >;
   if (typeof question !== 'string' || question === '' || typeof type !== 'string') return null;
   const at = typeof createdAt === 'string' ? new Date(createdAt) : null;
   const echo = localEcho(question, at !== null && !Number.isNaN(at.getTime()) ? at : new Date(), {
     type,
     ...(typeof requestId === 'string' && requestId !== '' ? { requestId } : {}),
+    ...(typeof versionOf === 'string' && versionOf !== '' ? { versionOf } : {}),
   });
   const resumes = taken === true && echo.requestId !== undefined;
   return { ...echo, delivery: resumes ? 'resuming' : 'undelivered' };
@@ -60,6 +66,7 @@ export function saveUnanswered(map: ReadonlyMap<string, readonly ChatMessage[]>)
       type: echo.type,
       createdAt: echo.createdAt?.toISOString() ?? null,
       ...(echo.requestId === undefined ? {} : { requestId: echo.requestId }),
+      ...(echo.versionOf === undefined ? {} : { versionOf: echo.versionOf }),
       ...(echo.delivery !== 'undelivered' && echo.requestId !== undefined
         ? { taken: true as const }
         : {}),

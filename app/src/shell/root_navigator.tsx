@@ -19,6 +19,7 @@ import { EarnCoinScreen } from '../screen/earnCoin_screen/earnCoin_screen';
 import { NoInternetScreen } from '../screen/internet_screen';
 import { OnbordingScreen } from '../screen/onbording';
 import { ReferScreen } from '../screen/refer/refer_earn_screen';
+import { SearchScreen } from '../screen/search/search_screen';
 import { SplashScreen } from '../screen/splash';
 import { TipsScreen } from '../screen/tips/tips_category_screen';
 import { TipsDetails } from '../screen/tips/tips_details_screen';
@@ -142,6 +143,7 @@ export function RootNavigator({
         />
         <Stack.Screen name="EarnCoinScreen" component={EarnCoinScreen} />
         <Stack.Screen name="TipsScreen" component={TipsScreen} />
+        <Stack.Screen name="SearchScreen" component={SearchScreen} />
         <Stack.Screen name="TipsDetails" component={TipsDetails} />
         <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
         <Stack.Screen

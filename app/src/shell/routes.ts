@@ -26,7 +26,11 @@ export type RootStackParamList = {
     noAutoFocus: boolean;
     /** The message field starts with "Hi!" and the conversation is not loaded. */
     startWithGreeting?: boolean;
+    /** The conversation opens at this record (a search result), shown for a moment marked. */
+    aroundId?: string;
   };
+  /** Search across every conversation. */
+  SearchScreen: undefined;
   /** The pictures of one image answer, in answer order. */
   ImageViewScreen: { images: string[] };
   EarnCoinScreen: undefined;

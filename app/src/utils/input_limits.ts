@@ -4,6 +4,7 @@ import { asMap, numberField, type JsonMap } from './json_fields';
 export interface InputLimits {
   queryMaxLength: number;
   botNameMaxLength: number;
+  botInstructionsMaxLength: number;
   /** How long the note of a report may be. */
   reportNoteMaxLength: number;
 }
@@ -38,6 +39,7 @@ export function clipToCodePoints(text: string, max: number): string {
 export const DEFAULT_INPUT_LIMITS: InputLimits = {
   queryMaxLength: 4000,
   botNameMaxLength: 60,
+  botInstructionsMaxLength: 1000,
   reportNoteMaxLength: 500,
 };
 
@@ -54,6 +56,7 @@ export function readInputLimits(value: unknown): InputLimits {
   return {
     queryMaxLength: positiveWhole(limits, 'queryMaxLength'),
     botNameMaxLength: positiveWhole(limits, 'botNameMaxLength'),
+    botInstructionsMaxLength: positiveWhole(limits, 'botInstructionsMaxLength'),
     reportNoteMaxLength: positiveWhole(limits, 'reportNoteMaxLength'),
   };
 }

@@ -4,7 +4,9 @@ import { nowIso } from '../clock.ts';
 import { findOwnBot, type BotRow } from '../db/bots.ts';
 import { newId } from '../db/ids.ts';
 import {
+  findMessage,
   findMessageByRequest,
+  newestMessage,
   recentMessages,
   type MessageRow,
   type NewMessage,
@@ -28,6 +30,13 @@ import type { Services } from '../routes/services.ts';
 import { withDeadline } from './deadline.ts';
 import { LiveAnswer, type Listener, type LiveAnswers } from './live.ts';
 import { htmlToText } from './html.ts';
+import {
+  answerNotice,
+  cutNotice,
+  openGate,
+  questionNotice,
+  type ModerationNotice,
+} from '../moderation/screening.ts';
 import { REFUSAL_TYPE, type AnswerType } from './types.ts';
 
 /*
@@ -54,6 +63,8 @@ export interface QuestionBody {
   type: AnswerType;
   imageSrc?: string;
   requestId?: string;
+  /** A record of the newest exchange, when the question is a new version of that exchange. */
+  exchangeId?: string;
 }
 
 /** What a question's request id found before it was asked. */
@@ -75,6 +86,8 @@ export interface Question {
   imageSrc: string | undefined;
   requestId: string | null;
   prior: Prior;
+  /** The exchange (its first record's id) this question is a new version of, or null. */
+  exchange: string | null;
 }
 
 /** The record a refused or failed question answers in place of an answer. */
@@ -126,7 +139,33 @@ export async function checkQuestion(
   const requestId = body.requestId ?? null;
   const prior = requestId === null ? NONE : await priorOf(db, live, userId, requestId);
   if (priorBot(prior, bot.id) !== bot.id) throw badRequest('requestId belongs to another question');
-  return { userId, bot, query, type: body.type, imageSrc: body.imageSrc, requestId, prior };
+  const exchange =
+    body.exchangeId === undefined ? null : await newestExchange(db, bot, body.exchangeId);
+  return {
+    userId,
+    bot,
+    query,
+    type: body.type,
+    imageSrc: body.imageSrc,
+    requestId,
+    prior,
+    exchange,
+  };
+}
+
+/**
+ * The exchange of the record `id`, which must be the newest the conversation shows: only that
+ * one is edited or asked again.
+ */
+async function newestExchange(db: Db, bot: BotRow, id: string): Promise<string> {
+  const record = await findMessage(db, bot.id, id);
+  if (record === undefined) throw notFound('Message not found');
+  const exchange = record.exchange_id ?? record.id;
+  const newest = await newestMessage(db, bot.id);
+  if (newest === undefined || (newest.exchange_id ?? newest.id) !== exchange) {
+    throw badRequest('Only the newest exchange can be edited or asked again');
+  }
+  return exchange;
 }
 
 function priorBot(prior: Prior, otherwise: string): string {
@@ -284,20 +323,30 @@ function delay(ms: number, gone: AbortSignal | undefined): Promise<void> {
   });
 }
 
-function apology({ query, type }: Question, credits: number): Asked {
+const APOLOGY: ModerationNotice = {
+  message: 'The answer service is not available right now',
+  error: 'Answer failed',
+  botAnswer:
+    "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
+  outcome: 'failed',
+};
+
+function apology(question: Question, credits: number): Asked {
+  return notice(question, APOLOGY, credits);
+}
+
+/** The record a question answers in place of an answer, not stored. */
+function notice(
+  { query, type }: Question,
+  { message, error, botAnswer, outcome }: ModerationNotice,
+  credits: number,
+): Asked {
   return {
-    outcome: 'failed',
+    outcome,
     body: {
-      message: 'The answer service is not available right now',
-      error: 'Answer failed',
-      data: {
-        userQuery: query,
-        botAnswer:
-          "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
-        type,
-        createdAt: nowIso(),
-        credits,
-      },
+      message,
+      error,
+      data: { userQuery: query, botAnswer, type, createdAt: nowIso(), credits },
     },
   };
 }
@@ -316,6 +365,9 @@ async function answerQuestion(
 ): Promise<Asked | typeof ELSEWHERE> {
   const { config, db, meter } = services;
   const { userId, bot, query, requestId } = question;
+  // Moderated before it is paid for: a refused question costs nothing.
+  const refused = await questionNotice(services.moderator, query, log);
+  if (refused !== null) return notice(question, refused, await balanceOf(db, userId));
 
   const pending: PendingQuestion = { id: newId(), user_id: userId, cost: config.coinsPerQuestion };
   let balance: number;
@@ -380,8 +432,13 @@ async function answerPaid(
   let text: string;
   let stopped = false;
   const keeper = answer.streamed ? keepWrittenAlong(db, pending.id, answer, log) : null;
+  // A streamed answer reaches its listeners through moderation, chunk by chunk.
+  const gate = answer.streamed
+    ? openGate(services.moderator, (piece) => answer.write(piece), log)
+    : null;
   try {
-    const history = (await recentMessages(db, bot.id, HISTORY_FOR_CONTEXT)).map((m) => ({
+    const context = await recentMessages(db, bot.id, HISTORY_FOR_CONTEXT, question.exchange);
+    const history = context.map((m) => ({
       userQuery: m.user_query,
       botAnswer: m.bot_answer,
     }));
@@ -402,14 +459,21 @@ async function answerPaid(
               signal,
               onDelta: (piece) => {
                 // Words the engine writes after it was stopped are neither sent nor kept.
-                if (!signal.aborted) answer.write(piece);
+                if (!signal.aborted) (gate ?? answer).write(piece);
               },
             }),
       config.answerTimeoutMs,
-      answer.streamed ? answer.stop.signal : undefined,
+      !answer.streamed
+        ? undefined
+        : gate === null
+          ? answer.stop.signal
+          : AbortSignal.any([answer.stop.signal, gate.signal]),
     );
   } catch (error) {
     keeper?.end();
+    const cut = cutNotice(gate);
+    if (cut !== null) return notice(question, cut, await refundPending(db, pending, nowIso()));
+    gate?.drop();
     // Stopped by the user (a stop recorded for the question, on whichever instance took it):
     // what was written so far is the answer, and it is paid for. A stop before a word was
     // written, a failure or the deadline: the coins go back and nothing is stored.
@@ -429,6 +493,10 @@ async function answerPaid(
     stopped = true;
   }
   keeper?.end();
+  const withheld = await answerNotice(services.moderator, text, gate, stopped, log);
+  if (withheld !== null) {
+    return notice(question, withheld, await refundPending(db, pending, nowIso()));
+  }
 
   // A NUL an engine wrote means nothing, and the database cannot store it.
   text = text.replaceAll('\u0000', '');
@@ -445,7 +513,13 @@ async function answerPaid(
     stopped,
   };
   // Null: refunded meanwhile by the sweep; the user keeps the coins and gets no answer.
-  const stored = await storeAnswer(db, pending.id, message, lastMessageOf(type, query, text));
+  const stored = await storeAnswer(
+    db,
+    pending.id,
+    message,
+    lastMessageOf(type, query, text),
+    question.exchange,
+  );
   if (stored === null) return apology(question, await balanceOf(db, userId));
   // Asked over a stream that closed before the end, with nobody following it anywhere: the
   // device is told that the answer is there.

@@ -1,5 +1,7 @@
 import { newId } from './ids.ts';
 import {
+  addVersion,
+  exchangeVersions,
   findMessageByRequest,
   insertMessage,
   messageRowOf,
@@ -7,7 +9,7 @@ import {
   type NewMessage,
 } from './messages.ts';
 import { recordPending } from './pending.ts';
-import type { Db } from './sql.ts';
+import type { Db, Sql } from './sql.ts';
 import { touchBot } from './bots.ts';
 import { balanceOf, changeBalance, InsufficientCredits } from './wallet.ts';
 
@@ -113,6 +115,26 @@ const STORE_ANSWER = `WITH settled AS (
 
 const ANSWERED_ALREADY = 'Refund: the question was answered already';
 
+/**
+ * Stores the message as the newest version of the exchange `exchangeOf` (its first record's id),
+ * the one the conversation shows from now on; the bot's row is locked meanwhile on PostgreSQL, so
+ * that two versions asked at once get numbers of their own.
+ */
+async function insertVersion(
+  tx: Sql,
+  message: NewMessage,
+  exchangeOf: string,
+): Promise<MessageRow> {
+  if (tx.dialect === 'postgres') {
+    await tx.one('SELECT id FROM bots WHERE id = ? FOR UPDATE', [message.botId]);
+  }
+  const versions = await exchangeVersions(tx, message.botId, exchangeOf);
+  const version = Math.max(0, ...versions.map((v) => v.version)) + 1;
+  const row = await insertMessage(tx, { ...message, exchange: { id: exchangeOf, version } });
+  await addVersion(tx, message.botId, exchangeOf, row.id, version);
+  return row;
+}
+
 /** What storing an answer came to. */
 export interface StoredAnswer {
   /** The answer kept: this one, or the first one stored for the same request id. */
@@ -133,10 +155,11 @@ export async function storeAnswer(
   pendingId: string,
   message: NewMessage,
   lastMessage: string,
+  exchangeOf: string | null = null,
 ): Promise<StoredAnswer | null> {
   const row = messageRowOf(message);
   const requestId = row.request_id;
-  if (db.dialect === 'sqlite') {
+  if (db.dialect === 'sqlite' || exchangeOf !== null) {
     return db.transaction(async (tx) => {
       const pending = await tx.one<{ cost: number }>(
         'DELETE FROM pending_questions WHERE id = ? RETURNING cost',
@@ -154,6 +177,11 @@ export async function storeAnswer(
           now: message.now,
         });
         return { message: first, refundedTo };
+      }
+      if (exchangeOf !== null) {
+        const stored = await insertVersion(tx, message, exchangeOf);
+        await touchBot(tx, message.botId, lastMessage, message.now);
+        return { message: stored, refundedTo: null };
       }
       await insertMessage(tx, message);
       await touchBot(tx, message.botId, lastMessage, message.now);

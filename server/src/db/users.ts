@@ -265,6 +265,20 @@ export async function countReferred(db: Sql, referrerId: string): Promise<number
   );
 }
 
+/** Any fixed number, the same in every instance: the key of the lock redemptions take. */
+const REFERRAL_LOCK = 7_305_746_977;
+
+/**
+ * Holds every other redemption of a referral code, in any process, until this transaction ends:
+ * a ring closed by several redemptions at once would otherwise pass, each seeing the chain
+ * before the others' links. Redemptions are rare (once per account), so one at a time costs
+ * nothing. SQLite's write transaction holds the whole file already.
+ */
+export async function lockReferrals(tx: Sql): Promise<void> {
+  if (tx.dialect !== 'postgres') return;
+  await tx.all(`SELECT pg_advisory_xact_lock(${REFERRAL_LOCK})`);
+}
+
 /** How far up a chain of referrals is followed; chains are far shorter (each needs a new account a day). */
 const REFERRAL_CHAIN_LIMIT = 10_000;
 

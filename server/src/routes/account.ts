@@ -20,6 +20,7 @@ import {
   identityHashes,
   insertUser,
   isReferredThrough,
+  lockReferrals,
   lockUsers,
   normaliseEmail,
   setDeviceToken,
@@ -240,6 +241,7 @@ function canRedeemReferral(user: UserRow, now: number): boolean {
 function applyReferral(db: Db, userId: string, code: string, services: Services): Promise<number> {
   const { coinsPerReferral: coins, referralsPerReferrer } = services.config;
   return db.transaction(async (tx): Promise<number> => {
+    await lockReferrals(tx);
     const named = await findUserByReferralCode(tx, code);
     await lockUsers(tx, userId, ...(named === undefined ? [] : [named.id]));
     const user = await findUserById(tx, userId);

@@ -2,7 +2,7 @@ import { nowIso } from '../clock.ts';
 import type { AiProvider } from '../config.ts';
 import { userOf } from '../auth/session.ts';
 import { recordAiConsent, type UserRow } from '../db/users.ts';
-import { HttpError } from '../http-error.ts';
+import { forbidden } from '../http-error.ts';
 import { envelope } from './schemas.ts';
 import type { Api, Services } from './services.ts';
 
@@ -39,8 +39,7 @@ export function aiConsentRoutes(api: Api, { config, db, signedIn }: Services): v
       const user = userOf(request);
       const provider = config.aiProvider.name;
       if (request.body.provider !== provider) {
-        throw new HttpError(
-          409,
+        throw forbidden(
           'The service that writes the answers has changed. Please read about it again.',
         );
       }

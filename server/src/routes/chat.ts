@@ -4,7 +4,9 @@ import { rateLimitKey, userOf } from '../auth/session.ts';
 import { nowIso } from '../clock.ts';
 import { findOwnBot, touchBot } from '../db/bots.ts';
 import {
+  chooseVersion,
   deleteMessages,
+  exchangeVersions,
   findMessage,
   listMessages,
   messagesAfter,
@@ -30,6 +32,17 @@ const chatSchema = {
     type: { type: 'string', enum: ANSWER_TYPES },
     imageSrc: { type: 'string', maxLength: 16000 },
     requestId: { type: 'string', minLength: 1, maxLength: 64 },
+    exchangeId: { type: 'string', minLength: 1, maxLength: 64 },
+  },
+} as const;
+
+const versionSchema = {
+  type: 'object',
+  required: ['botId', 'exchangeId', 'version'],
+  properties: {
+    botId: { type: 'string', minLength: 1, maxLength: 64 },
+    exchangeId: { type: 'string', minLength: 1, maxLength: 64 },
+    version: { type: 'integer', minimum: 1 },
   },
 } as const;
 
@@ -183,6 +196,33 @@ export function chatRoutes(api: Api, services: Services): void {
         data: (hasMore ? rows.slice(1) : rows).map(messageRecord),
         hasMore,
       };
+    },
+  );
+
+  /*
+   * Chooses which version of an exchange the conversation shows (and the history answers, and
+   * the answer engine reads); answers that version's record.
+   */
+  api.post(
+    '/chatbot/chat/version',
+    {
+      onRequest: signedIn,
+      schema: { body: versionSchema, response: { 200: envelope(messageSchema) } },
+    },
+    async (request) => {
+      const { botId, exchangeId, version } = request.body;
+      const bot = await findOwnBot(db, userOf(request).id, botId);
+      if (bot === undefined) throw notFound('Bot not found');
+      const record = await findMessage(db, bot.id, exchangeId);
+      const exchange = record === undefined ? exchangeId : (record.exchange_id ?? record.id);
+      if (!(await chooseVersion(db, bot.id, exchange, version))) {
+        throw notFound('Version not found');
+      }
+      const chosen = (await exchangeVersions(db, bot.id, exchange)).find(
+        (row) => row.version === version,
+      );
+      if (chosen === undefined) throw notFound('Version not found');
+      return { message: 'Version chosen', data: messageRecord(chosen) };
     },
   );
 

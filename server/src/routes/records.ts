@@ -46,6 +46,10 @@ export type MessageRecord = {
   reported?: true;
   /** The operator removed the answer after a report; `botAnswer` says so. */
   removed?: true;
+  /** Only on an exchange with several versions: its first record's id, and this record's place. */
+  exchangeId?: string;
+  version?: number;
+  versions?: number;
 };
 
 /**
@@ -65,6 +69,11 @@ export function messageRecord(message: MessageRow): MessageRecord {
   if (message.request_id !== null) record.requestId = message.request_id;
   if (message.report_state !== null) record.reported = true;
   if (message.report_state === 'removed') record.removed = true;
+  if (message.versions > 1) {
+    record.exchangeId = message.exchange_id ?? message.id;
+    record.version = message.version;
+    record.versions = message.versions;
+  }
   return record;
 }
 

@@ -64,6 +64,8 @@ function resultOf(row: FoundRow, terms: readonly string[], mediaBase: string) {
     botId: row.bot_id,
     botName: row.bot_name,
     botProfilePicture: resolveMedia(mediaBase, row.picture),
+    botGender: row.bot_gender,
+    expert: row.expert,
     type: row.type,
     createdAt: row.created_at,
     field: inQuestion === undefined ? ('answer' as const) : ('question' as const),

@@ -3,6 +3,7 @@ import { Album, Asset } from 'expo-media-library';
 import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { ownFlow } from '../own_flows';
 import type { FileSaver } from './types';
 
 export const DOWNLOAD_ALBUM = 'Download';
@@ -39,7 +40,7 @@ export const fileSaver: FileSaver = {
     try {
       file.create({ overwrite: true });
       file.write(bytes);
-      await shareAsync(file.uri, { mimeType, dialogTitle: name });
+      await ownFlow(() => shareAsync(file.uri, { mimeType, dialogTitle: name }));
     } catch (error) {
       if (file.exists) file.delete();
       throw error;

@@ -12,6 +12,8 @@ export interface Bot {
   updatedAt: Date | null;
   /** "male" or "female"; "" when the record has none that can be read. */
   gender: string;
+  /** What the user asked the bot to keep to in its answers; "" for none. */
+  instructions: string;
 }
 
 /** What a rename answers; a field it lacks is undefined. */
@@ -19,6 +21,8 @@ export interface RenamedBot {
   name: string | undefined;
   picture: string | undefined;
   gender: string;
+  /** The instructions the bot now has; undefined when the answer does not say. */
+  instructions: string | undefined;
 }
 
 function genderOf(record: JsonMap): string {
@@ -39,6 +43,7 @@ export function readBot(record: JsonMap): Bot | null {
     lastMessage: textField(record, 'lastMessage') ?? '',
     updatedAt: parseDateTime(record.updatedAt),
     gender: genderOf(record),
+    instructions: textField(record, 'instructions') ?? '',
   };
 }
 
@@ -47,5 +52,6 @@ export function readRenamedBot(record: JsonMap): RenamedBot {
     name: textField(record, 'botName'),
     picture: textField(record, 'botProfilePicture'),
     gender: genderOf(record),
+    instructions: textField(record, 'instructions'),
   };
 }

@@ -32,6 +32,13 @@ export interface ChatMessage {
   delivery?: Delivery;
   /** Only on an answer the user stopped while it was written: it holds what was written. */
   stopped?: true;
+  /**
+   * Only on a record of an exchange with several versions (the question edited, or asked again):
+   * the exchange's id, this record's version and how many there are.
+   */
+  exchange?: { id: string; version: number; versions: number };
+  /** Only on the echo of a question asked as a new version of this exchange (a record's id). */
+  versionOf?: string;
   /** Only on an answer the user reported: it is shown folded. */
   reported?: true;
 }
@@ -85,7 +92,19 @@ export function readChatMessage(record: JsonMap): ChatMessage {
       : {}),
     ...(record.stopped === true ? { stopped: true } : {}),
     ...(record.reported === true ? { reported: true } : {}),
+    ...exchangeOf(record),
   };
+}
+
+/** A record's place among its exchange's versions, when the exchange has several. */
+function exchangeOf(record: JsonMap): Pick<ChatMessage, 'exchange'> {
+  const { exchangeId, version, versions } = record;
+  if (typeof exchangeId !== 'string' || exchangeId === '') return {};
+  if (!Number.isInteger(version) || !Number.isInteger(versions)) return {};
+  const at = version as number;
+  const of = versions as number;
+  if (at < 1 || of < 2 || at > of) return {};
+  return { exchange: { id: exchangeId, version: at, versions: of } };
 }
 
 /**
@@ -95,7 +114,11 @@ export function readChatMessage(record: JsonMap): ChatMessage {
 export function localEcho(
   question: string,
   at: Date,
-  { type = '', requestId }: { type?: string; requestId?: string } = {},
+  {
+    type = '',
+    requestId,
+    versionOf,
+  }: { type?: string; requestId?: string; versionOf?: string } = {},
 ): ChatMessage {
   return {
     id: '',
@@ -105,6 +128,7 @@ export function localEcho(
     createdAt: at,
     credits: undefined,
     ...(requestId === undefined ? {} : { requestId }),
+    ...(versionOf === undefined ? {} : { versionOf }),
     delivery: 'pending',
   };
 }

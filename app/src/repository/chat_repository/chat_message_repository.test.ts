@@ -37,6 +37,7 @@ const BOT = {
   botGender: 'male',
   botProfilePicture: 'p.png',
   expert: 'Doctor',
+  instructions: 'Keep it short.',
 };
 const CREATED = {
   id: 'b1',
@@ -46,6 +47,7 @@ const CREATED = {
   lastMessage: '',
   updatedAt: null,
   gender: 'male',
+  instructions: 'Keep it short.',
 };
 
 describe('bot requests', () => {
@@ -65,11 +67,25 @@ describe('bot requests', () => {
       CREATED,
     ],
     [
+      'a bot with instructions',
+      () => ChatMessageRepository.createNewChatBot('Max', 'Doctor', 'male', 'Keep it short.'),
+      'POST /api/v1/chatbot/create',
+      { botName: 'Max', botGender: 'male', expert: 'Doctor', instructions: 'Keep it short.' },
+      CREATED,
+    ],
+    [
       'a rename',
       () => ChatMessageRepository.updateBotName('female', 'b/1', 'Ann'),
       'PUT /api/v1/chatbot/update/b%2F1',
       { botName: 'Ann', botGender: 'female' },
-      { name: 'Max', picture: 'p.png', gender: 'male' },
+      { name: 'Max', picture: 'p.png', gender: 'male', instructions: 'Keep it short.' },
+    ],
+    [
+      'a rename that clears the instructions',
+      () => ChatMessageRepository.updateBotName('female', 'b1', 'Ann', ''),
+      'PUT /api/v1/chatbot/update/b1',
+      { botName: 'Ann', botGender: 'female', instructions: '' },
+      { name: 'Max', picture: 'p.png', gender: 'male', instructions: 'Keep it short.' },
     ],
   ])('sends %s and hands back the bot', async (_, call, request, body, bot) => {
     reply = { status: 200, body: JSON.stringify({ message: 'ok', data: BOT }) };

@@ -16,6 +16,7 @@ import {
   type AnswerType,
   type ChatMessage,
 } from './chat_message_model';
+import { readSearchResult, type SearchResult } from './search_result_model';
 
 export const NOT_ENOUGH_COINS = 'Not enough coins!';
 /**
@@ -35,6 +36,17 @@ export const OLDER_PAGE_SIZE = 200;
 /** One page of a conversation, oldest first, and whether older records remain. */
 export interface HistoryPage {
   messages: ChatMessage[];
+  hasMore: boolean;
+  /** Whether newer records remain after the page (pages around or after a record). */
+  hasNewer?: boolean;
+}
+
+/** Search results asked for at a time. */
+export const SEARCH_PAGE_SIZE = 20;
+
+/** One page of search results, newest first, and whether more follow. */
+export interface SearchPage {
+  results: SearchResult[];
   hasMore: boolean;
 }
 
@@ -65,6 +77,8 @@ function dataRecord(body: JsonMap | null): JsonMap | null {
 export interface QuestionOptions {
   imageSrc?: string;
   requestId?: string;
+  /** A record of the newest exchange, when the question is a new version of that exchange. */
+  exchangeId?: string;
 }
 
 /**
@@ -81,10 +95,12 @@ function questionRequest(
   botId: string,
   query: string,
   type: AnswerType,
-  { imageSrc, requestId }: QuestionOptions,
+  { imageSrc, requestId, exchangeId }: QuestionOptions,
 ): JsonMap {
   const request: JsonMap = { query, botId, type };
   if (imageSrc !== undefined) request.imageSrc = imageSrc;
+  // A new version of the newest exchange: its question edited, or asked again.
+  if (exchangeId !== undefined) request.exchangeId = exchangeId;
   // The same id on a question sent again lets the backend answer, and charge, it once.
   if (requestId !== undefined) request.requestId = requestId;
   return request;
@@ -152,6 +168,69 @@ export class ChatMessageRepository {
     return { messages: jsonMaps(body.data).map(readChatMessage), hasMore: body.hasMore === true };
   }
 
+  /**
+   * Makes version `version` of an exchange the one the conversation shows; its record, or null
+   * (with the failure shown) when it could not be chosen.
+   */
+  static async chooseVersion(
+    botId: string,
+    exchangeId: string,
+    version: number,
+  ): Promise<ChatMessage | null> {
+    const body = decoded(
+      await HttpHandler.postHttpMethod({ botId, exchangeId, version }, 'chatbot/chat/version'),
+      'choose version ==== ',
+    );
+    const record = dataRecord(body);
+    return record === null ? null : readChatMessage(record);
+  }
+
+  /**
+   * The page of a conversation around the record `recordId` (`around`), or the records after
+   * it (`after`), oldest first; null when the request fails.
+   */
+  static async chatHistoryFrom(
+    botId: string,
+    recordId: string,
+    side: 'around' | 'after',
+  ): Promise<HistoryPage | null> {
+    const body = decoded(
+      await HttpHandler.getHttpMethod(
+        `chatbot/chat/history?botId=${encodeURIComponent(botId)}&${side}=${encodeURIComponent(recordId)}&limit=${HISTORY_PAGE_SIZE}`,
+      ),
+      'chat history ==== ',
+    );
+    if (body === null) return null;
+    return {
+      messages: jsonMaps(body.data).map(readChatMessage),
+      hasMore: body.hasMore === true,
+      hasNewer: body.hasNewer === true,
+    };
+  }
+
+  /**
+   * One page (from 1) of the records of every conversation holding the words of `query`,
+   * newest first; null when the search fails (the search screen says so itself: no toast).
+   */
+  static async searchChats(
+    query: string,
+    page: number,
+    cancel?: AbortSignal,
+  ): Promise<SearchPage | null> {
+    const envelope = await HttpHandler.getHttpMethod(
+      `chatbot/search?q=${encodeURIComponent(query)}&page=${page}&pageSize=${SEARCH_PAGE_SIZE}`,
+      cancel,
+    );
+    const body = envelope === null ? null : jsonBody(envelope);
+    if (body === null) return null;
+    const results: SearchResult[] = [];
+    for (const record of jsonMaps(body.data)) {
+      const result = readSearchResult(record);
+      if (result !== null) results.push(result);
+    }
+    return { results, hasMore: body.hasMore === true };
+  }
+
   static async clearChatBot(botId: string): Promise<boolean> {
     const body = decoded(
       await HttpHandler.deleteHttpMethod(`chatbot/chat/clear/${encodeURIComponent(botId)}`),
@@ -161,16 +240,17 @@ export class ChatMessageRepository {
   }
 
   /** The renamed bot, or null when the request fails or its answer carries no bot. */
+  /** `instructions` are sent only when given: left out, the bot keeps its own. */
   static async updateBotName(
     botGender: string,
     botId: string,
     botName: string,
+    instructions?: string,
   ): Promise<RenamedBot | null> {
+    const request: JsonMap = { botName, botGender };
+    if (instructions !== undefined) request.instructions = instructions;
     const body = decoded(
-      await HttpHandler.putHttpMethod(
-        { botName, botGender },
-        `chatbot/update/${encodeURIComponent(botId)}`,
-      ),
+      await HttpHandler.putHttpMethod(request, `chatbot/update/${encodeURIComponent(botId)}`),
       'update bot ==== ',
     );
     const bot = dataRecord(body);
@@ -185,10 +265,12 @@ export class ChatMessageRepository {
     botName: string | undefined,
     expert: string,
     botGender: string,
+    instructions = '',
   ): Promise<Bot | null> {
     const request: JsonMap = botName === undefined ? {} : { botName };
     request.botGender = botGender;
     request.expert = expert;
+    if (instructions !== '') request.instructions = instructions;
     const body = decoded(
       await HttpHandler.postHttpMethod(request, 'chatbot/create'),
       'create bot ',

@@ -45,7 +45,22 @@ export const APP_INFO_FIELDS = [
   'isPurchased',
   'features',
   'limits',
+  'aiProvider',
 ] as const;
+
+/** The service that writes the answers, as the document names it. */
+export interface AiProvider {
+  name: string;
+  /** Its privacy policy; empty when the backend gives none (the app's own then stands). */
+  privacyPolicyUrl: string;
+}
+
+function readAiProvider(value: unknown): AiProvider | undefined {
+  const map = asMap(value);
+  const name = textField(map, 'name')?.trim() ?? '';
+  if (name === '') return undefined;
+  return { name, privacyPolicyUrl: textField(map, 'privacyPolicyUrl')?.trim() ?? '' };
+}
 
 /** One element of `features`: an answer option switched on or off, and its label. */
 export interface Feature {
@@ -79,6 +94,8 @@ export type AppInfo = { readonly [K in (typeof TEXT_FIELDS)[number]]: string | u
   /** In the document's order, one per element: an element that is no object reads as empty. */
   readonly features: readonly Feature[];
   readonly limits: InputLimits;
+  /** Undefined when the document names no service (or names it without a name). */
+  readonly aiProvider: AiProvider | undefined;
 };
 
 function readFeature(value: unknown): Feature {
@@ -107,6 +124,7 @@ export function readAppInfo(value: unknown): AppInfo {
     isKnownToSeeAds: isExactlyFalse(doc, 'isPurchased'),
     features: Array.isArray(doc.features) ? doc.features.map(readFeature) : [],
     limits: readInputLimits(doc.limits),
+    aiProvider: readAiProvider(doc.aiProvider),
   };
 }
 

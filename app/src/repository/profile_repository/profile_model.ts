@@ -1,4 +1,4 @@
-import { figureField, type JsonMap } from '../../utils/json_fields';
+import { figureField, textField, type JsonMap } from '../../utils/json_fields';
 
 /** What the app reads of the signed-in user's profile. */
 export interface Profile {
@@ -6,6 +6,8 @@ export interface Profile {
   credits: string | undefined;
   /** The account may still enter a referral code. */
   canRedeemReferral: boolean;
+  /** When the account agreed that its questions go to the current AI service; null: not (yet). */
+  aiConsentAt: string | null;
 }
 
 /** The profile of a `user/profile` answer's `data`; null when it holds no field at all. */
@@ -14,6 +16,7 @@ export function readProfile(data: JsonMap): Profile | null {
   return {
     credits: figureField(data, 'credits'),
     canRedeemReferral: data.canRedeemReferral === true,
+    aiConsentAt: textField(data, 'aiConsentAt') || null,
   };
 }
 

@@ -1,5 +1,5 @@
 import { debugLog } from '../../utils/log';
-import { asMap, figureField, jsonMaps } from '../../utils/json_fields';
+import { asMap, figureField, jsonMaps, textField } from '../../utils/json_fields';
 import { errorMessage } from '../../utils/backend_message';
 import { SOMETHING_WENT_WRONG } from '../../utils/common_widget';
 import { seal } from '../../utils/seal';
@@ -35,7 +35,24 @@ function isWholeJson(bytes: Uint8Array): boolean {
   }
 }
 
+/** How sending the consent to the AI service ended. */
+export type AiConsentAnswer =
+  | { kind: 'saved'; at: string }
+  /** Refused, in the backend's words when it answered (null: no answer, or none readable). */
+  | { kind: 'refused'; message: string | null }
+  /** A 401: the sign-out sequence has run already. */
+  | { kind: 'signedOut' };
+
 export class ProfileRepository {
+  /** Tells the backend that the user agrees to send questions to the service of this name. */
+  static async giveAiConsent(provider: string): Promise<AiConsentAnswer> {
+    const envelope = await HttpHandler.postHttpMethod({ provider }, 'user/ai-consent');
+    if (envelope === null) return { kind: 'signedOut' };
+    const at = textField(asMap(jsonBody(envelope)?.data), 'aiConsentAt');
+    if (at !== undefined && at !== '') return { kind: 'saved', at };
+    return { kind: 'refused', message: errorMessage(envelope) };
+  }
+
   /** The profile of `user/profile`; null on any failure or an empty profile. */
   static async userProfile(): Promise<Profile | null> {
     const answer = jsonBody(await HttpHandler.getHttpMethod('user/profile'));

@@ -11,7 +11,6 @@ import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { services } from '../../platform/services';
-import { settings } from '../../settings';
 import { busyBox, loginBox } from '../../widget/common_box';
 import { RoundLogo } from '../../widget/round_logo';
 
@@ -35,8 +34,7 @@ export const LoginScreen = observer(function LoginScreen() {
   }, [auth]);
 
   const openPrivacyPolicy = () => {
-    const configured = profile.appInfo.privacyPolicyUrl?.trim() ?? '';
-    void services().urlLauncher.open(configured === '' ? settings().privacyPolicyUrl : configured);
+    void services().urlLauncher.open(profile.privacyPolicyUrl);
   };
 
   return (

@@ -24,6 +24,7 @@ interface ChatAppBarProps {
   onCoins: () => void;
   onClearChat: () => void;
   onEdit: () => void;
+  onShare: () => void;
   onTips: () => void;
 }
 
@@ -34,6 +35,7 @@ export const ChatAppBar = observer(function ChatAppBar({
   onCoins,
   onClearChat,
   onEdit,
+  onShare,
   onTips,
 }: ChatAppBarProps) {
   const chat = useController(ChatController);
@@ -81,7 +83,13 @@ export const ChatAppBar = observer(function ChatAppBar({
           {profile.userCredits}
         </Text>
       </Pressable>
-      <ChatMenu isDarkTheme={isDark} onClearChat={onClearChat} onEdit={onEdit} onTips={onTips} />
+      <ChatMenu
+        isDarkTheme={isDark}
+        onClearChat={onClearChat}
+        onEdit={onEdit}
+        onShare={onShare}
+        onTips={onTips}
+      />
     </View>
   );
 });

@@ -128,21 +128,31 @@ export const ChatListScreen = observer(function ChatListScreen() {
         style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}
       >
         {appBar(
-          <Pressable
-            onPress={() =>
-              void InterstitialAdModel.checkAdsShowStatus({
-                screenNavigate: () => push('TipsScreen'),
-              })
-            }
-            accessibilityRole="button"
-            accessibilityLabel="Tips"
-          >
-            <ScreenAnimation
-              source={require('../../../assets/lottie/idea.json')}
-              style={styles.idea}
+          <View style={styles.actions}>
+            <Pressable
+              onPress={() => push('SearchScreen')}
+              accessibilityRole="button"
+              accessibilityLabel="Search chats"
+              style={styles.search}
+            >
+              <MaterialIcons name="search" size={26} color={theme.appBarIconColor} />
+            </Pressable>
+            <Pressable
+              onPress={() =>
+                void InterstitialAdModel.checkAdsShowStatus({
+                  screenNavigate: () => push('TipsScreen'),
+                })
+              }
+              accessibilityRole="button"
               accessibilityLabel="Tips"
-            />
-          </Pressable>,
+            >
+              <ScreenAnimation
+                source={require('../../../assets/lottie/idea.json')}
+                style={styles.idea}
+                accessibilityLabel="Tips"
+              />
+            </Pressable>
+          </View>,
           'Velmora',
           {
             titleTextSize: 18,
@@ -222,6 +232,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flex: 1 },
   idea: { height: 60, width: 60 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  search: { padding: 8 },
   body: { flex: 1, cursor: 'auto' },
   watermark: {
     position: 'absolute',

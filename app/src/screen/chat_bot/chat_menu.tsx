@@ -9,11 +9,12 @@ interface ChatMenuProps {
   isDarkTheme: boolean;
   onClearChat: () => void;
   onEdit: () => void;
+  onShare: () => void;
   onTips: () => void;
 }
 
-/** The conversation's menu: "Clear chat", "Edit" and "Tips". */
-export function ChatMenu({ isDarkTheme, onClearChat, onEdit, onTips }: ChatMenuProps) {
+/** The conversation's menu: "Clear chat", "Edit", "Share conversation" and "Tips". */
+export function ChatMenu({ isDarkTheme, onClearChat, onEdit, onShare, onTips }: ChatMenuProps) {
   const [open, setOpen] = useState(false);
   const ink = inkColor(isDarkTheme);
   const choose = (action: () => void) => () => {
@@ -58,6 +59,14 @@ export function ChatMenu({ isDarkTheme, onClearChat, onEdit, onTips }: ChatMenuP
               style={styles.entry}
             >
               <Text style={[styles.label, { color: ink }]}>Edit</Text>
+            </Pressable>
+            <Pressable
+              onPress={choose(onShare)}
+              accessibilityRole="menuitem"
+              accessibilityLabel="Share conversation"
+              style={styles.entry}
+            >
+              <Text style={[styles.label, { color: ink }]}>Share conversation</Text>
             </Pressable>
             <Pressable
               onPress={choose(onTips)}

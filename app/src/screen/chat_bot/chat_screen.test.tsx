@@ -701,3 +701,83 @@ describe('the rename dialog', () => {
     expect(screen.getByLabelText('Edit bot name').props.value).toBe('Zoë 🐉Zoë 🐉Zo');
   });
 });
+
+describe('ChatScreen consent to the AI service', () => {
+  const PROVIDER = { name: 'Example AI', privacyPolicyUrl: 'https://ai.example.com/privacy' };
+
+  /** A conversation of an account that has not agreed yet, on a backend naming `PROVIDER`. */
+  async function openUnagreed() {
+    backend.answer('user/profile', { status: 200, body: { data: { aiConsentAt: null } } });
+    const under = await openChat({}, { appInfo: { aiProvider: PROVIDER } });
+    backend.answer('chatbot/chat', answered('Is it safe?'));
+    return under;
+  }
+
+  /** A button of the sheet, once the sheet shows. */
+  async function sheetButton(name: string) {
+    await screen.findByText('Before you ask');
+    return screen.getByRole('button', { name });
+  }
+
+  function consents(): unknown[] {
+    return backend.requests('user/ai-consent').map((req) => JSON.parse(req.body) as unknown);
+  }
+
+  it('holds the first question until "Agree"; "Not now" sends nothing and keeps it', async () => {
+    const under = await openUnagreed();
+    await send('Is it safe?');
+    expect(
+      await screen.findByText(
+        /sends your questions and the rest of the conversation to Example AI/,
+      ),
+    ).toBeTruthy();
+    expect(sentQueries()).toEqual([]);
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy policy of Example AI' }));
+    expect(under.fake.opened).toEqual(['https://ai.example.com/privacy']);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Not now' })));
+    expect(screen.queryByRole('header', { name: 'Before you ask' })).toBeNull();
+    expect(field().props.value).toBe('Is it safe?');
+    expect(sentQueries()).toEqual([]);
+    expect(consents()).toEqual([]);
+
+    backend.answer('user/ai-consent', {
+      status: 200,
+      body: { message: 'Consent saved', data: { aiConsentAt: '2027-01-04T10:00:00.000Z' } },
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    await act(async () => fireEvent.press(await sheetButton('Agree')));
+    await waitFor(() => expect(sentQueries()).toEqual(['Is it safe?']));
+    expect(consents()).toEqual([{ provider: 'Example AI' }]);
+    expect(await screen.findByText('About Is it safe?')).toBeTruthy();
+
+    // Asked once: the next question goes at once.
+    backend.answer('chatbot/chat', answered('And now?'));
+    await send('And now?');
+    await waitFor(() => expect(sentQueries()).toEqual(['Is it safe?', 'And now?']));
+    expect(consents()).toHaveLength(1);
+  });
+
+  it('keeps the question and the sheet when the consent is refused, and reads the service again', async () => {
+    await openUnagreed();
+    await send('Is it safe?');
+    const appInfoLoads = backend.requests('admin/app-info').length;
+    backend.answer('user/ai-consent', {
+      status: 403,
+      body: {
+        message: 'The service that writes the answers has changed. Please read about it again.',
+      },
+    });
+    await act(async () => fireEvent.press(await sheetButton('Agree')));
+    // The toast shows above the sheet, which keeps the screen reader to itself.
+    expect(
+      await screen.findByText(/has changed\. Please read about it again\./, {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+    await waitFor(() => expect(backend.requests('admin/app-info').length).toBe(appInfoLoads + 1));
+    expect(screen.getByRole('header', { name: 'Before you ask' })).toBeTruthy();
+    expect(sentQueries()).toEqual([]);
+    expect(field().props.value).toBe('Is it safe?');
+  });
+});

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
@@ -16,19 +17,30 @@ import { systemBack } from '../../platform/system_back';
 import type { ChatMessage } from '../../repository/chat_repository/chat_message_model';
 import { ChatMessageRepository } from '../../repository/chat_repository/chat_message_repository';
 import { InterstitialAdModel } from '../../utils/google_ads/interstitialAds';
+import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog';
+import { shareOrCopy } from '../../utils/share_or_copy';
+import { ToastMessage } from '../../utils/toast';
 import { push, replaceAll } from '../../utils/navigation';
 import { preferences } from '../../utils/preference_store';
 import type { RootStackParamList } from '../../shell/routes';
 import { TextController } from '../../widget/text_controller';
 import { useKeyboardSpace } from '../../widget/keyboard_space';
 import { textview } from '../../widget/textfield';
+import { Common, SOMETHING_WENT_WRONG } from '../../utils/common_widget';
+import { AiConsentSheet } from './ai_consent_sheet';
 import { AnswerOptionButton } from './answer_option/answer_option_button';
 import { AnswerOptionState } from './answer_option/answer_option_state';
 import { ChangeBotDialog } from './bot_dialogs/change_bot_dialog';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatSpeech } from './chat_speech';
 import { ClearChatDialog } from './bot_dialogs/clear_chat_dialog';
-import { messageActions } from './message/message_actions';
+import {
+  messageActions,
+  messageWithInvitation,
+  SHARE_COPIED,
+  type ScreenMessageActions,
+} from './message/message_actions';
+import { EditingBar } from './editing_bar';
 import { MessageList } from './message/message_list';
 import { ReportDialog } from './message/report_dialog';
 import {
@@ -39,9 +51,13 @@ import {
 } from './answer_option/option_spotlight';
 import { ScrollController } from './scroll_controller';
 import { takeBot } from './take_bot';
+import { conversationText } from './conversation_text';
 
 const BACKGROUND = require('../../../assets/images/chat_background.png');
 const SEND_COLOR = argb(0xff053057);
+const NOTHING_TO_SHARE = 'There is nothing to share yet: ask a question first.';
+/** How long the record a search opened the conversation at stays marked. */
+const HIGHLIGHT_MS = 2_500;
 /** The message field grows with its text up to this many lines, then scrolls inside. */
 const MESSAGE_FIELD_LINES = 5;
 
@@ -51,8 +67,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ChatScreen'>;
 function useVisit(
   params: RootStackParamList['ChatScreen'],
   isDarkTheme: boolean,
-  retry: (record: ChatMessage) => void,
-  report: (record: ChatMessage) => void,
+  screenActions: ScreenMessageActions,
 ) {
   const [visit] = useState(() => {
     const speech = new ChatSpeech(services().speech.createEngine());
@@ -63,7 +78,7 @@ function useVisit(
       options: new AnswerOptionState(isDarkTheme),
       host: new SpotlightHost(),
       speech,
-      actions: messageActions(speech, retry, report),
+      actions: messageActions(speech, screenActions),
     };
   });
   return visit;
@@ -71,7 +86,7 @@ function useVisit(
 
 /** The conversation with one bot. */
 export const ChatScreen = observer(function ChatScreen({ route, navigation }: Props) {
-  const { botId, expert, noAutoFocus } = route.params;
+  const { botId, expert, noAutoFocus, aroundId } = route.params;
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
   const init = useController(InitController);
@@ -85,16 +100,29 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   }, []);
   const shown = useRef(true);
   const [reporting, setReporting] = useState<ChatMessage | null>(null);
-  const visit = useVisit(
-    route.params,
-    init.isDarkTheme,
-    (record) => retry(record),
-    (record) => setReporting(record),
-  );
+  /** The newest question being edited in the field, to be sent as a new version of it. */
+  const [editing, setEditing] = useState<ChatMessage | null>(null);
+  const visit = useVisit(route.params, init.isDarkTheme, {
+    retry: (record) => retry(record),
+    report: (record) => setReporting(record),
+    edit: (record) => edit(record),
+    regenerate: (record) => regenerate(record),
+    chooseVersion: (record, version) => void chat.chooseVersion(botId, record, version),
+  });
   const { messageController, botNameController, scrollController, options, host, actions } = visit;
   const chatFocusNode = useRef<TextInput | null>(null);
   const [clearing, setClearing] = useState(false);
   const [renaming, setRenaming] = useState<(() => void) | null>(null);
+  /** The question waiting on the consent sheet, sent on "Agree". */
+  const [waitingForConsent] = useState(() =>
+    observable.box<(() => void) | null>(null, { deep: false }),
+  );
+  const consentAsked = waitingForConsent.get();
+  const setConsentAsked = (ask: (() => void) | null) =>
+    runInAction(() => waitingForConsent.set(ask));
+  const consentCheck = useRef(false);
+  // The record the conversation was opened at, marked for a moment once it is drawn.
+  const [highlightId, setHighlightId] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const field = chatFocusNode.current;
@@ -106,13 +134,23 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     // The balance on screen stays until the refresh comes: asked in a task of its own.
     const refresh = setTimeout(() => void profile.userProfile(), 0);
     scrollController.scrollToEnd();
-    // The first conversation too: the backend holds the welcome bot's greeting.
-    void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
+    let unmark: ReturnType<typeof setTimeout> | undefined;
+    if (aroundId !== undefined) {
+      void chat.chatHistoryAround(botId, aroundId).then(() => {
+        if (!shown.current) return;
+        setHighlightId(aroundId);
+        unmark = setTimeout(() => setHighlightId(undefined), HIGHLIGHT_MS);
+      });
+    } else {
+      // The first conversation too: the backend holds the welcome bot's greeting.
+      void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
+    }
     // Marks the spotlight as seen even once the screen has gone, in the store of this visit.
     const store = preferences();
     setTimeout(() => markSpotlightSeen(chat, store), SPOTLIGHT_TIMEOUT_MS);
     return () => {
       shown.current = false;
+      clearTimeout(unmark);
       cancelAnimationFrame(frame);
       clearTimeout(refresh);
       scrollController.dispose();
@@ -148,13 +186,47 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     if (shown.current && messageController.text === '') messageController.setText(question);
   };
 
+  /**
+   * Runs `ask` once the user has agreed that questions go to the AI service: at once when they
+   * have, after "Agree" on the consent sheet when not. "Not now" leaves the question in the field.
+   */
+  const withAiConsent = (ask: () => void) => {
+    if (profile.hasAiConsent) {
+      ask();
+      return;
+    }
+    if (consentCheck.current) return;
+    consentCheck.current = true;
+    void profile.aiConsentStep().then((step) => {
+      consentCheck.current = false;
+      if (!shown.current) return;
+      if (step === 'granted') ask();
+      else if (step === 'ask') setConsentAsked(ask);
+      else Common.showToastMsg(SOMETHING_WENT_WRONG);
+    });
+  };
+
+  const agreeToAiService = async () => {
+    if (!(await profile.giveAiConsent()) || !shown.current) return;
+    const ask = consentAsked;
+    setConsentAsked(null);
+    ask?.();
+  };
+
   const send = () => {
+    if (chat.isTyping || messageController.text.trim() === '') return;
+    withAiConsent(sendNow);
+  };
+
+  const sendNow = () => {
     const question = messageController.text.trim();
     if (chat.isTyping || question === '') return;
     InterstitialAdModel.checkChatAdsShowStatus();
     scrollController.scrollToEnd();
+    const versionOf = editing === null ? undefined : (editing.exchange?.id ?? editing.id);
+    setEditing(null);
     void chat
-      .send(botId, question, options.answerType)
+      .send(botId, question, options.answerType, versionOf)
       .then((answered) => {
         if (!answered) restore(question);
       })
@@ -162,7 +234,30 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     messageController.clear();
   };
 
+  const edit = (record: ChatMessage) => {
+    if (chat.isTyping) return;
+    setEditing(record);
+    messageController.setText(record.question);
+    chatFocusNode.current?.focus();
+  };
+
+  const regenerate = (record: ChatMessage) => {
+    if (chat.isTyping) return;
+    InterstitialAdModel.checkChatAdsShowStatus();
+    scrollController.scrollToEnd();
+    void chat.regenerate(botId, record).finally(() => scrollController.scrollToEnd());
+  };
+
+  const cancelEditing = () => {
+    setEditing(null);
+    messageController.clear();
+  };
+
   const retry = (record: ChatMessage) => {
+    if (!chat.isTyping) withAiConsent(() => retryNow(record));
+  };
+
+  const retryNow = (record: ChatMessage) => {
     const question = record.question;
     if (chat.isTyping) return;
     if (messageController.text.trim() === question) messageController.clear();
@@ -187,6 +282,24 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     setClearing(false);
   };
 
+  /** Hands the conversation to the share sheet (the clipboard where there is none) as text. */
+  const shareConversation = async () => {
+    showLoadingDialog();
+    let shared: Awaited<ReturnType<typeof chat.conversationToShare>>;
+    try {
+      shared = await chat.conversationToShare(botId);
+    } finally {
+      hideLoadingDialog();
+    }
+    if (shared === null) return;
+    if (shared.records.length === 0) {
+      ToastMessage.showToast(NOTHING_TO_SHARE);
+      return;
+    }
+    const text = conversationText(chat.currentBotName, shared.records, shared.cut);
+    await shareOrCopy(messageWithInvitation(text), SHARE_COPIED);
+  };
+
   /** Opens the rename dialog; completes when it closes. */
   const showChangBotDialog = () =>
     new Promise<void>((resolve) => {
@@ -203,6 +316,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
 
   const isDark = init.isDarkTheme;
   const theme = AppColors.buildTheme(isDark);
+  const aiProvider = profile.aiProvider;
   const keyboardSpace = useKeyboardSpace();
   return (
     <SafeAreaView
@@ -220,6 +334,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         }
         onClearChat={() => setClearing(true)}
         onEdit={() => void showChangBotDialog()}
+        onShare={() => void shareConversation()}
         onTips={() =>
           void InterstitialAdModel.checkAdsShowStatus({
             screenNavigate: () => push('TipsScreen'),
@@ -239,7 +354,15 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
             onStartShouldSetResponder={() => true}
             onResponderRelease={() => markSpotlightSeen(chat)}
           >
-            <MessageList botId={botId} scrollController={scrollController} actions={actions} />
+            <MessageList
+              botId={botId}
+              scrollController={scrollController}
+              actions={actions}
+              highlightId={highlightId}
+            />
+            {editing === null ? null : (
+              <EditingBar isDarkTheme={init.isDarkTheme} onCancel={cancelEditing} />
+            )}
             <View style={styles.inputRow}>
               <View style={styles.field}>
                 {textview(
@@ -284,6 +407,16 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
         </View>
       </View>
       {clearing ? <ClearChatDialog onAnswer={(yes) => void answerClear(yes)} /> : null}
+      {consentAsked !== null && aiProvider !== null ? (
+        <AiConsentSheet
+          provider={aiProvider}
+          isDarkTheme={isDark}
+          busy={profile.isGivingAiConsent}
+          onAgree={() => void agreeToAiService()}
+          onNotNow={() => setConsentAsked(null)}
+          onOpenPolicy={(url) => void services().urlLauncher.open(url)}
+        />
+      ) : null}
       {reporting !== null ? (
         <ReportDialog record={reporting} onClose={() => setReporting(null)} />
       ) : null}

@@ -24,10 +24,14 @@ async function send(
   sentIn: number,
   deadlineMs: number,
   afterAnswer?: (status: number, body: string) => void,
+  cancel?: AbortSignal,
 ): Promise<BackendEnvelope | null> {
   const abort = new AbortController();
   const deadline = setTimeout(() => abort.abort(), deadlineMs);
+  const cancelled = () => abort.abort();
+  cancel?.addEventListener('abort', cancelled);
   try {
+    if (cancel?.aborted === true) return failure();
     const response = await fetch(url, { ...init, redirect: 'manual', signal: abort.signal });
     const screened = screenAnswer(response, url, sentIn, abort, afterAnswer);
     if (screened !== undefined) return screened;
@@ -41,6 +45,7 @@ async function send(
     return failure();
   } finally {
     clearTimeout(deadline);
+    cancel?.removeEventListener('abort', cancelled);
   }
 }
 
@@ -54,10 +59,12 @@ function request(
     body,
     deadlineMs = requestDeadline(),
     afterAnswer,
+    cancel,
   }: {
     body?: JsonMap;
     deadlineMs?: number;
     afterAnswer?: (status: number, text: string) => void;
+    cancel?: AbortSignal;
   } = {},
 ): Promise<BackendEnvelope | null> {
   const headers = HttpHandler._getHeaders();
@@ -68,6 +75,7 @@ function request(
     currentSession(),
     deadlineMs,
     afterAnswer,
+    cancel,
   );
 }
 
@@ -83,8 +91,9 @@ export class HttpHandler {
     return headers;
   }
 
-  static getHttpMethod(path: string): Promise<BackendEnvelope | null> {
-    return request('GET', path);
+  /** `cancel` ends the request early, as one that got no answer. */
+  static getHttpMethod(path: string, cancel?: AbortSignal): Promise<BackendEnvelope | null> {
+    return request('GET', path, { cancel });
   }
 
   /** `deadlineMs` lengthens the wait for a call the backend takes long to answer (a question). */

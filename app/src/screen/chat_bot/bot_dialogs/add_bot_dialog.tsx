@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../../../config/colors';
@@ -10,11 +11,12 @@ import type { Bot } from '../../../repository/chat_repository/bot_model';
 import { InterstitialAdModel } from '../../../utils/google_ads/interstitialAds';
 import { replaceAll } from '../../../utils/navigation';
 import { dropDown } from '../../../widget/search_dropdown';
-import type { TextController } from '../../../widget/text_controller';
+import { TextController } from '../../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
 import { DialogTextField } from './dialog_text_field';
 import { chatScreenParams } from '../chat_screen_params';
 import { GenderRow } from './gender_row';
+import { InstructionsField } from './instructions_field';
 
 // The platform's default dialog transition.
 const ENTRANCE_MS = 200;
@@ -35,6 +37,7 @@ export const AddBotDialog = observer(function AddBotDialog({
 }: AddBotDialogProps) {
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
+  const [instructions] = useState(() => new TextController());
 
   const create = async () => {
     chat.setCreatingBot(true);
@@ -46,12 +49,14 @@ export const AddBotDialog = observer(function AddBotDialog({
         name === '' ? undefined : name,
         chat.selectedCategory,
         gender,
+        instructions.text.trim(),
       );
     } finally {
       chat.setCreatingBot(false);
     }
     // A refused or failed creation keeps the dialog open with the name, gender and category.
     if (bot === null) return;
+    chat.addCreatedBot(bot);
     const info = profile.appInfo;
     if (info.isKnownToSeeAds && info.interstitialAdsShow) {
       void InterstitialAdModel.checkAdsShowStatus({});
@@ -76,6 +81,11 @@ export const AddBotDialog = observer(function AddBotDialog({
         hintText="Enter bot name (optional)"
         focusNode={chat.botNameFocusNode}
         maxLength={profile.appInfo.limits.botNameMaxLength}
+      />
+      <View style={styles.gap20} />
+      <InstructionsField
+        controller={instructions}
+        maxLength={profile.appInfo.limits.botInstructionsMaxLength}
       />
       <View style={styles.gap20} />
       <GenderRow />

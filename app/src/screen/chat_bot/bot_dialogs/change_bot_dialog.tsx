@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../../../config/colors';
@@ -8,10 +9,11 @@ import { useController } from '../../../controller/registry';
 import { ChatMessageRepository } from '../../../repository/chat_repository/chat_message_repository';
 import type { RenamedBot } from '../../../repository/chat_repository/bot_model';
 import { ToastMessage } from '../../../utils/toast';
-import type { TextController } from '../../../widget/text_controller';
+import { TextController } from '../../../widget/text_controller';
 import { BotDialogFrame } from './bot_dialog_frame';
 import { DialogTextField } from './dialog_text_field';
 import { GenderRow } from './gender_row';
+import { InstructionsField } from './instructions_field';
 
 const BUTTON_COLOR = argb(0xff053057);
 const ENTRANCE_MS = 250;
@@ -31,6 +33,10 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
 }: ChangeBotDialogProps) {
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
+  // The bot's instructions as the bot list knows them; sent back only when they were changed,
+  // so that a bot opened from elsewhere never loses the ones it has.
+  const [known] = useState(() => chat.botList.find((bot) => bot.id === botId)?.instructions ?? '');
+  const [instructions] = useState(() => new TextController(known));
 
   const update = async () => {
     // Only a bot opened from a notification may come without its gender: one must be chosen.
@@ -41,10 +47,12 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
     chat.setRenaming(true);
     let bot: RenamedBot | null = null;
     try {
+      const wanted = instructions.text.trim();
       bot = await ChatMessageRepository.updateBotName(
         chat.selectedGender,
         botId,
         botNameController.text.trim(),
+        wanted === known.trim() ? undefined : wanted,
       );
     } finally {
       chat.setRenaming(false);
@@ -54,6 +62,7 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
     // A field the answer lacks keeps what the bar shows.
     chat.setCurrentBot(bot.name ?? chat.currentBotName, bot.picture ?? chat.currentBotPicture);
     chat.setCurrentBotGender(bot.gender === '' ? chat.selectedGender : bot.gender);
+    if (bot.instructions !== undefined) chat.setBotInstructions(botId, bot.instructions);
     onClose();
   };
 
@@ -73,6 +82,11 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
         controller={botNameController}
         hintText="Edit bot name"
         maxLength={profile.appInfo.limits.botNameMaxLength}
+      />
+      <View style={styles.gap20} />
+      <InstructionsField
+        controller={instructions}
+        maxLength={profile.appInfo.limits.botInstructionsMaxLength}
       />
       <View style={styles.gap20} />
       <GenderRow />

@@ -7,7 +7,7 @@ const FIELD_INK = argb(0xff101010);
 
 interface DialogTextFieldProps extends Pick<
   TextViewOptions,
-  'focusNode' | 'textInputType' | 'accessibilityLabel' | 'onSubmit'
+  'focusNode' | 'textInputType' | 'accessibilityLabel' | 'onSubmit' | 'maxLines'
 > {
   controller: TextController;
   hintText: string;

@@ -1,7 +1,12 @@
 import { fakeServices } from '../../../../test/fakes/fake_services';
 import { installServices } from '../../../platform/services';
 import { ChatSpeech } from '../chat_speech';
-import { messageActions, SECOND_OPENING_MS, messageWithInvitation } from './message_actions';
+import {
+  messageActions,
+  NO_SCREEN_ACTIONS,
+  SECOND_OPENING_MS,
+  messageWithInvitation,
+} from './message_actions';
 import { linkSegments } from './linked_text';
 import { overrideSettings } from '../../../settings';
 
@@ -13,11 +18,7 @@ function setUp() {
   installServices(fake);
   return {
     fake,
-    actions: messageActions(
-      new ChatSpeech(fake.speech.createEngine()),
-      () => undefined,
-      () => undefined,
-    ),
+    actions: messageActions(new ChatSpeech(fake.speech.createEngine()), NO_SCREEN_ACTIONS),
   };
 }
 

@@ -33,16 +33,39 @@ export interface MessageActions {
   retry(record: ChatMessage): void;
   /** Asks why the user reports this answer, then reports it. */
   report(record: ChatMessage): void;
+  /** Puts the newest question in the field, to be sent as a new version of its exchange. */
+  edit(record: ChatMessage): void;
+  /** Asks the newest exchange's question again, for a new version of its answer. */
+  regenerate(record: ChatMessage): void;
+  /** Shows another version of the record's exchange. */
+  chooseVersion(record: ChatMessage, version: number): void;
 }
 
-export function messageActions(
-  speech: ChatSpeech,
-  retry: (record: ChatMessage) => void,
-  report: (record: ChatMessage) => void,
-): MessageActions {
+/** What only the conversation screen can do for a message. */
+export interface ScreenMessageActions {
+  retry(record: ChatMessage): void;
+  report(record: ChatMessage): void;
+  edit(record: ChatMessage): void;
+  regenerate(record: ChatMessage): void;
+  chooseVersion(record: ChatMessage, version: number): void;
+}
+
+/** For a message shown outside the conversation screen: its screen's controls do nothing. */
+export const NO_SCREEN_ACTIONS: ScreenMessageActions = {
+  retry: () => undefined,
+  report: () => undefined,
+  edit: () => undefined,
+  regenerate: () => undefined,
+  chooseVersion: () => undefined,
+};
+
+export function messageActions(speech: ChatSpeech, screen: ScreenMessageActions): MessageActions {
   return {
-    retry,
-    report,
+    retry: (record) => screen.retry(record),
+    report: (record) => screen.report(record),
+    edit: (record) => screen.edit(record),
+    regenerate: (record) => screen.regenerate(record),
+    chooseVersion: (record, version) => screen.chooseVersion(record, version),
     copy(text) {
       void services()
         .clipboard.setText(text)

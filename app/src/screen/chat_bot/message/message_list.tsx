@@ -2,7 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
+  Pressable,
   StyleSheet,
+  Text,
+  View,
   VirtualizedList,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -30,6 +33,8 @@ interface MessageListProps {
   botId: string;
   scrollController: ScrollController;
   actions: MessageActions;
+  /** The record drawn marked for now: the one the conversation was opened at. */
+  highlightId?: string;
 }
 
 const canMark = typeof performance !== 'undefined' && typeof performance.mark === 'function';
@@ -62,6 +67,39 @@ const OlderPageIndicator = observer(function OlderPageIndicator() {
 });
 
 /**
+ * Drawn below the newest record shown while the conversation holds newer ones (it was opened at
+ * an older record): turns it a page forward. It watches the paging itself, so that only it
+ * redraws while a page loads.
+ */
+const NewerPageButton = observer(function NewerPageButton({ onShown }: { onShown: () => void }) {
+  const chat = useController(ChatController);
+  if (!chat.hasNewerHistory) return null;
+  if (chat.isLoadingNewerHistory) {
+    return (
+      <ActivityIndicator
+        style={styles.older}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading newer messages"
+      />
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Show newer messages"
+      onPress={() =>
+        void chat.loadNewerHistory().then((firstId) => {
+          if (firstId !== null) onShown();
+        })
+      }
+      style={styles.newer}
+    >
+      <Text style={styles.newerLabel}>Show newer messages</Text>
+    </Pressable>
+  );
+});
+
+/**
  * The conversation, day by day, newest at the bottom. Only the rows near the screen are built:
  * the list is drawn from the end upwards, so a long conversation opens on its latest messages
  * at once, whatever its length; older pages are fetched as the user nears the top.
@@ -70,6 +108,7 @@ export const MessageList = observer(function MessageList({
   botId,
   scrollController,
   actions,
+  highlightId,
 }: MessageListProps) {
   const chat = useController(ChatController);
   const init = useController(InitController);
@@ -83,19 +122,51 @@ export const MessageList = observer(function MessageList({
   // While the history is on its way, in tasks of their own rather than in the first rows'.
   useEffect(() => warmUpMarkdown(), []);
 
+  // The record the conversation was opened at comes into view once it is among the rows.
+  const target = highlightId === undefined ? -1 : rows.indexFromEndOf(highlightId);
+  useEffect(() => {
+    if (target >= 0) scrollController.showRow(target);
+  }, [target, scrollController]);
+
+  // Below the newest record shown, while newer ones remain: the way to the next page.
+  const newerPage = useCallback(
+    () => <NewerPageButton onShown={() => scrollController.showTop()} />,
+    [scrollController],
+  );
+
+  // The newest exchange can be edited or asked again, while no question is awaited.
+  const newestRow = rows.count === 0 || chat.hasNewerHistory ? null : rows.fromEnd(0);
+  const editable =
+    newestRow?.kind === 'record' && !chat.isTyping && newestRow.record.delivery === undefined
+      ? newestRow.record
+      : null;
+
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MessageRow>) =>
       item.kind === 'header' ? (
         <DayHeader label={item.day === today ? 'Today' : item.day} />
+      ) : item.record.id === highlightId ? (
+        <View
+          testID="highlighted-record"
+          style={isDarkTheme ? styles.highlightDark : styles.highlightLight}
+        >
+          <MessageRecord
+            record={item.record}
+            screenWidth={width}
+            isDarkTheme={isDarkTheme}
+            actions={actions}
+          />
+        </View>
       ) : (
         <MessageRecord
           record={item.record}
+          editable={item.record === editable}
           screenWidth={width}
           isDarkTheme={isDarkTheme}
           actions={actions}
         />
       ),
-    [today, width, isDarkTheme, actions],
+    [today, width, isDarkTheme, actions, highlightId, editable],
   );
 
   return (
@@ -121,10 +192,16 @@ export const MessageList = observer(function MessageList({
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
         // The list's end is its top, the oldest record shown: older pages load from there.
-        onEndReached={() => void chat.loadOlderHistory()}
+        onEndReached={() => scrollController.whenSettled(() => void chat.loadOlderHistory())}
         onEndReachedThreshold={2}
         ListFooterComponent={OlderPageIndicator}
         onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
+        ListHeaderComponent={newerPage}
+        onContentSizeChange={(_width, height) => scrollController.onContentLength(height)}
+        onLayout={(event) => scrollController.onVisibleLength(event.nativeEvent.layout.height)}
+        onScrollToIndexFailed={(info) =>
+          scrollController.onShowRowFailed(info.index, info.averageItemLength)
+        }
         style={styles.list}
         contentContainerStyle={styles.content}
       />
@@ -135,6 +212,17 @@ export const MessageList = observer(function MessageList({
 const styles = StyleSheet.create({
   list: { flex: 1 },
   older: { paddingVertical: 12 },
+  newer: {
+    alignSelf: 'center',
+    marginVertical: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#053057',
+  },
+  newerLabel: { color: '#FFFFFF', fontSize: 15 },
+  highlightLight: { backgroundColor: 'rgba(255, 214, 90, 0.35)' },
+  highlightDark: { backgroundColor: 'rgba(255, 214, 90, 0.18)' },
   // Drawn upside down: "flex-end" keeps a short conversation at the top of the screen.
   content: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 8 },
 });

@@ -7,6 +7,7 @@ import {
 } from '../../../repository/chat_repository/chat_message_model';
 import { clockTime } from '../../../utils/date_format';
 import { AnswerBubble } from './answer_bubble';
+import { ExchangeTools } from './exchange_tools';
 import { FoldedAnswer } from './folded_answer';
 import type { MessageActions } from './message_actions';
 import { OnItsWayMark } from './on_its_way_mark';
@@ -16,6 +17,8 @@ import { StreamedAnswer } from './streamed_answer';
 
 interface MessageRecordProps {
   record: ChatMessage;
+  /** The newest exchange, with no question awaited: it offers Edit and Regenerate. */
+  editable?: boolean;
   screenWidth: number;
   isDarkTheme: boolean;
   actions: MessageActions;
@@ -24,6 +27,7 @@ interface MessageRecordProps {
 /** One record: its question (when it has one) above its answer (once it has one). */
 export const MessageRecord = memo(function MessageRecord({
   record,
+  editable = false,
   screenWidth,
   isDarkTheme,
   actions,
@@ -71,6 +75,14 @@ export const MessageRecord = memo(function MessageRecord({
       )}
       {answer !== null && record.stopped === true ? (
         <StoppedMark isDarkTheme={isDarkTheme} />
+      ) : null}
+      {answer !== null && record.id !== '' && question !== '' && record.type !== REFUSAL_TYPE ? (
+        <ExchangeTools
+          record={record}
+          editable={editable}
+          isDarkTheme={isDarkTheme}
+          actions={actions}
+        />
       ) : null}
     </View>
   );

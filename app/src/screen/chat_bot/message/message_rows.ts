@@ -27,6 +27,15 @@ export class ConversationRows {
     this.count = next;
   }
 
+  /** How many places before the end the record with this id stands; -1 when it is not here. */
+  indexFromEndOf(id: string): number {
+    for (let day = 0; day < this.groups.length; day += 1) {
+      const at = this.groups[day].findIndex((record) => record.id === id);
+      if (at >= 0) return this.count - 1 - (this.starts[day] + 1 + at);
+    }
+    return -1;
+  }
+
   /** The row `index` places before the end: 0 is the newest. */
   fromEnd(index: number): MessageRow {
     return this.at(this.count - 1 - index);

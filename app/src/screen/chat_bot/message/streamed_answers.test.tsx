@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appState } from '../../../../test/fakes/fake_app_state';
 
 import type { AppUnderTest } from '../../../../test/render_app';
-import { signedInApp } from '../../../../test/signed_in_app';
+import { AGREED_AT, signedInApp } from '../../../../test/signed_in_app';
 import type { FakeStream } from '../../../../test/fakes/fake_streaming_fetch';
 import { ChatController } from '../../../controller/chat_controller';
 import { ProfileController } from '../../../controller/profile_controller';
@@ -26,7 +26,10 @@ async function openChat(
 ) {
   backend.answer('admin/app-info', { status: 200, body: { data: { appInfo } } });
   backend.answer('chatbot/chat/history', { status: 200, body: { data: history } });
-  backend.answer('user/profile', { status: 200, body: { data: { credits: 7 } } });
+  backend.answer('user/profile', {
+    status: 200,
+    body: { data: { credits: 7, aiConsentAt: AGREED_AT } },
+  });
   const under = await render({ displayOptionSportLight: true });
   const profile = under.registry.find(ProfileController);
   await waitFor(() => expect(profile.appInfo).toEqual(readAppInfo(appInfo)));

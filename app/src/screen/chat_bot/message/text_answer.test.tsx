@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeServices } from '../../../../test/fakes/fake_services';
 import { installServices } from '../../../platform/services';
 import { ChatSpeech } from '../chat_speech';
-import { messageActions } from './message_actions';
+import { messageActions, NO_SCREEN_ACTIONS } from './message_actions';
 import { TextAnswer } from './text_answer';
 
 const ANSWER = [
@@ -44,11 +44,7 @@ function renderAnswer(answer: string) {
   const fake = fakeServices();
   installServices(fake);
   const engine = fake.speech.createEngine();
-  const actions = messageActions(
-    new ChatSpeech(engine),
-    () => undefined,
-    () => undefined,
-  );
+  const actions = messageActions(new ChatSpeech(engine), NO_SCREEN_ACTIONS);
   render(
     <TextAnswer
       answer={answer}

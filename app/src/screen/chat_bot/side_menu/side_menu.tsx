@@ -66,8 +66,7 @@ export const SideMenu = observer(function SideMenu() {
   };
 
   const openPrivacyPolicy = async () => {
-    const configured = info.privacyPolicyUrl?.trim() ?? '';
-    await services().urlLauncher.open(configured === '' ? settings().privacyPolicyUrl : configured);
+    await services().urlLauncher.open(profile.privacyPolicyUrl);
   };
 
   const copyReferralCode = async () => {

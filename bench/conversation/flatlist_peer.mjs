@@ -1,6 +1,8 @@
 // The inverted-FlatList peer of the conversation benchmark: an Expo web app that, on a tap on
-// its one bot row, fetches the same conversation from the same backend and hands every record
-// to an inverted FlatList of plain bubbles, marking the hand-over as the product's list does.
+// its one bot row, fetches the conversation from the same backend and hands its records to an
+// inverted FlatList of plain bubbles, marking the hand-over as the product's list does. With
+// \`limit\` in its address it asks for that page of newest records, as the product does, and for
+// the next older page when its top comes near; without it, for the whole history at once.
 export const FLATLIST_PEER = `import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +11,10 @@ const params = new URLSearchParams(window.location.search);
 const api = params.get('api');
 const token = params.get('token');
 const botId = params.get('botId');
+const limit = params.get('limit');
+const pageOf = (before) =>
+  api + 'chatbot/chat/history?botId=' + botId +
+  (limit ? '&limit=' + limit : '') + (before ? '&before=' + before : '');
 
 function Bubble({ record }) {
   return (
@@ -28,12 +34,23 @@ const keyOf = (record) => record._id;
 
 function App() {
   const [records, setRecords] = useState(null);
-  const open = async () => {
-    const answer = await fetch(api + 'chatbot/chat/history?botId=' + botId, {
-      headers: { 'x-auth-token': token },
-    });
+  const [loading, setLoading] = useState(false);
+  const [done, setDone] = useState(!limit);
+  const fetchPage = async (before) => {
+    const answer = await fetch(pageOf(before), { headers: { 'x-auth-token': token } });
     const body = await answer.json();
-    const newestFirst = body.data.slice().reverse();
+    return body.data.slice().reverse();
+  };
+  const older = async () => {
+    if (done || loading || records === null || records.length === 0) return;
+    setLoading(true);
+    const page = await fetchPage(records[records.length - 1]._id);
+    if (page.length < Number(limit)) setDone(true);
+    setRecords((shown) => shown.concat(page));
+    setLoading(false);
+  };
+  const open = async () => {
+    const newestFirst = await fetchPage(null);
     performance.mark('velmora:conversation-rows', {
       startTime: performance.now(),
       detail: newestFirst.length,
@@ -54,6 +71,8 @@ function App() {
       data={records}
       renderItem={renderItem}
       keyExtractor={keyOf}
+      onEndReached={older}
+      onEndReachedThreshold={2}
       style={styles.list}
     />
   );

@@ -26,5 +26,14 @@ export async function register(url, account = ACCOUNT) {
   if (body.data === undefined)
     throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(body)}`);
   const { data } = body;
+  // The account agrees to its questions going to the answer service, as the app asks it to
+  // before the first question.
+  const info = await (await fetch(`${url}/api/v1/admin/app-info`)).json();
+  const agreed = await fetch(`${url}/api/v1/user/ai-consent`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-auth-token': data.token },
+    body: JSON.stringify({ provider: info.data.appInfo.aiProvider.name }),
+  });
+  if (agreed.status !== 200) throw new Error(`consent refused: ${agreed.status}`);
   return { botId: data.botData._id, userId: data.user._id, token: data.token };
 }

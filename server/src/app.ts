@@ -30,6 +30,7 @@ import { PushHub } from './dev/push-hub.ts';
 import { devRoutes } from './dev/routes.ts';
 import { HttpError } from './http-error.ts';
 import { PublicUrls } from './media.ts';
+import { createModerator } from './moderation/moderator.ts';
 import { accountRoutes } from './routes/account.ts';
 import { aiConsentRoutes } from './routes/ai-consent.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -185,7 +186,14 @@ export async function buildServer(
         ? fcmAnswerPushes(config.push, db, () => urls.mediaBase(), app.log)
         : null,
     unfinished: new UnfinishedQuestions(),
+    moderator: createModerator(config.moderation),
   };
+  // Which moderation runs is said at every start: outside dev mode the operator must choose it.
+  app.log.info(
+    config.moderation.mode === 'off'
+      ? 'Moderation of questions and answers: off (VELMORA_MODERATION)'
+      : `Moderation of questions and answers: openai, at ${new URL(config.moderation.baseUrl).origin}`,
+  );
   if (config.pushAnswers && config.push.serviceAccountFile === '') {
     app.log.warn(
       'VELMORA_PUSH_ANSWERS is on but VELMORA_FCM_SERVICE_ACCOUNT is not set: no pushes',

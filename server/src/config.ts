@@ -37,6 +37,11 @@ export interface AdVerification {
   waitMs: number;
 }
 
+/** Moderation of questions and answers: none, or an OpenAI-compatible `/moderations` endpoint. */
+export type ModerationSettings =
+  | { mode: 'off' }
+  | { mode: 'openai'; baseUrl: string; apiKey: string; model: string; timeoutMs: number };
+
 /** The service that writes the answers, as the app names it when it asks for the user's consent. */
 export interface AiProvider {
   name: string;
@@ -81,6 +86,8 @@ export interface Config {
   appleKeysUrl: string;
   llm: LlmSettings | null;
   aiProvider: AiProvider;
+  /** Off by default in dev mode; outside it, it must be chosen. */
+  moderation: ModerationSettings;
   /** Time allowed for one answer, whatever the engine. */
   answerTimeoutMs: number;
   /** Where pushes go out through FCM (the service account is empty when none is set). */
@@ -194,6 +201,32 @@ function aiProviderOf(env: Env, llmBaseUrl: string): AiProvider {
     throw new Error('VELMORA_AI_PROVIDER_PRIVACY_URL must be an http(s) address');
   }
   return { name: text(env, 'VELMORA_AI_PROVIDER_NAME', host), privacyPolicyUrl };
+}
+
+function moderationOf(env: Env, dev: boolean, llmBaseUrl: string): ModerationSettings {
+  const mode = text(env, 'VELMORA_MODERATION', '').toLowerCase();
+  if (mode === '' && !dev) {
+    throw new Error('VELMORA_MODERATION must be set outside dev mode: off or openai');
+  }
+  if (mode === '' || mode === 'off') return { mode: 'off' };
+  if (mode !== 'openai') throw new Error(`VELMORA_MODERATION must be off or openai, got "${mode}"`);
+  // Without a URL of its own, the server that writes the answers moderates them, with its key.
+  const ownUrl = text(env, 'VELMORA_MODERATION_URL', '');
+  const baseUrl = ownUrl === '' ? llmBaseUrl : ownUrl;
+  if (!/^https?:\/\/[^\s]+$/.test(baseUrl)) {
+    throw new Error('VELMORA_MODERATION=openai needs VELMORA_MODERATION_URL (an http(s) address)');
+  }
+  return {
+    mode: 'openai',
+    baseUrl,
+    apiKey: text(
+      env,
+      'VELMORA_MODERATION_API_KEY',
+      ownUrl === '' ? text(env, 'VELMORA_LLM_API_KEY', '') : '',
+    ),
+    model: text(env, 'VELMORA_MODERATION_MODEL', ''),
+    timeoutMs: whole(env, 'VELMORA_MODERATION_TIMEOUT_MS', 5000, 1),
+  };
 }
 
 function trustProxyOf(env: Env): false | number | string {
@@ -322,6 +355,7 @@ export function loadConfig(env: Env = process.env): Config {
             timeoutMs: answerTimeoutMs,
           },
     aiProvider: aiProviderOf(env, llmBaseUrl),
+    moderation: moderationOf(env, dev, llmBaseUrl),
     answerTimeoutMs,
     adVerification: onOff(env, 'VELMORA_ADS_SSV', true)
       ? {

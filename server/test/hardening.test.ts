@@ -173,7 +173,10 @@ describe('settings that guard production', () => {
   it('refuses to start outside dev mode without the shared passphrase', () => {
     assert.throws(() => loadConfig({}), /VELMORA_SHARED_PASSPHRASE/);
     assert.equal(loadConfig({ VELMORA_DEV: '1' }).sharedPassphrase.length, 40);
-    assert.equal(loadConfig({ VELMORA_SHARED_PASSPHRASE: 'ab'.repeat(20) }).dev, false);
+    assert.equal(
+      loadConfig({ VELMORA_SHARED_PASSPHRASE: 'ab'.repeat(20), VELMORA_MODERATION: 'off' }).dev,
+      false,
+    );
   });
 
   it('reads trusted proxies as off, a hop count, or addresses', () => {
@@ -206,7 +209,7 @@ describe('settings that guard production', () => {
   });
 
   it('verifies rewarded ads with the ad network by default, off only when told so', () => {
-    const production = { VELMORA_SHARED_PASSPHRASE: 'ab'.repeat(20) };
+    const production = { VELMORA_SHARED_PASSPHRASE: 'ab'.repeat(20), VELMORA_MODERATION: 'off' };
     assert.deepEqual(loadConfig(production).adVerification, {
       keysUrl: ADMOB_VERIFIER_KEYS_URL,
       waitMs: 8000,

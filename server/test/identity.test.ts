@@ -64,6 +64,7 @@ describe('Firebase identity (dev mode off)', () => {
     });
     server = await startServer({
       VELMORA_DEV: '',
+      VELMORA_MODERATION: 'off',
       VELMORA_SHARED_PASSPHRASE: 'ab'.repeat(20),
       VELMORA_FIREBASE_PROJECT_ID: PROJECT,
       VELMORA_FIREBASE_JWKS_URL: `${jwks.origin}/jwks`,
@@ -191,6 +192,7 @@ describe('Apple identity (dev mode off)', () => {
     });
     server = await startServer({
       VELMORA_DEV: '',
+      VELMORA_MODERATION: 'off',
       VELMORA_SHARED_PASSPHRASE: 'cd'.repeat(20),
       VELMORA_APPLE_AUDIENCE: BUNDLE_ID,
       VELMORA_APPLE_KEYS_URL: `${keys.origin}/apple/auth/keys`,

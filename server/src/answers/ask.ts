@@ -30,6 +30,13 @@ import type { Services } from '../routes/services.ts';
 import { withDeadline } from './deadline.ts';
 import { LiveAnswer, type Listener, type LiveAnswers } from './live.ts';
 import { htmlToText } from './html.ts';
+import {
+  answerNotice,
+  cutNotice,
+  openGate,
+  questionNotice,
+  type ModerationNotice,
+} from '../moderation/screening.ts';
 import { REFUSAL_TYPE, type AnswerType } from './types.ts';
 
 /*
@@ -316,20 +323,30 @@ function delay(ms: number, gone: AbortSignal | undefined): Promise<void> {
   });
 }
 
-function apology({ query, type }: Question, credits: number): Asked {
+const APOLOGY: ModerationNotice = {
+  message: 'The answer service is not available right now',
+  error: 'Answer failed',
+  botAnswer:
+    "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
+  outcome: 'failed',
+};
+
+function apology(question: Question, credits: number): Asked {
+  return notice(question, APOLOGY, credits);
+}
+
+/** The record a question answers in place of an answer, not stored. */
+function notice(
+  { query, type }: Question,
+  { message, error, botAnswer, outcome }: ModerationNotice,
+  credits: number,
+): Asked {
   return {
-    outcome: 'failed',
+    outcome,
     body: {
-      message: 'The answer service is not available right now',
-      error: 'Answer failed',
-      data: {
-        userQuery: query,
-        botAnswer:
-          "Sorry, I couldn't answer just now. Please try again in a moment; no coins were spent.",
-        type,
-        createdAt: nowIso(),
-        credits,
-      },
+      message,
+      error,
+      data: { userQuery: query, botAnswer, type, createdAt: nowIso(), credits },
     },
   };
 }
@@ -348,6 +365,9 @@ async function answerQuestion(
 ): Promise<Asked | typeof ELSEWHERE> {
   const { config, db, meter } = services;
   const { userId, bot, query, requestId } = question;
+  // Moderated before it is paid for: a refused question costs nothing.
+  const refused = await questionNotice(services.moderator, query, log);
+  if (refused !== null) return notice(question, refused, await balanceOf(db, userId));
 
   const pending: PendingQuestion = { id: newId(), user_id: userId, cost: config.coinsPerQuestion };
   let balance: number;
@@ -412,6 +432,10 @@ async function answerPaid(
   let text: string;
   let stopped = false;
   const keeper = answer.streamed ? keepWrittenAlong(db, pending.id, answer, log) : null;
+  // A streamed answer reaches its listeners through moderation, chunk by chunk.
+  const gate = answer.streamed
+    ? openGate(services.moderator, (piece) => answer.write(piece), log)
+    : null;
   try {
     const context = await recentMessages(db, bot.id, HISTORY_FOR_CONTEXT, question.exchange);
     const history = context.map((m) => ({
@@ -435,14 +459,21 @@ async function answerPaid(
               signal,
               onDelta: (piece) => {
                 // Words the engine writes after it was stopped are neither sent nor kept.
-                if (!signal.aborted) answer.write(piece);
+                if (!signal.aborted) (gate ?? answer).write(piece);
               },
             }),
       config.answerTimeoutMs,
-      answer.streamed ? answer.stop.signal : undefined,
+      !answer.streamed
+        ? undefined
+        : gate === null
+          ? answer.stop.signal
+          : AbortSignal.any([answer.stop.signal, gate.signal]),
     );
   } catch (error) {
     keeper?.end();
+    const cut = cutNotice(gate);
+    if (cut !== null) return notice(question, cut, await refundPending(db, pending, nowIso()));
+    gate?.drop();
     // Stopped by the user (a stop recorded for the question, on whichever instance took it):
     // what was written so far is the answer, and it is paid for. A stop before a word was
     // written, a failure or the deadline: the coins go back and nothing is stored.
@@ -462,6 +493,10 @@ async function answerPaid(
     stopped = true;
   }
   keeper?.end();
+  const withheld = await answerNotice(services.moderator, text, gate, stopped, log);
+  if (withheld !== null) {
+    return notice(question, withheld, await refundPending(db, pending, nowIso()));
+  }
 
   // A NUL an engine wrote means nothing, and the database cannot store it.
   text = text.replaceAll('\u0000', '');

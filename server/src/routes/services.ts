@@ -11,6 +11,7 @@ import type { IdentityVerifier } from '../auth/identity.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/sql.ts';
 import type { PublicUrls } from '../media.ts';
+import type { Moderator } from '../moderation/moderator.ts';
 import type { Meter } from '../ops/metrics.ts';
 import type { UnfinishedQuestions } from '../ops/shutdown.ts';
 
@@ -38,6 +39,8 @@ export interface Services {
   /** The app-info document, from the file or the database as the settings say. */
   appInfo: AppInfoSource;
   engine: AnswerEngine;
+  /** Checks questions and answers against the content rules (or nothing, when off). */
+  moderator: Moderator;
   /** Where paid questions and credited ads are counted for the metrics. */
   meter: Meter;
   verifyIdentity: IdentityVerifier;

@@ -77,3 +77,22 @@ export async function ask(
   await tapAndType(page.getByLabel('Message'), question, { clear: true, ...options });
   await tap(page.getByRole('button', { name: 'Send' }));
 }
+
+/**
+ * A question of `words` words. The offline engine writes a word or two every 25 ms and repeats the
+ * question in its answer, so the length of a question sets how long its answer is written for:
+ * about 11 s for 800 words.
+ */
+export const questionOf = (words: number): string =>
+  Array.from({ length: words }, (_, i) => `w${i}`).join(' ');
+
+/** How the offline engine's text answers end: the whole answer is on screen once this is. */
+export const ANSWER_END = /Tell me more about your situation/;
+
+/** The browser tells the page it was hidden (another tab, a locked phone) or shown again. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

@@ -70,11 +70,13 @@ export async function onTopAtCentre(target: Locator): Promise<boolean> {
 export function drawnOnTop(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
     if (!(element instanceof HTMLElement)) return false;
-    const before = element.style.pointerEvents;
-    element.style.pointerEvents = 'auto';
+    const before = element.style.getPropertyValue('pointer-events');
+    const priority = element.style.getPropertyPriority('pointer-events');
+    // Over the renderer's own `pointer-events: none !important`.
+    element.style.setProperty('pointer-events', 'auto', 'important');
     const rect = element.getBoundingClientRect();
     const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-    element.style.pointerEvents = before;
+    element.style.setProperty('pointer-events', before, priority);
     return hit !== null && (hit === element || element.contains(hit));
   });
 }

@@ -9,14 +9,15 @@ import {
   dismissSpotlight,
   keepOffline,
   openWelcomeConversation,
+  ANSWER_END,
+  questionOf,
+  setVisibility,
 } from '../support/conversation';
 import { tap } from '../support/tap_and_type';
 import { newAccount } from '../support/sign_in';
 
-// The offline engine writes a word or two every 25 ms and repeats the question in its answer:
-// 800 words take about 11 s to be written, long enough to leave and come back while it is.
-const LONG_QUESTION = Array.from({ length: 800 }, (_, i) => `w${i}`).join(' ');
-const LAST_SENTENCE = /Tell me more about your situation/;
+// About 11 s of writing: long enough to leave and come back while it is written.
+const LONG_QUESTION = questionOf(800);
 
 test.use({
   appInfo: {
@@ -31,14 +32,6 @@ test.beforeEach(async ({ page, context }) => {
   await keepOffline(context);
 });
 
-/** The browser tells the page it was hidden (another tab, a locked phone) or shown again. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
 /** A new account asks a long question in the welcome conversation; its answer has begun. */
 async function startAnswer(page: Page, backend: Backend): Promise<void> {
   await openWelcomeConversation(page, backend, newAccount('Ria Return'));
@@ -50,7 +43,7 @@ async function startAnswer(page: Page, backend: Backend): Promise<void> {
 
 /** The whole answer stands once in the conversation, paid for once, nothing marked undelivered. */
 async function expectWholeAnswer(page: Page): Promise<void> {
-  await expect(conversation(page).getByText(LAST_SENTENCE)).toBeVisible({ timeout: 40_000 });
+  await expect(conversation(page).getByText(ANSWER_END)).toBeVisible({ timeout: 40_000 });
   await expect(conversation(page).getByText(/You asked:/)).toHaveCount(1);
   await expect(page.getByText('Not delivered')).toHaveCount(0);
   await expect(page.getByText('Answer on its way…')).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -72,7 +73,11 @@ test.describe('with interstitials on', () => {
     await expect(page.getByRole('img', { name: /^Image 1 of \d$/ })).toBeVisible();
     const download = page.waitForEvent('download');
     await tap(page.getByRole('button', { name: 'Download image' }));
-    expect((await download).suggestedFilename()).toMatch(/^velmora-\d{13}\.jpg$/);
+    // Named by what it holds: the development backend's pictures are PNG.
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^velmora-\d{13}\.png$/);
+    const bytes = readFileSync(await saved.path());
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
     await expect(page.getByText('Downloaded Successfully')).toBeVisible();
     await tap(page.getByRole('button', { name: 'Back' }));
     await expect(grid).toBeVisible();
@@ -122,6 +127,39 @@ test('renaming the bot changes the title', async ({ page, backend }) => {
   await tap(page.getByRole('button', { name: 'Update' }));
   await expect(page.getByText('Edit Bot')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Orion (General)' })).toBeVisible();
+});
+
+test('a blank name is refused with a reason, and both bot dialogs count near the limit', async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend, USER);
+  await tap(page.getByRole('button', { name: 'Menu' }));
+  await tap(page.getByRole('menuitem', { name: 'Edit' }));
+  const edit = page.getByLabel('Edit bot name');
+  const updates: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/chatbot/update/')) updates.push(request.url());
+  });
+  await tapAndType(edit, '   ', { clear: true });
+  await tap(page.getByRole('button', { name: 'Update' }));
+  await expect(page.getByRole('alert', { name: 'Please enter a name' })).toBeVisible();
+  await expect(page.getByText('Edit Bot')).toBeVisible();
+  expect(updates).toEqual([]);
+  await tapAndType(edit, 'n'.repeat(58), { clear: true });
+  await expect(page.getByText('58/60')).toBeVisible();
+  await tap(page.getByRole('button', { name: 'Close' }));
+  await expect(page.getByText('Edit Bot')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Velmora (General)' })).toBeVisible();
+
+  await tap(page.getByRole('button', { name: 'Back to the chats' }));
+  await tap(page.getByRole('button', { name: 'New chat' }));
+  const name = page.getByLabel('Enter bot name (optional)');
+  await tapAndType(name, 'm'.repeat(57));
+  await expect(page.getByText('57/60')).toBeVisible();
+  await page.keyboard.type('mmmmm');
+  await expect(name).toHaveValue('m'.repeat(60));
+  await expect(page.getByText('60/60')).toBeVisible();
 });
 
 /**

@@ -6,11 +6,10 @@ import {
   dismissSpotlight,
   keepOffline,
   openWelcomeConversation,
+  ANSWER_END,
 } from '../support/conversation';
 import { newAccount } from '../support/sign_in';
 import { tap, tapAndType } from '../support/tap_and_type';
-
-const LAST_SENTENCE = /Tell me more about your situation/;
 
 test.use({ appInfo: { interstitialAdsShow: false }, viewport: { width: 390, height: 844 } });
 
@@ -28,7 +27,7 @@ test('Edit and Regenerate make versions of the newest exchange, ‹ › switches
   const list = conversation(page);
   await ask(page, 'Tell me about tides');
   await expect(list.getByText(/You asked: "Tell me about tides"/)).toBeVisible();
-  await expect(list.getByText(LAST_SENTENCE)).toBeVisible({ timeout: 30_000 });
+  await expect(list.getByText(ANSWER_END)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
 
   // Asked again: a second version of the same exchange, one more coin.

@@ -10,17 +10,15 @@ import {
   keepOffline,
   openWelcomeConversation,
   recordOpenedLinks,
+  ANSWER_END,
+  questionOf,
 } from '../support/conversation';
 import { newAccount } from '../support/sign_in';
 
-// The offline engine writes a word or two every 25 ms and repeats the question in its answer, so
-// the length of a question sets how long its answer is written for: about 11 s for 800 words,
-// long enough to be seen unfinished, and about 40 s for 3,000 words, long enough that a stop
-// lands while it is being written however slow the machine.
-const questionOf = (words: number) => Array.from({ length: words }, (_, i) => `w${i}`).join(' ');
+// About 11 s of writing for 800 words, long enough to be seen unfinished, and about 40 s for
+// 3,000 words, long enough that a stop lands while it is being written however slow the machine.
 const LONG_QUESTION = questionOf(800);
 const ENDLESS_QUESTION = questionOf(3000);
-const LAST_SENTENCE = /Tell me more about your situation/;
 
 test.use({
   appInfo: {
@@ -58,12 +56,12 @@ test('the answer grows as it is written, under "typing..." and Stop, then stands
   // One look at the page while the answer is being written: begun, not finished.
   const during = await page.evaluate(() => document.body.innerText);
   expect(during).toContain('You asked:');
-  expect(during).not.toMatch(LAST_SENTENCE);
+  expect(during).not.toMatch(ANSWER_END);
   expect(during).toContain('typing...');
   await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
 
-  const end = conversation(page).getByText(LAST_SENTENCE);
+  const end = conversation(page).getByText(ANSWER_END);
   await expect(end).toBeVisible({ timeout: 40_000 });
   // The list followed the growing answer: its end is on screen.
   await expect(end).toBeInViewport();
@@ -84,7 +82,7 @@ test('Stop ends the answer where it is; what was written stays, marked stopped, 
   await expect(page.getByText('online')).toBeVisible();
   await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
   await expect(conversation(page).getByText('Stopped', { exact: true })).toBeVisible();
-  await expect(conversation(page).getByText(LAST_SENTENCE)).toHaveCount(0);
+  await expect(conversation(page).getByText(ANSWER_END)).toHaveCount(0);
   await expect(page.getByText('Not delivered')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
 
@@ -94,7 +92,7 @@ test('Stop ends the answer where it is; what was written stays, marked stopped, 
   await page.getByRole('button', { name: /^Velmora/ }).click();
   await expect(conversation(page).getByText(/You asked:/)).toBeVisible();
   await expect(conversation(page).getByText('Stopped', { exact: true })).toBeVisible();
-  await expect(conversation(page).getByText(LAST_SENTENCE)).toHaveCount(0);
+  await expect(conversation(page).getByText(ANSWER_END)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
 });
 

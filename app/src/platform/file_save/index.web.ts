@@ -16,8 +16,8 @@ function download(name: string, bytes: Uint8Array, mimeType: string): void {
 }
 
 export const fileSaver: FileSaver = {
-  async savePicture(name, bytes) {
-    download(name, bytes, 'image/jpeg');
+  async savePicture(name, bytes, mimeType) {
+    download(name, bytes, mimeType);
   },
   async saveDocument(name, bytes, mimeType) {
     download(name, bytes, mimeType);

@@ -17,8 +17,8 @@ const picture = (text: string) => new TextEncoder().encode(text);
 describe('saving a picture through the media library', () => {
   it('files it in the "Download" album on Android, made on first use, and clears the cache', async () => {
     platformOs = jest.replaceProperty(Platform, 'OS', 'android');
-    await fileSaver.savePicture('velmora-1.jpg', picture('first'));
-    await fileSaver.savePicture('velmora-2.jpg', picture('second'));
+    await fileSaver.savePicture('velmora-1.jpg', picture('first'), 'image/jpeg');
+    await fileSaver.savePicture('velmora-2.jpg', picture('second'), 'image/jpeg');
     expect(library.added).toEqual([
       { album: 'Download', bytes: 'first' },
       { album: 'Download', bytes: 'second' },
@@ -28,7 +28,7 @@ describe('saving a picture through the media library', () => {
 
   it('adds it to the photo library on iOS without reading albums', async () => {
     platformOs = jest.replaceProperty(Platform, 'OS', 'ios');
-    await fileSaver.savePicture('velmora-1.jpg', picture('first'));
+    await fileSaver.savePicture('velmora-1.jpg', picture('first'), 'image/jpeg');
     expect(library.added).toEqual([{ album: null, bytes: 'first' }]);
     expect(library.albumReads).toBe(0);
   });
@@ -36,7 +36,9 @@ describe('saving a picture through the media library', () => {
   it('rejects when the library refuses the picture, leaving nothing in the cache', async () => {
     platformOs = jest.replaceProperty(Platform, 'OS', 'ios');
     library.refuse = true;
-    await expect(fileSaver.savePicture('velmora-1.jpg', picture('first'))).rejects.toThrow();
+    await expect(
+      fileSaver.savePicture('velmora-1.jpg', picture('first'), 'image/jpeg'),
+    ).rejects.toThrow();
     expect(cacheEntries()).toEqual([]);
   });
 

@@ -3,8 +3,8 @@
  * through the share sheet; on the web, a browser download.
  */
 export interface FileSaver {
-  /** Saves the bytes as a picture named `name`. Rejects when it cannot. */
-  savePicture(name: string, bytes: Uint8Array): Promise<void>;
+  /** Saves the bytes as a picture named `name`, of the media type given. Rejects when it cannot. */
+  savePicture(name: string, bytes: Uint8Array, mimeType: string): Promise<void>;
   /**
    * Hands the bytes over as a file named `name`: on phones a file in the app's cache handed to
    * the share sheet, on the web a download. Rejects when

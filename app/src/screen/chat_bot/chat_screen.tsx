@@ -258,6 +258,10 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   };
 
   const regenerate = (record: ChatMessage) => {
+    if (!chat.isTyping) withAiConsent(() => regenerateNow(record));
+  };
+
+  const regenerateNow = (record: ChatMessage) => {
     if (chat.isTyping) return;
     InterstitialAdModel.checkChatAdsShowStatus();
     scrollController.scrollToEnd();

@@ -108,6 +108,18 @@ describe('ImageViewScreen', () => {
     expect(under.fake.ads.requests.filter((r) => r.kind === 'interstitial')).toEqual([]);
   });
 
+  it('names a saved picture by what it holds, whatever its address says', async () => {
+    const url = `${backend.endPointUrl}pictures/1.jpg`;
+    const under = await openViewer([url], FREE);
+    backend.answer('pictures/1.jpg', { status: 200, body: 'GIF89a and the rest of a GIF' });
+    await act(async () => under.fake.ads.failLoad('native'));
+    await download();
+    expect(await screen.findByText(DOWNLOADED)).toBeTruthy();
+    expect(written(under).map(([path]) => path)).toEqual([
+      expect.stringMatching(/^velmora-\d+\.gif$/),
+    ]);
+  });
+
   it('shows an interstitial before the download when they are on, and saves all the same', async () => {
     const under = await openViewer(images(1), { ...FREE, interstitialAdsShow: true });
     await act(async () => under.fake.ads.failLoad('native'));

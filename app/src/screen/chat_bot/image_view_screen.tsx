@@ -26,6 +26,7 @@ import { hideLoadingDialog, showLoadingDialog } from '../../utils/loading_dialog
 import { logError } from '../../utils/log';
 import { pop } from '../../utils/navigation';
 import type { RootStackParamList } from '../../shell/routes';
+import { pictureType, type PictureType } from '../../utils/picture_type';
 import { ToastMessage } from '../../utils/toast';
 import { appBar } from '../../widget/app_bar';
 import { useFrameDimensions } from '../../widget/frame_dimensions';
@@ -42,20 +43,22 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ImageViewScreen'>;
 // is taken as failed.
 const PICTURE_DEADLINE_MS = 30_000;
 
-async function fetchPicture(url: string): Promise<Uint8Array> {
+async function fetchPicture(url: string): Promise<{ bytes: Uint8Array; type: PictureType }> {
   const abort = new AbortController();
   const deadline = setTimeout(() => abort.abort(), PICTURE_DEADLINE_MS);
   try {
     const response = await fetch(url, { signal: abort.signal });
-    return new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { bytes, type: pictureType(bytes, response.headers.get('content-type')) };
   } finally {
     clearTimeout(deadline);
   }
 }
 
 /**
- * Saves one picture as "velmora-<ms>.jpg" where the user finds it, asking for the permission to
- * do so first. Whatever body the address answers is saved; a refusal or a failure is told.
+ * Saves one picture as "velmora-<ms>" with the extension of what it holds (.png, .jpg, .gif or
+ * .webp) where the user finds it, asking for the permission to do so first. Whatever body the
+ * address answers is saved; a refusal or a failure is told.
  */
 export async function _download(url: string): Promise<void> {
   const { fileSaver, permissions } = services();
@@ -64,8 +67,8 @@ export async function _download(url: string): Promise<void> {
       ToastMessage.showToast(SAVE_FAILED);
       return;
     }
-    const bytes = await fetchPicture(url);
-    await fileSaver.savePicture(`velmora-${Date.now()}.jpg`, bytes);
+    const { bytes, type } = await fetchPicture(url);
+    await fileSaver.savePicture(`velmora-${Date.now()}.${type.extension}`, bytes, type.mimeType);
     ToastMessage.showToast(DOWNLOADED);
   } catch (error) {
     logError('Saving a picture', error);

@@ -18,6 +18,7 @@ import { InstructionsField } from './instructions_field';
 const BUTTON_COLOR = argb(0xff053057);
 const ENTRANCE_MS = 250;
 export const CHOOSE_GENDER = 'Please choose Male or Female.';
+export const ENTER_A_NAME = 'Please enter a name';
 
 interface ChangeBotDialogProps {
   botId: string;
@@ -39,6 +40,12 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
   const [instructions] = useState(() => new TextController(known));
 
   const update = async () => {
+    const name = botNameController.text.trim();
+    // A blank name would change nothing: the dialog stays open and says why.
+    if (name === '') {
+      ToastMessage.showToast(ENTER_A_NAME);
+      return;
+    }
     // Only a bot opened from a notification may come without its gender: one must be chosen.
     if (chat.selectedGender === '') {
       ToastMessage.showToast(CHOOSE_GENDER);
@@ -51,7 +58,7 @@ export const ChangeBotDialog = observer(function ChangeBotDialog({
       bot = await ChatMessageRepository.updateBotName(
         chat.selectedGender,
         botId,
-        botNameController.text.trim(),
+        name,
         wanted === known.trim() ? undefined : wanted,
       );
     } finally {

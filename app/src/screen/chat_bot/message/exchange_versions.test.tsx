@@ -30,7 +30,6 @@ const { backend, render } = signedInApp();
 
 async function openChat(history: unknown[]) {
   backend.answer('chatbot/chat/history', { status: 200, body: { data: history } });
-  backend.answer('user/profile', { status: 200, body: { data: { credits: 7 } } });
   const under = await render({ displayOptionSportLight: true });
   await act(async () => replaceAll('ChatScreen', BOT));
   await waitFor(() => expect(backend.requests('chatbot/chat/history')).toHaveLength(1));

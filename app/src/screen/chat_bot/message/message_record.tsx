@@ -10,9 +10,8 @@ import { AnswerBubble } from './answer_bubble';
 import { ExchangeTools } from './exchange_tools';
 import { FoldedAnswer } from './folded_answer';
 import type { MessageActions } from './message_actions';
-import { OnItsWayMark } from './on_its_way_mark';
+import { MessageMark } from './message_mark';
 import { QuestionRow } from './question_row';
-import { StoppedMark } from './stopped_mark';
 import { StreamedAnswer } from './streamed_answer';
 
 interface MessageRecordProps {
@@ -50,7 +49,14 @@ export const MessageRecord = memo(function MessageRecord({
           onRetry={() => actions.retry(record)}
         />
       )}
-      {record.delivery === 'resuming' ? <OnItsWayMark isDarkTheme={isDarkTheme} /> : null}
+      {record.delivery === 'resuming' ? (
+        <MessageMark
+          icon="schedule"
+          text="Answer on its way…"
+          isDarkTheme={isDarkTheme}
+          announced
+        />
+      ) : null}
       {record.delivery === 'pending' ? (
         <StreamedAnswer
           echo={record}
@@ -74,7 +80,7 @@ export const MessageRecord = memo(function MessageRecord({
         />
       )}
       {answer !== null && record.stopped === true ? (
-        <StoppedMark isDarkTheme={isDarkTheme} />
+        <MessageMark icon="stop-circle" text="Stopped" isDarkTheme={isDarkTheme} />
       ) : null}
       {answer !== null && record.id !== '' && question !== '' && record.type !== REFUSAL_TYPE ? (
         <ExchangeTools

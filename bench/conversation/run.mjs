@@ -40,7 +40,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ACCOUNT, register } from '../support/account.mjs';
+import { register, signInOnWeb } from '../support/account.mjs';
 import { buildExpoWebApp } from '../support/expo_app.mjs';
 import { serveFolder } from '../support/static_server.mjs';
 import { FLATLIST_PEER } from './flatlist_peer.mjs';
@@ -424,21 +424,8 @@ async function scrollFigures(page, count) {
 
 /** Signs the bench account in on the web build, and waits until the home screen has settled. */
 async function signInProduct(page, url) {
-  await page.goto(`${url}/?ads=nofill`);
-  // A returning user: past the onboarding, and shown the answer-option spotlight before.
-  await page.evaluate(() => {
-    localStorage.setItem('velmora.pref.onboardingView', 'true');
-    localStorage.setItem('velmora.pref.displayOptionSportLight', 'true');
-  });
-  await page.reload();
-  await page.getByRole('button', { name: 'Sign up with Google' }).click();
-  const picker = page.getByRole('dialog', { name: 'Choose an account' });
-  await picker.getByRole('button', { name: 'Use another account' }).click();
-  await picker.getByLabel('Name').fill(ACCOUNT.name);
-  await picker.getByLabel('Email').fill(ACCOUNT.email);
-  await picker.getByRole('button', { name: 'Next' }).click();
+  await signInOnWeb(page, url);
   // The home screen's own start-up work is over before the conversation is opened.
-  await page.getByTestId('bot-row').first().waitFor();
   await page.waitForTimeout(1500);
 }
 

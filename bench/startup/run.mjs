@@ -4,7 +4,8 @@
 // first title; the blank app's one line) and the requests made before it. Runs alternate.
 // Before that, both apps are exported for Android: the Hermes bundles' sizes, and the product's
 // bytes by package (android_bundle.mjs) beside the blank app's (--top=N packages, 30 unless told;
-// --no-android skips it).
+// --no-android skips it). Last, the signed-in start: an account signed in before reloads the
+// page, and the home screen's first bot row is painted; beside the splash's 3 seconds.
 //
 // Run: node scripts/build-web.mjs && node bench/startup/run.mjs [--runs=5] [--root=<tree>]
 //      (BENCH_WEB_DIR=<dist> measures another build)
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { attribute } from './android_bundle.mjs';
+import { register, signInOnWeb } from '../support/account.mjs';
 import { BLANK_APP, buildExpoWebApp, exportApp } from '../support/expo_app.mjs';
 import { serveFolder } from '../support/static_server.mjs';
 import { startDevBackend } from '../../scripts/lib/dev_backend.mjs';
@@ -99,6 +101,50 @@ function watcher(wanted) {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+// How long the splash stays before it routes on, in the app.
+const SPLASH_MS = 3000;
+
+/** Notes, from the page's start, the end of the paint in which the home screen's first bot shows. */
+function homeWatcher() {
+  const check = () => {
+    const row = document.querySelector('[data-testid="bot-row"]');
+    const box = row?.getBoundingClientRect();
+    if (box && box.height > 0 && box.top < window.innerHeight) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.benchHomePainted(performance.now());
+      channel.port2.postMessage(null);
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Signs in, then reloads the page; answers when, from the reload's start, home was painted. */
+async function measureSignedIn(url) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    const page = await context.newPage();
+    let painted = () => {};
+    await page.exposeBinding('benchHomePainted', (_source, at) => painted(at));
+    await page.addInitScript(homeWatcher);
+    await signInOnWeb(page, url);
+    const home = new Promise((resolve, reject) => {
+      painted = resolve;
+      setTimeout(() => reject(new Error('no home screen within 60 s')), 60000).unref();
+    });
+    await page.reload();
+    return await home;
+  } finally {
+    await browser.close();
+  }
 }
 
 /** Opens the page cold, then reloads it warm; answers both loads' figures. */
@@ -231,6 +277,14 @@ try {
         `${kb(of('blank', 'wire'))}`,
     );
   }
+  await register(backend.url);
+  const home = [];
+  for (let run = 0; run < RUNS; run += 1) home.push(await measureSignedIn(backend.url));
+  const homeMs = median(home);
+  console.log(
+    `signed in, reload → home painted ${homeMs.toFixed(0)} ms: the splash's ${SPLASH_MS} ms ` +
+      `plus ${(homeMs - SPLASH_MS).toFixed(0)} ms (runs ${home.map((t) => t.toFixed(0)).join(', ')} ms)`,
+  );
 } finally {
   await backend.stop();
   await blankServer.close();

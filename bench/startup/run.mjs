@@ -2,6 +2,9 @@
 // the same installed packages: the main bundle's bytes (raw, gzip, brotli), and in Chromium,
 // cold (empty cache) and warm (reload), the first paint, the first screen (the onboarding's
 // first title; the blank app's one line) and the requests made before it. Runs alternate.
+// Before that, both apps are exported for Android: the Hermes bundles' sizes, and the product's
+// bytes by package (android_bundle.mjs) beside the blank app's (--top=N packages, 30 unless told;
+// --no-android skips it).
 //
 // Run: node scripts/build-web.mjs && node bench/startup/run.mjs [--runs=5] [--root=<tree>]
 //      (BENCH_WEB_DIR=<dist> measures another build)
@@ -12,7 +15,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { BLANK_APP, buildExpoWebApp } from '../support/expo_app.mjs';
+import { attribute } from './android_bundle.mjs';
+import { BLANK_APP, buildExpoWebApp, exportApp } from '../support/expo_app.mjs';
 import { serveFolder } from '../support/static_server.mjs';
 import { startDevBackend } from '../../scripts/lib/dev_backend.mjs';
 import { chromiumPath } from '../../scripts/lib/chromium_path.cjs';
@@ -24,6 +28,8 @@ const option = (name, fallback) =>
   args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const ROOT = resolve(option('root', REPO));
 const RUNS = Number(option('runs', 5));
+const TOP = Number(option('top', 30));
+const ANDROID = !args.includes('--no-android');
 const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(ROOT, 'app', 'dist');
 
 const { chromium } = createRequire(join(REPO, 'e2e', 'package.json'))('@playwright/test');
@@ -153,6 +159,38 @@ const median = (values) => {
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const x = (a, b) => `${(a / b).toFixed(2)}×`;
 
+/** Exports the product and the blank app for Android; prints their bundles, package by package. */
+function androidBundles() {
+  const out = mkdtempSync(join(tmpdir(), 'velmora-bench-android-'));
+  const blankApp = buildExpoWebApp(REPO, 'blank-android', BLANK_APP, 'android');
+  try {
+    const built = exportApp(join(ROOT, 'app'), 'android', out);
+    if (built.status !== 0) throw new Error(`the app did not build:\n${built.stderr}`);
+    const product = attribute(out);
+    const blankBundle = attribute(blankApp.dist);
+    const blankOwners = new Map(blankBundle.byOwner);
+    console.log(
+      `android hermes bundle product ${kb(product.size)}, blank ${kb(blankBundle.size)} ` +
+        `(${x(product.size, blankBundle.size)}); functions mapped to their sources: product ` +
+        `${kb(product.mapped)}, blank ${kb(blankBundle.mapped)}; the rest (header, strings) ` +
+        `product ${kb(product.size - product.mapped)}, blank ${kb(blankBundle.size - blankBundle.mapped)}`,
+    );
+    console.log(`  by package (product's largest ${TOP})   product     blank`);
+    for (const [owner, bytes] of product.byOwner.slice(0, TOP)) {
+      const inBlank = blankOwners.get(owner);
+      console.log(
+        `  ${owner.padEnd(38)}${kb(bytes).padStart(8)}  ${inBlank === undefined ? '       —' : kb(inBlank).padStart(8)}`,
+      );
+    }
+    const rest = product.byOwner.slice(TOP).reduce((sum, [, bytes]) => sum + bytes, 0);
+    console.log(`  ${`${product.byOwner.length - TOP} more`.padEnd(38)}${kb(rest).padStart(8)}`);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(blankApp.dir, { recursive: true, force: true });
+  }
+}
+
+if (ANDROID) androidBundles();
 const blank = buildExpoWebApp(REPO, 'blank', BLANK_APP);
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-startup-'));
 const blankServer = await serveFolder(blank.dist);

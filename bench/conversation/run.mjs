@@ -42,10 +42,10 @@ import { fileURLToPath } from 'node:url';
 
 import { register, signInOnWeb } from '../support/account.mjs';
 import { buildExpoWebApp } from '../support/expo_app.mjs';
+import { openPhonePage } from '../support/browser.mjs';
 import { serveFolder } from '../support/static_server.mjs';
 import { FLATLIST_PEER } from './flatlist_peer.mjs';
 import { appInfoWith, startDevBackend } from '../../scripts/lib/dev_backend.mjs';
-import { chromiumPath } from '../../scripts/lib/chromium_path.cjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO = resolve(HERE, '..', '..');
@@ -65,8 +65,6 @@ const HTML_EVERY = Number(option('html-every', 0));
 const SIZES = args.filter((a) => /^\d+$/.test(a)).map(Number);
 if (SIZES.length === 0) SIZES.push(50, 1000, 10000, 50000);
 
-const require = createRequire(join(REPO, 'e2e', 'package.json'));
-const { chromium } = require('@playwright/test');
 const Database = createRequire(join(ROOT, 'server', 'package.json'))('better-sqlite3');
 
 const PER_DAY = 40;
@@ -77,8 +75,6 @@ const RETURN_QUESTION = `Return probe ${Array.from({ length: 150 }, (_, i) => `r
 const RETURN_AFTER_MS = 1000;
 // How the offline engine's text answers end: the whole answer is on screen once this is.
 const ANSWER_END = 'Tell me more about your situation';
-
-/** Debian's Chromium, from CHROMIUM_PATH or PATH, as the browser suite finds it. */
 
 /** The backend serving the web build, without interstitials in the way of the measurements. */
 const startBackend = (dir) =>
@@ -275,14 +271,8 @@ function watcher() {
 }
 
 async function withPage(fn) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { browser, page } = await openPhonePage();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    const page = await context.newPage();
     await page.addInitScript(watcher);
     const history = [];
     page.on('requestfinished', async (request) => {

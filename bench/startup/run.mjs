@@ -10,7 +10,6 @@
 // Run: node scripts/build-web.mjs && node bench/startup/run.mjs [--runs=5] [--root=<tree>]
 //      (BENCH_WEB_DIR=<dist> measures another build)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,9 +18,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { attribute } from './android_bundle.mjs';
 import { register, signInOnWeb } from '../support/account.mjs';
 import { BLANK_APP, buildExpoWebApp, exportApp } from '../support/expo_app.mjs';
+import { openPhonePage } from '../support/browser.mjs';
 import { serveFolder } from '../support/static_server.mjs';
 import { startDevBackend } from '../../scripts/lib/dev_backend.mjs';
-import { chromiumPath } from '../../scripts/lib/chromium_path.cjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO = resolve(HERE, '..', '..');
@@ -33,8 +32,6 @@ const RUNS = Number(option('runs', 5));
 const TOP = Number(option('top', 30));
 const ANDROID = !args.includes('--no-android');
 const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(ROOT, 'app', 'dist');
-
-const { chromium } = createRequire(join(REPO, 'e2e', 'package.json'))('@playwright/test');
 
 const PRODUCT_FIRST = 'Get answers through images or as in text formats';
 const BLANK_FIRST = 'Open up App.js to start working on your app!';
@@ -124,14 +121,8 @@ function homeWatcher() {
 
 /** Signs in, then reloads the page; answers when, from the reload's start, home was painted. */
 async function measureSignedIn(url) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { browser, page } = await openPhonePage();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    const page = await context.newPage();
     let painted = () => {};
     await page.exposeBinding('benchHomePainted', (_source, at) => painted(at));
     await page.addInitScript(homeWatcher);
@@ -149,14 +140,8 @@ async function measureSignedIn(url) {
 
 /** Opens the page cold, then reloads it warm; answers both loads' figures. */
 async function measure(url, wanted) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { browser, page } = await openPhonePage();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    const page = await context.newPage();
     let seen = () => {};
     await page.exposeBinding('benchFirstScreenSeen', () => seen());
     await page.addInitScript(watcher, wanted);

@@ -40,12 +40,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ACCOUNT, register } from '../support/account.mjs';
+import { register, signInOnWeb } from '../support/account.mjs';
 import { buildExpoWebApp } from '../support/expo_app.mjs';
+import { openPhonePage } from '../support/browser.mjs';
 import { serveFolder } from '../support/static_server.mjs';
 import { FLATLIST_PEER } from './flatlist_peer.mjs';
 import { appInfoWith, startDevBackend } from '../../scripts/lib/dev_backend.mjs';
-import { chromiumPath } from '../../scripts/lib/chromium_path.cjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO = resolve(HERE, '..', '..');
@@ -65,8 +65,6 @@ const HTML_EVERY = Number(option('html-every', 0));
 const SIZES = args.filter((a) => /^\d+$/.test(a)).map(Number);
 if (SIZES.length === 0) SIZES.push(50, 1000, 10000, 50000);
 
-const require = createRequire(join(REPO, 'e2e', 'package.json'));
-const { chromium } = require('@playwright/test');
 const Database = createRequire(join(ROOT, 'server', 'package.json'))('better-sqlite3');
 
 const PER_DAY = 40;
@@ -77,8 +75,6 @@ const RETURN_QUESTION = `Return probe ${Array.from({ length: 150 }, (_, i) => `r
 const RETURN_AFTER_MS = 1000;
 // How the offline engine's text answers end: the whole answer is on screen once this is.
 const ANSWER_END = 'Tell me more about your situation';
-
-/** Debian's Chromium, from CHROMIUM_PATH or PATH, as the browser suite finds it. */
 
 /** The backend serving the web build, without interstitials in the way of the measurements. */
 const startBackend = (dir) =>
@@ -275,14 +271,8 @@ function watcher() {
 }
 
 async function withPage(fn) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { browser, page } = await openPhonePage();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    const page = await context.newPage();
     await page.addInitScript(watcher);
     const history = [];
     page.on('requestfinished', async (request) => {
@@ -424,21 +414,8 @@ async function scrollFigures(page, count) {
 
 /** Signs the bench account in on the web build, and waits until the home screen has settled. */
 async function signInProduct(page, url) {
-  await page.goto(`${url}/?ads=nofill`);
-  // A returning user: past the onboarding, and shown the answer-option spotlight before.
-  await page.evaluate(() => {
-    localStorage.setItem('velmora.pref.onboardingView', 'true');
-    localStorage.setItem('velmora.pref.displayOptionSportLight', 'true');
-  });
-  await page.reload();
-  await page.getByRole('button', { name: 'Sign up with Google' }).click();
-  const picker = page.getByRole('dialog', { name: 'Choose an account' });
-  await picker.getByRole('button', { name: 'Use another account' }).click();
-  await picker.getByLabel('Name').fill(ACCOUNT.name);
-  await picker.getByLabel('Email').fill(ACCOUNT.email);
-  await picker.getByRole('button', { name: 'Next' }).click();
+  await signInOnWeb(page, url);
   // The home screen's own start-up work is over before the conversation is opened.
-  await page.getByTestId('bot-row').first().waitFor();
   await page.waitForTimeout(1500);
 }
 

@@ -2,20 +2,25 @@
 // the same installed packages: the main bundle's bytes (raw, gzip, brotli), and in Chromium,
 // cold (empty cache) and warm (reload), the first paint, the first screen (the onboarding's
 // first title; the blank app's one line) and the requests made before it. Runs alternate.
+// Before that, both apps are exported for Android: the Hermes bundles' sizes, and the product's
+// bytes by package (android_bundle.mjs) beside the blank app's (--top=N packages, 30 unless told;
+// --no-android skips it). Last, the signed-in start: an account signed in before reloads the
+// page, and the home screen's first bot row is painted; beside the splash's 3 seconds.
 //
 // Run: node scripts/build-web.mjs && node bench/startup/run.mjs [--runs=5] [--root=<tree>]
 //      (BENCH_WEB_DIR=<dist> measures another build)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { BLANK_APP, buildExpoWebApp } from '../support/expo_app.mjs';
+import { attribute } from './android_bundle.mjs';
+import { register, signInOnWeb } from '../support/account.mjs';
+import { BLANK_APP, buildExpoWebApp, exportApp } from '../support/expo_app.mjs';
+import { openPhonePage } from '../support/browser.mjs';
 import { serveFolder } from '../support/static_server.mjs';
 import { startDevBackend } from '../../scripts/lib/dev_backend.mjs';
-import { chromiumPath } from '../../scripts/lib/chromium_path.cjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO = resolve(HERE, '..', '..');
@@ -24,9 +29,9 @@ const option = (name, fallback) =>
   args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const ROOT = resolve(option('root', REPO));
 const RUNS = Number(option('runs', 5));
+const TOP = Number(option('top', 30));
+const ANDROID = !args.includes('--no-android');
 const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(ROOT, 'app', 'dist');
-
-const { chromium } = createRequire(join(REPO, 'e2e', 'package.json'))('@playwright/test');
 
 const PRODUCT_FIRST = 'Get answers through images or as in text formats';
 const BLANK_FIRST = 'Open up App.js to start working on your app!';
@@ -95,16 +100,48 @@ function watcher(wanted) {
   requestAnimationFrame(check);
 }
 
+// How long the splash stays before it routes on, in the app.
+const SPLASH_MS = 3000;
+
+/** Notes, from the page's start, the end of the paint in which the home screen's first bot shows. */
+function homeWatcher() {
+  const check = () => {
+    const row = document.querySelector('[data-testid="bot-row"]');
+    const box = row?.getBoundingClientRect();
+    if (box && box.height > 0 && box.top < window.innerHeight) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.benchHomePainted(performance.now());
+      channel.port2.postMessage(null);
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Signs in, then reloads the page; answers when, from the reload's start, home was painted. */
+async function measureSignedIn(url) {
+  const { browser, page } = await openPhonePage();
+  try {
+    let painted = () => {};
+    await page.exposeBinding('benchHomePainted', (_source, at) => painted(at));
+    await page.addInitScript(homeWatcher);
+    await signInOnWeb(page, url);
+    const home = new Promise((resolve, reject) => {
+      painted = resolve;
+      setTimeout(() => reject(new Error('no home screen within 60 s')), 60000).unref();
+    });
+    await page.reload();
+    return await home;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Opens the page cold, then reloads it warm; answers both loads' figures. */
 async function measure(url, wanted) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { browser, page } = await openPhonePage();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    const page = await context.newPage();
     let seen = () => {};
     await page.exposeBinding('benchFirstScreenSeen', () => seen());
     await page.addInitScript(watcher, wanted);
@@ -153,6 +190,38 @@ const median = (values) => {
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const x = (a, b) => `${(a / b).toFixed(2)}×`;
 
+/** Exports the product and the blank app for Android; prints their bundles, package by package. */
+function androidBundles() {
+  const out = mkdtempSync(join(tmpdir(), 'velmora-bench-android-'));
+  const blankApp = buildExpoWebApp(REPO, 'blank-android', BLANK_APP, 'android');
+  try {
+    const built = exportApp(join(ROOT, 'app'), 'android', out);
+    if (built.status !== 0) throw new Error(`the app did not build:\n${built.stderr}`);
+    const product = attribute(out);
+    const blankBundle = attribute(blankApp.dist);
+    const blankOwners = new Map(blankBundle.byOwner);
+    console.log(
+      `android hermes bundle product ${kb(product.size)}, blank ${kb(blankBundle.size)} ` +
+        `(${x(product.size, blankBundle.size)}); functions mapped to their sources: product ` +
+        `${kb(product.mapped)}, blank ${kb(blankBundle.mapped)}; the rest (header, strings) ` +
+        `product ${kb(product.size - product.mapped)}, blank ${kb(blankBundle.size - blankBundle.mapped)}`,
+    );
+    console.log(`  by package (product's largest ${TOP})   product     blank`);
+    for (const [owner, bytes] of product.byOwner.slice(0, TOP)) {
+      const inBlank = blankOwners.get(owner);
+      console.log(
+        `  ${owner.padEnd(38)}${kb(bytes).padStart(8)}  ${inBlank === undefined ? '       —' : kb(inBlank).padStart(8)}`,
+      );
+    }
+    const rest = product.byOwner.slice(TOP).reduce((sum, [, bytes]) => sum + bytes, 0);
+    console.log(`  ${`${product.byOwner.length - TOP} more`.padEnd(38)}${kb(rest).padStart(8)}`);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(blankApp.dir, { recursive: true, force: true });
+  }
+}
+
+if (ANDROID) androidBundles();
 const blank = buildExpoWebApp(REPO, 'blank', BLANK_APP);
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-startup-'));
 const blankServer = await serveFolder(blank.dist);
@@ -193,6 +262,14 @@ try {
         `${kb(of('blank', 'wire'))}`,
     );
   }
+  await register(backend.url);
+  const home = [];
+  for (let run = 0; run < RUNS; run += 1) home.push(await measureSignedIn(backend.url));
+  const homeMs = median(home);
+  console.log(
+    `signed in, reload → home painted ${homeMs.toFixed(0)} ms: the splash's ${SPLASH_MS} ms ` +
+      `plus ${(homeMs - SPLASH_MS).toFixed(0)} ms (runs ${home.map((t) => t.toFixed(0)).join(', ')} ms)`,
+  );
 } finally {
   await backend.stop();
   await blankServer.close();

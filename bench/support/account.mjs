@@ -37,3 +37,24 @@ export async function register(url, account = ACCOUNT) {
   if (agreed.status !== 200) throw new Error(`consent refused: ${agreed.status}`);
   return { botId: data.botData._id, userId: data.user._id, token: data.token };
 }
+
+/**
+ * Signs the bench account (registered before) in on the web build through the dev account
+ * picker, as a returning user: past the onboarding, shown the answer-option spotlight before.
+ * Answers once the home screen shows its first bot.
+ */
+export async function signInOnWeb(page, url, account = ACCOUNT) {
+  await page.goto(`${url}/?ads=nofill`);
+  await page.evaluate(() => {
+    localStorage.setItem('velmora.pref.onboardingView', 'true');
+    localStorage.setItem('velmora.pref.displayOptionSportLight', 'true');
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Sign up with Google' }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose an account' });
+  await picker.getByRole('button', { name: 'Use another account' }).click();
+  await picker.getByLabel('Name').fill(account.name);
+  await picker.getByLabel('Email').fill(account.email);
+  await picker.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('bot-row').first().waitFor();
+}

@@ -99,13 +99,20 @@ export async function pointOnTop(target: Locator): Promise<{ x: number; y: numbe
   await expect
     .poll(
       async () => {
-        await target.scrollIntoViewIfNeeded();
-        const before = await centreState(target);
-        // An element still moving (a sliding dialog) is not yet where a finger would meet it.
-        const after = await centreState(target);
-        state = after;
-        const still = before.x === after.x && before.y === after.y;
-        return still && after.onTop ? 'on top' : `under ${after.top}`;
+        try {
+          await target.scrollIntoViewIfNeeded({ timeout: 2_000 });
+          const before = await centreState(target);
+          // An element still moving (a sliding dialog) is not yet where a finger would meet it.
+          const after = await centreState(target);
+          state = after;
+          const still = before.x === after.x && before.y === after.y;
+          return still && after.onTop ? 'on top' : `under ${after.top}`;
+        } catch (error) {
+          // Drawn anew meanwhile (its node replaced, as a list redraws a row) or still moving:
+          // not yet where a finger would meet it; the poll looks again. A throw here would end
+          // the poll at once.
+          return `not ready: ${String(error).split('\n')[0]}`;
+        }
       },
       { message: 'the element is the one on top at its centre' },
     )

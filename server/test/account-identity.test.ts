@@ -7,8 +7,10 @@ import { freshDatabase, type TestDatabase } from './support/database.ts';
 import {
   at,
   call,
+  credits,
   list,
   sealWithOpenssl,
+  sharedServer,
   signUp,
   startServer,
   text,
@@ -101,5 +103,25 @@ describe('accounts made before sign-in subjects were kept', () => {
     assert.notEqual(text(answer.body, 'data', 'user', '_id'), 'old-user');
     // The Google account is still the one its own sign-in reaches.
     assert.equal((await signUp(server, email, 'Early Bird')).userId, 'old-user');
+  });
+});
+
+describe('a deleted Apple account', () => {
+  const server = sharedServer({ VELMORA_STARTING_COINS: '10' });
+
+  it('is known again by its Apple ID, not by its e-mail: a Google account of it is new', async () => {
+    const email = 'apple.twice@example.com';
+    const first = await signUp(server, email, 'Ana Apple', '', 'apple');
+    assert.equal(
+      (await call(server, 'DELETE', 'user/account', { token: first.token })).status,
+      200,
+    );
+    const again = await signUp(server, email, '', '', 'apple');
+    assert.equal(at(again.answer.body, 'data', 'isInitial'), true);
+    assert.notEqual(again.userId, first.userId);
+    assert.equal(await credits(server, again.token), 0, 'no second welcome bonus');
+    // Another identity with the same address gets its welcome as any newcomer does.
+    const google = await signUp(server, email, 'Ana Apple');
+    assert.equal(await credits(server, google.token), 10);
   });
 });

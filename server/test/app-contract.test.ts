@@ -74,7 +74,17 @@ describe('the app and the backend agree', () => {
     const backend = new Map<string, unknown>(Object.entries(DEFAULT_LIMITS));
     assert.deepEqual(appDefaults, Object.fromEntries(known.map((key) => [key, backend.get(key)])));
     const appCount = fn(limits, 'codePointCount');
-    for (const text of ['', 'plain', 'Zoë', '🙂🙂', 'e\u0301', '👩‍💻 at work', '\ud83d']) {
+    for (const text of [
+      '',
+      'plain',
+      'Zoë',
+      '🙂🙂',
+      'e\u0301',
+      '👩‍💻 at work',
+      '\ud83d',
+      'a\udc00\ud83d',
+      '\ud83d\ud83d\ude42',
+    ]) {
       assert.equal(appCount(text), characterCount(text), JSON.stringify(text));
     }
   });

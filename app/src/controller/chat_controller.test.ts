@@ -305,6 +305,28 @@ describe('chatHistoryData', () => {
   });
 });
 
+describe('the newest page asked for as the screen opens', () => {
+  const questions = () => [...chat.historyByDate.values()].flat().map((m) => m.question);
+  const asked = () =>
+    server.seen.map((req) => new URL(req.url, server.url).searchParams.get('botId'));
+
+  it('is asked for once and taken by the screen; a later opening, or another bot, asks again', async () => {
+    replies['/api/v1/chatbot/chat/history'] = { status: 200, body: { data: [{ userQuery: 'a' }] } };
+    chat.prefetchHistory('b1');
+    chat.prefetchHistory('b1');
+    await chat.newestHistory('b1');
+    expect(asked()).toEqual(['b1']);
+    expect(questions()).toEqual(['a']);
+    await chat.newestHistory('b1');
+    expect(asked()).toEqual(['b1', 'b1']);
+    chat.prefetchHistory('b1');
+    chat.prefetchHistory('b2');
+    await chat.newestHistory('b1');
+    expect(asked()).toEqual(['b1', 'b1', 'b1', 'b2', 'b1']);
+    expect(chat.openBotId).toBe('b1');
+  });
+});
+
 describe('history in pages', () => {
   /** Ten records, two a day from 1 to 5 February, served newest first in pages of three. */
   const stored = Array.from({ length: 10 }, (_, i) => ({

@@ -73,6 +73,8 @@ export class ChatController {
   isLoadingNewerHistory = false;
   /** The id of the newest record shown while newer ones remain. */
   private newestShownId = '';
+  /** The newest page asked for as a conversation's screen is about to open, until it takes it. */
+  private prefetched: { botId: string; done: Promise<void> } | null = null;
   botList: Bot[] = [];
   selectedGender = 'female';
   readonly profileController: ProfileController;
@@ -107,9 +109,10 @@ export class ChatController {
       },
       this.profileController,
     );
-    makeAutoObservable(this, {
+    makeAutoObservable<this, 'prefetched'>(this, {
       profileController: false,
       questions: false,
+      prefetched: false,
       botNameFocusNode: false,
       historyByDate: observableShallow,
       botList: observableShallow,
@@ -246,6 +249,23 @@ export class ChatController {
     this.receiveHistory(page?.messages ?? [], botId, page?.hasMore ?? false);
     // The answers whose stream broke that the history does not hold yet are asked for again.
     if (page !== null) this.questions.resume(botId);
+  }
+
+  /**
+   * Asks for the newest page of a conversation while its screen is being pushed, so that the
+   * request does not wait for the whole screen to render; the screen takes it with
+   * `newestHistory`. Asking again for the same bot before that changes nothing.
+   */
+  prefetchHistory(botId: string): void {
+    if (this.prefetched?.botId === botId) return;
+    this.prefetched = { botId, done: this.chatHistoryData(botId) };
+  }
+
+  /** Loads the newest page of a conversation, or takes the one asked for as its screen opened. */
+  newestHistory(botId: string): Promise<void> {
+    const ready = this.prefetched;
+    this.prefetched = null;
+    return ready?.botId === botId ? ready.done : this.chatHistoryData(botId);
   }
 
   /**

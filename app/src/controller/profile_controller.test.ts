@@ -153,3 +153,40 @@ describe('updateDataInfo', () => {
     await server.close();
   });
 });
+
+describe('consent to the AI service', () => {
+  it('is kept for the account that gave it: another account signed in on the device is asked', async () => {
+    const app = await renderApp({ isLogin: true, userId: 'account-a' });
+    const profile = app.registry.find(ProfileController);
+    act(() => profile.setAiConsent('2027-01-04T10:00:00.000Z'));
+    expect(profile.hasAiConsent).toBe(true);
+    act(() => preferences().setString('userId', 'account-b'));
+    expect(profile.hasAiConsent).toBe(false);
+    act(() => preferences().setString('userId', 'account-a'));
+    expect(profile.hasAiConsent).toBe(true);
+    act(() => profile.setAiConsent(null));
+    expect(profile.hasAiConsent).toBe(false);
+    app.unmount();
+  });
+
+  it('names the service with its own privacy page, or the app’s when it gives none', async () => {
+    const app = await renderApp({});
+    const profile = app.registry.find(ProfileController);
+    overrideSettings({ privacyPolicyUrl: 'https://velmora.test/privacy' });
+    const named = (aiProvider: unknown) => {
+      act(() => profile.setAppInfoData(readAppInfoData({ appInfo: { aiProvider } })));
+      return profile.aiProvider;
+    };
+    expect(named({ name: ' Example AI ', privacyPolicyUrl: 'https://ai.example.com/p' })).toEqual({
+      name: 'Example AI',
+      privacyPolicyUrl: 'https://ai.example.com/p',
+    });
+    expect(named({ name: 'Example AI', privacyPolicyUrl: '' })).toEqual({
+      name: 'Example AI',
+      privacyPolicyUrl: 'https://velmora.test/privacy',
+    });
+    expect(named({ name: '  ' })).toBeNull();
+    expect(named('Example AI')).toBeNull();
+    app.unmount();
+  });
+});

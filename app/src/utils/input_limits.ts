@@ -14,7 +14,17 @@ export interface InputLimits {
  * emoji counts once though it takes two UTF-16 units.
  */
 export function codePointCount(text: string): number {
-  return Array.from(text).length;
+  // Counted in place: a field asks on every keystroke, and a long text must cost no copy.
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i += 1) {
+    const unit = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      count -= 1;
+      i += 1;
+    }
+  }
+  return count;
 }
 
 /** The text cut after its first `max` code points; a pair of UTF-16 units is never split. */

@@ -1,6 +1,6 @@
 import MarkdownIt, { type Token } from 'markdown-it';
 
-import { openableLinkUrl } from './safe_url';
+import { mayHoldLink, openableLinkUrl } from './safe_url';
 
 // Text answers arrive as Markdown. They are parsed into the small tree below, which the message
 // list draws with native text and views: raw HTML is never interpreted (it stays text), images
@@ -151,9 +151,31 @@ function readBlocks(cursor: Cursor, closing: string | null): MarkdownBlock[] {
   return blocks;
 }
 
-/** The answer text as blocks to draw. */
-export function parseMarkdown(text: string): MarkdownBlock[] {
+// Most answers are one line of plain words: no mark, no escape, entity or tag, no line break,
+// nothing at the line's start that begins a block, no blank at either end and no address. The
+// parser would read such a text as one paragraph holding the text as it stands.
+const MARK = /[\\`*_~[\]!<>#|&\n\r\0]/;
+const BLOCK_START = /^[\s\-+=\d]/;
+
+function isPlainLine(text: string): boolean {
+  return (
+    text !== '' &&
+    !MARK.test(text) &&
+    !BLOCK_START.test(text) &&
+    !/\s$/.test(text) &&
+    !mayHoldLink(text)
+  );
+}
+
+/** The answer text as blocks to draw, read by the Markdown parser itself. */
+export function parseMarkdownFully(text: string): MarkdownBlock[] {
   return readBlocks({ tokens: parser.parse(text, {}), at: 0 }, null);
+}
+
+/** The answer text as blocks to draw; a plain line is not run through the parser. */
+export function parseMarkdown(text: string): MarkdownBlock[] {
+  if (isPlainLine(text)) return [{ kind: 'paragraph', children: [{ kind: 'text', text }] }];
+  return parseMarkdownFully(text);
 }
 
 /** Text that takes the parser through every kind of block and mark an answer may hold. */

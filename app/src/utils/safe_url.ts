@@ -21,3 +21,12 @@ export function imageSource(src: string | undefined): string | null {
   if (url === '' || CONTROL_OR_BLANK.test(url) || !IMAGE_SOURCE.test(url)) return null;
   return url;
 }
+
+// Every address a link detector finds has a scheme's "//" or "mailto:", an "@" or a dot inside
+// a name ("example.com"): a text without any of them cannot hold one.
+const LINK_HINT = /\/\/|mailto:|@|\.[^\s.]/i;
+
+/** Whether the text may hold a web or e-mail address: a cheap test before the detector's. */
+export function mayHoldLink(text: string): boolean {
+  return LINK_HINT.test(text);
+}

@@ -89,8 +89,10 @@ const TextView = observer(function TextView({
   const [measured, setMeasured] = useState(0);
   const radius = !editable ? disabledRadius : focused ? focusRadius : enabledRadius;
   const multiline = maxLines > 1;
-  const length = codePointCount(controller.text);
-  const counting = maxLength !== undefined && length >= Math.floor(maxLength * COUNTER_FROM);
+  const countFrom = maxLength === undefined ? Infinity : Math.floor(maxLength * COUNTER_FROM);
+  // A text has no more code points than UTF-16 units: most keystrokes need no count at all.
+  const length = controller.text.length < countFrom ? 0 : codePointCount(controller.text);
+  const counting = maxLength !== undefined && length >= countFrom;
   return (
     <View style={[styles.field, { backgroundColor: fillColor, borderRadius: radius }]}>
       {prefixIconWidget}

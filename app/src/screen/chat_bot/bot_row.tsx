@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyle } from '../../config/app_textstyle';
 import { inkColor } from '../../config/colors';
 import { clockTime } from '../../utils/date_format';
 import type { Bot } from '../../repository/chat_repository/bot_model';
+import { BotPicture } from '../../widget/bot_picture';
 
 interface BotRowProps {
   bot: Bot;
@@ -12,15 +13,11 @@ interface BotRowProps {
   onOpen: (bot: Bot) => void;
 }
 
-const LOGO = require('../../../assets/images/round_logo.png');
-
 /** One bot of the home screen's list: picture, name and category, last message, time. */
 export const BotRow = memo(function BotRow({ bot, isDarkTheme, onOpen }: BotRowProps) {
-  const [pictureFailed, setPictureFailed] = useState(false);
   const ink = inkColor(isDarkTheme);
   const subtitle = bot.lastMessage === '' ? 'Start conversation' : bot.lastMessage;
   const category = bot.expert === undefined ? '' : `(${bot.expert})`;
-  const showPicture = bot.picture !== '' && !pictureFailed;
   const time = bot.updatedAt === null ? '' : clockTime(bot.updatedAt);
   // The row's name is its visible text: title, last message and time.
   return (
@@ -34,14 +31,7 @@ export const BotRow = memo(function BotRow({ bot, isDarkTheme, onOpen }: BotRowP
         pressed && Platform.OS !== 'android' ? styles.pressed : null,
       ]}
     >
-      <View style={styles.avatar}>
-        <Image
-          source={showPicture ? { uri: bot.picture } : LOGO}
-          onError={() => setPictureFailed(true)}
-          style={styles.picture}
-          accessibilityIgnoresInvertColors
-        />
-      </View>
+      <BotPicture uri={bot.picture} size={48} />
       <View style={styles.column}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: ink }]}>
           {`${bot.name} `}
@@ -59,14 +49,6 @@ export const BotRow = memo(function BotRow({ bot, isDarkTheme, onOpen }: BotRowP
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   pressed: { backgroundColor: 'rgba(128,128,128,0.15)' },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(158,158,158,0.2)',
-  },
-  picture: { width: 48, height: 48 },
   column: { flex: 1, marginLeft: 10, marginRight: 20 },
   title: { ...AppTextStyle.regularTextStyle, fontSize: 16 },
   category: { fontSize: 13 },

@@ -131,19 +131,34 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
       if (noAutoFocus !== true) field?.focus();
       host.startShowCase(OPTION_FEATURE);
     });
-    // The balance on screen stays until the refresh comes: asked in a task of its own.
-    const refresh = setTimeout(() => void profile.userProfile(), 0);
+    // The balance on screen stays until the refresh comes: asked once the first page has been
+    // painted, in a task of its own, so that neither its request nor its answer holds the page up.
+    let painted = 0;
+    let refresh: ReturnType<typeof setTimeout> | undefined;
+    const refreshBalance = () => {
+      if (!shown.current) return;
+      painted = requestAnimationFrame(() => {
+        refresh = setTimeout(() => void profile.userProfile(), 0);
+      });
+    };
     scrollController.scrollToEnd();
     let unmark: ReturnType<typeof setTimeout> | undefined;
     if (aroundId !== undefined) {
-      void chat.chatHistoryAround(botId, aroundId).then(() => {
-        if (!shown.current) return;
-        setHighlightId(aroundId);
-        unmark = setTimeout(() => setHighlightId(undefined), HIGHLIGHT_MS);
-      });
+      void chat
+        .chatHistoryAround(botId, aroundId)
+        .then(() => {
+          if (!shown.current) return;
+          setHighlightId(aroundId);
+          unmark = setTimeout(() => setHighlightId(undefined), HIGHLIGHT_MS);
+        })
+        .finally(refreshBalance);
     } else {
-      // The first conversation too: the backend holds the welcome bot's greeting.
-      void chat.chatHistoryData(botId).finally(() => scrollController.scrollToEnd());
+      // The first conversation too: the backend holds the welcome bot's greeting. The page was
+      // asked for as the screen was pushed.
+      void chat.newestHistory(botId).finally(() => {
+        scrollController.scrollToEnd();
+        refreshBalance();
+      });
     }
     // Marks the spotlight as seen even once the screen has gone, in the store of this visit.
     const store = preferences();
@@ -152,6 +167,7 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
       shown.current = false;
       clearTimeout(unmark);
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(painted);
       clearTimeout(refresh);
       scrollController.dispose();
       field?.blur();

@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyle } from '../../config/app_textstyle';
 import { inkColor } from '../../config/colors';
 import type { SearchResult } from '../../repository/chat_repository/search_result_model';
 import { dateKey } from '../../utils/date_format';
+import { BotPicture } from '../../widget/bot_picture';
 import { HighlightedText } from './highlighted_text';
 
 interface SearchResultRowProps {
@@ -13,17 +14,13 @@ interface SearchResultRowProps {
   onOpen: (result: SearchResult) => void;
 }
 
-const LOGO = require('../../../assets/images/round_logo.png');
-
 /** One found record: the bot's picture and name, the day, and the matched piece, marked. */
 export const SearchResultRow = memo(function SearchResultRow({
   result,
   isDarkTheme,
   onOpen,
 }: SearchResultRowProps) {
-  const [pictureFailed, setPictureFailed] = useState(false);
   const ink = inkColor(isDarkTheme);
-  const showPicture = result.botPicture !== '' && !pictureFailed;
   const day = result.createdAt === null ? '' : dateKey(result.createdAt);
   const where = result.field === 'answer' ? 'Answer' : 'Question';
   return (
@@ -38,14 +35,7 @@ export const SearchResultRow = memo(function SearchResultRow({
         pressed && Platform.OS !== 'android' ? styles.pressed : null,
       ]}
     >
-      <View style={styles.avatar}>
-        <Image
-          source={showPicture ? { uri: result.botPicture } : LOGO}
-          onError={() => setPictureFailed(true)}
-          style={styles.picture}
-          accessibilityIgnoresInvertColors
-        />
-      </View>
+      <BotPicture uri={result.botPicture} size={44} />
       <View style={styles.column}>
         <View style={styles.heading}>
           <Text numberOfLines={1} style={[styles.name, { color: ink }]}>
@@ -75,14 +65,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   pressed: { backgroundColor: 'rgba(128,128,128,0.15)' },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(158,158,158,0.2)',
-  },
-  picture: { width: 44, height: 44 },
   column: { flex: 1, marginLeft: 12 },
   heading: { flexDirection: 'row', alignItems: 'baseline' },
   name: { ...AppTextStyle.regularTextStyle, fontSize: 16, flex: 1, marginRight: 8 },

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { services } from '../../../platform/services';
-import { openableLinkUrl } from '../../../utils/safe_url';
+import { mayHoldLink, openableLinkUrl } from '../../../utils/safe_url';
 
 const LINK_COLOR = '#2196F3';
 const linkify = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: true });
@@ -16,6 +16,7 @@ interface Segment {
 
 /** The text cut into plain runs and links; a link shows without its scheme. */
 export function linkSegments(text: string): Segment[] {
+  if (!mayHoldLink(text)) return text === '' ? [] : [{ text, url: null }];
   const matches = linkify.match(text) ?? [];
   const segments: Segment[] = [];
   let last = 0;

@@ -68,6 +68,20 @@ describe('links detected in text', () => {
     ]);
   });
 
+  it.each([
+    ['words with no address', 'Answer 3: keep it small. Then check, step by step.', []],
+    ['a bare domain', 'Go to example.com now', ['http://example.com']],
+    ['a domain after a dot', 'Done.See docs.example.org', ['http://docs.example.org']],
+    ['an e-mail address', 'Write to help@example.com', ['mailto:help@example.com']],
+    ['a scheme', 'At HTTPS://EXAMPLE.COM', ['HTTPS://EXAMPLE.COM']],
+  ])('finds the links of %s', (_, text, urls) => {
+    const segments = linkSegments(text);
+    expect(segments.map((segment) => segment.text).join('')).toBe(text.replace(/https:\/\//i, ''));
+    expect(segments.flatMap((segment) => (segment.url === null ? [] : [segment.url]))).toEqual(
+      urls,
+    );
+  });
+
   it('leaves addresses of other schemes as plain text', () => {
     const segments = linkSegments('run javascript:alert(1) or ftp://files.test/a');
     expect(segments.filter((segment) => segment.url !== null)).toEqual([]);

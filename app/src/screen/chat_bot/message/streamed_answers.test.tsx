@@ -33,8 +33,11 @@ async function openChat(
   const under = await render({ displayOptionSportLight: true });
   const profile = under.registry.find(ProfileController);
   await waitFor(() => expect(profile.appInfo).toEqual(readAppInfo(appInfo)));
+  const profiles = backend.requests('user/profile').length;
   await act(async () => replaceAll('ChatScreen', BOT));
   await waitFor(() => expect(backend.requests('chatbot/chat/history')).toHaveLength(1));
+  // The opening's own balance refresh, once the first page is drawn.
+  await waitFor(() => expect(backend.requests('user/profile')).toHaveLength(profiles + 1));
   return under;
 }
 

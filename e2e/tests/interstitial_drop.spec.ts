@@ -55,8 +55,14 @@ async function expectUsable(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
 }
 
-test.describe('a network drop around the interstitial leaves the conversation usable', () => {
-  test('offline while the interstitial loads, and back after it has loaded', async ({
+for (const { title, waitForTheAd } of [
+  {
+    title: 'offline while the interstitial loads, and back after it has loaded',
+    waitForTheAd: true,
+  },
+  { title: 'offline for a moment while the interstitial loads', waitForTheAd: false },
+]) {
+  test(`a network drop around the interstitial leaves the conversation usable: ${title}`, async ({
     page,
     context,
     backend,
@@ -68,20 +74,13 @@ test.describe('a network drop around the interstitial leaves the conversation us
     await expect(loading(page)).toBeVisible();
     await context.setOffline(true);
     await expect(page.getByText('No Internet')).toBeVisible();
-    // The interstitial has loaded and shown before the network comes back.
-    await page.waitForFunction(() => (window as { interstitialShown?: boolean }).interstitialShown);
+    if (waitForTheAd) {
+      // The interstitial has loaded and shown before the network comes back.
+      await page.waitForFunction(
+        () => (window as { interstitialShown?: boolean }).interstitialShown,
+      );
+    }
     await context.setOffline(false);
     await expectUsable(page);
   });
-
-  test('offline for a moment while the interstitial loads', async ({ page, context, backend }) => {
-    await openWelcomeConversation(page, backend, newAccount('Otto Offline'));
-    await dismissSpotlight(page);
-    await upToTheInterstitial(page);
-    await expect(loading(page)).toBeVisible();
-    await context.setOffline(true);
-    await expect(page.getByText('No Internet')).toBeVisible();
-    await context.setOffline(false);
-    await expectUsable(page);
-  });
-});
+}

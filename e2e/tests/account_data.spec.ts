@@ -193,8 +193,9 @@ test('"Report answer" folds the answer, for good, and "Show" opens it', async ({
   await expect(page.getByText('You reported this answer')).toBeVisible();
   await expect(answer).toHaveCount(0);
 
+  // A reload reopens the conversation it was made on, after the splash.
   await page.reload();
-  await page.getByRole('button', { name: /^Velmora \(General\)/ }).click({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: /^Velmora/ })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('You reported this answer')).toBeVisible();
   await expect(answer).toHaveCount(0);
   await page.getByRole('button', { name: 'Show the reported answer' }).click();

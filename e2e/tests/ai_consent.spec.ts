@@ -53,8 +53,9 @@ test('the consent sheet holds the first question until "Agree", once per account
   await expect(page.getByLabel('Message')).toHaveValue('');
 
   // The backend keeps the answer: after a reload (a fresh app) the account is not asked again.
+  // A reload reopens the conversation it was made on, after the splash.
   await page.reload();
-  await tap(page.getByRole('button', { name: /^Velmora/ }));
+  await expect(page.getByRole('heading', { name: /^Velmora/ })).toBeVisible({ timeout: 15_000 });
   await ask(page, 'And the next one?');
   await expect(conversation(page).getByText('And the next one?', { exact: true })).toBeVisible();
   await expect.poll(() => questions.length).toBe(2);

@@ -13,7 +13,6 @@ import {
   questionOf,
   setVisibility,
 } from '../support/conversation';
-import { tap } from '../support/tap_and_type';
 import { newAccount } from '../support/sign_in';
 
 // About 11 s of writing: long enough to leave and come back while it is written.
@@ -74,11 +73,13 @@ test('a reload while the answer is written shows it once it is stored', async ({
   backend,
 }) => {
   await startAnswer(page, backend);
+  // A reload reopens the conversation it was made on, after the splash.
   await page.reload();
-  await tap(page.getByRole('button', { name: /^Velmora/ }));
+  await expect(page.getByRole('heading', { name: /^Velmora/ })).toBeVisible({ timeout: 15_000 });
   await expectWholeAnswer(page);
   // Stored: a later visit shows it from the history alone.
+  // A reload reopens the conversation it was made on, after the splash.
   await page.reload();
-  await tap(page.getByRole('button', { name: /^Velmora/ }));
+  await expect(page.getByRole('heading', { name: /^Velmora/ })).toBeVisible({ timeout: 15_000 });
   await expectWholeAnswer(page);
 });

@@ -54,8 +54,9 @@ test('Edit and Regenerate make versions of the newest exchange, ‹ › switches
   await expect(list.getByText('2/3')).toBeVisible();
   await expect(list.getByText(/You asked: "Tell me about tides"/)).toBeVisible();
   await expect(list.getByText(/You asked: "Tell me about rivers"/)).toHaveCount(0);
+  // A reload reopens the conversation it was made on, after the splash.
   await page.reload();
-  await tap(page.getByRole('button', { name: /^Velmora/ }));
+  await expect(page.getByRole('heading', { name: /^Velmora/ })).toBeVisible({ timeout: 15_000 });
   await expect(list.getByText('2/3')).toBeVisible();
   await expect(list.getByText(/You asked: "Tell me about tides"/)).toBeVisible();
   await expect(list.getByText(/You asked: "Tell me about rivers"/)).toHaveCount(0);

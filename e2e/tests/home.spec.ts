@@ -282,8 +282,9 @@ test.describe('interstitial pacing', () => {
   test.use({ appInfo: { screen_interstitialAdsCount: 3, interstitialAdsShow: true } });
 
   /** Back to the home screen the way a fresh start goes: splash, then home. */
+  /** The app opened again at its own address (a reload would reopen the conversation). */
   async function restart(page: Page): Promise<void> {
-    await page.reload();
+    await page.goto(new URL('/', page.url()).href);
     await homeReady(page);
   }
 

@@ -61,6 +61,7 @@ test('a search finds a word of an old day, and its conversation opens at that re
 
   await signInAtHome(page, backend, user, NO_ADS);
   await tap(page.getByRole('button', { name: 'Search chats' }));
+  await expect(page).toHaveURL(/\/search(\?|$)/);
   await tapAndType(page.getByLabel('Search your chats'), 'AXOLOT');
   const result = page.getByTestId('search-result');
   await expect(result).toHaveCount(1);

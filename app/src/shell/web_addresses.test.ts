@@ -23,6 +23,7 @@ describe('web addresses', () => {
       '/coins',
     ],
     ['the tips', [{ name: 'ChatListScreen' }, { name: 'TipsScreen' }], '/tips'],
+    ['the search', [{ name: 'ChatListScreen' }, { name: 'SearchScreen' }], '/search'],
     ['the login screen', [{ name: 'LoginScreen' }], '/'],
   ])('%s → %s', (_, routes, address) => {
     expect(addressOf(routes)).toBe(address);
@@ -32,6 +33,7 @@ describe('web addresses', () => {
     ['/chat/b%201', { name: 'ChatScreen', botId: 'b 1' }],
     ['/coins', { name: 'EarnCoinScreen' }],
     ['/tips', { name: 'TipsScreen' }],
+    ['/search', { name: 'SearchScreen' }],
     ['/', { name: 'ChatListScreen' }],
     ['/somewhere/else', null],
     ['/chat/', null],

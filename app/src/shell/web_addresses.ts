@@ -9,6 +9,7 @@ const SCREENS = {
   ChatScreen: 'chat/:botId',
   EarnCoinScreen: 'coins',
   TipsScreen: 'tips',
+  SearchScreen: 'search',
 } as const;
 
 type AddressedScreen = keyof typeof SCREENS;
@@ -19,9 +20,9 @@ function addressed(name: string): name is AddressedScreen {
   return Object.hasOwn(SCREENS, name);
 }
 
-/** A screen a web address names: the home screen, a conversation, the coins or the tips. */
+/** A screen a web address names: home, a conversation, the coins, the tips or the search. */
 export type AddressedRoute =
-  | { name: 'ChatListScreen' | 'EarnCoinScreen' | 'TipsScreen' }
+  | { name: 'ChatListScreen' | 'EarnCoinScreen' | 'TipsScreen' | 'SearchScreen' }
   | { name: 'ChatScreen'; botId: string };
 
 /**

@@ -93,6 +93,8 @@ try {
   const field = page.getByPlaceholder('Enter your message');
   await field.fill('What can you help me plan this week?');
   await page.getByRole('button', { name: 'Send' }).click();
+  // A new account is asked once before its first question goes to the answer service.
+  await page.getByRole('button', { name: 'Agree' }).click();
   await page.getByRole('button', { name: '9 coins' }).waitFor();
   for (const theme of ['light', 'dark']) await takeAll(page, backend.url, theme);
 } finally {

@@ -746,7 +746,8 @@ describe('ChatScreen consent to the AI service', () => {
       body: { message: 'Consent saved', data: { aiConsentAt: '2027-01-04T10:00:00.000Z' } },
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
-    await act(async () => fireEvent.press(await sheetButton('Agree')));
+    const agree = await sheetButton('Agree');
+    await act(async () => fireEvent.press(agree));
     await waitFor(() => expect(sentQueries()).toEqual(['Is it safe?']));
     expect(consents()).toEqual([{ provider: 'Example AI' }]);
     expect(await screen.findByText('About Is it safe?')).toBeTruthy();
@@ -768,7 +769,8 @@ describe('ChatScreen consent to the AI service', () => {
         message: 'The service that writes the answers has changed. Please read about it again.',
       },
     });
-    await act(async () => fireEvent.press(await sheetButton('Agree')));
+    const agree = await sheetButton('Agree');
+    await act(async () => fireEvent.press(agree));
     // The toast shows above the sheet, which keeps the screen reader to itself.
     expect(
       await screen.findByText(/has changed\. Please read about it again\./, {

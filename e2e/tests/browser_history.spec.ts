@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
 import { newAccount, NO_ADS, registerAccount, signInAtHome } from '../support/sign_in';
-import { tap, tapAndType } from '../support/tap_and_type';
+import { tap } from '../support/tap_and_type';
 
 // Interstitials stay off so that each tap opens its screen at once.
 test.use({ appInfo: { interstitialAdsShow: false }, viewport: { width: 390, height: 844 } });
@@ -138,7 +138,19 @@ test('each screen has its own address, and a reload reopens it', async ({ page, 
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(velmora).toBeVisible({ timeout: 15_000 });
   expect(path()).toBe(conversationAddress);
-  await tapAndType(page.getByLabel('Message'), 'Still here?', { clear: true });
+  // Right after the reload the reopened conversation may still be coming in, and a tap then does
+  // not reach the field: tap again until it holds the focus, as a person would.
+  const message = page.getByLabel('Message');
+  await expect
+    .poll(
+      async () => {
+        await tap(message);
+        return message.evaluate((element) => element === document.activeElement);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await page.keyboard.type('Still here?');
   await tap(page.getByRole('button', { name: 'Send' }));
   await expect(page.getByText('You asked: "Still here?"')).toBeVisible();
 

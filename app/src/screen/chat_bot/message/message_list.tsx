@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,6 +16,7 @@ import { useController } from '../../../controller/registry';
 import type { ChatMessage } from '../../../repository/chat_repository/chat_message_model';
 import { dateKey } from '../../../utils/date_format';
 import { warmUpMarkdown } from '../../../utils/markdown';
+import { isHtmlAnswer } from './answer_bubble';
 import { DayHeader } from './day_header';
 import type { MessageActions } from './message_actions';
 import { MessageRecord } from './message_record';
@@ -132,6 +133,14 @@ export const MessageList = observer(function MessageList({
     };
   }, [hasRows]);
 
+  // One HTML engine for all the HTML answers drawn, built only where the conversation shows
+  // some: decided with its first records, since an engine put in later would draw the whole list
+  // anew. An HTML answer that comes later, in a conversation without any, builds its own.
+  const [sharedHtmlEngine, setSharedHtmlEngine] = useState<boolean | null>(null);
+  if (sharedHtmlEngine === null && rows.count > 0) {
+    setSharedHtmlEngine(rows.holds((record) => isHtmlAnswer(record.type)));
+  }
+
   // The record the conversation was opened at comes into view once it is among the rows.
   const target = highlightId === undefined ? -1 : rows.indexFromEndOf(highlightId);
   useEffect(() => {
@@ -179,42 +188,46 @@ export const MessageList = observer(function MessageList({
     [today, width, isDarkTheme, actions, highlightId, editable],
   );
 
+  const list = (
+    <VirtualizedList<MessageRow>
+      ref={scrollController.list}
+      testID="message-list"
+      inverted
+      data={rows}
+      getItem={getItem}
+      getItemCount={getItemCount}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={6}
+      // Rows come in small batches while scrolling: a batch of eight records outlasted a frame.
+      maxToRenderPerBatch={4}
+      windowSize={9}
+      bounces
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      // The list's end is its top, the oldest record shown: older pages load from there.
+      onEndReached={() => scrollController.whenSettled(() => void chat.loadOlderHistory())}
+      onEndReachedThreshold={2}
+      ListFooterComponent={OlderPageIndicator}
+      onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
+      ListHeaderComponent={newerPage}
+      onContentSizeChange={(_width, height) => scrollController.onContentLength(height)}
+      onLayout={(event) => scrollController.onVisibleLength(event.nativeEvent.layout.height)}
+      onScrollToIndexFailed={(info) =>
+        scrollController.onShowRowFailed(info.index, info.averageItemLength)
+      }
+      style={styles.list}
+      contentContainerStyle={styles.content}
+    />
+  );
+  if (sharedHtmlEngine !== true) return list;
   return (
     // HTML answers share one engine, built for their styles in this theme.
     <HtmlEngineOnDemand
       baseStyle={htmlAnswerBaseStyle(isDarkTheme)}
       tagsStyles={htmlAnswerTagsStyles}
     >
-      <VirtualizedList<MessageRow>
-        ref={scrollController.list}
-        testID="message-list"
-        inverted
-        data={rows}
-        getItem={getItem}
-        getItemCount={getItemCount}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={6}
-        // Rows come in small batches while scrolling: a batch of eight records outlasted a frame.
-        maxToRenderPerBatch={4}
-        windowSize={9}
-        bounces
-        keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={16}
-        // The list's end is its top, the oldest record shown: older pages load from there.
-        onEndReached={() => scrollController.whenSettled(() => void chat.loadOlderHistory())}
-        onEndReachedThreshold={2}
-        ListFooterComponent={OlderPageIndicator}
-        onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
-        ListHeaderComponent={newerPage}
-        onContentSizeChange={(_width, height) => scrollController.onContentLength(height)}
-        onLayout={(event) => scrollController.onVisibleLength(event.nativeEvent.layout.height)}
-        onScrollToIndexFailed={(info) =>
-          scrollController.onShowRowFailed(info.index, info.averageItemLength)
-        }
-        style={styles.list}
-        contentContainerStyle={styles.content}
-      />
+      {list}
     </HtmlEngineOnDemand>
   );
 });

@@ -1,4 +1,5 @@
 import { memo, useState } from 'react';
+import { View } from 'react-native';
 
 import {
   REFUSAL_TYPE,
@@ -35,9 +36,8 @@ export const MessageRecord = memo(function MessageRecord({
   const [unfolded, setUnfolded] = useState(false);
   const reportable = record.id !== '' && record.type !== REFUSAL_TYPE;
   const time = record.createdAt === null ? '' : clockTime(record.createdAt);
-  // Its rows sit straight in the list's cell, a column already.
   return (
-    <>
+    <View>
       {question === '' ? null : (
         <QuestionRow
           question={question}
@@ -90,6 +90,6 @@ export const MessageRecord = memo(function MessageRecord({
           actions={actions}
         />
       ) : null}
-    </>
+    </View>
   );
 });

@@ -8,27 +8,21 @@ import type { TopLayerProps } from './top_layer.native';
 /** Above the dialogs, which the renderer lays over the page at 9999. */
 const TOP_LAYER_Z_INDEX = '10000';
 
-/** A box of its own at the end of the page, as tall as what it holds and never taking the pointer. */
-function useLayerElement(): HTMLElement | null {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    const layer = document.createElement('div');
-    layer.dataset.testid = 'top-layer';
-    Object.assign(layer.style, {
-      position: 'fixed',
-      left: '0',
-      right: '0',
-      bottom: '0',
-      display: 'flex',
-      justifyContent: 'center',
-      pointerEvents: 'none',
-      zIndex: TOP_LAYER_Z_INDEX,
-    });
-    document.body.appendChild(layer);
-    setElement(layer);
-    return () => layer.remove();
-  }, []);
-  return element;
+/** A box at the foot of the window, as tall as what it holds and never taking the pointer. */
+function layerElement(): HTMLElement {
+  const layer = document.createElement('div');
+  layer.dataset.testid = 'top-layer';
+  Object.assign(layer.style, {
+    position: 'fixed',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    display: 'flex',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+    zIndex: TOP_LAYER_Z_INDEX,
+  });
+  return layer;
 }
 
 /**
@@ -37,9 +31,13 @@ function useLayerElement(): HTMLElement | null {
  * lets the pointer through there too.
  */
 export function TopLayer({ children }: TopLayerProps) {
-  const element = useLayerElement();
+  const [element] = useState(layerElement);
   const { width } = useWindowDimensions();
-  if (element === null) return null;
+  // At the end of the page while shown, so that it lies above what the page drew before it.
+  useLayoutEffect(() => {
+    document.body.appendChild(element);
+    return () => element.remove();
+  }, [element]);
   return createPortal(
     <View pointerEvents="none" style={{ width: frameWidth(width) }}>
       {children}

@@ -96,6 +96,111 @@ test('a torrent answer links out, and a tapped link opens twice', async ({ page,
   await expect.poll(() => openedLinks(page)).toEqual([target, target]);
 });
 
+test("links in answers are the page's own links, opened once by a tap", async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend, USER);
+  await chooseOption(page, 'With latest data');
+  await ask(page, 'tide tables');
+  const news = page.getByRole('link', { name: 'news.google.com/search?q=tide%20tables' });
+  await expect(news).toHaveAttribute('href', 'https://news.google.com/search?q=tide%20tables');
+  await chooseOption(page, 'Trip advisor');
+  await ask(page, 'Kyoto');
+  const guide = page.getByRole('link', { name: 'Travel guide on Wikivoyage' });
+  const target = 'https://en.wikivoyage.org/w/index.php?search=Kyoto';
+  await expect(guide).toHaveAttribute('href', target);
+  for (const link of [news, guide]) {
+    expect(await link.evaluate((element) => element.tagName)).toBe('A');
+    await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+    await expect(link).toHaveAttribute('target', '_blank');
+  }
+  const address = page.url();
+  await tap(guide);
+  await expect.poll(() => openedLinks(page)).toEqual([target]);
+  expect(page.url()).toBe(address);
+});
+
+test('a trip plan has copy, read-aloud and share, which take its text', async ({
+  page,
+  backend,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openWelcomeConversation(page, backend, USER);
+  await chooseOption(page, 'Trip advisor');
+  await ask(page, 'Lisbon');
+  const plan = page.getByTestId('html-answer').locator('..');
+  await expect(plan.getByText('Map on OpenStreetMap')).toBeVisible();
+  await expect(page.getByText('online')).toBeVisible();
+  for (const name of ['Copy answer', 'Read answer aloud', 'Share answer']) {
+    await expect(plan.getByRole('button', { name })).toBeVisible();
+  }
+  await tap(plan.getByRole('button', { name: 'Copy answer' }));
+  await expect(page.getByText('Message copied!')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^Trip plan: Lisbon\n• Day 1: Arrive, settle in/);
+  expect(copied).toContain(
+    '• Map on OpenStreetMap (https://www.openstreetmap.org/search?query=Lisbon)',
+  );
+  expect(copied).not.toMatch(/<|&quot;/);
+});
+
+/**
+ * The machine's voices as the page sees them: none, or one whose readings start at once and end
+ * when the test calls `endReading()` (the browser's speech engine itself is left out).
+ */
+async function voices(page: Page, count: 0 | 1): Promise<void> {
+  await page.addInitScript((voiceCount) => {
+    const synthesis = window.speechSynthesis;
+    const voice = { name: 'Test voice', lang: 'en-US', default: true, localService: true };
+    const reading: SpeechSynthesisUtterance[] = [];
+    synthesis.getVoices = () => (voiceCount === 0 ? [] : [voice as SpeechSynthesisVoice]);
+    synthesis.speak = (utterance) => {
+      reading.push(utterance);
+      if (reading.length === 1) utterance.onstart?.(new Event('start') as SpeechSynthesisEvent);
+    };
+    synthesis.cancel = () => void reading.splice(0);
+    Object.assign(window, {
+      endReading: () => {
+        for (const utterance of reading.splice(0)) {
+          utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
+        }
+      },
+    });
+  }, count);
+}
+
+test.describe('reading an answer aloud', () => {
+  test('with a voice: the read answer offers a stop until its reading ends', async ({
+    page,
+    backend,
+  }) => {
+    await voices(page, 1);
+    await openWelcomeConversation(page, backend, USER);
+    await ask(page, 'What is a noun?');
+    await expect(page.getByText('online')).toBeVisible();
+    await tap(page.getByRole('button', { name: 'Read answer aloud' }).last());
+    await expect(page.getByText('Speking!')).toBeVisible();
+    const stop = page.getByRole('button', { name: 'Stop reading aloud' });
+    await tap(stop);
+    await expect(stop).toHaveCount(0);
+    await tap(page.getByRole('button', { name: 'Read answer aloud' }).last());
+    await expect(stop).toHaveCount(1);
+    await page.evaluate(() => (window as unknown as { endReading(): void }).endReading());
+    await expect(stop).toHaveCount(0);
+  });
+
+  test('without a voice: it says so and offers no stop', async ({ page, backend }) => {
+    await voices(page, 0);
+    await openWelcomeConversation(page, backend, USER);
+    await tap(page.getByRole('button', { name: 'Read answer aloud' }).first());
+    await expect(page.getByText('No voice to read aloud with on this device')).toBeVisible();
+    await expect(page.getByText('Speking!')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Stop reading aloud' })).toHaveCount(0);
+  });
+});
+
 test.describe('an empty wallet', () => {
   test.use({ backendEnv: { VELMORA_STARTING_COINS: '0' } });
 

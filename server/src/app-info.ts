@@ -13,6 +13,8 @@ export interface Limits {
   botInstructionsMaxLength: number;
   /** Characters the note of a report may hold. */
   reportNoteMaxLength: number;
+  /** Characters a search of the conversations may hold. */
+  searchMaxLength: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -20,6 +22,7 @@ export const DEFAULT_LIMITS: Limits = {
   botNameMaxLength: 60,
   botInstructionsMaxLength: 1000,
   reportNoteMaxLength: 500,
+  searchMaxLength: 200,
 };
 
 interface ReadDocument {
@@ -127,6 +130,7 @@ export function limitsOf(appInfo: Record<string, unknown>): Limits {
       DEFAULT_LIMITS.botInstructionsMaxLength,
     ),
     reportNoteMaxLength: limit(limits['reportNoteMaxLength'], DEFAULT_LIMITS.reportNoteMaxLength),
+    searchMaxLength: limit(limits['searchMaxLength'], DEFAULT_LIMITS.searchMaxLength),
   };
 }
 

@@ -31,6 +31,7 @@ describe('published limits', () => {
         botNameMaxLength: 60,
         botInstructionsMaxLength: 1000,
         reportNoteMaxLength: 500,
+        searchMaxLength: 200,
       });
       const { token, botId } = await signUp(server, 'limits@example.com');
       const ask = (query: string) =>
@@ -67,7 +68,12 @@ describe('published limits', () => {
         file,
         JSON.stringify({
           ...document,
-          limits: { queryMaxLength: 12, botNameMaxLength: 5, botInstructionsMaxLength: 7 },
+          limits: {
+            queryMaxLength: 12,
+            botNameMaxLength: 5,
+            botInstructionsMaxLength: 7,
+            searchMaxLength: 3,
+          },
         }),
       );
       server = await startServer({ VELMORA_APP_INFO: file });
@@ -83,6 +89,7 @@ describe('published limits', () => {
         botNameMaxLength: 5,
         botInstructionsMaxLength: 7,
         reportNoteMaxLength: 500,
+        searchMaxLength: 3,
       });
       const { token, botId } = await signUp(server, 'tight@example.com');
       const cases: [string, string, unknown, number][] = [
@@ -91,11 +98,14 @@ describe('published limits', () => {
         ['POST', 'chatbot/create', { botName: 'Fiver', botGender: 'male' }, 200],
         ['POST', 'chatbot/create', { botName: 'Sixers', botGender: 'male' }, 400],
         ['PUT', `chatbot/update/${botId}`, { botName: 'Sixers', botGender: 'male' }, 400],
+        ['GET', 'chatbot/search?q=%20tw%C3%A9%20', undefined, 200],
+        ['GET', 'chatbot/search?q=four', undefined, 400],
       ];
       for (const [method, route, body, status] of cases) {
         const answer = await call(server, method, route, { token, body });
         assert.equal(answer.status, status, `${method} ${route} ${JSON.stringify(body)}`);
-        if (status === 400) assert.match(text(answer.body, 'message'), /at most (12|5) characters/);
+        if (status === 400)
+          assert.match(text(answer.body, 'message'), /at most (12|5|3) characters/);
       }
       const profile = await call(server, 'GET', 'user/profile', { token });
       assert.equal(num(profile.body, 'data', 'credits'), 9, 'only the answered question is paid');
@@ -120,6 +130,7 @@ describe('published limits', () => {
         botNameMaxLength: 60,
         botInstructionsMaxLength: 1000,
         reportNoteMaxLength: 500,
+        searchMaxLength: 200,
       });
       const document = JSON.parse(readFileSync(DEFAULT_APP_INFO, 'utf8')) as object;
       const db = openDb(first);
@@ -138,6 +149,7 @@ describe('published limits', () => {
           botNameMaxLength: 5,
           botInstructionsMaxLength: 9,
           reportNoteMaxLength: 500,
+          searchMaxLength: 200,
         });
       const { token } = await signUp(second, 'stored@example.com');
       const create = (botName: string) =>

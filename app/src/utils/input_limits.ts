@@ -7,6 +7,8 @@ export interface InputLimits {
   botInstructionsMaxLength: number;
   /** How long the note of a report may be. */
   reportNoteMaxLength: number;
+  /** How long a search of the conversations may be. */
+  searchMaxLength: number;
 }
 
 /**
@@ -41,6 +43,7 @@ export const DEFAULT_INPUT_LIMITS: InputLimits = {
   botNameMaxLength: 60,
   botInstructionsMaxLength: 1000,
   reportNoteMaxLength: 500,
+  searchMaxLength: 200,
 };
 
 function positiveWhole(doc: JsonMap, key: keyof InputLimits): number {
@@ -58,5 +61,6 @@ export function readInputLimits(value: unknown): InputLimits {
     botNameMaxLength: positiveWhole(limits, 'botNameMaxLength'),
     botInstructionsMaxLength: positiveWhole(limits, 'botInstructionsMaxLength'),
     reportNoteMaxLength: positiveWhole(limits, 'reportNoteMaxLength'),
+    searchMaxLength: positiveWhole(limits, 'searchMaxLength'),
   };
 }

@@ -1,12 +1,17 @@
 import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
+import { Platform, type GestureResponderEvent } from 'react-native';
 import RenderHTML, {
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
+  useInternalRenderer,
+  type CustomMixedRenderer,
   type MixedStyleDeclaration,
 } from 'react-native-render-html';
 
 import { sanitizeHtml } from '../utils/html_sanitizer';
+import { openableLinkUrl } from '../utils/safe_url';
+import { webLinkProps } from './web_link';
 
 export type HtmlStyle = MixedStyleDeclaration;
 
@@ -41,6 +46,29 @@ export function HtmlEngine({ baseStyle, tagsStyles, children }: HtmlEngineProps)
   );
 }
 
+/** A link drawn as the page's own `<a href>`, opened by a tap as every link is. */
+const WebAnchor: CustomMixedRenderer = (props) => {
+  const { Renderer, rendererProps } = useInternalRenderer('a', props);
+  const href = openableLinkUrl(props.tnode.attributes.href);
+  const open = rendererProps.onPress;
+  if (href === null || open === undefined) return <Renderer {...rendererProps} />;
+  const web = webLinkProps(href);
+  return (
+    <Renderer
+      {...rendererProps}
+      textProps={{ ...rendererProps.textProps, ...web }}
+      viewProps={{ ...rendererProps.viewProps, ...web }}
+      onPress={(event: GestureResponderEvent) => {
+        // The tap opens it as the app opens every link, not by the browser in this tab.
+        event.preventDefault();
+        open(event);
+      }}
+    />
+  );
+};
+
+const RENDERERS = Platform.OS === 'web' ? { a: WebAnchor } : undefined;
+
 /** Outside HTML, sanitised, drawn with the platform's text; a tapped link goes to `onLinkPress`. */
 export const HtmlView = memo(function HtmlView({
   html,
@@ -57,7 +85,7 @@ export const HtmlView = memo(function HtmlView({
   );
   if (shared?.baseStyle === baseStyle && shared.tagsStyles === tagsStyles) {
     return (
-      <RenderHTMLConfigProvider renderersProps={renderersProps}>
+      <RenderHTMLConfigProvider renderers={RENDERERS} renderersProps={renderersProps}>
         <RenderHTMLSource source={source} contentWidth={contentWidth} />
       </RenderHTMLConfigProvider>
     );
@@ -68,6 +96,7 @@ export const HtmlView = memo(function HtmlView({
       source={source}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
+      renderers={RENDERERS}
       renderersProps={renderersProps}
     />
   );

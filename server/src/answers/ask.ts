@@ -29,7 +29,7 @@ import { messageRecord, type MessageRecord } from '../routes/records.ts';
 import type { Services } from '../routes/services.ts';
 import { withDeadline } from './deadline.ts';
 import { LiveAnswer, type Listener, type LiveAnswers } from './live.ts';
-import { htmlToText } from './html.ts';
+import { answerText } from './answer-text.ts';
 import {
   answerNotice,
   cutNotice,
@@ -591,12 +591,6 @@ function fallbackImages(query: string, base: string): string[] {
 
 /** What the home screen shows under a bot's name after this answer. */
 function lastMessageOf(type: AnswerType, query: string, answer: string): string {
-  const text =
-    type === 'imageGeneration'
-      ? `Images: ${query}`
-      : type === 'torrent' || type === 'tripAdvisor'
-        ? htmlToText(answer)
-        : answer;
-  const flat = text.replace(/\s+/g, ' ').trim();
+  const flat = answerText(type, answer, `Images: ${query}`).replace(/\s+/g, ' ').trim();
   return flat.length > LAST_MESSAGE_LENGTH ? `${flat.slice(0, LAST_MESSAGE_LENGTH - 1)}…` : flat;
 }

@@ -11,6 +11,7 @@ import { botPicturePath } from '../media.ts';
 import { botRecord } from './records.ts';
 import { botSchema, envelope } from './schemas.ts';
 import type { Api, Services } from './services.ts';
+import { wholeOf } from './whole-number.ts';
 
 const DEFAULT_NAMES: Record<Gender, readonly string[]> = {
   female: ['Aria', 'Maya', 'Luna', 'Iris', 'Nora', 'Elsa'],
@@ -54,13 +55,6 @@ async function checkName(appInfo: AppInfoSource, name: string | undefined): Prom
   if (characterCount(name.trim()) > botNameMaxLength) {
     throw badRequest(`The bot name is too long: at most ${botNameMaxLength} characters, please.`);
   }
-}
-
-function wholeOf(text: string | undefined, fallback: number, name: string): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || value < 1) throw badRequest(`${name} must be a whole number from 1`);
-  return value;
 }
 
 const botAnswerSchema = envelope(botSchema);

@@ -1,11 +1,13 @@
-import { characterCount } from '../app-info.ts';
+import { characterCount, currentLimits } from '../app-info.ts';
 import { rateLimitKey, userOf } from '../auth/session.ts';
 import { searchMessages, type FoundRow } from '../db/search.ts';
 import { badRequest } from '../http-error.ts';
 import { resolveMedia } from '../media.ts';
 import { snippetOf } from '../search/snippet.ts';
-import { answerText, SEARCH_MAX_LENGTH, searchTerms } from '../search/terms.ts';
+import { answerText } from '../answers/answer-text.ts';
+import { searchTerms } from '../search/terms.ts';
 import type { Api, Services } from './services.ts';
+import { wholeOf } from './whole-number.ts';
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
@@ -47,14 +49,6 @@ const searchPageSchema = {
   },
 } as const;
 
-function wholeOf(value: string | undefined, fallback: number, name: string, max: number): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!/^\d+$/.test(value) || number < 1 || number > max)
-    throw badRequest(`${name} must be a whole number from 1 to ${max}`);
-  return number;
-}
-
 /** A found record as the app shows it: the piece of its question or answer that matched. */
 function resultOf(row: FoundRow, terms: readonly string[], mediaBase: string) {
   const inQuestion = snippetOf(row.user_query, terms);
@@ -74,7 +68,7 @@ function resultOf(row: FoundRow, terms: readonly string[], mediaBase: string) {
   };
 }
 
-export function searchRoutes(api: Api, { config, db, signedIn, urls }: Services): void {
+export function searchRoutes(api: Api, { config, db, appInfo, signedIn, urls }: Services): void {
   /**
    * The caller's own questions and answers holding every word of `q` (words match from their
    * start, accents aside), newest first, a page at a time.
@@ -87,7 +81,7 @@ export function searchRoutes(api: Api, { config, db, signedIn, urls }: Services)
         querystring: {
           type: 'object',
           properties: {
-            q: { type: 'string', maxLength: SEARCH_MAX_LENGTH * 2 },
+            q: { type: 'string' },
             page: { type: 'string', maxLength: 9 },
             pageSize: { type: 'string', maxLength: 9 },
           },
@@ -104,10 +98,9 @@ export function searchRoutes(api: Api, { config, db, signedIn, urls }: Services)
     },
     async (request) => {
       const query = (request.query.q ?? '').trim();
-      if (characterCount(query) > SEARCH_MAX_LENGTH)
-        throw badRequest(
-          `Your search is too long: at most ${SEARCH_MAX_LENGTH} characters, please.`,
-        );
+      const { searchMaxLength } = await currentLimits(appInfo);
+      if (characterCount(query) > searchMaxLength)
+        throw badRequest(`Your search is too long: at most ${searchMaxLength} characters, please.`);
       const page = wholeOf(request.query.page, 1, 'page', MAX_PAGE);
       const pageSize = wholeOf(
         request.query.pageSize,

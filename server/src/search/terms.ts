@@ -1,7 +1,5 @@
-import { htmlToText } from '../answers/html.ts';
+import { answerText } from '../answers/answer-text.ts';
 
-/** Longest search, in characters; a longer one is refused. */
-export const SEARCH_MAX_LENGTH = 200;
 /** Words of a search that count; further ones are left out. */
 const MAX_TERMS = 8;
 /** Longest word of a search that counts, in characters; a longer one is cut. */
@@ -26,13 +24,6 @@ export function searchTerms(query: string): string[] {
     if (terms.length === MAX_TERMS) break;
   }
   return terms;
-}
-
-/** The readable text of an answer: HTML answers by their text, image answers (links) by none. */
-export function answerText(type: string, answer: string): string {
-  if (type === 'imageGeneration') return '';
-  if (type === 'torrent' || type === 'tripAdvisor') return htmlToText(answer);
-  return answer;
 }
 
 /** What the search index holds of one record: its question and its answer's text, folded. */

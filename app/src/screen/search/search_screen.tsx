@@ -9,6 +9,7 @@ import { AppTextStyle } from '../../config/app_textstyle';
 import { inkColor } from '../../config/colors';
 import { ChatController } from '../../controller/chat_controller';
 import { InitController } from '../../controller/init_controller';
+import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
 import { SearchController } from '../../controller/search_controller';
 import type { SearchResult } from '../../repository/chat_repository/search_result_model';
@@ -24,9 +25,6 @@ import { SearchResultRow } from './search_result_row';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SearchScreen'>;
 
-/** The longest search the field takes, as the backend accepts it. */
-const SEARCH_MAX_LENGTH = 200;
-
 const keyOf = (result: SearchResult) => result.id;
 
 /** Search across every conversation: results follow the words as they are typed. */
@@ -34,6 +32,7 @@ export const SearchScreen = observer(function SearchScreen({ navigation }: Props
   const search = useController(SearchController);
   const chat = useController(ChatController);
   const init = useController(InitController);
+  const profile = useController(ProfileController);
   const field = useRef<TextInput | null>(null);
   const controller = useRef(new TextController(search.query)).current;
   const isDark = init.isDarkTheme;
@@ -114,7 +113,7 @@ export const SearchScreen = observer(function SearchScreen({ navigation }: Props
           {
             focusNode: field,
             accessibilityLabel: 'Search your chats',
-            maxLength: SEARCH_MAX_LENGTH,
+            maxLength: profile.appInfo.limits.searchMaxLength,
             onSubmit: () => search.retry(),
           },
         )}

@@ -134,22 +134,37 @@ test('each screen has its own address, and a reload reopens it', async ({ page, 
   await expect(velmora).toBeVisible();
   await expect.poll(path).toMatch(/^\/chat\/[^/]+$/);
   const conversationAddress = path();
+  // After the reload the home screen beneath raises a loading dialog for its ad, and the
+  // conversation opens above it as soon as the bot list is in. The ad's app-info load (the one
+  // after the splash's) is held until the user has tapped the conversation's field: the dialog
+  // closing beneath it must leave the field its focus.
+  let appInfoLoads = 0;
+  let releaseAdLoad: () => void = () => undefined;
+  const adLoadHeld = new Promise<void>((resolve) => {
+    releaseAdLoad = resolve;
+  });
+  await page.route(
+    (url) => url.pathname.endsWith('/admin/app-info'),
+    async (route) => {
+      appInfoLoads += 1;
+      if (appInfoLoads > 1) await adLoadHeld;
+      await route.continue();
+    },
+  );
   await page.reload();
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(velmora).toBeVisible({ timeout: 15_000 });
   expect(path()).toBe(conversationAddress);
-  // Right after the reload the reopened conversation may still be coming in, and a tap then does
-  // not reach the field: tap again until it holds the focus, as a person would.
+  await expect.poll(() => appInfoLoads).toBeGreaterThan(1);
   const message = page.getByLabel('Message');
-  await expect
-    .poll(
-      async () => {
-        await tap(message);
-        return message.evaluate((element) => element === document.activeElement);
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await tap(message);
+  await expect(message).toBeFocused();
+  releaseAdLoad();
+  // The dialog lies beneath the conversation, hidden from the accessibility tree.
+  await expect(
+    page.getByRole('progressbar', { name: 'Loading', exact: true, includeHidden: true }),
+  ).toHaveCount(0);
+  await expect(message).toBeFocused();
   await page.keyboard.type('Still here?');
   await tap(page.getByRole('button', { name: 'Send' }));
   await expect(page.getByText('You asked: "Still here?"')).toBeVisible();

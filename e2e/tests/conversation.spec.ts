@@ -122,6 +122,56 @@ test('a trip plan shows its heading, numbered days and links, and a tapped link 
     .toEqual(['https://www.openstreetmap.org/search?query=Lisbon']);
 });
 
+test("links in answers are the page's own links, opened once by a tap", async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend, USER);
+  await chooseOption(page, 'With latest data');
+  await ask(page, 'tide tables');
+  const news = page.getByRole('link', { name: 'news.google.com/search?q=tide%20tables' });
+  await expect(news).toHaveAttribute('href', 'https://news.google.com/search?q=tide%20tables');
+  await chooseOption(page, 'Trip advisor');
+  await ask(page, 'Kyoto');
+  const guide = page.getByRole('link', { name: 'Travel guide on Wikivoyage' });
+  const target = 'https://en.wikivoyage.org/w/index.php?search=Kyoto';
+  await expect(guide).toHaveAttribute('href', target);
+  for (const link of [news, guide]) {
+    expect(await link.evaluate((element) => element.tagName)).toBe('A');
+    await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+    await expect(link).toHaveAttribute('target', '_blank');
+  }
+  const address = page.url();
+  await tap(guide);
+  await expect.poll(() => openedLinks(page)).toEqual([target]);
+  expect(page.url()).toBe(address);
+});
+
+test('a trip plan has copy, read-aloud and share, which take its text', async ({
+  page,
+  backend,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openWelcomeConversation(page, backend, USER);
+  await chooseOption(page, 'Trip advisor');
+  await ask(page, 'Lisbon');
+  const plan = page.getByTestId('html-answer').locator('..');
+  await expect(plan.getByText('Map on OpenStreetMap')).toBeVisible();
+  await expect(page.getByText('online')).toBeVisible();
+  for (const name of ['Copy answer', 'Read answer aloud', 'Share answer']) {
+    await expect(plan.getByRole('button', { name })).toBeVisible();
+  }
+  await tap(plan.getByRole('button', { name: 'Copy answer' }));
+  await expect(page.getByText('Message copied!')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^Trip plan: Lisbon\n• Day 1: Arrive, settle in/);
+  expect(copied).toContain(
+    '• Map on OpenStreetMap (https://www.openstreetmap.org/search?query=Lisbon)',
+  );
+  expect(copied).not.toMatch(/<|&quot;/);
+});
+
 test.describe('an empty wallet', () => {
   test.use({ backendEnv: { VELMORA_STARTING_COINS: '0' } });
 

@@ -1,3 +1,5 @@
+import { openableLinkUrl } from './safe_url';
+
 const ENTITIES: Record<string, string> = {
   amp: '&',
   lt: '<',
@@ -28,9 +30,10 @@ export function htmlAnswerText(html: string): string {
   return html
     .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
     .replace(/<a\b[^>]*\bhref\s*=\s*("([^"]*)"|'([^']*)')[^>]*>([\s\S]*?)<\/a\s*>/gi, (...m) => {
-      const href = String(m[2] ?? m[3] ?? '');
+      // Only an address a link may open is written out; others are not links on screen either.
+      const href = openableLinkUrl(String(m[2] ?? m[3] ?? ''));
       const label = String(m[4] ?? '');
-      return href === '' ? label : `${label} (${href})`;
+      return href === null ? label : `${label} (${href})`;
     })
     .replace(/<li\b[^>]*>/gi, '\n• ')
     .replace(/<br\s*\/?>/gi, '\n')

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { renderApp } from '../../test/render_app';
 import { hideLoadingDialog, showLoadingDialog } from './loading_dialog';
@@ -59,5 +60,36 @@ describe('loading dialog', () => {
     });
     expect(stack()).toEqual(['OnbordingScreen']);
     app.unmount();
+  });
+
+  // A field the user focused while a dialog was raised elsewhere (beneath the screen in front, or
+  // not drawn yet) keeps its keyboard: only the dialog the user sees closing takes it away.
+  describe('the keyboard', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['goes with a dialog closed from the top', true, () => undefined, 1],
+      [
+        'stays for a dialog beneath a screen that came over it',
+        true,
+        () => push('NoInternetScreen'),
+        0,
+      ],
+      ['stays for a dialog the back action already closed', true, () => pop(), 0],
+      ['stays for a dialog hidden before it was drawn', false, () => undefined, 0],
+    ])('%s', async (_case, drawn, meanwhile, dismissals) => {
+      const app = await renderApp({});
+      await act(async () => push('LoginScreen'));
+      await act(async () => {
+        showLoadingDialog();
+        if (drawn) nextTurn();
+      });
+      await act(async () => meanwhile());
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await act(async () => hideLoadingDialog());
+      expect(dismiss).toHaveBeenCalledTimes(dismissals);
+      expect(stack()).not.toContain('LoadingDialog');
+      app.unmount();
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { popIfTop, push, removeRoute, stack } from './navigation';
+import { pop, push, removeRoute, stack } from './navigation';
 
 let pendingShow: ReturnType<typeof setTimeout> | null = null;
 
@@ -27,16 +27,22 @@ export function showLoadingDialog(): () => void {
 /**
  * Closes the loading dialog. It closes only the dialog itself: when the system back action
  * already took it away, the screen beneath stays, and when something came over it meanwhile
- * (the offline screen), the dialog is taken from under it. A hide that arrives before the
- * dialog was drawn cancels it.
+ * (the offline screen, a conversation opened above the screen that raised it), the dialog is
+ * taken from under it. A hide that arrives before the dialog was drawn cancels it. Only a dialog
+ * closed from the top takes the keyboard away with it: one that was never drawn, or lies beneath
+ * another screen, leaves alone the field the user is typing in.
  */
 export function hideLoadingDialog(): void {
-  Keyboard.dismiss();
   if (pendingShow !== null) {
     clearTimeout(pendingShow);
     pendingShow = null;
     return;
   }
-  if (popIfTop('LoadingDialog')) return;
-  if (stack().includes('LoadingDialog')) removeRoute('LoadingDialog');
+  const routes = stack();
+  if (routes.at(-1) === 'LoadingDialog') {
+    Keyboard.dismiss();
+    pop();
+  } else if (routes.includes('LoadingDialog')) {
+    removeRoute('LoadingDialog');
+  }
 }

@@ -207,13 +207,6 @@ export function stack(): RouteName[] {
   return routesOnStack().map((route) => route.name);
 }
 
-/** Closes the route on top when it is the given one; reports whether it did. */
-export function popIfTop(name: RouteName): boolean {
-  if (stack().at(-1) !== name) return false;
-  pop();
-  return true;
-}
-
 /** Takes every route of the given name off the stack, wherever it stands. */
 export function removeRoute(name: RouteName): void {
   if (!navigationRef.isReady()) {

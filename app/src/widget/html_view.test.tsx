@@ -24,20 +24,23 @@ const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as Parameters<typeof StyleSheet.flatten>[0]);
 
 type Json = ReturnType<typeof screen.toJSON>;
+type JsonNode = Exclude<Json, null | unknown[]>;
+const childrenOf = (node: JsonNode): (JsonNode | string)[] =>
+  (node as { children?: (JsonNode | string)[] | null }).children ?? [];
 
 /** The texts of the paragraphs drawn (texts not inside another text), each with its runs joined. */
 function paragraphs(node: Json | string = screen.toJSON()): string[] {
   if (node === null || typeof node === 'string') return [];
   if (Array.isArray(node)) return node.flatMap((child) => paragraphs(child));
   if (node.type === 'Text') return [textOf(node)];
-  return (node.children ?? []).flatMap((child) => paragraphs(child));
+  return childrenOf(node).flatMap((child) => paragraphs(child));
 }
 
 function textOf(node: Json | string): string {
   if (node === null) return '';
   if (typeof node === 'string') return node;
   if (Array.isArray(node)) return node.map(textOf).join('');
-  return (node.children ?? []).map(textOf).join('');
+  return childrenOf(node).map(textOf).join('');
 }
 
 const TRIP =

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { sanitizeHtmlTree, type HtmlElement, type HtmlNode } from '../utils/html_sanitizer';
 import { HtmlImage } from './html_image';
+import { linkPress, webLinkProps } from './web_link';
 
 export type HtmlStyle = TextStyle;
 
@@ -122,7 +123,13 @@ function inlineNodes(nodes: HtmlNode[], ctx: Context, line: Line): ReactNode[] {
     const href = node.name === 'a' ? node.attribs.href : undefined;
     if (href !== undefined) {
       return (
-        <Text key={i} style={style} accessibilityRole="link" onPress={() => ctx.onLinkPress(href)}>
+        <Text
+          key={i}
+          style={style}
+          accessibilityRole="link"
+          {...webLinkProps(href)}
+          onPress={linkPress(() => ctx.onLinkPress(href))}
+        >
           {children}
         </Text>
       );

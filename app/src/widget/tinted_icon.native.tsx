@@ -27,3 +27,6 @@ export function tintedBackground(
 ): ViewStyle | null {
   return null;
 }
+
+/** Native views tint the icon as they draw it: nothing to prepare. */
+export function prepareTintedIcon(_icon: ImageSourcePropType, _tint: string): void {}

@@ -37,6 +37,12 @@ function fill(uri: string, tint: string, key: string): void {
   picture.src = uri;
 }
 
+/** Fills the icon with `tint` ahead of its first use, so that it is drawn as one box from the first. */
+export function prepareTintedIcon(icon: TintedIconProps['icon'], tint: string): void {
+  const uri = iconUri(icon);
+  if (uri !== null) fill(uri, tint, `${tint} ${uri}`);
+}
+
 /**
  * Styles drawing a filled picture, made once for each picture, colour and size: the page then
  * holds one rule for each, and every icon names it instead of carrying the picture itself.

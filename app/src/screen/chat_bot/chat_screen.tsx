@@ -121,6 +121,8 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
   const setConsentAsked = (ask: (() => void) | null) =>
     runInAction(() => waitingForConsent.set(ask));
   const consentCheck = useRef(false);
+  // What the first page does not need waits until it has been painted.
+  const [pagePainted, setPagePainted] = useState(false);
   // The record the conversation was opened at, marked for a moment once it is drawn.
   const [highlightId, setHighlightId] = useState<string | undefined>(undefined);
 
@@ -138,7 +140,10 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
     const refreshBalance = () => {
       if (!shown.current) return;
       painted = requestAnimationFrame(() => {
-        refresh = setTimeout(() => void profile.userProfile(), 0);
+        refresh = setTimeout(() => {
+          setPagePainted(true);
+          void profile.userProfile();
+        }, 0);
       });
     };
     scrollController.scrollToEnd();
@@ -394,7 +399,9 @@ export const ChatScreen = observer(function ChatScreen({ route, navigation }: Pr
                     maxLines: MESSAGE_FIELD_LINES,
                     focusNode: chatFocusNode,
                     onTap: () => scrollController.scrollToEnd(),
-                    prefixIconWidget: <AnswerOptionButton host={host} options={options} />,
+                    prefixIconWidget: (
+                      <AnswerOptionButton host={host} options={options} animated={pagePainted} />
+                    ),
                     accessibilityLabel: 'Message',
                     onSubmit: send,
                     maxLength: profile.appInfo.limits.queryMaxLength,

@@ -21,6 +21,8 @@ const SIZE = 40;
 interface AnswerOptionButtonProps {
   host: SpotlightHost;
   options: AnswerOptionState;
+  /** Whether its alert plays; the conversation starts it once its first page is on screen. */
+  animated: boolean;
 }
 
 /**
@@ -30,6 +32,7 @@ interface AnswerOptionButtonProps {
 export const AnswerOptionButton = observer(function AnswerOptionButton({
   host,
   options,
+  animated,
 }: AnswerOptionButtonProps) {
   const chat = useController(ChatController);
   const profile = useController(ProfileController);
@@ -89,7 +92,7 @@ export const AnswerOptionButton = observer(function AnswerOptionButton({
         style={styles.button}
       >
         <Image source={options.optionIcon} style={styles.icon} />
-        <ScreenAnimation source={RED_ALERT} style={styles.alert} />
+        {animated ? <ScreenAnimation source={RED_ALERT} style={styles.alert} /> : null}
       </Pressable>
       {menuOpen && anchor !== null ? (
         <OptionMenu

@@ -3,11 +3,12 @@ import { View } from 'react-native';
 
 import { AppTextStyle } from '../../../config/app_textstyle';
 import { inkColor } from '../../../config/colors';
+import { htmlAnswerText } from '../../../utils/html_text';
 import type { HtmlStyle } from '../../../widget/html_view';
 import { HtmlViewOnDemand } from '../../../widget/html_view_on_demand';
+import { AnswerControls } from './answer_controls';
 import { answerBackgroundStyle, colourStyle, maxWidthStyle } from './bubble_style';
 import type { MessageActions } from './message_actions';
-import { ReportButton } from './report_button';
 import { answerRowStyles } from './text_answer';
 import { TimeText } from './time_text';
 
@@ -29,8 +30,9 @@ interface HtmlAnswerProps {
 const BUBBLE_PADDING = 24;
 
 /**
- * An answer written in HTML. The markup comes from the backend, so it is reduced to harmless
- * tags first: no scripts, no handlers, and only http, https and mailto links.
+ * An answer written in HTML, with copy, speak and share after it, which take its text without
+ * the markup. The markup comes from the backend, so it is reduced to harmless tags first: no
+ * scripts, no handlers, and only http, https and mailto links.
  */
 export const HtmlAnswer = memo(function HtmlAnswer({
   html,
@@ -42,6 +44,7 @@ export const HtmlAnswer = memo(function HtmlAnswer({
   onReport = null,
 }: HtmlAnswerProps) {
   const ink = inkColor(isDarkTheme);
+  const plain = useCallback(() => htmlAnswerText(html), [html]);
   const openLink = useCallback(
     (href: string) => actions.openLink(href, linkOpenings),
     [actions, linkOpenings],
@@ -65,7 +68,12 @@ export const HtmlAnswer = memo(function HtmlAnswer({
         />
         <TimeText time={time} style={colourStyle(ink)} />
       </View>
-      {onReport === null ? null : <ReportButton isDarkTheme={isDarkTheme} onPress={onReport} />}
+      <AnswerControls
+        plainText={plain}
+        isDarkTheme={isDarkTheme}
+        actions={actions}
+        onReport={onReport}
+      />
     </View>
   );
 });

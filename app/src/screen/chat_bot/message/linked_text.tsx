@@ -4,6 +4,7 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { services } from '../../../platform/services';
 import { mayHoldLink, openableLinkUrl } from '../../../utils/safe_url';
+import { linkPress, webLinkProps } from '../../../widget/web_link';
 
 const LINK_COLOR = '#2196F3';
 const linkify = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: true });
@@ -42,19 +43,18 @@ export const LinkedText = memo(function LinkedText({ text, style }: LinkedTextPr
   const segments = useMemo(() => linkSegments(text), [text]);
   return (
     <Text style={style}>
-      {segments.map((segment, i) =>
-        segment.url === null ? (
-          segment.text
+      {segments.map(({ text: shown, url }, i) =>
+        url === null ? (
+          shown
         ) : (
           <Text
             key={i}
             accessibilityRole="link"
             style={{ color: LINK_COLOR }}
-            onPress={() => {
-              if (segment.url !== null) void services().urlLauncher.open(segment.url);
-            }}
+            {...webLinkProps(url)}
+            onPress={linkPress(() => void services().urlLauncher.open(url))}
           >
-            {segment.text}
+            {shown}
           </Text>
         ),
       )}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import type { MarkdownInline } from '../../../utils/markdown';
+import { linkPress, webLinkProps } from '../../../widget/web_link';
 
 const LINK_COLOR = '#2196F3';
 
@@ -53,7 +54,8 @@ function renderNodes(nodes: MarkdownInline[], onLink: (url: string) => void) {
             key={i}
             accessibilityRole="link"
             style={{ color: LINK_COLOR }}
-            onPress={() => onLink(url)}
+            {...webLinkProps(url)}
+            onPress={linkPress(() => onLink(url))}
           >
             {renderNodes(node.children, onLink)}
           </Text>

@@ -117,8 +117,18 @@ export const MessageList = observer(function MessageList({
   const rows = new ConversationRows(chat.openBotId === botId ? chat.historyByDate : NO_RECORDS);
   markRows(started, rows.count);
   const today = dateKey(new Date());
-  // While the history is on its way, in tasks of their own rather than in the first rows'.
-  useEffect(() => warmUpMarkdown(), []);
+  // Once the first rows have been painted, in tasks of their own: the parser's cold first run
+  // stays out of the opening, and a later answer in Markdown finds it warm.
+  const hasRows = rows.count > 0;
+  useEffect(() => {
+    if (!hasRows) return;
+    let stop: () => void = () => undefined;
+    const frame = requestAnimationFrame(() => (stop = warmUpMarkdown()));
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [hasRows]);
 
   // The record the conversation was opened at comes into view once it is among the rows.
   const target = highlightId === undefined ? -1 : rows.indexFromEndOf(highlightId);

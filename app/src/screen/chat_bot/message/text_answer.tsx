@@ -2,17 +2,12 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { inkColor } from '../../../config/colors';
-import { ActionButton } from './action_button';
+import { AnswerControls } from './answer_controls';
 import { answerBackgroundStyle, colourStyle, maxWidthStyle } from './bubble_style';
 import { markdownBlocks, markdownPlainText } from '../../../utils/markdown';
 import { MarkdownView } from './markdown_view';
-import { ReportButton } from './report_button';
 import type { MessageActions } from './message_actions';
 import { TimeText } from './time_text';
-
-const COPY_ICON = require('../../../../assets/icons/copy.png');
-const SPEAK_ICON = require('../../../../assets/icons/speak.png');
-const SHARE_ICON = require('../../../../assets/icons/share.png');
 
 interface TextAnswerProps {
   answer: string;
@@ -39,7 +34,7 @@ export const TextAnswer = memo(function TextAnswer({
   const ink = inkColor(isDarkTheme);
   const blocks = useMemo(() => markdownBlocks(answer), [answer]);
   // Only a tap on copy, speak or share needs the plain text.
-  const plain = () => markdownPlainText(blocks);
+  const plain = useCallback(() => markdownPlainText(blocks), [blocks]);
   const openLink = useCallback((url: string) => actions.openLink(url, 1), [actions]);
   return (
     <View style={styles.row}>
@@ -47,27 +42,12 @@ export const TextAnswer = memo(function TextAnswer({
         <MarkdownView blocks={blocks} color={ink} onLink={openLink} onCopy={actions.copy} />
         <TimeText time={time} style={colourStyle(ink)} />
       </View>
-      <View>
-        <ActionButton
-          icon={COPY_ICON}
-          label="Copy answer"
-          isDarkTheme={isDarkTheme}
-          onPress={() => actions.copy(plain())}
-        />
-        <ActionButton
-          icon={SPEAK_ICON}
-          label="Read answer aloud"
-          isDarkTheme={isDarkTheme}
-          onPress={() => actions.speak(plain())}
-        />
-        <ActionButton
-          icon={SHARE_ICON}
-          label="Share answer"
-          isDarkTheme={isDarkTheme}
-          onPress={() => actions.share(plain())}
-        />
-        {onReport === null ? null : <ReportButton isDarkTheme={isDarkTheme} onPress={onReport} />}
-      </View>
+      <AnswerControls
+        plainText={plain}
+        isDarkTheme={isDarkTheme}
+        actions={actions}
+        onReport={onReport}
+      />
     </View>
   );
 });

@@ -10,6 +10,7 @@ import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
 import type { RootStackParamList } from '../../shell/routes';
 import { readAppInfo } from '../../repository/profile_repository/app_info_model';
+import { NO_VOICE_TOAST } from './chat_speech';
 
 type ChatParams = RootStackParamList['ChatScreen'];
 
@@ -519,6 +520,44 @@ describe('speak', () => {
     act(() => engine.complete());
     await act(async () => fireEvent.press(speakA));
     expect(engine.calls.at(-1)).toBe('speak Answer A');
+  });
+
+  it("turns the read answer's control into a stop control until its reading ends", async () => {
+    const under = await openChat(
+      {},
+      { history: [record({ botAnswer: 'Answer A' }), record({ botAnswer: 'Answer B' })] },
+    );
+    const engine = under.fake.speech.engine;
+    const speakers = () => screen.getAllByRole('button', { name: 'Read answer aloud' });
+    const stopper = () => screen.queryByRole('button', { name: 'Stop reading aloud' });
+    await act(async () => fireEvent.press(speakers()[1]));
+    act(() => engine.start());
+    // Only the answer being read offers the stop; the other still offers to read.
+    expect(speakers()).toHaveLength(1);
+    await act(async () => fireEvent.press(stopper()!));
+    expect(engine.calls.at(-1)).toBe('stop');
+    expect(stopper()).toBeNull();
+    expect(speakers()).toHaveLength(2);
+    // Read to its end, it offers to read again.
+    await act(async () => fireEvent.press(speakers()[0]));
+    expect(stopper()).not.toBeNull();
+    act(() => engine.start());
+    act(() => engine.complete());
+    expect(stopper()).toBeNull();
+    expect(engine.calls.at(-1)).toBe('speak Answer B');
+  });
+
+  it('says so instead of "Speking!" when the platform has no voice, and reads nothing', async () => {
+    const under = await openChat({}, { history: [record({ botAnswer: 'Answer A' })] });
+    const engine = under.fake.speech.engine;
+    engine.voiceAvailable = false;
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Read answer aloud' })),
+    );
+    expect(screen.getByText(NO_VOICE_TOAST)).toBeTruthy();
+    expect(screen.queryByText('Speking!')).toBeNull();
+    expect(engine.calls).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Stop reading aloud' })).toBeNull();
   });
 });
 

@@ -67,7 +67,11 @@ async function openChat(
     await waitFor(() => expect(profile.appInfo).toEqual(readAppInfo(appInfo)));
   }
   const open = () => replaceAll('ChatScreen', { ...BOT, ...params });
+  const profile = under.registry.find(ProfileController);
   await openWithHistory(under, open, history);
+  // The opening refreshes the profile once its first page is drawn; a question asked before that
+  // answer is in waits for it to learn whether the user agreed to the AI service.
+  await waitFor(() => expect(profile.aiConsent).not.toBeNull());
   return under;
 }
 

@@ -103,14 +103,24 @@ function watcher(wanted) {
 // How long the splash stays before it routes on, in the app.
 const SPLASH_MS = 3000;
 
-/** Notes, from the page's start, the end of the paint in which the home screen's first bot shows. */
-function homeWatcher() {
+/**
+ * Notes, from the page's start, the end of the paint in which the home screen's first bot shows,
+ * and when the splash routed: its app-info answer (the page's first, which the start's own load
+ * shares) came in 3 seconds before.
+ */
+function homeWatcher(splashMs) {
   const check = () => {
     const row = document.querySelector('[data-testid="bot-row"]');
     const box = row?.getBoundingClientRect();
     if (box && box.height > 0 && box.top < window.innerHeight) {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.benchHomePainted(performance.now());
+      channel.port1.onmessage = () => {
+        const painted = performance.now();
+        const appInfo = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('/api/v1/admin/app-info'));
+        window.benchHomePainted({ painted, routed: appInfo.responseEnd + splashMs });
+      };
       channel.port2.postMessage(null);
       return;
     }
@@ -119,13 +129,16 @@ function homeWatcher() {
   requestAnimationFrame(check);
 }
 
-/** Signs in, then reloads the page; answers when, from the reload's start, home was painted. */
+/**
+ * Signs in, then reloads the page; answers when, from the reload's start, home was painted and
+ * the splash routed.
+ */
 async function measureSignedIn(url) {
   const { browser, page } = await openPhonePage();
   try {
     let painted = () => {};
     await page.exposeBinding('benchHomePainted', (_source, at) => painted(at));
-    await page.addInitScript(homeWatcher);
+    await page.addInitScript(homeWatcher, SPLASH_MS);
     await signInOnWeb(page, url);
     const home = new Promise((resolve, reject) => {
       painted = resolve;
@@ -265,10 +278,13 @@ try {
   await register(backend.url);
   const home = [];
   for (let run = 0; run < RUNS; run += 1) home.push(await measureSignedIn(backend.url));
-  const homeMs = median(home);
+  const homeMs = median(home.map((run) => run.painted));
+  const afterRouting = home.map((run) => run.painted - run.routed);
   console.log(
     `signed in, reload → home painted ${homeMs.toFixed(0)} ms: the splash's ${SPLASH_MS} ms ` +
-      `plus ${(homeMs - SPLASH_MS).toFixed(0)} ms (runs ${home.map((t) => t.toFixed(0)).join(', ')} ms)`,
+      `plus ${(homeMs - SPLASH_MS).toFixed(0)} ms (runs ${home.map((t) => t.painted.toFixed(0)).join(', ')} ms); ` +
+      `painted ${median(afterRouting).toFixed(0)} ms after the splash routed ` +
+      `(runs ${afterRouting.map((t) => t.toFixed(0)).join(', ')} ms)`,
   );
 } finally {
   await backend.stop();

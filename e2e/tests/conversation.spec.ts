@@ -96,6 +96,32 @@ test('a torrent answer links out, and a tapped link opens twice', async ({ page,
   await expect.poll(() => openedLinks(page)).toEqual([target, target]);
 });
 
+test('a trip plan shows its heading, numbered days and links, and a tapped link opens', async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend, USER);
+  await chooseOption(page, 'Trip advisor');
+  await ask(page, 'Lisbon');
+  const answer = page.getByTestId('html-answer');
+  await expect(answer.getByRole('heading', { name: 'Trip plan: Lisbon' })).toBeVisible();
+  for (const [marker, day, text] of [
+    ['1.', 'Day 1:', 'Arrive, settle in'],
+    ['2.', 'Day 2:', 'Spend the morning'],
+    ['3.', 'Day 3:', 'Pick one day trip'],
+  ]) {
+    await expect(answer.getByText(marker, { exact: true })).toBeVisible();
+    await expect(answer.getByText(day, { exact: true })).toHaveCSS('font-weight', '700');
+    await expect(answer).toContainText(`${day} ${text}`);
+  }
+  await expect(answer.getByText('Useful links:', { exact: true })).toBeVisible();
+  await expect(answer.getByText('•', { exact: true })).toHaveCount(2);
+  await tap(answer.getByRole('link', { name: 'Map on OpenStreetMap' }));
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual(['https://www.openstreetmap.org/search?query=Lisbon']);
+});
+
 test("links in answers are the page's own links, opened once by a tap", async ({
   page,
   backend,
@@ -144,6 +170,61 @@ test('a trip plan has copy, read-aloud and share, which take its text', async ({
     '• Map on OpenStreetMap (https://www.openstreetmap.org/search?query=Lisbon)',
   );
   expect(copied).not.toMatch(/<|&quot;/);
+});
+
+/**
+ * The machine's voices as the page sees them: none, or one whose readings start at once and end
+ * when the test calls `endReading()` (the browser's speech engine itself is left out).
+ */
+async function voices(page: Page, count: 0 | 1): Promise<void> {
+  await page.addInitScript((voiceCount) => {
+    const synthesis = window.speechSynthesis;
+    const voice = { name: 'Test voice', lang: 'en-US', default: true, localService: true };
+    const reading: SpeechSynthesisUtterance[] = [];
+    synthesis.getVoices = () => (voiceCount === 0 ? [] : [voice as SpeechSynthesisVoice]);
+    synthesis.speak = (utterance) => {
+      reading.push(utterance);
+      if (reading.length === 1) utterance.onstart?.(new Event('start') as SpeechSynthesisEvent);
+    };
+    synthesis.cancel = () => void reading.splice(0);
+    Object.assign(window, {
+      endReading: () => {
+        for (const utterance of reading.splice(0)) {
+          utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
+        }
+      },
+    });
+  }, count);
+}
+
+test.describe('reading an answer aloud', () => {
+  test('with a voice: the read answer offers a stop until its reading ends', async ({
+    page,
+    backend,
+  }) => {
+    await voices(page, 1);
+    await openWelcomeConversation(page, backend, USER);
+    await ask(page, 'What is a noun?');
+    await expect(page.getByText('online')).toBeVisible();
+    await tap(page.getByRole('button', { name: 'Read answer aloud' }).last());
+    await expect(page.getByText('Speking!')).toBeVisible();
+    const stop = page.getByRole('button', { name: 'Stop reading aloud' });
+    await tap(stop);
+    await expect(stop).toHaveCount(0);
+    await tap(page.getByRole('button', { name: 'Read answer aloud' }).last());
+    await expect(stop).toHaveCount(1);
+    await page.evaluate(() => (window as unknown as { endReading(): void }).endReading());
+    await expect(stop).toHaveCount(0);
+  });
+
+  test('without a voice: it says so and offers no stop', async ({ page, backend }) => {
+    await voices(page, 0);
+    await openWelcomeConversation(page, backend, USER);
+    await tap(page.getByRole('button', { name: 'Read answer aloud' }).first());
+    await expect(page.getByText('No voice to read aloud with on this device')).toBeVisible();
+    await expect(page.getByText('Speking!')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Stop reading aloud' })).toHaveCount(0);
+  });
 });
 
 test.describe('an empty wallet', () => {

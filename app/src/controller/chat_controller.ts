@@ -18,7 +18,7 @@ import {
 import type { ReportReason } from '../repository/chat_repository/report_reasons';
 import { dateKey } from '../utils/date_format';
 import { ToastMessage } from '../utils/toast';
-import { ProfileController } from './profile_controller';
+import { ProfileController, type HomePrefetch } from './profile_controller';
 import { QuestionFlow, shuffleList } from './question_flow';
 import type { ControllerRegistry } from './registry';
 
@@ -50,7 +50,7 @@ function groupByDay(messages: readonly ChatMessage[]): Map<string, ChatMessage[]
  */
 export const ANSWER_REPORTED = "Thanks for telling us. We'll review this answer.";
 
-export class ChatController {
+export class ChatController implements HomePrefetch {
   // Kept for the whole process; declared here rather than by start-up, which the web build
   // keeps free of this class's code.
   static readonly livesForProcess = true;
@@ -75,6 +75,8 @@ export class ChatController {
   private newestShownId = '';
   /** The newest page asked for as a conversation's screen is about to open, until it takes it. */
   private prefetched: { botId: string; done: Promise<void> } | null = null;
+  /** The first page of bots asked for while the splash shows, until the home screen takes it. */
+  private prefetchedFirstPage: { bots: Promise<Bot[] | null>; dropped: boolean } | null = null;
   botList: Bot[] = [];
   selectedGender = 'female';
   readonly profileController: ProfileController;
@@ -109,10 +111,11 @@ export class ChatController {
       },
       this.profileController,
     );
-    makeAutoObservable<this, 'prefetched'>(this, {
+    makeAutoObservable<this, 'prefetched' | 'prefetchedFirstPage'>(this, {
       profileController: false,
       questions: false,
       prefetched: false,
+      prefetchedFirstPage: false,
       botNameFocusNode: false,
       historyByDate: observableShallow,
       botList: observableShallow,
@@ -197,6 +200,11 @@ export class ChatController {
    */
   async chatList(page: string): Promise<boolean> {
     this.setListLoading(true);
+    const prefetched = page === '1' ? this.prefetchedFirstPage : null;
+    this.prefetchedFirstPage = null;
+    // A first page asked for ahead is in the list as soon as it comes; one that failed is asked
+    // for again, as if none had been.
+    if (prefetched !== null && (await prefetched.bots) !== null) return true;
     let bots: Bot[] | null = null;
     try {
       bots = await ChatMessageRepository.chatRoomList(page);
@@ -204,6 +212,28 @@ export class ChatController {
       this.receivePage(page, bots);
     }
     return bots !== null;
+  }
+
+  /**
+   * Asks for the first page of bots while the splash still shows, for the home screen about to
+   * open; its `chatList("1")` takes it instead of asking. A failure is not told here: home asks
+   * again and tells.
+   */
+  prefetchHome(): void {
+    const prefetch = {
+      bots: ChatMessageRepository.chatRoomList('1', { quiet: true }).then((bots) => {
+        // Shown as it comes, so that home's first frame has its rows; unless it was dropped.
+        if (bots !== null && !prefetch.dropped) this.receivePage('1', bots);
+        return bots;
+      }),
+      dropped: false,
+    };
+    this.prefetchedFirstPage = prefetch;
+  }
+
+  dropHomePrefetch(): void {
+    if (this.prefetchedFirstPage !== null) this.prefetchedFirstPage.dropped = true;
+    this.prefetchedFirstPage = null;
   }
 
   receivePage(page: string, bots: Bot[] | null): void {
@@ -247,6 +277,7 @@ export class ChatController {
     this.openConversation(botId);
     const page = await ChatMessageRepository.chatHistory(botId);
     this.receiveHistory(page?.messages ?? [], botId, page?.hasMore ?? false);
+    this.receiveBot(page?.bot, botId);
     // The answers whose stream broke that the history does not hold yet are asked for again.
     if (page !== null) this.questions.resume(botId);
   }
@@ -313,6 +344,22 @@ export class ChatController {
       return;
     }
     this.receiveHistoryAround(page, at, botId);
+    this.receiveBot(page.bot, botId);
+  }
+
+  /**
+   * The bot as the backend has it now, sent with its conversation: its name and picture replace
+   * what the conversation was opened with (a notification sent before a rename, say), in the
+   * conversation on screen and in the bot list.
+   */
+  receiveBot(bot: Bot | null | undefined, botId = this.openBotId): void {
+    if (bot === null || bot === undefined || bot.id !== botId) return;
+    if (botId === this.openBotId) this.setCurrentBot(bot.name, bot.picture);
+    if (this.botList.some((known) => known.id === botId)) {
+      this.botList = this.botList.map((known) =>
+        known.id === botId ? { ...known, name: bot.name, picture: bot.picture } : known,
+      );
+    }
   }
 
   receiveHistoryAround(page: HistoryPage, at: number, botId = this.openBotId): void {

@@ -25,6 +25,20 @@ import { InitController } from './init_controller';
 import type { ControllerRegistry } from './registry';
 
 export const POST_SPLASH_DELAY_MS = 3000;
+/**
+ * How long before the routing after the splash what the home screen loads first is asked for,
+ * when the routing goes to home: the answers are in when it opens.
+ */
+export const HOME_PREFETCH_LEAD_MS = 1500;
+
+/**
+ * Asks for what the home screen shows first while the splash still shows, so that home takes
+ * it instead of asking; `dropHomePrefetch` forgets what was asked for and not taken.
+ */
+export interface HomePrefetch {
+  prefetchHome(): void;
+  dropHomePrefetch(): void;
+}
 
 export const AI_CONSENT_NOT_SAVED = 'We couldn’t save your answer. Please try again.';
 
@@ -59,17 +73,33 @@ export class ProfileController {
   /** Counts the splash loads begun and the routings called off; only the latest may route. */
   private splashRoutings = 0;
   private splashRoutingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Readies the rest of the home screen (its bots), once the part of the app holding them is in. */
+  private homePrefetch: HomePrefetch | null = null;
+  private homePrefetchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Home's app-info reload, asked for while the splash shows, until home takes it. */
+  private prefetchedAppInfo: Promise<AppInfoData> | null = null;
   readonly initController: InitController;
 
   constructor(registry: ControllerRegistry) {
     this.initController = registry.find(InitController);
     this.userCredits = preferences().getString(PrefKeys.credits) ?? '0';
-    makeAutoObservable<this, 'appInfoLoad' | 'splashRoutings' | 'splashRoutingTimer'>(this, {
+    makeAutoObservable<
+      this,
+      | 'appInfoLoad'
+      | 'splashRoutings'
+      | 'splashRoutingTimer'
+      | 'homePrefetch'
+      | 'homePrefetchTimer'
+      | 'prefetchedAppInfo'
+    >(this, {
       initController: false,
       appOpenAd: observableRef,
       appInfoLoad: false,
       splashRoutings: false,
       splashRoutingTimer: false,
+      homePrefetch: false,
+      homePrefetchTimer: false,
+      prefetchedAppInfo: false,
     });
   }
 
@@ -250,7 +280,8 @@ export class ProfileController {
   async updateDataInfo({ isSplash = false }: { isSplash?: boolean } = {}): Promise<AppInfoData> {
     const routing = isSplash ? this.replaceSplashRouting() : 0;
     if (this.appInfoLoad === null) {
-      this.appInfoLoad = ProfileRepository.updateDataInfo().finally(() => {
+      const prefetched = isSplash ? null : this.takePrefetchedAppInfo();
+      this.appInfoLoad = (prefetched ?? ProfileRepository.updateDataInfo()).finally(() => {
         this.appInfoLoad = null;
       });
     }
@@ -263,10 +294,18 @@ export class ProfileController {
       if (isSplash) {
         if (!this.appInfo.isAdFree) void this.loadAppOpenAd();
         if (routing === this.splashRoutings) {
+          if (this.postSplashRoute() === 'ChatListScreen') {
+            this.homePrefetchTimer = setTimeout(
+              () => this.prefetchHome(),
+              POST_SPLASH_DELAY_MS - HOME_PREFETCH_LEAD_MS,
+            );
+          }
           this.splashRoutingTimer = setTimeout(() => {
+            this.splashRoutingTimer = undefined;
             // The user may have left the splash meanwhile (a notification, another screen):
             // the routing then would replace what they went to.
             if (current() === 'SplashScreen') this.postSplashRouting();
+            else this.dropHomePrefetch();
           }, POST_SPLASH_DELAY_MS);
         }
       }
@@ -293,23 +332,62 @@ export class ProfileController {
     this.replaceSplashRouting();
   }
 
-  /** Calls off any routing after the splash and numbers the next one. */
+  /**
+   * Calls off any routing after the splash and numbers the next one. What was asked for home
+   * ahead of a routing that will not come is forgotten; once the routing has run, home takes it.
+   */
   private replaceSplashRouting(): number {
+    if (this.splashRoutingTimer !== undefined) this.dropHomePrefetch();
     clearTimeout(this.splashRoutingTimer);
     this.splashRoutingTimer = undefined;
     this.splashRoutings += 1;
     return this.splashRoutings;
   }
 
-  postSplashRouting(): void {
+  /**
+   * Set by the part of the app that holds the home screen's bots, so that they are asked for
+   * too while the splash shows.
+   */
+  setHomePrefetch(prefetch: HomePrefetch): void {
+    this.homePrefetch = prefetch;
+  }
+
+  /** Asks for what home loads as it opens: its app-info reload here, its bots by `homePrefetch`. */
+  private prefetchHome(): void {
+    this.homePrefetchTimer = undefined;
+    this.prefetchedAppInfo = ProfileRepository.updateDataInfo();
+    this.homePrefetch?.prefetchHome();
+  }
+
+  private dropHomePrefetch(): void {
+    clearTimeout(this.homePrefetchTimer);
+    this.homePrefetchTimer = undefined;
+    this.prefetchedAppInfo = null;
+    this.homePrefetch?.dropHomePrefetch();
+  }
+
+  /** The app-info reload asked for ahead of home; one that failed is asked for again. */
+  private takePrefetchedAppInfo(): Promise<AppInfoData> | null {
+    const prefetched = this.prefetchedAppInfo;
+    this.prefetchedAppInfo = null;
+    return (
+      prefetched?.then((map) => (map.isLoaded ? map : ProfileRepository.updateDataInfo())) ?? null
+    );
+  }
+
+  /** Where the routing after the splash goes, by the document loaded now. */
+  private postSplashRoute(): 'UpdateAppScreen' | 'ChatListScreen' | 'LoginScreen' {
     const info = this.appInfo;
     const sameVersion = info.appVersion === this.initController.currentVersion;
-    if (info.isLoaded && !sameVersion) {
-      if (info.isForceUpdated || info.isUpdated) {
-        replaceAll('UpdateAppScreen');
-        return;
-      }
+    if (info.isLoaded && !sameVersion && (info.isForceUpdated || info.isUpdated)) {
+      return 'UpdateAppScreen';
     }
-    replaceAll(preferences().getBool(PrefKeys.isLogin) === true ? 'ChatListScreen' : 'LoginScreen');
+    return preferences().getBool(PrefKeys.isLogin) === true ? 'ChatListScreen' : 'LoginScreen';
+  }
+
+  postSplashRouting(): void {
+    const route = this.postSplashRoute();
+    if (route !== 'ChatListScreen') this.dropHomePrefetch();
+    replaceAll(route);
   }
 }

@@ -6,10 +6,12 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { AppTheme } from '../config/app_color';
 import { systemBack } from '../platform/system_back';
+import { ChatController } from '../controller/chat_controller';
+import { ProfileController } from '../controller/profile_controller';
 import { RouteKeyContext, type ControllerRegistry } from '../controller/registry';
 import { LoginScreen } from '../screen/authentication/login_screen';
 import { ChatListScreen } from '../screen/chat_bot/chat_list';
@@ -89,6 +91,11 @@ export function RootNavigator({
       ? undefined
       : { index: 0, routes: [{ key: adoptedFirstKey, name: firstScreen }] },
   );
+  useEffect(() => {
+    // The home screen's bots are asked for while the splash still shows, when it is about to
+    // route there; they belong to the chat controller, whose code comes with the screens.
+    registry.find(ProfileController).setHomePrefetch(registry.find(ChatController));
+  }, [registry]);
   return (
     <NavigationContainer
       ref={attachNavigator}

@@ -62,8 +62,23 @@ export function SideMenuContainer({
   // Where the menu stood when the current drag began.
   const [dragStart] = useState(() => ({ value: 0 }));
   const travel = width * MENU_WIDTH_SHARE * (I18nManager.isRTL ? -1 : 1);
+  // The menu lies hidden until it opens: it is drawn once the screen has been painted, so that
+  // the screen's first frame does not wait for it, or at once when it is opened or dragged.
+  const [menuDrawn, setMenuDrawn] = useState(open);
 
   useEffect(() => slide(progress, open), [open, progress]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task after the next frame's callbacks runs once that frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMenuDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   const drag = useMemo(() => {
     const settle = (dx: number, vx: number) => {
@@ -86,6 +101,7 @@ export function SideMenuContainer({
         );
       },
       onPanResponderGrant: () => {
+        setMenuDrawn(true);
         progress.stopAnimation((value) => {
           dragStart.value = value;
         });
@@ -122,7 +138,7 @@ export function SideMenuContainer({
         accessibilityElementsHidden={!open}
         {...inertProps(!open)}
       >
-        {menu}
+        {menuDrawn || open ? menu : null}
       </View>
       <Animated.View style={[styles.fill, styles.foreground, foreground]}>
         {children}

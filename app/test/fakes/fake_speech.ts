@@ -7,6 +7,8 @@ import type { SpeechEngine, SpeechService } from '../../src/platform/speech/type
  */
 export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: string[] = [];
+  /** False stands for a platform without a voice to read with. */
+  voiceAvailable = true;
   private onStart: () => void = () => undefined;
   private onDone: () => void = () => undefined;
 
@@ -20,6 +22,10 @@ export class FakeSpeechEngine implements SpeechEngine {
 
   async setPitch(pitch: number) {
     this.calls.push(`pitch ${pitch}`);
+  }
+
+  async hasVoice() {
+    return this.voiceAvailable;
   }
 
   async speak(text: string) {
@@ -49,9 +55,12 @@ export class FakeSpeechEngine implements SpeechEngine {
 
 export class FakeSpeech implements SpeechService {
   readonly engines: FakeSpeechEngine[] = [];
+  /** Whether the engines created from now on have a voice. */
+  voiceAvailable = true;
 
   createEngine() {
     const engine = new FakeSpeechEngine();
+    engine.voiceAvailable = this.voiceAvailable;
     this.engines.push(engine);
     return engine;
   }

@@ -15,7 +15,18 @@ export const nativeSpeech = {
   spoken: [] as string[],
   audioModes: [] as unknown[],
   failAudioMode: false,
+  /** The voices the platform lists; none stands for a phone without a speech engine. */
+  voices: [{ identifier: 'en-us-x-1', name: 'English', language: 'en-US', quality: 'Default' }] as {
+    identifier: string;
+    name: string;
+    language: string;
+    quality: string;
+  }[],
+  /** The platform refuses to list its voices. */
+  failVoices: false,
 };
+
+const DEFAULT_VOICES = [...nativeSpeech.voices];
 
 const listeners = new Map<string, Set<Listener>>();
 const emit = (name: string, id: string) => {
@@ -37,6 +48,10 @@ expo.expo.modules.ExpoSpeech = {
   async stop() {
     const stopped = nativeSpeech.queue.splice(0);
     for (const { id } of stopped) emit('Exponent.speakingStopped', id);
+  },
+  async getVoices() {
+    if (nativeSpeech.failVoices) throw new Error('the voices could not be listed');
+    return nativeSpeech.voices;
   },
   async isSpeaking() {
     return nativeSpeech.queue.length > 0;
@@ -84,4 +99,6 @@ export function resetNativeSpeech(): void {
   nativeSpeech.spoken.length = 0;
   nativeSpeech.audioModes.length = 0;
   nativeSpeech.failAudioMode = false;
+  nativeSpeech.voices = [...DEFAULT_VOICES];
+  nativeSpeech.failVoices = false;
 }

@@ -88,6 +88,21 @@ describe('reading aloud through expo-speech', () => {
   });
 });
 
+describe('whether the phone has a voice', () => {
+  it.each([
+    ['a voice listed', () => undefined, true],
+    ['no voice listed', () => (nativeSpeech.voices = []), false],
+    [
+      'voices that cannot be listed (it reads all the same)',
+      () => (nativeSpeech.failVoices = true),
+      true,
+    ],
+  ])('says so with %s', async (_, arrange, expected) => {
+    arrange();
+    expect(await speechService.createEngine().hasVoice()).toBe(expected);
+  });
+});
+
 describe('the audio session for reading aloud', () => {
   it('plays on iOS with the silent switch on, before the reading starts', async () => {
     platformOs = jest.replaceProperty(Platform, 'OS', 'ios');

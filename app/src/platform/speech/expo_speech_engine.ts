@@ -5,6 +5,8 @@ import type { SpeechEngine, SpeechService } from './types';
 
 // expo-speech's normal pace is 1.0, twice the 0.5 of the engine's scale.
 const RATE_FACTOR = 2;
+/** How long the platform may take to list its voices before the reading is tried anyway. */
+const VOICES_DEADLINE_MS = 2000;
 
 /**
  * Reads texts with expo-speech. The platform's engine takes a limited length at a time (Android:
@@ -32,6 +34,22 @@ class ExpoSpeechEngine implements SpeechEngine {
 
   async setPitch(pitch: number) {
     this.pitch = pitch;
+  }
+
+  async hasVoice() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), VOICES_DEADLINE_MS);
+    });
+    try {
+      const voices = await Promise.race([Speech.getAvailableVoicesAsync(), late]);
+      // A platform that cannot tell in time is asked to read all the same.
+      return voices === null || voices.length > 0;
+    } catch {
+      return true;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async speak(text: string) {
@@ -78,8 +96,8 @@ class ExpoSpeechEngine implements SpeechEngine {
 }
 
 /**
- * expo-speech: the platform's engine on phones, speechSynthesis in the browser. `prepareAudio`
- * runs before each reading (the audio session on iOS).
+ * expo-speech, the platform's engine on phones. `prepareAudio` runs before each reading (the
+ * audio session on iOS).
  */
 export function expoSpeech(prepareAudio: () => Promise<void>): SpeechService {
   return { createEngine: () => new ExpoSpeechEngine(prepareAudio) };

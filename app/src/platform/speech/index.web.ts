@@ -1,3 +1,3 @@
-import { expoSpeech } from './expo_speech_engine';
+import { webSpeech } from './web_speech_engine';
 
-export const speechService = expoSpeech(async () => undefined);
+export const speechService = webSpeech();

@@ -6,6 +6,11 @@ export interface SpeechEngine {
   setVolume(volume: number): Promise<void>;
   setSpeechRate(rate: number): Promise<void>;
   setPitch(pitch: number): Promise<void>;
+  /**
+   * Whether the platform has a voice to read with: false when it has none (no speech engine, or
+   * one without voices), so that nothing claims to read.
+   */
+  hasVoice(): Promise<boolean>;
   /** Starts reading the text in the engine's default language. */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;

@@ -39,6 +39,8 @@ export interface HistoryPage {
   hasMore: boolean;
   /** Whether newer records remain after the page (pages around or after a record). */
   hasNewer?: boolean;
+  /** The bot as the backend has it now (its name and picture), when the answer carries it. */
+  bot?: Bot | null;
 }
 
 /** Search results asked for at a time. */
@@ -56,12 +58,16 @@ export interface SearchPage {
  * was sent (400 with a message); after a 401 (no envelope) the user has been signed out
  * already, so nothing is shown.
  */
-function decoded(envelope: BackendEnvelope | null, label: string): JsonMap | null {
+function decoded(
+  envelope: BackendEnvelope | null,
+  label: string,
+  { quiet = false }: { quiet?: boolean } = {},
+): JsonMap | null {
   if (envelope === null) return null;
   const body = jsonBody(envelope);
   debugLog(label, body ?? envelope.body ?? '');
   if (body === null) {
-    Common.showToastMsg(refusalMessage(envelope) ?? SOMETHING_WENT_WRONG);
+    if (!quiet) Common.showToastMsg(refusalMessage(envelope) ?? SOMETHING_WENT_WRONG);
     return null;
   }
   return body;
@@ -124,19 +130,24 @@ export class ChatMessageRepository {
   /**
    * One page of the user's bots, or null when the page cannot be had: an error answer, a `data`
    * that is no list, or a record in it without its identity (a failed answer like any other).
-   * What in the list is no record is left out.
+   * What in the list is no record is left out. A `quiet` failure is not told: the caller asks
+   * again, and that request tells it.
    */
-  static async chatRoomList(page: string): Promise<Bot[] | null> {
+  static async chatRoomList(
+    page: string,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<Bot[] | null> {
     const body = decoded(
       await HttpHandler.getHttpMethod(
         `chatbot/get-all?page=${encodeURIComponent(page)}&pageSize=${PAGE_SIZE}`,
       ),
       'chat room list ==== ',
+      { quiet },
     );
     if (body === null) return null;
     const bots = Array.isArray(body.data) ? jsonMaps(body.data).map(readBot) : null;
     if (bots === null || bots.some((bot) => bot === null)) {
-      Common.showToastMsg(SOMETHING_WENT_WRONG);
+      if (!quiet) Common.showToastMsg(SOMETHING_WENT_WRONG);
       return null;
     }
     return bots.filter((bot) => bot !== null);
@@ -165,7 +176,11 @@ export class ChatMessageRepository {
       'chat history ==== ',
     );
     if (body === null) return null;
-    return { messages: jsonMaps(body.data).map(readChatMessage), hasMore: body.hasMore === true };
+    return {
+      messages: jsonMaps(body.data).map(readChatMessage),
+      hasMore: body.hasMore === true,
+      bot: readBot(asMap(body.bot)),
+    };
   }
 
   /**
@@ -205,6 +220,7 @@ export class ChatMessageRepository {
       messages: jsonMaps(body.data).map(readChatMessage),
       hasMore: body.hasMore === true,
       hasNewer: body.hasNewer === true,
+      bot: readBot(asMap(body.bot)),
     };
   }
 

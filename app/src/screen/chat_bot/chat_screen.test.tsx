@@ -10,6 +10,7 @@ import { dateKey } from '../../utils/date_format';
 import { replaceAll, stack } from '../../utils/navigation';
 import type { RootStackParamList } from '../../shell/routes';
 import { readAppInfo } from '../../repository/profile_repository/app_info_model';
+import { NO_VOICE_TOAST } from './chat_speech';
 
 type ChatParams = RootStackParamList['ChatScreen'];
 
@@ -66,7 +67,11 @@ async function openChat(
     await waitFor(() => expect(profile.appInfo).toEqual(readAppInfo(appInfo)));
   }
   const open = () => replaceAll('ChatScreen', { ...BOT, ...params });
+  const profile = under.registry.find(ProfileController);
   await openWithHistory(under, open, history);
+  // The opening refreshes the profile once its first page is drawn; a question asked before that
+  // answer is in waits for it to learn whether the user agreed to the AI service.
+  await waitFor(() => expect(profile.aiConsent).not.toBeNull());
   return under;
 }
 
@@ -113,6 +118,78 @@ describe('ChatScreen opening', () => {
     await openChat(params);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText('online')).toBeTruthy();
+  });
+
+  describe('with an older copy of its bot, as a notification sent before a rename carries', () => {
+    const PUSHED = {
+      botName: 'Nadia',
+      botProfilePicture: 'https://media.test/bots/female.png',
+      noAutoFocus: false,
+      startWithGreeting: false,
+    };
+    const NOW = {
+      _id: 'bot-42',
+      botName: 'Orion',
+      botProfilePicture: 'https://media.test/bots/male.png',
+      expert: 'Teacher',
+    };
+    const avatar = () =>
+      within(screen.getByRole('button', { name: 'Back to the chats' })).UNSAFE_getByType(Image)
+        .props.source;
+
+    it('shows the name and picture the bot list holds, at once', async () => {
+      const under = await render({ displayOptionSportLight: true });
+      const chat = under.registry.find(ChatController);
+      act(() =>
+        chat.receivePage(
+          '1',
+          [readBot(NOW)].filter((b) => b !== null),
+        ),
+      );
+      let release: () => void = () => undefined;
+      const hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      backend.answer('chatbot/chat/history', { status: 200, body: { data: [] }, hold });
+      await act(async () => replaceAll('ChatScreen', { ...BOT, ...PUSHED }));
+      expect(screen.getByRole('header', { name: 'Orion (Teacher)' })).toBeTruthy();
+      expect(avatar()).toEqual({ uri: NOW.botProfilePicture });
+      release();
+    });
+
+    it('takes them from the conversation as it loads, into the bot list too', async () => {
+      const under = await render({ displayOptionSportLight: true });
+      const chat = under.registry.find(ChatController);
+      const listed = readBot({
+        ...NOW,
+        botName: 'Nadia',
+        botProfilePicture: PUSHED.botProfilePicture,
+      });
+      act(() =>
+        chat.receivePage(
+          '1',
+          [listed].filter((b) => b !== null),
+        ),
+      );
+      let release: () => void = () => undefined;
+      const hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      backend.answer('chatbot/chat/history', {
+        status: 200,
+        body: { data: [record({ botAnswer: 'Hello again' })], bot: NOW },
+        hold,
+      });
+      await act(async () => replaceAll('ChatScreen', { ...BOT, ...PUSHED }));
+      expect(screen.getByRole('header', { name: 'Nadia (Teacher)' })).toBeTruthy();
+      release();
+      expect(await screen.findByRole('header', { name: 'Orion (Teacher)' })).toBeTruthy();
+      expect(screen.getByText('Hello again')).toBeTruthy();
+      expect(avatar()).toEqual({ uri: NOW.botProfilePicture });
+      expect(chat.botList.map((bot) => [bot.name, bot.picture])).toEqual([
+        ['Orion', NOW.botProfilePicture],
+      ]);
+    });
   });
 
   it('loads the history; today\'s group is headed "Today", an earlier one by its key', async () => {
@@ -519,6 +596,44 @@ describe('speak', () => {
     act(() => engine.complete());
     await act(async () => fireEvent.press(speakA));
     expect(engine.calls.at(-1)).toBe('speak Answer A');
+  });
+
+  it("turns the read answer's control into a stop control until its reading ends", async () => {
+    const under = await openChat(
+      {},
+      { history: [record({ botAnswer: 'Answer A' }), record({ botAnswer: 'Answer B' })] },
+    );
+    const engine = under.fake.speech.engine;
+    const speakers = () => screen.getAllByRole('button', { name: 'Read answer aloud' });
+    const stopper = () => screen.queryByRole('button', { name: 'Stop reading aloud' });
+    await act(async () => fireEvent.press(speakers()[1]));
+    act(() => engine.start());
+    // Only the answer being read offers the stop; the other still offers to read.
+    expect(speakers()).toHaveLength(1);
+    await act(async () => fireEvent.press(stopper()!));
+    expect(engine.calls.at(-1)).toBe('stop');
+    expect(stopper()).toBeNull();
+    expect(speakers()).toHaveLength(2);
+    // Read to its end, it offers to read again.
+    await act(async () => fireEvent.press(speakers()[0]));
+    expect(stopper()).not.toBeNull();
+    act(() => engine.start());
+    act(() => engine.complete());
+    expect(stopper()).toBeNull();
+    expect(engine.calls.at(-1)).toBe('speak Answer B');
+  });
+
+  it('says so instead of "Speking!" when the platform has no voice, and reads nothing', async () => {
+    const under = await openChat({}, { history: [record({ botAnswer: 'Answer A' })] });
+    const engine = under.fake.speech.engine;
+    engine.voiceAvailable = false;
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Read answer aloud' })),
+    );
+    expect(screen.getByText(NO_VOICE_TOAST)).toBeTruthy();
+    expect(screen.queryByText('Speking!')).toBeNull();
+    expect(engine.calls).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Stop reading aloud' })).toBeNull();
   });
 });
 

@@ -19,6 +19,7 @@ const ICONS = [
   require('../../../../assets/icons/speak.png'),
   require('../../../../assets/icons/share.png'),
   require('../../../../assets/icons/report.png'),
+  require('../../../../assets/icons/stop.png'),
 ];
 
 const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : setTimeout;

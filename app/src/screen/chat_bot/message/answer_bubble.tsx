@@ -18,11 +18,6 @@ interface AnswerBubbleProps {
   onReport: (() => void) | null;
 }
 
-/** Whether answers of this type are drawn from HTML. */
-export function isHtmlAnswer(type: string): boolean {
-  return type === 'torrent' || type === 'tripAdvisor';
-}
-
 /** The answer of a record, drawn as its type asks. */
 export const AnswerBubble = memo(function AnswerBubble({
   answer,

@@ -5,9 +5,9 @@ import { ActionButton } from './action_button';
 import { actionButtonStyles } from './action_button_style';
 import type { MessageActions } from './message_actions';
 import { ReportButton } from './report_button';
+import { SpeakButton } from './speak_button';
 
 const COPY_ICON = require('../../../../assets/icons/copy.png');
-const SPEAK_ICON = require('../../../../assets/icons/speak.png');
 const SHARE_ICON = require('../../../../assets/icons/share.png');
 
 interface AnswerControlsProps {
@@ -34,12 +34,7 @@ export const AnswerControls = memo(function AnswerControls({
         isDarkTheme={isDarkTheme}
         onPress={() => actions.copy(plainText())}
       />
-      <ActionButton
-        icon={SPEAK_ICON}
-        label="Read answer aloud"
-        isDarkTheme={isDarkTheme}
-        onPress={() => actions.speak(plainText())}
-      />
+      <SpeakButton plainText={plainText} isDarkTheme={isDarkTheme} actions={actions} />
       <ActionButton
         icon={SHARE_ICON}
         label="Share answer"

@@ -23,7 +23,10 @@ export function messageWithInvitation(message: string): string {
 export interface MessageActions {
   copy(text: string): void;
   share(text: string): void;
+  /** Reads the text aloud, or stops the reading under way. */
   speak(text: string): void;
+  /** The text being read aloud, null when none: its answer offers to stop it. */
+  readingText(): string | null;
   /** A refusal leads to earning coins, through the interstitial pacing. */
   earnCoins(): void;
   openImages(images: string[]): void;
@@ -79,6 +82,7 @@ export function messageActions(speech: ChatSpeech, screen: ScreenMessageActions)
     speak(text) {
       void speech.speak(text);
     },
+    readingText: () => speech.readingText,
     earnCoins() {
       void InterstitialAdModel.checkAdsShowStatus({
         screenNavigate: () => push('EarnCoinScreen'),

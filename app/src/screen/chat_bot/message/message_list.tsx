@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,15 +16,12 @@ import { useController } from '../../../controller/registry';
 import type { ChatMessage } from '../../../repository/chat_repository/chat_message_model';
 import { dateKey } from '../../../utils/date_format';
 import { warmUpMarkdown } from '../../../utils/markdown';
-import { isHtmlAnswer } from './answer_bubble';
 import { DayHeader } from './day_header';
 import type { MessageActions } from './message_actions';
 import { MessageRecord } from './message_record';
 import { ConversationRows, type MessageRow } from './message_rows';
 import type { ScrollController } from '../scroll_controller';
 import { useFrameDimensions } from '../../../widget/frame_dimensions';
-import { HtmlEngineOnDemand } from '../../../widget/html_view_on_demand';
-import { htmlAnswerBaseStyle, htmlAnswerTagsStyles } from './html_answer';
 
 /** User Timing mark set whenever the list takes a new conversation, for profiling. */
 export const ROWS_MARK = 'velmora:conversation-rows';
@@ -133,14 +130,6 @@ export const MessageList = observer(function MessageList({
     };
   }, [hasRows]);
 
-  // One HTML engine for all the HTML answers drawn, built only where the conversation shows
-  // some: decided with its first records, since an engine put in later would draw the whole list
-  // anew. An HTML answer that comes later, in a conversation without any, builds its own.
-  const [sharedHtmlEngine, setSharedHtmlEngine] = useState<boolean | null>(null);
-  if (sharedHtmlEngine === null && rows.count > 0) {
-    setSharedHtmlEngine(rows.holds((record) => isHtmlAnswer(record.type)));
-  }
-
   // The record the conversation was opened at comes into view once it is among the rows.
   const target = highlightId === undefined ? -1 : rows.indexFromEndOf(highlightId);
   useEffect(() => {
@@ -188,7 +177,7 @@ export const MessageList = observer(function MessageList({
     [today, width, isDarkTheme, actions, highlightId, editable],
   );
 
-  const list = (
+  return (
     <VirtualizedList<MessageRow>
       ref={scrollController.list}
       testID="message-list"
@@ -219,16 +208,6 @@ export const MessageList = observer(function MessageList({
       style={styles.list}
       contentContainerStyle={styles.content}
     />
-  );
-  if (sharedHtmlEngine !== true) return list;
-  return (
-    // HTML answers share one engine, built for their styles in this theme.
-    <HtmlEngineOnDemand
-      baseStyle={htmlAnswerBaseStyle(isDarkTheme)}
-      tagsStyles={htmlAnswerTagsStyles}
-    >
-      {list}
-    </HtmlEngineOnDemand>
   );
 });
 

@@ -36,11 +36,6 @@ export class ConversationRows {
     return -1;
   }
 
-  /** Whether any of its records passes `test`. */
-  holds(test: (record: ChatMessage) => boolean): boolean {
-    return this.groups.some((records) => records.some(test));
-  }
-
   /** The row `index` places before the end: 0 is the newest. */
   fromEnd(index: number): MessageRow {
     return this.at(this.count - 1 - index);

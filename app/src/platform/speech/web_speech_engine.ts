@@ -1,0 +1,120 @@
+import { speechPieces } from './speech_pieces';
+import type { SpeechEngine, SpeechService } from './types';
+
+// The browser's normal pace is 1.0, twice the 0.5 of the engine's scale.
+const RATE_FACTOR = 2;
+/** Chrome lists its voices a moment after the page loads; this long is waited for them. */
+const VOICES_DEADLINE_MS = 1500;
+/** Long utterances break off in some browsers: a long text is read as pieces of this size. */
+const PIECE_LENGTH = 1000;
+
+/** The parts of the browser's speech service this engine uses. */
+export interface BrowserSpeech {
+  synthesis: Pick<
+    SpeechSynthesis,
+    'speak' | 'cancel' | 'getVoices' | 'addEventListener' | 'removeEventListener'
+  >;
+  utterance: (text: string) => SpeechSynthesisUtterance;
+}
+
+/** The browser's speech service, or null when it has none. */
+function browserSpeech(): BrowserSpeech | null {
+  if (typeof window === 'undefined' || window.speechSynthesis === undefined) return null;
+  if (typeof SpeechSynthesisUtterance !== 'function') return null;
+  return {
+    synthesis: window.speechSynthesis,
+    utterance: (text) => new SpeechSynthesisUtterance(text),
+  };
+}
+
+/** Reads texts with the browser's speechSynthesis, a long text as pieces one after the other. */
+class WebSpeechEngine implements SpeechEngine {
+  private volume = 1;
+  private rate = 0.5;
+  private pitch = 1;
+  private onStart: () => void = () => undefined;
+  private onDone: () => void = () => undefined;
+  /** Counts the readings, so that the events of a stopped one are not taken for the current. */
+  private reading = 0;
+
+  constructor(private readonly speech: () => BrowserSpeech | null) {}
+
+  async setVolume(volume: number) {
+    this.volume = volume;
+  }
+
+  async setSpeechRate(rate: number) {
+    this.rate = rate;
+  }
+
+  async setPitch(pitch: number) {
+    this.pitch = pitch;
+  }
+
+  async hasVoice() {
+    const speech = this.speech();
+    if (speech === null) return false;
+    const { synthesis } = speech;
+    if (synthesis.getVoices().length > 0) return true;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synthesis.removeEventListener('voiceschanged', done);
+        resolve();
+      };
+      const timer = setTimeout(done, VOICES_DEADLINE_MS);
+      synthesis.addEventListener('voiceschanged', done);
+    });
+    return synthesis.getVoices().length > 0;
+  }
+
+  async speak(text: string) {
+    const speech = this.speech();
+    const reading = ++this.reading;
+    const pieces = speechPieces(text, PIECE_LENGTH);
+    if (speech === null || pieces.length === 0) return;
+    const current = () => reading === this.reading;
+    pieces.forEach((piece, index) => {
+      const utterance = speech.utterance(piece);
+      utterance.volume = this.volume;
+      utterance.rate = this.rate * RATE_FACTOR;
+      utterance.pitch = this.pitch;
+      if (index === 0) {
+        utterance.onstart = () => {
+          if (current()) this.onStart();
+        };
+      }
+      if (index === pieces.length - 1) {
+        utterance.onend = () => {
+          if (current()) this.onDone();
+        };
+      }
+      // A failed piece ends the reading: the rest is not read.
+      utterance.onerror = () => {
+        if (!current()) return;
+        this.reading += 1;
+        speech.synthesis.cancel();
+        this.onDone();
+      };
+      speech.synthesis.speak(utterance);
+    });
+  }
+
+  async stop() {
+    this.reading += 1;
+    this.speech()?.synthesis.cancel();
+  }
+
+  setStartHandler(handler: () => void) {
+    this.onStart = handler;
+  }
+
+  setCompletionHandler(handler: () => void) {
+    this.onDone = handler;
+  }
+}
+
+/** Reading aloud in the browser; `speech` gives the browser's speech service, if it has one. */
+export function webSpeech(speech: () => BrowserSpeech | null = browserSpeech): SpeechService {
+  return { createEngine: () => new WebSpeechEngine(speech) };
+}

@@ -1,6 +1,5 @@
-// Expo's bundler settings, with redirections for the HTML renderer's packages: on the web they
-// get the module in metro/ that re-exports only the parts of React Native they use, and on every
-// platform small modules in metro/ in place of ramda's index and of urijs.
+// Expo's bundler settings, with the transform cache kept apart for each set of build settings
+// and one redirection for the Markdown parser.
 const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -36,28 +35,16 @@ config.resolver.blockList = [
   CACHE_FOLDER,
 ];
 
-const HTML_RENDERER =
-  /[\\/]node_modules[\\/](react-native-render-html|@jsamr[\\/]react-native-li)[\\/]/;
-// By the time Expo asks here, it has turned 'react-native' into react-native-web's entry.
-const REACT_NATIVE = /^react-native(-web(\/dist\/index(\.js)?)?)?$/;
-const RENDERER_REACT_NATIVE = path.join(__dirname, 'metro', 'react_native_for_html_renderer.js');
-const RENDERER_MODULES = {
-  ramda: path.join(__dirname, 'metro', 'ramda_for_html_renderer.js'),
-  urijs: path.join(__dirname, 'metro', 'uri_for_html_renderer.js'),
-};
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    REACT_NATIVE.test(moduleName) &&
-    HTML_RENDERER.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: RENDERER_REACT_NATIVE };
-  }
-  if (Object.hasOwn(RENDERER_MODULES, moduleName) && HTML_RENDERER.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: RENDERER_MODULES[moduleName] };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
+// The Markdown parser takes only `decodeHTMLStrict` from its copy of `entities`, whose index
+// would bring the encoders and their table along: it gets the decoder's own entry instead.
+const MARKDOWN_IT = /[\\/]node_modules[\\/]markdown-it[\\/]/;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(
+    context,
+    moduleName === 'entities' && MARKDOWN_IT.test(context.originModulePath)
+      ? 'entities/decode'
+      : moduleName,
+    platform,
+  );
 
 module.exports = config;

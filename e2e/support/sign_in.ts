@@ -27,24 +27,51 @@ export interface SignInOptions {
   aiConsent?: boolean;
 }
 
-/** Gives the consent of the account the page signs in next, once its registration is answered. */
-async function agreeOnSignIn(page: Page, backend: Backend): Promise<void> {
-  const registered = await page.waitForResponse(
-    (response) =>
-      response.url().endsWith('/api/v1/user/add') && response.request().method() === 'POST',
-    { timeout: 30_000 },
-  );
-  if (registered.status() !== 200) return;
-  const { data } = (await registered.json()) as { data: { token: string } };
+/** Agrees, through the API, that the account's questions go to the AI service. */
+async function giveConsent(backend: Backend, token: string): Promise<void> {
   const info = (await (await fetch(`${backend.url}/api/v1/admin/app-info`)).json()) as {
     data: { appInfo: { aiProvider: { name: string } } };
   };
   const agreed = await fetch(`${backend.url}/api/v1/user/ai-consent`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'x-auth-token': data.token },
+    headers: { 'Content-Type': 'application/json', 'x-auth-token': token },
     body: JSON.stringify({ provider: info.data.appInfo.aiProvider.name }),
   });
   if (agreed.status !== 200) throw new Error(`consent refused: ${agreed.status}`);
+}
+
+/**
+ * Gives the consent of the account the page signs in next. The registration's answer is read
+ * on its way to the page, and handed on once the consent is given: the page may reload the
+ * moment it has the answer, which would take the body from a response read in the page. The
+ * returned promise settles with the consent (at once when the registration was refused).
+ */
+async function agreeOnSignIn(page: Page, backend: Backend): Promise<{ given: Promise<void> }> {
+  let settle: (error?: unknown) => void = () => undefined;
+  const given = new Promise<void>((resolve, reject) => {
+    settle = (error) => (error === undefined ? resolve() : reject(error));
+  });
+  let answered = false;
+  await page.route('**/api/v1/user/add', async (route) => {
+    if (answered || route.request().method() !== 'POST') return route.fallback();
+    answered = true;
+    const response = await route.fetch().catch((error: unknown) => {
+      settle(error);
+      return null;
+    });
+    if (response === null) return route.abort();
+    try {
+      if (response.status() === 200) {
+        const { data } = (await response.json()) as { data: { token: string } };
+        await giveConsent(backend, data.token);
+      }
+      settle();
+    } catch (error) {
+      settle(error);
+    }
+    await route.fulfill({ response });
+  });
+  return { given };
 }
 
 /** The screen the app shows once the backend has answered the sign-in. */
@@ -100,7 +127,7 @@ export async function signIn(
   query = '',
   { aiConsent = true }: SignInOptions = {},
 ): Promise<AfterSignIn> {
-  const agreed = aiConsent ? agreeOnSignIn(page, backend) : Promise.resolve();
+  const agreed = aiConsent ? (await agreeOnSignIn(page, backend)).given : Promise.resolve();
   // Awaited once the sign-in is through; a sign-in that fails first reports its own failure.
   agreed.catch(() => undefined);
   await skipOnboarding(page, backend, query);

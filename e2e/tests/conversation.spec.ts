@@ -96,6 +96,32 @@ test('a torrent answer links out, and a tapped link opens twice', async ({ page,
   await expect.poll(() => openedLinks(page)).toEqual([target, target]);
 });
 
+test('a trip plan shows its heading, numbered days and links, and a tapped link opens', async ({
+  page,
+  backend,
+}) => {
+  await openWelcomeConversation(page, backend, USER);
+  await chooseOption(page, 'Trip advisor');
+  await ask(page, 'Lisbon');
+  const answer = page.getByTestId('html-answer');
+  await expect(answer.getByRole('heading', { name: 'Trip plan: Lisbon' })).toBeVisible();
+  for (const [marker, day, text] of [
+    ['1.', 'Day 1:', 'Arrive, settle in'],
+    ['2.', 'Day 2:', 'Spend the morning'],
+    ['3.', 'Day 3:', 'Pick one day trip'],
+  ]) {
+    await expect(answer.getByText(marker, { exact: true })).toBeVisible();
+    await expect(answer.getByText(day, { exact: true })).toHaveCSS('font-weight', '700');
+    await expect(answer).toContainText(`${day} ${text}`);
+  }
+  await expect(answer.getByText('Useful links:', { exact: true })).toBeVisible();
+  await expect(answer.getByText('•', { exact: true })).toHaveCount(2);
+  await tap(answer.getByRole('link', { name: 'Map on OpenStreetMap' }));
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual(['https://www.openstreetmap.org/search?query=Lisbon']);
+});
+
 test("links in answers are the page's own links, opened once by a tap", async ({
   page,
   backend,

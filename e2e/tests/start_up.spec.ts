@@ -1,4 +1,5 @@
 import { expect, openApp, skipOnboarding, test } from '../support/fixtures';
+import { newAccount, registerAccount, signInAtHome } from '../support/sign_in';
 
 // These tests are about the screens, not the ads that may cover them.
 const NO_ADS = '?ads=nofill';
@@ -25,6 +26,36 @@ test.describe('first launch', () => {
     await expect(page.getByText('Join VELMORA')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
   });
+});
+
+test('the animation player and the icon font are fetched only once a screen draws them', async ({
+  page,
+  backend,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const drawnParts = () =>
+    fetched.filter((path) => /\.wasm$|\.ttf$|\/lottie_player-[^/]*\.js$/.test(path));
+  await openApp(page, backend, NO_ADS);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Get Start' }).click();
+  await expect(page.getByText('Join VELMORA')).toBeVisible();
+  // The onboarding and the login screen draw no icon of the font and no animation.
+  await page.waitForLoadState('networkidle');
+  expect(drawnParts()).toEqual([]);
+
+  // Home draws both: the search icon and the tips animation.
+  const account = newAccount('Ivo Marsh');
+  await registerAccount(backend, account);
+  await signInAtHome(page, backend, account, NO_ADS);
+  await expect
+    .poll(() =>
+      drawnParts()
+        .map((path) => path.slice(path.lastIndexOf('.')))
+        .sort(),
+    )
+    .toEqual(['.js', '.ttf', '.wasm']);
 });
 
 test('the screens after the first are fetched again when their first fetch failed', async ({

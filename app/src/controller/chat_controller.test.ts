@@ -82,6 +82,7 @@ let chat: ChatController;
 let profile: ProfileController;
 let toasts: jest.SpyInstance;
 let snacks: jest.SpyInstance;
+let profileLoads: jest.SpyInstance<Promise<void>, []>;
 
 beforeAll(async () => {
   server = await startHttpServer(answer);
@@ -102,9 +103,13 @@ beforeEach(async () => {
   // The toast box itself is drawn by the root; here only the messages asked for count.
   toasts = jest.spyOn(Common, 'showToastMsg').mockImplementation(() => undefined);
   snacks = jest.spyOn(ToastMessage, 'showToast').mockImplementation(() => undefined);
+  profileLoads = jest.spyOn(profile, 'userProfile');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A question answered without a balance asks for the profile in the background: that request
+  // ends within its own test, instead of reaching the server (and the toasts) of the next one.
+  await Promise.allSettled(profileLoads.mock.results.map((result) => result.value));
   for (const res of unanswered.splice(0)) res.destroy();
   jest.useRealTimers();
   jest.restoreAllMocks();

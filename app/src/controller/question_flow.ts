@@ -21,6 +21,8 @@ import type { ProfileController } from './profile_controller';
 import { loadUnanswered, saveUnanswered } from './unanswered_store';
 
 export const IMAGES_PER_QUESTION = 4;
+/** How long an answer may keep its first word before the question is marked as still worked on. */
+export const STILL_WORKING_MS = 20_000;
 
 /** Where the flow shows its questions: the conversation on screen, when it is theirs. */
 export interface QuestionView {
@@ -45,6 +47,11 @@ export class QuestionFlow {
   unanswered: Map<string, ChatMessage[]>;
   /** The text written so far of each answer that comes as it is written, by its question's echo. */
   streamedText = new Map<ChatMessage, string>();
+  /**
+   * The echoes of the questions whose answer has had no first word for `STILL_WORKING_MS`:
+   * they show that the backend is still at work, until the first word or the end comes.
+   */
+  slowEchoes = new Set<ChatMessage>();
   /** Ends the stream of each answer being written, by its question's echo. */
   private readonly stops = new Map<ChatMessage, AbortController>();
   /** The echoes of the answers whose stop is on its way to the backend. */
@@ -74,6 +81,7 @@ export class QuestionFlow {
       profileController: false,
       unanswered: observableShallow,
       streamedText: observableShallow,
+      slowEchoes: observableShallow,
     });
     // Out of the user's sight the answers' streams close (a phone would cut them anyway); back in
     // sight, or online again, the answers whose stream broke are asked for again.
@@ -121,6 +129,11 @@ export class QuestionFlow {
   /** An answer is being written in a bot's conversation: it can be stopped. */
   isStreaming(botId: string): boolean {
     return this.echoesOf(botId).some((echo) => this.streamedText.has(echo));
+  }
+
+  /** The answer to this question has had no first word for a while. */
+  isSlow(echo: ChatMessage): boolean {
+    return this.slowEchoes.has(echo);
   }
 
   /** A stop of an answer in a bot's conversation is on its way to the backend. */
@@ -171,6 +184,7 @@ export class QuestionFlow {
     // The echo stops waiting (and "typing…" goes) whatever becomes of the request.
     let outcome: StreamedQuestion = { record: null, stopped: false, dropped: false };
     let answered = false;
+    const slow = setTimeout(() => this.markSlow(asked), STILL_WORKING_MS);
     try {
       let imageSrc: string | undefined;
       // Asked for again, the question has its images at the backend already.
@@ -194,6 +208,7 @@ export class QuestionFlow {
             dropped: false,
           };
     } finally {
+      clearTimeout(slow);
       answered = this.finish(botId, asked, outcome);
     }
     return answered;
@@ -323,7 +338,14 @@ export class QuestionFlow {
   }
 
   private appendStreamed(echo: ChatMessage, text: string): void {
-    this.streamedText.set(echo, (this.streamedText.get(echo) ?? '') + text);
+    const written = (this.streamedText.get(echo) ?? '') + text;
+    this.streamedText.set(echo, written);
+    if (written.trim() !== '') this.slowEchoes.delete(echo);
+  }
+
+  /** Marks a question still without a first word as one the backend is still working on. */
+  private markSlow(echo: ChatMessage): void {
+    if ((this.streamedText.get(echo) ?? '').trim() === '') this.slowEchoes.add(echo);
   }
 
   private async streamAnswer(
@@ -359,6 +381,7 @@ export class QuestionFlow {
   private finish(botId: string, echo: ChatMessage, outcome: StreamedQuestion): boolean {
     const written = this.streamedText.get(echo) ?? '';
     this.streamedText.delete(echo);
+    this.slowEchoes.delete(echo);
     if (outcome.stopped) return this.receiveStopped(botId, echo, written);
     if (outcome.dropped) return this.receiveDropped(botId, echo);
     return this.receiveAnswer(outcome.record, botId, echo);

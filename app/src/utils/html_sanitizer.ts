@@ -1,10 +1,9 @@
-import { isDomElement, isDomText, TRenderEngine, type Node } from 'react-native-render-html';
-
+import { parseHtml, type HtmlElement, type HtmlNode } from './html_parser';
 import { imageSource, openableLinkUrl } from './safe_url';
 
-// HTML from the backend (tips, answers) is outside input. It is parsed with the same parser the
-// renderer uses and written out again from an allow-list, so that what reaches the renderer holds
-// no scripts, no event handlers and no links other than http, https and mailto.
+// HTML from the backend (tips, answers) is outside input. It is parsed and rebuilt from an
+// allow-list, so that what reaches the renderer holds no scripts, no event handlers and no links
+// other than http, https and mailto.
 
 /** Tags kept as they are (with only the attributes below). */
 const KEPT_TAGS = new Set([
@@ -74,14 +73,17 @@ const DROPPED_TAGS = new Set([
   'noscript',
   'object',
   'option',
+  'script',
   'select',
   'source',
+  'style',
   'svg',
   'template',
   'textarea',
   'title',
   'track',
   'video',
+  'xmp',
 ]);
 
 const VOID_TAGS = new Set(['br', 'hr', 'img']);
@@ -94,57 +96,74 @@ function escapeAttribute(value: string): string {
   return escapeText(value).replace(/"/g, '&quot;');
 }
 
-function keptAttributes(tag: string, attribs: Record<string, string>): string {
-  const kept: [string, string][] = [];
+/** The attributes an allowed tag keeps: safe link and picture addresses, a cell's span. */
+function keptAttributes(tag: string, attribs: Record<string, string>): Record<string, string> {
+  const kept: Record<string, string> = {};
   if (tag === 'a') {
     const href = openableLinkUrl(attribs.href);
-    if (href !== null) kept.push(['href', href]);
+    if (href !== null) kept.href = href;
   } else if (tag === 'img') {
     const src = imageSource(attribs.src);
-    if (src !== null) kept.push(['src', src]);
-    if (typeof attribs.alt === 'string') kept.push(['alt', attribs.alt]);
+    if (src !== null) kept.src = src;
+    if (typeof attribs.alt === 'string') kept.alt = attribs.alt;
   } else if ((tag === 'td' || tag === 'th') && /^\d{1,3}$/.test(attribs.colspan ?? '')) {
-    kept.push(['colspan', attribs.colspan]);
+    kept.colspan = attribs.colspan;
   }
-  return kept.map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`).join('');
+  return kept;
 }
 
-function childrenOf(node: Node): Node[] {
-  return 'children' in node && Array.isArray(node.children) ? (node.children as Node[]) : [];
+function clean(nodes: HtmlNode[], out: HtmlNode[]): HtmlNode[] {
+  for (const node of nodes) {
+    if (node.type === 'text') {
+      const last = out[out.length - 1];
+      if (last?.type === 'text') last.data += node.data;
+      else out.push({ type: 'text', data: node.data });
+      continue;
+    }
+    const tag = node.name;
+    if (DROPPED_TAGS.has(tag)) continue;
+    if (!KEPT_TAGS.has(tag)) {
+      clean(node.children, out);
+      continue;
+    }
+    if (tag === 'img' && imageSource(node.attribs.src) === null) continue;
+    out.push({
+      type: 'element',
+      name: tag,
+      attribs: keptAttributes(tag, node.attribs),
+      children: VOID_TAGS.has(tag) ? [] : clean(node.children, []),
+    });
+  }
+  return out;
 }
 
-function write(node: Node, out: string[]): void {
-  if (isDomText(node)) {
+/**
+ * The HTML's tree with only harmless markup left: allow-listed tags, links only to http, https
+ * and mailto addresses, pictures only from http and https, no attributes besides those.
+ */
+export function sanitizeHtmlTree(html: string): HtmlNode[] {
+  return clean(parseHtml(html), []);
+}
+
+function write(node: HtmlNode, out: string[]): void {
+  if (node.type === 'text') {
     out.push(escapeText(node.data));
     return;
   }
-  if (isDomElement(node)) {
-    const tag = node.name.toLowerCase();
-    if (DROPPED_TAGS.has(tag)) return;
-    if (!KEPT_TAGS.has(tag)) {
-      for (const child of node.children) write(child, out);
-      return;
-    }
-    if (tag === 'img' && imageSource(node.attribs.src) === null) return;
-    out.push(`<${tag}${keptAttributes(tag, node.attribs)}>`);
-    if (VOID_TAGS.has(tag)) return;
-    for (const child of node.children) write(child, out);
-    out.push(`</${tag}>`);
-    return;
-  }
-  // Scripts, style sheets, comments, CDATA and directives carry nothing to show.
-  if (node.type === 'root') for (const child of childrenOf(node)) write(child, out);
+  const attributes = Object.entries(node.attribs)
+    .map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`)
+    .join('');
+  out.push(`<${node.name}${attributes}>`);
+  if (VOID_TAGS.has(node.name)) return;
+  for (const child of node.children) write(child, out);
+  out.push(`</${node.name}>`);
 }
 
-let parser: TRenderEngine | null = null;
-
-/**
- * The HTML with only harmless markup left: allow-listed tags, links only to http, https and
- * mailto addresses, pictures only from http and https, no attributes besides those.
- */
+/** The sanitised tree written out as HTML. */
 export function sanitizeHtml(html: string): string {
-  if (parser === null) parser = new TRenderEngine();
   const out: string[] = [];
-  write(parser.parseDocument(html), out);
+  for (const node of sanitizeHtmlTree(html)) write(node, out);
   return out.join('');
 }
+
+export type { HtmlElement, HtmlNode };

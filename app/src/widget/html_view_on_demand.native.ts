@@ -1,4 +1,4 @@
-export { HtmlEngine as HtmlEngineOnDemand, HtmlView as HtmlViewOnDemand } from './html_view';
+export { HtmlView as HtmlViewOnDemand } from './html_view';
 
-/** The native bundle holds the HTML renderer already. */
+/** The native bundle holds the HTML view already. */
 export function preloadHtmlView(): void {}

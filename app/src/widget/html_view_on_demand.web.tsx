@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { OnDemand, useOnDemand } from '../utils/on_demand';
-import type { HtmlEngineProps, HtmlViewProps } from './html_view';
+import type { HtmlViewProps } from './html_view';
 import { LoadFailure } from './load_failure';
 
-// The HTML renderer (parser, CSS engine) is a large part of the app that few screens need: the
-// web build fetches it when HTML is first drawn, or when preloaded after the first screen. A
+// The HTML view (its parser and sanitiser) is a part of the app that few screens need: the web
+// build fetches it when HTML is first drawn, or when preloaded after the first screen. A
 // fetch that failed (offline, say) is not remembered: the next view drawn, or a tap on its
 // Retry, fetches again, and every view still waiting draws once the code is in.
 const renderer = new OnDemand(() => import('./html_view'));
@@ -28,15 +28,4 @@ export function HtmlViewOnDemand(props: HtmlViewProps) {
       compact
     />
   );
-}
-
-/**
- * The HTML engine shared by the views below (see `HtmlEngine`) when the renderer's code is in
- * as this is first drawn; otherwise each view builds its own. Decided once: an engine put in
- * later would draw everything below it anew.
- */
-export function HtmlEngineOnDemand({ children, ...styles }: HtmlEngineProps) {
-  const [Engine] = useState(() => renderer.current().value?.HtmlEngine ?? null);
-  if (Engine === null) return children;
-  return <Engine {...styles}>{children}</Engine>;
 }

@@ -67,7 +67,11 @@ async function openChat(
     await waitFor(() => expect(profile.appInfo).toEqual(readAppInfo(appInfo)));
   }
   const open = () => replaceAll('ChatScreen', { ...BOT, ...params });
+  const profile = under.registry.find(ProfileController);
   await openWithHistory(under, open, history);
+  // The opening refreshes the profile once its first page is drawn; a question asked before that
+  // answer is in waits for it to learn whether the user agreed to the AI service.
+  await waitFor(() => expect(profile.aiConsent).not.toBeNull());
   return under;
 }
 
@@ -114,6 +118,78 @@ describe('ChatScreen opening', () => {
     await openChat(params);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText('online')).toBeTruthy();
+  });
+
+  describe('with an older copy of its bot, as a notification sent before a rename carries', () => {
+    const PUSHED = {
+      botName: 'Nadia',
+      botProfilePicture: 'https://media.test/bots/female.png',
+      noAutoFocus: false,
+      startWithGreeting: false,
+    };
+    const NOW = {
+      _id: 'bot-42',
+      botName: 'Orion',
+      botProfilePicture: 'https://media.test/bots/male.png',
+      expert: 'Teacher',
+    };
+    const avatar = () =>
+      within(screen.getByRole('button', { name: 'Back to the chats' })).UNSAFE_getByType(Image)
+        .props.source;
+
+    it('shows the name and picture the bot list holds, at once', async () => {
+      const under = await render({ displayOptionSportLight: true });
+      const chat = under.registry.find(ChatController);
+      act(() =>
+        chat.receivePage(
+          '1',
+          [readBot(NOW)].filter((b) => b !== null),
+        ),
+      );
+      let release: () => void = () => undefined;
+      const hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      backend.answer('chatbot/chat/history', { status: 200, body: { data: [] }, hold });
+      await act(async () => replaceAll('ChatScreen', { ...BOT, ...PUSHED }));
+      expect(screen.getByRole('header', { name: 'Orion (Teacher)' })).toBeTruthy();
+      expect(avatar()).toEqual({ uri: NOW.botProfilePicture });
+      release();
+    });
+
+    it('takes them from the conversation as it loads, into the bot list too', async () => {
+      const under = await render({ displayOptionSportLight: true });
+      const chat = under.registry.find(ChatController);
+      const listed = readBot({
+        ...NOW,
+        botName: 'Nadia',
+        botProfilePicture: PUSHED.botProfilePicture,
+      });
+      act(() =>
+        chat.receivePage(
+          '1',
+          [listed].filter((b) => b !== null),
+        ),
+      );
+      let release: () => void = () => undefined;
+      const hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      backend.answer('chatbot/chat/history', {
+        status: 200,
+        body: { data: [record({ botAnswer: 'Hello again' })], bot: NOW },
+        hold,
+      });
+      await act(async () => replaceAll('ChatScreen', { ...BOT, ...PUSHED }));
+      expect(screen.getByRole('header', { name: 'Nadia (Teacher)' })).toBeTruthy();
+      release();
+      expect(await screen.findByRole('header', { name: 'Orion (Teacher)' })).toBeTruthy();
+      expect(screen.getByText('Hello again')).toBeTruthy();
+      expect(avatar()).toEqual({ uri: NOW.botProfilePicture });
+      expect(chat.botList.map((bot) => [bot.name, bot.picture])).toEqual([
+        ['Orion', NOW.botProfilePicture],
+      ]);
+    });
   });
 
   it('loads the history; today\'s group is headed "Today", an earlier one by its key', async () => {

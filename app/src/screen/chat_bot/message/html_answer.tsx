@@ -83,12 +83,12 @@ const BASE_STYLES: Record<'dark' | 'light', HtmlStyle> = {
   light: { color: inkColor(false), fontSize: 15 },
 };
 
-/** The text style of HTML answers in a theme: one object per theme, which the list's engine shares. */
-export function htmlAnswerBaseStyle(isDarkTheme: boolean): HtmlStyle {
+/** The text style of HTML answers in a theme: one object per theme. */
+function htmlAnswerBaseStyle(isDarkTheme: boolean): HtmlStyle {
   return BASE_STYLES[isDarkTheme ? 'dark' : 'light'];
 }
 
-export const htmlAnswerTagsStyles: Record<string, HtmlStyle> = {
+const htmlAnswerTagsStyles: Record<string, HtmlStyle> = {
   li: {
     fontSize: AppTextStyle.regularTextStyle.fontSize,
     fontWeight: AppTextStyle.regularTextStyle.fontWeight,

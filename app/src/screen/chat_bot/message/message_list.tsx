@@ -22,8 +22,6 @@ import { MessageRecord } from './message_record';
 import { ConversationRows, type MessageRow } from './message_rows';
 import type { ScrollController } from '../scroll_controller';
 import { useFrameDimensions } from '../../../widget/frame_dimensions';
-import { HtmlEngineOnDemand } from '../../../widget/html_view_on_demand';
-import { htmlAnswerBaseStyle, htmlAnswerTagsStyles } from './html_answer';
 
 /** User Timing mark set whenever the list takes a new conversation, for profiling. */
 export const ROWS_MARK = 'velmora:conversation-rows';
@@ -180,42 +178,36 @@ export const MessageList = observer(function MessageList({
   );
 
   return (
-    // HTML answers share one engine, built for their styles in this theme.
-    <HtmlEngineOnDemand
-      baseStyle={htmlAnswerBaseStyle(isDarkTheme)}
-      tagsStyles={htmlAnswerTagsStyles}
-    >
-      <VirtualizedList<MessageRow>
-        ref={scrollController.list}
-        testID="message-list"
-        inverted
-        data={rows}
-        getItem={getItem}
-        getItemCount={getItemCount}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={6}
-        // Rows come in small batches while scrolling: a batch of eight records outlasted a frame.
-        maxToRenderPerBatch={4}
-        windowSize={9}
-        bounces
-        keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={16}
-        // The list's end is its top, the oldest record shown: older pages load from there.
-        onEndReached={() => scrollController.whenSettled(() => void chat.loadOlderHistory())}
-        onEndReachedThreshold={2}
-        ListFooterComponent={OlderPageIndicator}
-        onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
-        ListHeaderComponent={newerPage}
-        onContentSizeChange={(_width, height) => scrollController.onContentLength(height)}
-        onLayout={(event) => scrollController.onVisibleLength(event.nativeEvent.layout.height)}
-        onScrollToIndexFailed={(info) =>
-          scrollController.onShowRowFailed(info.index, info.averageItemLength)
-        }
-        style={styles.list}
-        contentContainerStyle={styles.content}
-      />
-    </HtmlEngineOnDemand>
+    <VirtualizedList<MessageRow>
+      ref={scrollController.list}
+      testID="message-list"
+      inverted
+      data={rows}
+      getItem={getItem}
+      getItemCount={getItemCount}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={6}
+      // Rows come in small batches while scrolling: a batch of eight records outlasted a frame.
+      maxToRenderPerBatch={4}
+      windowSize={9}
+      bounces
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      // The list's end is its top, the oldest record shown: older pages load from there.
+      onEndReached={() => scrollController.whenSettled(() => void chat.loadOlderHistory())}
+      onEndReachedThreshold={2}
+      ListFooterComponent={OlderPageIndicator}
+      onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
+      ListHeaderComponent={newerPage}
+      onContentSizeChange={(_width, height) => scrollController.onContentLength(height)}
+      onLayout={(event) => scrollController.onVisibleLength(event.nativeEvent.layout.height)}
+      onScrollToIndexFailed={(info) =>
+        scrollController.onShowRowFailed(info.index, info.averageItemLength)
+      }
+      style={styles.list}
+      contentContainerStyle={styles.content}
+    />
   );
 });
 

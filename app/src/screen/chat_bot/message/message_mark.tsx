@@ -16,7 +16,7 @@ const MUTED_DARK = '#B0B3B8';
 /**
  * A small muted line under a record: "Stopped" under an answer the user stopped while it was
  * written, "Answer on its way…" under a question whose answer's stream broke off while the
- * backend writes it on.
+ * backend writes it on, "Still working…" under a question whose answer is long in coming.
  */
 export const MessageMark = memo(function MessageMark({
   icon,

@@ -219,6 +219,63 @@ describe('answers written as they come', () => {
   });
 });
 
+describe('an answer slow to begin', () => {
+  const STILL_WORKING = 'Still working…';
+  afterEach(() => jest.useRealTimers());
+
+  /** Past 20 s without a first word, the question is marked; Stop stays. */
+  async function waitOutTheFirstWord() {
+    await act(async () => jest.advanceTimersByTime(19_900));
+    expect(screen.queryByText(STILL_WORKING)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.getByText(STILL_WORKING)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(screen.getByText('typing...')).toBeTruthy();
+  }
+
+  it.each<[string, (stream: FakeStream) => void, string]>([
+    ['its first word', (stream) => stream.event('delta', { text: 'At last.' }), 'At last.'],
+    [
+      'its end without a word written',
+      (stream) => {
+        stream.event('done', record('Slow?', 'All at once.', 6));
+        stream.end();
+      },
+      'All at once.',
+    ],
+  ])('says "Still working…" under the question until %s comes', async (_, comes, shown) => {
+    const under = await openChat();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const stream = await ask(under, 'Slow?');
+    await waitOutTheFirstWord();
+    await act(async () => comes(stream));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(STILL_WORKING)).toBeNull();
+  });
+
+  it('says it for a backend that answers all at once, until the answer', async () => {
+    await openChat({});
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.answer('chatbot/chat', {
+      status: 200,
+      body: { message: 'Answer', data: record('Slow?', 'Plainly so.', 4) },
+      hold,
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fireEvent.changeText(field(), 'Slow?');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    await waitFor(() => expect(backend.requests('chatbot/chat')).toHaveLength(1));
+    await act(async () => jest.advanceTimersByTime(20_100));
+    expect(screen.getByText(STILL_WORKING)).toBeTruthy();
+    release();
+    expect(await screen.findByText('Plainly so.')).toBeTruthy();
+    expect(screen.queryByText(STILL_WORKING)).toBeNull();
+  });
+});
+
 describe('Stop on a backend that takes stops', () => {
   const TAKES_STOPS = { streamingAnswers: true, stoppableAnswers: true };
 

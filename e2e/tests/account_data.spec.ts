@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeViolations } from '../support/audit';
 import type { Backend } from '../support/backend';
 import { ask, closeAppOpenAds, keepOffline } from '../support/conversation';
 import { expect, test } from '../support/fixtures';
@@ -18,11 +18,8 @@ test.beforeEach(async ({ page, context }) => {
 const QUESTION = 'Which herbs grow well on a windowsill?';
 
 /** What axe finds wrong on the page as it stands, the page-level heading rule aside. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .disableRules(['page-has-heading-one'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+function violations(page: Page): Promise<string[]> {
+  return axeViolations(page, { disableRules: ['page-has-heading-one'] });
 }
 
 /** A new account's first question in its welcome conversation, answered. */
@@ -88,7 +85,7 @@ test('"Delete account" in the side menu deletes it; the same sign-in starts empt
 
   await page.getByRole('button', { name: 'Delete account' }).click();
   await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeVisible();
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await violations(page)).toEqual([]);
   await confirmDeletion(page);
   await expectFreshAccountWithoutBonus(page, backend, account);
 });
@@ -183,7 +180,7 @@ test('"Report answer" folds the answer, for good, and "Show" opens it', async ({
   const dialog = page.getByRole('dialog', { name: 'Report answer' });
   await expect(dialog.getByText('What is wrong with it?')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Send' })).toBeDisabled();
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await violations(page)).toEqual([]);
   await dialog.getByRole('radio', { name: 'Wrong or misleading' }).click();
   await tapAndType(dialog.getByLabel('Note'), 'Basil needs more sun than that.');
   await dialog.getByRole('button', { name: 'Send' }).click();

@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Request } from '@playwright/test';
 
+import { axeViolations } from '../support/audit';
 import { expect, test } from '../support/fixtures';
 import {
   ask,
@@ -38,8 +38,7 @@ test('the consent sheet holds the first question until "Agree", once per account
     'Velmora sends your questions and the rest of the conversation to Velmora’s own answer engine',
   );
   await expect(sheet.getByRole('link', { name: /^Privacy policy of/ })).toBeVisible();
-  const audit = await new AxeBuilder({ page }).analyze();
-  expect(audit.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await tap(sheet.getByRole('button', { name: 'Not now' }));
   await expect(sheet).toHaveCount(0);
   await expect(page.getByLabel('Message')).toHaveValue('Is my data safe?');

@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { axeViolations } from '../support/audit';
 import type { Backend } from '../support/backend';
 import { defaultAppInfo } from '../support/backend';
 import { expect, test } from '../support/fixtures';
@@ -45,8 +45,7 @@ async function openEarnCoins(page: Page): Promise<void> {
 // The app bar's title is drawn as <h1 role="heading"> without aria-level, which axe does not
 // count as a level-one heading; while the menu is open axe reports that page-level rule.
 async function expectNoAxeViolations(page: Page, disabled: string[] = []): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(disabled).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(await axeViolations(page, { disableRules: disabled })).toEqual([]);
 }
 
 async function balance(page: Page): Promise<number> {

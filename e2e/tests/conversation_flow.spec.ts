@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { axeViolations } from '../support/audit';
 import type { Backend } from '../support/backend';
 import { expect, test } from '../support/fixtures';
 import { holdRequests } from '../support/held_requests';
@@ -41,8 +41,7 @@ async function height(page: Page): Promise<number> {
 }
 
 async function expectNoAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 }
 
 for (const viewport of [PHONE, SMALL_PHONE]) {

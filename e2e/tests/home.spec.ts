@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { axeViolations } from '../support/audit';
 import type { Backend } from '../support/backend';
 import { addBots } from '../support/bots_api';
 import { expect, test } from '../support/fixtures';
@@ -56,8 +56,7 @@ async function signedInAtHome(page: Page, backend: Backend): Promise<void> {
 // The shared category drop-down does not yet carry `aria-expanded` and `aria-controls`; it is
 // audited with its own widget, so the screens here leave it out.
 async function expectNoAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).exclude('[role="combobox"]').analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(await axeViolations(page, { exclude: ['[role="combobox"]'] })).toEqual([]);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {

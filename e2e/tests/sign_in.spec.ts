@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request, Route } from '@playwright/test';
 
+import { axeViolations } from '../support/audit';
 import type { Backend } from '../support/backend';
 import { expect, skipOnboarding, test } from '../support/fixtures';
 import { NO_ADS, registerAccount, signIn } from '../support/sign_in';
@@ -75,25 +75,20 @@ test('the picker’s Apple-style account signs in as an Apple ID of its own, beh
   );
 });
 
-async function accessibilityViolations(page: Page): Promise<string[]> {
-  const audit = await new AxeBuilder({ page }).analyze();
-  return audit.violations.map((violation) => `${violation.id}: ${violation.help}`);
-}
-
 test('the login screen, the picker and the referral question pass the accessibility audit', async ({
   page,
   backend,
 }) => {
   await openLoginScreen(page, backend);
-  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await tap(page.getByRole('button', { name: 'Sign up with Google' }));
   await tap(page.getByRole('button', { name: 'Use another account' }));
   await expect(page.getByLabel('Email')).toBeVisible();
-  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await tapAndType(page.getByLabel('Email'), NEW_USER.email);
   await tap(page.getByRole('button', { name: 'Next' }));
   await expect(page.getByText('Do you have any refer code?')).toBeVisible();
-  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('"Cancel" closes the picker and leaves the login box tappable', async ({ page, backend }) => {

@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { axeViolations } from '../support/audit';
 import type { Backend } from '../support/backend';
 import { expect, openApp, test } from '../support/fixtures';
 import { registerAccount, signIn, type TestAccount } from '../support/sign_in';
@@ -65,8 +65,7 @@ async function swipeToEnd(page: Page): Promise<void> {
 }
 
 async function expectNoAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 }
 
 /** A wallet message that arrives while the app is open. */
@@ -155,6 +154,43 @@ test.describe('push messages', () => {
     await expect(
       page.getByText(/I'm Velmora, your first bot/).filter({ visible: true }),
     ).toBeVisible();
+  });
+
+  test('tapped with type "chat" for a bot renamed since show its current name and picture', async ({
+    page,
+    backend,
+  }) => {
+    const token = await openHome(page, backend);
+    const answer = await fetch(`${backend.url}/api/v1/chatbot/get-all?page=1&pageSize=15`, {
+      headers: { 'x-auth-token': token },
+    });
+    const { data } = (await answer.json()) as {
+      data: { _id: string; botName: string; botProfilePicture: string; expert: string }[];
+    };
+    const bot = data[0];
+    // Renamed in another session after home showed it, and after the message was sent.
+    const renamed = await fetch(`${backend.url}/api/v1/chatbot/update/${bot._id}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'x-auth-token': token },
+      body: JSON.stringify({ botName: 'Orion', botGender: 'male' }),
+    });
+    const { data: now } = (await renamed.json()) as { data: { botProfilePicture: string } };
+    expect(now.botProfilePicture).not.toBe(bot.botProfilePicture);
+    await sendPush(page, backend, {
+      notification: { title: 'Velmora', body: 'Your bot has news' },
+      data: {
+        type: 'chat',
+        name: bot.botName,
+        image: bot.botProfilePicture,
+        expert: bot.expert,
+        botId: bot._id,
+      },
+      delivery: 'opened',
+    });
+    await expect(page.getByRole('heading', { name: `Orion (${bot.expert})` })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Back to the chats' }).locator('img'),
+    ).toHaveAttribute('src', now.botProfilePicture);
   });
 
   test('tapped while signed out open the login screen, whatever the type', async ({

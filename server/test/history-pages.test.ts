@@ -124,6 +124,24 @@ describe('conversation history in pages', () => {
     assert.deepEqual(walked, ids.slice(1));
   });
 
+  it('carries the bot as it is now with every page, renamed since or not', async () => {
+    const renamed = await call(server, 'PUT', `chatbot/update/${botId}`, {
+      token,
+      body: { botName: 'Orion', botGender: 'male' },
+    });
+    assert.equal(renamed.status, 200);
+    for (const query of ['', '&limit=3', '&before=c7&limit=3', '&around=c5&limit=3', '&after=c5']) {
+      const answer = await history(query);
+      assert.equal(text(answer.body, 'bot', '_id'), botId, query);
+      assert.equal(text(answer.body, 'bot', 'botName'), 'Orion', query);
+      assert.equal(
+        text(answer.body, 'bot', 'botProfilePicture'),
+        text(renamed.body, 'data', 'botProfilePicture'),
+        query,
+      );
+    }
+  });
+
   it('takes one cursor at a time, and none of another conversation', async () => {
     assert.equal((await history('&around=c5&before=c7')).status, 400);
     assert.equal((await history('&around=nope&limit=3')).status, 404);

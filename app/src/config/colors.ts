@@ -22,6 +22,14 @@ export function inkColor(isDarkTheme: boolean): string {
   return isDarkTheme ? Palette.white : Palette.inkLight;
 }
 
+/**
+ * Grey text (times, dates, the version, the skip link): the toolkit's middle grey on dark
+ * backgrounds, a darker grey on light ones, where the middle grey does not read.
+ */
+export function greyTextColor(isDarkTheme: boolean): string {
+  return isDarkTheme ? '#9E9E9E' : '#616161';
+}
+
 /** Cards and bubbles. */
 export function surfaceColor(isDarkTheme: boolean): string {
   return isDarkTheme ? Palette.surfaceDark : Palette.surfaceLight;

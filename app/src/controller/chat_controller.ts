@@ -277,6 +277,7 @@ export class ChatController implements HomePrefetch {
     this.openConversation(botId);
     const page = await ChatMessageRepository.chatHistory(botId);
     this.receiveHistory(page?.messages ?? [], botId, page?.hasMore ?? false);
+    this.receiveBot(page?.bot, botId);
     // The answers whose stream broke that the history does not hold yet are asked for again.
     if (page !== null) this.questions.resume(botId);
   }
@@ -327,6 +328,22 @@ export class ChatController implements HomePrefetch {
       return;
     }
     this.receiveHistoryAround(page, at, botId);
+    this.receiveBot(page.bot, botId);
+  }
+
+  /**
+   * The bot as the backend has it now, sent with its conversation: its name and picture replace
+   * what the conversation was opened with (a notification sent before a rename, say), in the
+   * conversation on screen and in the bot list.
+   */
+  receiveBot(bot: Bot | null | undefined, botId = this.openBotId): void {
+    if (bot === null || bot === undefined || bot.id !== botId) return;
+    if (botId === this.openBotId) this.setCurrentBot(bot.name, bot.picture);
+    if (this.botList.some((known) => known.id === botId)) {
+      this.botList = this.botList.map((known) =>
+        known.id === botId ? { ...known, name: bot.name, picture: bot.picture } : known,
+      );
+    }
   }
 
   receiveHistoryAround(page: HistoryPage, at: number, botId = this.openBotId): void {

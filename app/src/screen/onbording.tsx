@@ -20,41 +20,80 @@ import { GradientBox } from '../widget/gradient_box';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboarding_pages';
 import { useFrameDimensions } from '../widget/frame_dimensions';
 
-function PageImage({ page }: { page: OnboardingPage }) {
+/** The picture's height with the space the page gives it above and below, at full size. */
+const PICTURE_HEIGHT: Record<OnboardingPage['imageLayout'], number> = {
+  padded: 350,
+  boxed: 350,
+  stretched: 300,
+};
+
+/** The picture never shrinks below this share of its size; past that the page scrolls. */
+const SMALLEST_PICTURE_SCALE = 0.4;
+
+/**
+ * How far the picture shrinks so that the texts below it fit whole on a page `pageHeight` high
+ * whose texts take `textHeight`: not at all where they fit, else to the room left, down to the
+ * smallest scale.
+ */
+function pictureScale(
+  layout: OnboardingPage['imageLayout'],
+  pageHeight: number,
+  textHeight: number,
+): number {
+  if (pageHeight <= 0 || textHeight <= 0) return 1;
+  const room = (pageHeight - textHeight) / PICTURE_HEIGHT[layout];
+  return Math.min(1, Math.max(SMALLEST_PICTURE_SCALE, room));
+}
+
+function PageImage({ page, scale }: { page: OnboardingPage; scale: number }) {
+  const square = { width: 250 * scale, height: 250 * scale };
   switch (page.imageLayout) {
     case 'padded':
       return (
-        <View style={styles.padded}>
-          <Image source={page.image} style={styles.square} accessibilityIgnoresInvertColors />
+        <View style={{ marginHorizontal: 45 * scale, marginVertical: 50 * scale }}>
+          <Image source={page.image} style={square} accessibilityIgnoresInvertColors />
         </View>
       );
     case 'boxed':
       return (
-        <View style={styles.box}>
-          <Image source={page.image} style={styles.square} accessibilityIgnoresInvertColors />
+        <View style={[styles.box, { width: 350 * scale, height: 350 * scale }]}>
+          <Image source={page.image} style={square} accessibilityIgnoresInvertColors />
         </View>
       );
     case 'stretched':
-      return <Image source={page.image} style={styles.stretched} resizeMode="stretch" />;
+      return (
+        <Image
+          source={page.image}
+          style={[styles.stretched, { width: 400 * scale, height: 300 * scale }]}
+          resizeMode="stretch"
+        />
+      );
   }
 }
 
 function Page({ page, width }: { page: OnboardingPage; width: number }) {
+  // On a short screen the picture gives way, so that the texts show whole without a scroll.
+  const [pageHeight, setPageHeight] = useState(0);
+  const [textHeight, setTextHeight] = useState(0);
+  const scale = pictureScale(page.imageLayout, pageHeight, textHeight);
   return (
     <ScrollView
       style={{ width }}
       contentContainerStyle={styles.pageContent}
       bounces
       alwaysBounceVertical
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
     >
       <View style={styles.imageRow}>
-        <PageImage page={page} />
+        <PageImage page={page} scale={scale} />
       </View>
-      <View style={{ height: page.spaceBeforeTitle }} />
-      <Text accessibilityRole="header" style={styles.title}>
-        {page.title.toUpperCase()}
-      </Text>
-      <Text style={styles.body}>{page.body}</Text>
+      <View onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}>
+        <View style={{ height: page.spaceBeforeTitle }} />
+        <Text accessibilityRole="header" style={styles.title}>
+          {page.title.toUpperCase()}
+        </Text>
+        <Text style={styles.body}>{page.body}</Text>
+      </View>
     </ScrollView>
   );
 }
@@ -179,6 +218,7 @@ export function OnbordingScreen() {
         {pages}
       </ScrollView>
       <View
+        testID="onboarding-footer"
         style={[
           styles.footer,
           {
@@ -213,10 +253,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   pageContent: { flexGrow: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
   imageRow: { alignItems: 'center' },
-  padded: { marginHorizontal: 45, marginVertical: 50 },
-  box: { width: 350, height: 350, alignItems: 'center', justifyContent: 'center' },
-  square: { width: 250, height: 250 },
-  stretched: { width: 400, height: 300, maxWidth: '100%' },
+  box: { alignItems: 'center', justifyContent: 'center' },
+  stretched: { maxWidth: '100%' },
   title: {
     ...AppTextStyle.regularTextStyle,
     fontWeight: '700',

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TopLayer } from './top_layer';
 import { toastCenter, type ToastEntry } from '../utils/toast_center';
 
 function ToastBox({ entry }: { entry: ToastEntry }) {
@@ -23,24 +24,27 @@ function SnackBar({ entry }: { entry: ToastEntry }) {
   );
 }
 
-/** Draws the toasts and the snack bar above every screen. */
+/**
+ * Draws the toasts and the snack bar above every screen and dialog; while none shows it draws
+ * nothing at all.
+ */
 export const ToastHost = observer(function ToastHost() {
+  if (toastCenter.entries.length === 0) return null;
   const toasts = toastCenter.entries.filter((e) => e.kind === 'toast');
   const snack = toastCenter.entries.find((e) => e.kind === 'snack');
   return (
-    <View pointerEvents="box-none" style={styles.host}>
-      <View pointerEvents="none" style={styles.toasts}>
+    <TopLayer>
+      <View style={styles.toasts}>
         {toasts.map((entry) => (
           <ToastBox key={entry.id} entry={entry} />
         ))}
       </View>
       {snack ? <SnackBar entry={snack} /> : null}
-    </View>
+    </TopLayer>
   );
 });
 
 const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   toasts: { alignItems: 'center', marginBottom: 24, gap: 8 },
   toast: {
     flexDirection: 'row',

@@ -62,6 +62,7 @@ const historyPageSchema = {
     data: { type: 'array', items: messageSchema },
     hasMore: { type: 'boolean' },
     hasNewer: { type: 'boolean' },
+    bot: botSchema,
   },
 } as const;
 
@@ -116,6 +117,8 @@ export function chatRoutes(api: Api, services: Services): void {
   );
 
   /*
+   * Every answer carries the bot itself (`bot`, its current name and picture), for a
+   * conversation opened from outside the app (a notification) with what it was sent then.
    * Without a cursor and `limit`, the whole conversation. Otherwise one page of at most `limit`
    * records, oldest first: the newest before the record `before` (the newest of all without a
    * cursor), with `hasMore` telling whether older records remain; the oldest after the record
@@ -148,8 +151,13 @@ export function chatRoutes(api: Api, services: Services): void {
       if (cursors.length > 1) throw badRequest('Give one of before, after and around');
       const bot = await findOwnBot(db, userOf(request).id, botId);
       if (bot === undefined) throw notFound('Bot not found');
+      const botNow = botRecord(bot, urls.mediaBase());
       if (cursors.length === 0 && limit === undefined) {
-        return { message: 'History', data: (await listMessages(db, bot.id)).map(messageRecord) };
+        return {
+          message: 'History',
+          data: (await listMessages(db, bot.id)).map(messageRecord),
+          bot: botNow,
+        };
       }
       const size = limit === undefined ? MAX_HISTORY_PAGE : Number(limit);
       if (size < 1 || size > MAX_HISTORY_PAGE) {
@@ -165,6 +173,7 @@ export function chatRoutes(api: Api, services: Services): void {
           message: 'History',
           data: newer.slice(0, size).map(messageRecord),
           hasNewer,
+          bot: botNow,
         };
       }
       if (cursor !== undefined && around !== undefined) {
@@ -187,6 +196,7 @@ export function chatRoutes(api: Api, services: Services): void {
           ].map(messageRecord),
           hasMore: older.length > olderCount,
           hasNewer: newer.length > newerCount,
+          bot: botNow,
         };
       }
       const rows = await messagesBefore(db, bot.id, cursor, size + 1);
@@ -195,6 +205,7 @@ export function chatRoutes(api: Api, services: Services): void {
         message: 'History',
         data: (hasMore ? rows.slice(1) : rows).map(messageRecord),
         hasMore,
+        bot: botNow,
       };
     },
   );

@@ -39,6 +39,8 @@ export interface HistoryPage {
   hasMore: boolean;
   /** Whether newer records remain after the page (pages around or after a record). */
   hasNewer?: boolean;
+  /** The bot as the backend has it now (its name and picture), when the answer carries it. */
+  bot?: Bot | null;
 }
 
 /** Search results asked for at a time. */
@@ -174,7 +176,11 @@ export class ChatMessageRepository {
       'chat history ==== ',
     );
     if (body === null) return null;
-    return { messages: jsonMaps(body.data).map(readChatMessage), hasMore: body.hasMore === true };
+    return {
+      messages: jsonMaps(body.data).map(readChatMessage),
+      hasMore: body.hasMore === true,
+      bot: readBot(asMap(body.bot)),
+    };
   }
 
   /**
@@ -214,6 +220,7 @@ export class ChatMessageRepository {
       messages: jsonMaps(body.data).map(readChatMessage),
       hasMore: body.hasMore === true,
       hasNewer: body.hasNewer === true,
+      bot: readBot(asMap(body.bot)),
     };
   }
 

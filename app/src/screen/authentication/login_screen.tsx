@@ -68,7 +68,9 @@ export const LoginScreen = observer(function LoginScreen() {
         <Text style={[AppTextStyle.smallTextStyle, styles.consentText, { color: consentColour }]}>
           {CONSENT[0]}
           {CONSENT[1]}
-          <Text style={[AppTextStyle.regularTextStyle, styles.link]}>{CONSENT[2]}</Text>
+          <Text testID="privacy-policy-link" style={[AppTextStyle.regularTextStyle, styles.link]}>
+            {CONSENT[2]}
+          </Text>
           {CONSENT[3]}
         </Text>
       </Pressable>

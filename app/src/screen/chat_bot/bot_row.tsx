@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyle } from '../../config/app_textstyle';
-import { inkColor } from '../../config/colors';
+import { greyTextColor, inkColor } from '../../config/colors';
 import { clockTime } from '../../utils/date_format';
 import type { Bot } from '../../repository/chat_repository/bot_model';
 import { BotPicture } from '../../widget/bot_picture';
@@ -41,7 +41,7 @@ export const BotRow = memo(function BotRow({ bot, isDarkTheme, onOpen }: BotRowP
           {subtitle}
         </Text>
       </View>
-      <Text style={styles.time}>{time}</Text>
+      <Text style={[styles.time, { color: greyTextColor(isDarkTheme) }]}>{time}</Text>
     </Pressable>
   );
 });
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   title: { ...AppTextStyle.regularTextStyle, fontSize: 16 },
   category: { fontSize: 13 },
   subtitle: { ...AppTextStyle.smallTextStyle, fontSize: 14, marginTop: 4 },
-  time: { fontSize: 13, color: '#9E9E9E' },
+  time: { fontSize: 13 },
 });

@@ -120,6 +120,78 @@ describe('ChatScreen opening', () => {
     expect(screen.getByText('online')).toBeTruthy();
   });
 
+  describe('with an older copy of its bot, as a notification sent before a rename carries', () => {
+    const PUSHED = {
+      botName: 'Nadia',
+      botProfilePicture: 'https://media.test/bots/female.png',
+      noAutoFocus: false,
+      startWithGreeting: false,
+    };
+    const NOW = {
+      _id: 'bot-42',
+      botName: 'Orion',
+      botProfilePicture: 'https://media.test/bots/male.png',
+      expert: 'Teacher',
+    };
+    const avatar = () =>
+      within(screen.getByRole('button', { name: 'Back to the chats' })).UNSAFE_getByType(Image)
+        .props.source;
+
+    it('shows the name and picture the bot list holds, at once', async () => {
+      const under = await render({ displayOptionSportLight: true });
+      const chat = under.registry.find(ChatController);
+      act(() =>
+        chat.receivePage(
+          '1',
+          [readBot(NOW)].filter((b) => b !== null),
+        ),
+      );
+      let release: () => void = () => undefined;
+      const hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      backend.answer('chatbot/chat/history', { status: 200, body: { data: [] }, hold });
+      await act(async () => replaceAll('ChatScreen', { ...BOT, ...PUSHED }));
+      expect(screen.getByRole('header', { name: 'Orion (Teacher)' })).toBeTruthy();
+      expect(avatar()).toEqual({ uri: NOW.botProfilePicture });
+      release();
+    });
+
+    it('takes them from the conversation as it loads, into the bot list too', async () => {
+      const under = await render({ displayOptionSportLight: true });
+      const chat = under.registry.find(ChatController);
+      const listed = readBot({
+        ...NOW,
+        botName: 'Nadia',
+        botProfilePicture: PUSHED.botProfilePicture,
+      });
+      act(() =>
+        chat.receivePage(
+          '1',
+          [listed].filter((b) => b !== null),
+        ),
+      );
+      let release: () => void = () => undefined;
+      const hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      backend.answer('chatbot/chat/history', {
+        status: 200,
+        body: { data: [record({ botAnswer: 'Hello again' })], bot: NOW },
+        hold,
+      });
+      await act(async () => replaceAll('ChatScreen', { ...BOT, ...PUSHED }));
+      expect(screen.getByRole('header', { name: 'Nadia (Teacher)' })).toBeTruthy();
+      release();
+      expect(await screen.findByRole('header', { name: 'Orion (Teacher)' })).toBeTruthy();
+      expect(screen.getByText('Hello again')).toBeTruthy();
+      expect(avatar()).toEqual({ uri: NOW.botProfilePicture });
+      expect(chat.botList.map((bot) => [bot.name, bot.picture])).toEqual([
+        ['Orion', NOW.botProfilePicture],
+      ]);
+    });
+  });
+
   it('loads the history; today\'s group is headed "Today", an earlier one by its key', async () => {
     await openChat(
       {},

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppTextStyle } from '../../config/app_textstyle';
-import { inkColor } from '../../config/colors';
+import { greyTextColor, inkColor } from '../../config/colors';
 import type { CreditEntry } from '../../repository/profile_repository/credit_entry';
 import { settings } from '../../settings';
 import { historyDate } from './history_date';
@@ -47,7 +47,9 @@ export function HistoryRow({ entry, isDarkTheme }: HistoryRowProps) {
         <Text style={[AppTextStyle.regularTextStyle, { color: ink }]} numberOfLines={1}>
           {entry.eventName}
         </Text>
-        <Text style={[AppTextStyle.smallTextStyle, styles.date]}>
+        <Text
+          style={[AppTextStyle.smallTextStyle, styles.date, { color: greyTextColor(isDarkTheme) }]}
+        >
           {historyDate(entry.createdAt)}
         </Text>
       </View>
@@ -81,6 +83,6 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40, borderRadius: 20 },
   noIcon: { backgroundColor: '#9E9E9E' },
   texts: { flex: 1 },
-  date: { color: '#9E9E9E', fontSize: 13, marginTop: 2 },
+  date: { fontSize: 13, marginTop: 2 },
   credit: { fontWeight: '700' },
 });

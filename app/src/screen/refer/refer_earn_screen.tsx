@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../config/app_color';
 import { AppTextStyle } from '../../config/app_textstyle';
-import { inkColor, Palette } from '../../config/colors';
+import { greyTextColor, inkColor, Palette } from '../../config/colors';
 import { InitController } from '../../controller/init_controller';
 import { ProfileController } from '../../controller/profile_controller';
 import { useController } from '../../controller/registry';
@@ -39,6 +39,7 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
   const theme = AppColors.buildTheme(init.isDarkTheme);
   const keyboardSpace = useKeyboardSpace();
   const ink = inkColor(init.isDarkTheme);
+  const skipGrey = greyTextColor(init.isDarkTheme);
 
   const onContinue = () => {
     const trimmed = code.trim();
@@ -121,8 +122,13 @@ export const ReferScreen = observer(function ReferScreen({ route }: Props) {
             onPress={onSkip}
             style={styles.skip}
           >
-            <Text style={styles.skipText}>Skip</Text>
-            <MaterialIcons name="arrow-forward" size={17} color={GREY} style={styles.skipIcon} />
+            <Text style={[styles.skipText, { color: skipGrey }]}>Skip</Text>
+            <MaterialIcons
+              name="arrow-forward"
+              size={17}
+              color={skipGrey}
+              style={styles.skipIcon}
+            />
           </Pressable>
         </ScrollView>
       </View>
@@ -154,6 +160,6 @@ const styles = StyleSheet.create({
   },
   continueText: { color: '#FFFFFF' },
   skip: { flexDirection: 'row', alignItems: 'center', padding: 6 },
-  skipText: { color: GREY, opacity: 0.9, fontSize: 15 },
+  skipText: { opacity: 0.9, fontSize: 15 },
   skipIcon: { opacity: 0.9 },
 });

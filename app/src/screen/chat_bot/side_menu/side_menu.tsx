@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTextStyle } from '../../../config/app_textstyle';
-import { inkColor } from '../../../config/colors';
+import { greyTextColor, inkColor } from '../../../config/colors';
 import { AppPreference } from '../../../config/darkModeLocal';
 import { AccountController } from '../../../controller/account_controller';
 import { ChatController } from '../../../controller/chat_controller';
@@ -196,7 +196,9 @@ export const SideMenu = observer(function SideMenu() {
           }
           onCopyCode={() => void copyReferralCode()}
         />
-        <Text style={[AppTextStyle.regularTextStyle, styles.version]}>
+        <Text
+          style={[AppTextStyle.regularTextStyle, styles.version, { color: greyTextColor(isDark) }]}
+        >
           {`v ${init.currentVersion}`}
         </Text>
         <View style={styles.footerGap} />
@@ -229,5 +231,5 @@ const styles = StyleSheet.create({
   idea: { height: 60, width: 60 },
   gap: { height: 10 },
   footerGap: { height: 20 },
-  version: { textAlign: 'center', color: '#9E9E9E' },
+  version: { textAlign: 'center' },
 });

@@ -215,6 +215,10 @@ test.describe('push messages', () => {
   }) => {
     await openHome(page, backend);
     const token = await deviceToken(page);
+    const address = page.url();
+    // The message is kept while the app is not running: a page still running asks for its launch
+    // message a few seconds after its start, and would take it before a reload came.
+    await page.goto('about:blank');
     expect(
       await postPush(backend, token, {
         notification: { title: 'Coins', body: 'Your wallet' },
@@ -222,7 +226,7 @@ test.describe('push messages', () => {
         delivery: 'initial',
       }),
     ).toBe(0);
-    await page.reload();
+    await page.goto(address);
     // The splash hands over to home first; the launch message's screen then opens on top.
     await expect(page.getByTestId('bot-list')).toBeVisible();
     await expect(coinsScreen(page)).toHaveCount(0);

@@ -1,4 +1,5 @@
-// Expo's bundler settings, with the transform cache kept apart for each set of build settings.
+// Expo's bundler settings, with the transform cache kept apart for each set of build settings
+// and one redirection for the Markdown parser.
 const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -33,5 +34,17 @@ config.resolver.blockList = [
   ...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []),
   CACHE_FOLDER,
 ];
+
+// The Markdown parser takes only `decodeHTMLStrict` from its copy of `entities`, whose index
+// would bring the encoders and their table along: it gets the decoder's own entry instead.
+const MARKDOWN_IT = /[\\/]node_modules[\\/]markdown-it[\\/]/;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(
+    context,
+    moduleName === 'entities' && MARKDOWN_IT.test(context.originModulePath)
+      ? 'entities/decode'
+      : moduleName,
+    platform,
+  );
 
 module.exports = config;

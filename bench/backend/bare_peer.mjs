@@ -5,16 +5,31 @@
 // as pending, and the transaction storing the answer settles it; without that row a process
 // dying mid-answer would keep coins for an answer never given, so it is part of the same work.
 //
+// A question is answered by the product's own offline engine, so that both store, index and send
+// the same answer; a stored record is indexed for search as the product indexes it: the
+// database's trigger calls the product's own `search_body`.
+//
 // Started by run.mjs with BENCH_DB; prints "listening <url>" once it listens.
 import { createHash, randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const require = createRequire(join(process.env.BENCH_SERVER_DIR, 'package.json'));
+import { tsImport } from 'tsx/esm/api';
+
+const SERVER_DIR = process.env.BENCH_SERVER_DIR;
+const require = createRequire(join(SERVER_DIR, 'package.json'));
 const Fastify = require('fastify');
 const Database = require('better-sqlite3');
+const serverModule = (path) =>
+  tsImport(pathToFileURL(join(SERVER_DIR, 'src', ...path)).href, import.meta.url);
+const { searchBody } = await serverModule(['search', 'terms.ts']);
+const { offlineEngine } = await serverModule(['answers', 'offline.ts']);
 
 const db = new Database(process.env.BENCH_DB);
+db.function('search_body', { deterministic: true }, (type, question, answer) =>
+  searchBody(type, question, answer),
+);
 db.pragma('journal_mode = WAL');
 db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
@@ -154,7 +169,7 @@ app.get('/api/v1/chatbot/chat/history', (request, reply) => {
   return { message: 'History', data: rows.map(messageJson) };
 });
 
-app.post('/api/v1/chatbot/chat', (request, reply) => {
+app.post('/api/v1/chatbot/chat', async (request, reply) => {
   const user = signedIn(request, reply);
   if (user === undefined) return reply;
   const { botId, query, type } = request.body;
@@ -163,7 +178,15 @@ app.post('/api/v1/chatbot/chat', (request, reply) => {
   const pendingId = newId();
   const credits = debit(user.id, bot, pendingId, new Date().toISOString());
   const context = newestMessages.all(bot.id, 6).reverse();
-  const botAnswer = `You asked: "${query}". ${context.length} earlier messages considered.`;
+  const botAnswer = await offlineEngine.answer({
+    type,
+    query,
+    botName: bot.bot_name,
+    expert: bot.expert,
+    instructions: bot.instructions ?? '',
+    imageSrc: [],
+    history: context.map((m) => ({ userQuery: m.user_query, botAnswer: m.bot_answer })),
+  });
   const message = {
     id: newId(),
     botId: bot.id,

@@ -83,6 +83,11 @@ function rssMb(pid) {
 function seed(file, { botId, userId }) {
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
+  // The search index's triggers call the backend's own function; nothing here searches, so the
+  // question and the answer as they stand make the index's text.
+  db.function('search_body', { deterministic: true }, (_type, question, answer) =>
+    [question, answer].join(' '),
+  );
   const insert = db.prepare(
     `INSERT INTO messages (id, bot_id, user_id, user_query, bot_answer, type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

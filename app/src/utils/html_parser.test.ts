@@ -93,8 +93,10 @@ describe('decodeEntities', () => {
     ['caf&eacute; &copy; &nbsp;', 'café © \u00a0'],
     ['&#65;&#x42;&#X43;', 'ABC'],
     ['a\\&amp;b \\* \\n', 'a\\&b \\* \\n'],
-    ['&unknown; &amp no semicolon', '&unknown; &amp no semicolon'],
-    ['&#0; &#xD800;', '&#0; &#xD800;'],
+    ['&nbsp;&yuml;&divide;&times;', '\u00a0ÿ÷×'],
+    ['&mdash; &hellip; &rsquo; &euro; &trade;', '— … ’ € ™'],
+    ['&unknown; &amp no semicolon &AMP;', '&unknown; &amp no semicolon &AMP;'],
+    ['&#0; &#xD800; &#x110000;', '\ufffd \ufffd \ufffd'],
   ])('decodes %j', (text, expected) => {
     expect(decodeEntities(text)).toBe(expected);
   });

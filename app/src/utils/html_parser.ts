@@ -1,5 +1,3 @@
-import MarkdownIt from 'markdown-it';
-
 // A small HTML parser for the markup the backend sends (answers, tips): elements, text and
 // attributes, forgiving as browsers are of what is left open, closed twice or written loosely,
 // and of a document still arriving (a streamed answer). Comments, directives and the text of
@@ -89,18 +87,91 @@ const CLOSED_BY: Record<string, readonly string[]> = {
 /** Tags past which an implied end does not reach (a list item inside a nested list). */
 const SCOPES = new Set(['ul', 'ol', 'dl', 'table', 'div', 'blockquote']);
 
-// Character references through the decoder the Markdown parser already carries; a backslash is
-// kept as it is (that decoder also reads Markdown's backslash escapes).
-let markdownUtils: { unescapeAll(text: string): string } | null = null;
+// Named character references: those of Latin-1 (U+00A0 to U+00FF, in order) and the common
+// punctuation and symbols. A name not listed stays as it is written.
+const LATIN_1 =
+  'nbsp iexcl cent pound curren yen brvbar sect uml copy ordf laquo not shy reg macr deg plusmn ' +
+  'sup2 sup3 acute micro para middot cedil sup1 ordm raquo frac14 frac12 frac34 iquest Agrave ' +
+  'Aacute Acirc Atilde Auml Aring AElig Ccedil Egrave Eacute Ecirc Euml Igrave Iacute Icirc Iuml ' +
+  'ETH Ntilde Ograve Oacute Ocirc Otilde Ouml times Oslash Ugrave Uacute Ucirc Uuml Yacute THORN ' +
+  'szlig agrave aacute acirc atilde auml aring aelig ccedil egrave eacute ecirc euml igrave ' +
+  'iacute icirc iuml eth ntilde ograve oacute ocirc otilde ouml divide oslash ugrave uacute ' +
+  'ucirc uuml yacute thorn yuml';
+const NAMED = new Map<string, string>([
+  ...LATIN_1.split(' ').map((name, i): [string, string] => [name, String.fromCharCode(0xa0 + i)]),
+  ...Object.entries({
+    quot: '"',
+    amp: '&',
+    apos: "'",
+    lt: '<',
+    gt: '>',
+    OElig: '\u0152',
+    oelig: '\u0153',
+    Scaron: '\u0160',
+    scaron: '\u0161',
+    Yuml: '\u0178',
+    fnof: '\u0192',
+    circ: '\u02c6',
+    tilde: '\u02dc',
+    ensp: '\u2002',
+    emsp: '\u2003',
+    thinsp: '\u2009',
+    zwnj: '\u200c',
+    zwj: '\u200d',
+    lrm: '\u200e',
+    rlm: '\u200f',
+    ndash: '\u2013',
+    mdash: '\u2014',
+    lsquo: '\u2018',
+    rsquo: '\u2019',
+    sbquo: '\u201a',
+    ldquo: '\u201c',
+    rdquo: '\u201d',
+    bdquo: '\u201e',
+    dagger: '\u2020',
+    Dagger: '\u2021',
+    bull: '\u2022',
+    hellip: '\u2026',
+    permil: '\u2030',
+    prime: '\u2032',
+    Prime: '\u2033',
+    lsaquo: '\u2039',
+    rsaquo: '\u203a',
+    euro: '\u20ac',
+    trade: '\u2122',
+    larr: '\u2190',
+    uarr: '\u2191',
+    rarr: '\u2192',
+    darr: '\u2193',
+    harr: '\u2194',
+    minus: '\u2212',
+    le: '\u2264',
+    ge: '\u2265',
+    ne: '\u2260',
+    check: '\u2713',
+    star: '\u2606',
+    hearts: '\u2665',
+  }),
+]);
+
+/** A numeric reference's character; U+FFFD for a code point no text may hold, as browsers do. */
+function codePoint(code: number): string {
+  if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd';
+  return String.fromCodePoint(code);
+}
 
 /** Text with its character references decoded. */
 export function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
-  const utils = (markdownUtils ??= new MarkdownIt('zero').utils);
-  return text
-    .split('\\')
-    .map((part) => utils.unescapeAll(part))
-    .join('\\');
+  return text.replace(
+    /&(#[xX][0-9a-fA-F]{1,8}|#[0-9]{1,8}|[A-Za-z][A-Za-z0-9]{1,31});/g,
+    (whole, name: string) => {
+      if (name.startsWith('#x') || name.startsWith('#X'))
+        return codePoint(parseInt(name.slice(2), 16));
+      if (name.startsWith('#')) return codePoint(parseInt(name.slice(1), 10));
+      return NAMED.get(name) ?? whole;
+    },
+  );
 }
 
 const ATTRIBUTE = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"?|'([^']*)'?|([^\s>]+)))?/g;

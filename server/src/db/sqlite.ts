@@ -81,6 +81,14 @@ class SqliteDb implements Db {
     this.connection.exec(sql);
   }
 
+  /**
+   * Runs one statement that begins or ends a transaction, compiled once like any other: an
+   * `exec` would parse it again at every question.
+   */
+  controlNow(sql: string): void {
+    this.prepared(sql).statement.run();
+  }
+
   /** Whether a transaction is open: SQLite ends one by itself on a few errors. */
   inTransaction(): boolean {
     return this.connection.inTransaction;
@@ -195,11 +203,11 @@ class SqliteSession implements Session {
   async transaction<T>(body: (tx: Session) => Promise<T>): Promise<T> {
     this.check();
     const savepoint = `sp${this.depth}`;
-    this.db.execNow(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+    this.db.controlNow(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
     const inner = new SqliteSession(this.db, this.depth + 1);
     try {
       const result = await body(inner);
-      this.db.execNow(this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+      this.db.controlNow(this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
       return result;
     } catch (error) {
       if (this.db.inTransaction()) {

@@ -344,7 +344,8 @@ export function accountRoutes(api: Api, services: Services): void {
   api.get(
     '/user/profile',
     { onRequest: signedIn, schema: { response: { 200: profileSchema } } },
-    async (request) => {
+    // Not async: an answer at hand is sent at once, without a promise to wait for.
+    (request) => {
       // The session lookup has just read the user's row; reading it again would cost a query.
       const user = userOf(request);
       return {

@@ -54,6 +54,25 @@ test('a question shows its echo, "typing...", the answer and the new balance', a
   await expect(page.getByRole('button', { name: '9 coins' })).toBeVisible();
 });
 
+test('an answer long in coming says "Still working…" under the question, with Stop', async ({
+  page,
+  backend,
+}) => {
+  await page.clock.install();
+  await openWelcomeConversation(page, backend, USER);
+  const release = await holdRequests(page, '**/api/v1/chatbot/chat');
+  await ask(page, 'Is anyone there?');
+  await expect(page.getByText('typing...')).toBeVisible();
+  await page.clock.fastForward(15_000);
+  await expect(page.getByText('Still working…')).toHaveCount(0);
+  await page.clock.fastForward(6_000);
+  await expect(page.getByText('Still working…')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+  release();
+  await expect(page.getByText(/You asked: "Is anyone there\?"/)).toBeVisible();
+  await expect(page.getByText('Still working…')).toHaveCount(0);
+});
+
 test.describe('with interstitials on', () => {
   test.use({ appInfo: { interstitialAdsShow: true, chat_interstitialAdsCount: 50 } });
 

@@ -48,6 +48,39 @@ async function sendPush(page: Page, backend: Backend, body: PushBody): Promise<v
   await expect.poll(() => postPush(backend, token, body)).toBe(1);
 }
 
+interface BotRecord {
+  _id: string;
+  botName: string;
+  botProfilePicture: string;
+  expert: string;
+}
+
+/** The account's newest bot, as the backend lists it. */
+async function firstBot(backend: Backend, token: string): Promise<BotRecord> {
+  const answer = await fetch(`${backend.url}/api/v1/chatbot/get-all?page=1&pageSize=15`, {
+    headers: { 'x-auth-token': token },
+  });
+  const { data } = (await answer.json()) as { data: BotRecord[] };
+  const bot = data[0];
+  if (bot === undefined) throw new Error('the account has no bot');
+  return bot;
+}
+
+/** A tapped "chat" notification for the bot as it was when the message was sent. */
+function chatMessageFor(bot: BotRecord): PushBody {
+  return {
+    notification: { title: 'Velmora', body: 'Your bot has news' },
+    data: {
+      type: 'chat',
+      name: bot.botName,
+      image: bot.botProfilePicture,
+      expert: bot.expert,
+      botId: bot._id,
+    },
+    delivery: 'opened',
+  };
+}
+
 /** A known account signed in: the home screen with its native ad in. */
 async function openHome(page: Page, backend: Backend): Promise<string> {
   const { token } = await registerAccount(backend, RUTH);
@@ -131,25 +164,9 @@ test.describe('push messages', () => {
     backend,
   }) => {
     const token = await openHome(page, backend);
-    const answer = await fetch(`${backend.url}/api/v1/chatbot/get-all?page=1&pageSize=15`, {
-      headers: { 'x-auth-token': token },
-    });
-    const { data } = (await answer.json()) as {
-      data: { _id: string; botName: string; botProfilePicture: string; expert: string }[];
-    };
-    const bot = data[0];
+    const bot = await firstBot(backend, token);
     expect(bot.botName).toBe('Velmora');
-    await sendPush(page, backend, {
-      notification: { title: 'Velmora', body: 'Your bot has news' },
-      data: {
-        type: 'chat',
-        name: bot.botName,
-        image: bot.botProfilePicture,
-        expert: bot.expert,
-        botId: bot._id,
-      },
-      delivery: 'opened',
-    });
+    await sendPush(page, backend, chatMessageFor(bot));
     await expect(page.getByRole('heading', { name: `Velmora (${bot.expert})` })).toBeVisible();
     await expect(
       page.getByText(/I'm Velmora, your first bot/).filter({ visible: true }),
@@ -161,13 +178,7 @@ test.describe('push messages', () => {
     backend,
   }) => {
     const token = await openHome(page, backend);
-    const answer = await fetch(`${backend.url}/api/v1/chatbot/get-all?page=1&pageSize=15`, {
-      headers: { 'x-auth-token': token },
-    });
-    const { data } = (await answer.json()) as {
-      data: { _id: string; botName: string; botProfilePicture: string; expert: string }[];
-    };
-    const bot = data[0];
+    const bot = await firstBot(backend, token);
     // Renamed in another session after home showed it, and after the message was sent.
     const renamed = await fetch(`${backend.url}/api/v1/chatbot/update/${bot._id}`, {
       method: 'PUT',
@@ -176,17 +187,7 @@ test.describe('push messages', () => {
     });
     const { data: now } = (await renamed.json()) as { data: { botProfilePicture: string } };
     expect(now.botProfilePicture).not.toBe(bot.botProfilePicture);
-    await sendPush(page, backend, {
-      notification: { title: 'Velmora', body: 'Your bot has news' },
-      data: {
-        type: 'chat',
-        name: bot.botName,
-        image: bot.botProfilePicture,
-        expert: bot.expert,
-        botId: bot._id,
-      },
-      delivery: 'opened',
-    });
+    await sendPush(page, backend, chatMessageFor(bot));
     await expect(page.getByRole('heading', { name: `Orion (${bot.expert})` })).toBeVisible();
     await expect(
       page.getByRole('button', { name: 'Back to the chats' }).locator('img'),

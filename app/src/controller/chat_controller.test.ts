@@ -339,6 +339,29 @@ describe('the newest page asked for as the screen opens', () => {
     expect(asked()).toEqual(['b1', 'b1', 'b1', 'b2', 'b1']);
     expect(chat.openBotId).toBe('b1');
   });
+
+  it('is waited for by the opening until it is in, and no longer than the time allowed', async () => {
+    let release = () => undefined as void;
+    const released = new Promise<void>((done) => (release = done));
+    replies['/api/v1/chatbot/chat/history'] = async () => {
+      await released;
+      return { status: 200, body: { data: [{ userQuery: 'a' }] } };
+    };
+    // Nothing asked for this bot: nothing to wait for (a wait would outlast the test).
+    await chat.prefetchedWithin('b1', 60_000);
+    chat.prefetchHistory('b1');
+    await chat.prefetchedWithin('b2', 60_000);
+    // The page does not come: the wait ends at its limit, with nothing of it shown.
+    await chat.prefetchedWithin('b1', 20);
+    expect(questions()).toEqual([]);
+    // It comes: the wait ends then, with its records in place.
+    const waited = chat.prefetchedWithin('b1', 60_000);
+    release();
+    await waited;
+    expect(questions()).toEqual(['a']);
+    await chat.newestHistory('b1');
+    expect(asked()).toEqual(['b1']);
+  });
 });
 
 describe('history in pages', () => {

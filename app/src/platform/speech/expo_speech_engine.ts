@@ -1,7 +1,8 @@
 import * as Speech from 'expo-speech';
 
 import { speechPieces } from './speech_pieces';
-import type { SpeechEngine, SpeechService } from './types';
+import { SpeechEngineBase } from './speech_engine_base';
+import type { SpeechService } from './types';
 
 // expo-speech's normal pace is 1.0, twice the 0.5 of the engine's scale.
 const RATE_FACTOR = 2;
@@ -13,27 +14,12 @@ const VOICES_DEADLINE_MS = 2000;
  * `Speech.maxSpeechInputLength`, 4,000 characters, and it throws beyond), so a longer text is
  * read as pieces cut at sentence ends, one after the other; stopping stops them all.
  */
-class ExpoSpeechEngine implements SpeechEngine {
-  private volume = 1;
-  private rate = 0.5;
-  private pitch = 1;
-  private onStart: () => void = () => undefined;
-  private onDone: () => void = () => undefined;
+class ExpoSpeechEngine extends SpeechEngineBase {
   /** Counts the readings, so that the pieces of a stopped one are not read on. */
   private reading = 0;
 
-  constructor(private readonly prepareAudio: () => Promise<void>) {}
-
-  async setVolume(volume: number) {
-    this.volume = volume;
-  }
-
-  async setSpeechRate(rate: number) {
-    this.rate = rate;
-  }
-
-  async setPitch(pitch: number) {
-    this.pitch = pitch;
+  constructor(private readonly prepareAudio: () => Promise<void>) {
+    super();
   }
 
   async hasVoice() {
@@ -84,14 +70,6 @@ class ExpoSpeechEngine implements SpeechEngine {
   async stop() {
     this.reading += 1;
     await Speech.stop();
-  }
-
-  setStartHandler(handler: () => void) {
-    this.onStart = handler;
-  }
-
-  setCompletionHandler(handler: () => void) {
-    this.onDone = handler;
   }
 }
 

@@ -1,5 +1,6 @@
 import { speechPieces } from './speech_pieces';
-import type { SpeechEngine, SpeechService } from './types';
+import { SpeechEngineBase } from './speech_engine_base';
+import type { SpeechService } from './types';
 
 // The browser's normal pace is 1.0, twice the 0.5 of the engine's scale.
 const RATE_FACTOR = 2;
@@ -28,27 +29,12 @@ function browserSpeech(): BrowserSpeech | null {
 }
 
 /** Reads texts with the browser's speechSynthesis, a long text as pieces one after the other. */
-class WebSpeechEngine implements SpeechEngine {
-  private volume = 1;
-  private rate = 0.5;
-  private pitch = 1;
-  private onStart: () => void = () => undefined;
-  private onDone: () => void = () => undefined;
+class WebSpeechEngine extends SpeechEngineBase {
   /** Counts the readings, so that the events of a stopped one are not taken for the current. */
   private reading = 0;
 
-  constructor(private readonly speech: () => BrowserSpeech | null) {}
-
-  async setVolume(volume: number) {
-    this.volume = volume;
-  }
-
-  async setSpeechRate(rate: number) {
-    this.rate = rate;
-  }
-
-  async setPitch(pitch: number) {
-    this.pitch = pitch;
+  constructor(private readonly speech: () => BrowserSpeech | null) {
+    super();
   }
 
   async hasVoice() {
@@ -103,14 +89,6 @@ class WebSpeechEngine implements SpeechEngine {
   async stop() {
     this.reading += 1;
     this.speech()?.synthesis.cancel();
-  }
-
-  setStartHandler(handler: () => void) {
-    this.onStart = handler;
-  }
-
-  setCompletionHandler(handler: () => void) {
-    this.onDone = handler;
   }
 }
 

@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { fakeServices } from '../../test/fakes/fake_services';
 import { startHttpServer, type SeenRequest } from '../../test/http_server';
 import { installServices } from '../platform/services';
@@ -190,6 +192,13 @@ describe('chatList', () => {
     expect(chat.botList).toEqual([]);
     expect(chat.isListFailed).toBe(true);
     expect(toasts).toHaveBeenCalledTimes(toast ? 1 : 0);
+    // After a 401 the backend is told to end the session, in the background: that request comes
+    // in within this test, not among the next test's.
+    if (status === 401) {
+      await waitFor(() =>
+        expect(server.seen.map((req) => req.url)).toContain('/api/v1/user/sign-out'),
+      );
+    }
   });
 
   it('reads a record with its id whatever else it lacks, and leaves out what is no record', async () => {
@@ -329,6 +338,29 @@ describe('the newest page asked for as the screen opens', () => {
     await chat.newestHistory('b1');
     expect(asked()).toEqual(['b1', 'b1', 'b1', 'b2', 'b1']);
     expect(chat.openBotId).toBe('b1');
+  });
+
+  it('is waited for by the opening until it is in, and no longer than the time allowed', async () => {
+    let release = () => undefined as void;
+    const released = new Promise<void>((done) => (release = done));
+    replies['/api/v1/chatbot/chat/history'] = async () => {
+      await released;
+      return { status: 200, body: { data: [{ userQuery: 'a' }] } };
+    };
+    // Nothing asked for this bot: nothing to wait for (a wait would outlast the test).
+    await chat.prefetchedWithin('b1', 60_000);
+    chat.prefetchHistory('b1');
+    await chat.prefetchedWithin('b2', 60_000);
+    // The page does not come: the wait ends at its limit, with nothing of it shown.
+    await chat.prefetchedWithin('b1', 20);
+    expect(questions()).toEqual([]);
+    // It comes: the wait ends then, with its records in place.
+    const waited = chat.prefetchedWithin('b1', 60_000);
+    release();
+    await waited;
+    expect(questions()).toEqual(['a']);
+    await chat.newestHistory('b1');
+    expect(asked()).toEqual(['b1']);
   });
 });
 

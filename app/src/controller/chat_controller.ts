@@ -292,6 +292,22 @@ export class ChatController implements HomePrefetch {
     this.prefetched = { botId, done: this.chatHistoryData(botId) };
   }
 
+  /**
+   * Completes once the page asked for with `prefetchHistory` is in, successfully or not, or after
+   * `withinMs` at the latest; at once when none was asked for this bot.
+   */
+  prefetchedWithin(botId: string, withinMs: number): Promise<void> {
+    const ready = this.prefetched;
+    if (ready?.botId !== botId) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, withinMs);
+      void ready.done.finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
   /** Loads the newest page of a conversation, or takes the one asked for as its screen opened. */
   newestHistory(botId: string): Promise<void> {
     const ready = this.prefetched;

@@ -41,16 +41,27 @@ const END_TOLERANCE = 1;
 const FAB_SIZE = 60;
 const FAB_MARGIN = 16;
 
+/** How long a tapped conversation may wait for its newest page before its screen is shown. */
+const PAGE_WAIT_MS = 100;
+
 /**
- * Opens a bot's conversation. The controller takes the bot at once, and the screen is drawn in a
- * task of its own after the tap's: the two would outlast a frame together.
+ * Opens a bot's conversation. The controller takes the bot and asks for its newest page at once;
+ * the screen is pushed once that page is in, so that it is drawn and painted once, with its
+ * records, rather than empty first and again with them. A slow page does not hold the screen
+ * back for more than PAGE_WAIT_MS: it then comes in on the screen itself.
  */
-function openChat(chat: ChatController, bot: Bot): void {
+function openChat(chat: ChatController, bot: Bot, opening: { current: boolean }): void {
   void InterstitialAdModel.checkAdsShowStatus({
     screenNavigate: () => {
+      // Another tap while the first one's page is awaited opens nothing more.
+      if (opening.current) return;
+      opening.current = true;
       const params = chatScreenParams(bot);
       takeBot(chat, params);
-      setTimeout(() => push('ChatScreen', params), 0);
+      void chat.prefetchedWithin(bot.id, PAGE_WAIT_MS).then(() => {
+        opening.current = false;
+        push('ChatScreen', params);
+      });
     },
   });
 }
@@ -116,7 +127,8 @@ export const ChatListScreen = observer(function ChatListScreen() {
     [chat],
   );
 
-  const onOpen = useCallback((bot: Bot) => openChat(chat, bot), [chat]);
+  const opening = useRef(false);
+  const onOpen = useCallback((bot: Bot) => openChat(chat, bot, opening), [chat]);
 
   const addBotDialog = () => {
     chat.setSelectedGender('female');

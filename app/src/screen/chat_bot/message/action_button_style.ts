@@ -9,15 +9,20 @@ export interface ActionButtonProps {
 }
 
 export const ACTION_ICON_SIZE = 15;
+const DISC = 30;
+const MARGIN = 3;
 
 export const actionButtonStyles = StyleSheet.create({
   disc: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    margin: 3,
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
+    margin: MARGIN,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(158,158,158,0.1)',
   },
+  // An answer's buttons, two by two: as high as two of them rather than four, the row is no
+  // taller than its bubble.
+  group: { flexDirection: 'row', flexWrap: 'wrap', width: 2 * (DISC + 2 * MARGIN) },
 });

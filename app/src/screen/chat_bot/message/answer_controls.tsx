@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { ActionButton } from './action_button';
+import { actionButtonStyles } from './action_button_style';
 import type { MessageActions } from './message_actions';
 import { ReportButton } from './report_button';
 import { SpeakButton } from './speak_button';
@@ -26,7 +27,7 @@ export const AnswerControls = memo(function AnswerControls({
   onReport,
 }: AnswerControlsProps) {
   return (
-    <View>
+    <View style={actionButtonStyles.group}>
       <ActionButton
         icon={COPY_ICON}
         label="Copy answer"

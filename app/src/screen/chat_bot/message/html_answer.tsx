@@ -27,7 +27,7 @@ interface HtmlAnswerProps {
   onReport?: (() => void) | null;
 }
 
-const BUBBLE_PADDING = 24;
+const BUBBLE_PADDING = 20;
 
 /**
  * An answer written in HTML, with copy, speak and share after it, which take its text without

@@ -67,7 +67,7 @@ export const ImageAnswer = memo(function ImageAnswer({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 4 },
+  row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 2 },
   bubble: {
     height: IMAGE_BUBBLE_HEIGHT,
     borderTopLeftRadius: 8,

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: 2,
   },
   bubble: {
     backgroundColor: BubbleColors.question,
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     borderBottomLeftRadius: 12,
     borderBottomRightRadius: 0,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
     marginLeft: 4,
   },
   text: { color: '#FFFFFF', fontSize: 15 },
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   undeliveredText: { fontSize: 13, fontWeight: '600' },
   retry: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
   retryText: { fontSize: 13, fontWeight: '700' },
-  time: { color: '#FFFFFF', fontSize: 11, alignSelf: 'flex-end', marginTop: 4 },
+  time: { color: '#FFFFFF', fontSize: 11, alignSelf: 'flex-end', marginTop: 2 },
 });

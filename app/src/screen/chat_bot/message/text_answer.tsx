@@ -57,15 +57,16 @@ export const answerRowStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: 2,
   },
   bubble: {
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     borderBottomRightRadius: 12,
     borderBottomLeftRadius: 0,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: 10,
+    // With its text's own margin, as far from the edge at the top as the sides are.
+    paddingVertical: 4,
     marginRight: 4,
   },
 });

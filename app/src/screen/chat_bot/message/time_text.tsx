@@ -14,5 +14,5 @@ export const TimeText = memo(function TimeText({
 });
 
 const styles = StyleSheet.create({
-  time: { fontSize: 10, alignSelf: 'flex-end', marginTop: 4 },
+  time: { fontSize: 10, alignSelf: 'flex-end', marginTop: 2 },
 });

@@ -682,6 +682,8 @@ describe('questions, conversation by conversation', () => {
     expect(shown()).toEqual([]);
     await opening;
     expect(shown()).toEqual(['old B|y']);
+    // The answer can be given only once the question has reached the backend.
+    await until(() => sentIds().length === 1);
     release({ status: 200, body: { data: { userQuery: 'slow', botAnswer: 'late', credits: 3 } } });
     expect(await asked).toBe(true);
     expect(shown()).toEqual(['old B|y']);
@@ -705,6 +707,7 @@ describe('questions, conversation by conversation', () => {
     await chat.chatHistoryData('A');
     expect(shown()).toEqual(['first|one', 'slow|']);
     expect(chat.isTyping).toBe(true);
+    await until(() => sentIds().length === 1);
     release({ status: 200, body: { data: { userQuery: 'slow', botAnswer: 'two', credits: 2 } } });
     await asked;
     expect(shown()).toEqual(['first|one', 'slow|two']);

@@ -55,6 +55,12 @@ beforeAll(async () => {
   });
 });
 
+// Each test starts from the plain answer: a hanging one left by the test before would hold the
+// next app's start-up requests among the ones that test means to answer.
+beforeEach(() => {
+  answer = { status: 200, body: '{}' };
+});
+
 afterEach(() => {
   for (const { res } of hung.splice(0)) res.destroy();
 });

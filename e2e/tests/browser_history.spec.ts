@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Backend } from '../support/backend';
+import { holdRequests } from '../support/held_requests';
 import { expect, test } from '../support/fixtures';
 import { newAccount, NO_ADS, registerAccount, signInAtHome } from '../support/sign_in';
 import { tap } from '../support/tap_and_type';
@@ -134,10 +135,12 @@ test('each screen has its own address, and a reload reopens it', async ({ page, 
   await expect(velmora).toBeVisible();
   await expect.poll(path).toMatch(/^\/chat\/[^/]+$/);
   const conversationAddress = path();
-  // After the reload the home screen beneath raises a loading dialog for its ad, and the
-  // conversation opens above it as soon as the bot list is in. The ad's app-info load (the one
-  // after the splash's) is held until the user has tapped the conversation's field: the dialog
-  // closing beneath it must leave the field its focus.
+  // After the reload the splash asks for the app-info document and, before it hands over to
+  // home, for home's first bots and home's own app-info reload, which home's ad waits for under
+  // a loading dialog. The bots are held until that dialog is up, so that the conversation opens
+  // above it; the ad's app-info is held until the user has tapped the conversation's field, so
+  // that the dialog closes beneath the field the user is in: the field must keep its focus.
+  let reloaded = false;
   let appInfoLoads = 0;
   let releaseAdLoad: () => void = () => undefined;
   const adLoadHeld = new Promise<void>((resolve) => {
@@ -146,24 +149,31 @@ test('each screen has its own address, and a reload reopens it', async ({ page, 
   await page.route(
     (url) => url.pathname.endsWith('/admin/app-info'),
     async (route) => {
-      appInfoLoads += 1;
+      if (reloaded) appInfoLoads += 1;
       if (appInfoLoads > 1) await adLoadHeld;
       await route.continue();
     },
   );
+  const releaseBots = await holdRequests(page, '**/api/v1/chatbot/get-all?page=1&*');
+  reloaded = true;
   await page.reload();
   await expect(page.getByTestId('splash-screen')).toBeVisible();
+  // Beneath a conversation the dialog is hidden from the accessibility tree.
+  const dialog = page.getByRole('progressbar', {
+    name: 'Loading',
+    exact: true,
+    includeHidden: true,
+  });
+  await expect(dialog).toHaveCount(1, { timeout: 15_000 });
+  releaseBots();
   await expect(velmora).toBeVisible({ timeout: 15_000 });
   expect(path()).toBe(conversationAddress);
-  await expect.poll(() => appInfoLoads).toBeGreaterThan(1);
+  expect(appInfoLoads).toBeGreaterThan(1);
   const message = page.getByLabel('Message');
   await tap(message);
   await expect(message).toBeFocused();
   releaseAdLoad();
-  // The dialog lies beneath the conversation, hidden from the accessibility tree.
-  await expect(
-    page.getByRole('progressbar', { name: 'Loading', exact: true, includeHidden: true }),
-  ).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
   await expect(message).toBeFocused();
   await page.keyboard.type('Still here?');
   await tap(page.getByRole('button', { name: 'Send' }));

@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { fakeServices } from '../../test/fakes/fake_services';
 import { startHttpServer, type SeenRequest } from '../../test/http_server';
 import { installServices } from '../platform/services';
@@ -190,6 +192,13 @@ describe('chatList', () => {
     expect(chat.botList).toEqual([]);
     expect(chat.isListFailed).toBe(true);
     expect(toasts).toHaveBeenCalledTimes(toast ? 1 : 0);
+    // After a 401 the backend is told to end the session, in the background: that request comes
+    // in within this test, not among the next test's.
+    if (status === 401) {
+      await waitFor(() =>
+        expect(server.seen.map((req) => req.url)).toContain('/api/v1/user/sign-out'),
+      );
+    }
   });
 
   it('reads a record with its id whatever else it lacks, and leaves out what is no record', async () => {

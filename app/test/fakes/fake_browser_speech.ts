@@ -23,7 +23,7 @@ export class FakeBrowserSpeech {
   readonly spoken: string[] = [];
   cancels = 0;
   private voices: SpeechSynthesisVoice[] = [];
-  private readonly voiceListeners = new Set<() => void>();
+  private readonly voiceListeners = new Set<(event: Event) => void>();
 
   readonly speech: BrowserSpeech = {
     synthesis: {
@@ -37,10 +37,10 @@ export class FakeBrowserSpeech {
         for (const utterance of this.queue.splice(0)) utterance.onerror?.(new Event('error'));
       },
       getVoices: () => this.voices,
-      addEventListener: (_name: string, listener: () => void) => {
+      addEventListener: (_name: string, listener: (event: Event) => void) => {
         this.voiceListeners.add(listener);
       },
-      removeEventListener: (_name: string, listener: () => void) => {
+      removeEventListener: (_name: string, listener: (event: Event) => void) => {
         this.voiceListeners.delete(listener);
       },
     } as BrowserSpeech['synthesis'],
@@ -62,7 +62,7 @@ export class FakeBrowserSpeech {
       { length: count },
       (_, i) => ({ name: `Voice ${i}`, lang: 'en-US' }) as SpeechSynthesisVoice,
     );
-    for (const listener of [...this.voiceListeners]) listener();
+    for (const listener of [...this.voiceListeners]) listener(new Event('voiceschanged'));
   }
 
   get waitingForVoices(): boolean {

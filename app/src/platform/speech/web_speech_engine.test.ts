@@ -29,6 +29,17 @@ describe('whether the browser has a voice', () => {
     expect(browser.waitingForVoices).toBe(false);
   });
 
+  it('answers at once once the browser has filled its list without a voice', async () => {
+    const browser = new FakeBrowserSpeech();
+    const { engine } = engineOver(browser);
+    const first = engine.hasVoice();
+    browser.listVoices(0);
+    expect(await first).toBe(false);
+    const again = engine.hasVoice();
+    expect(browser.waitingForVoices).toBe(false);
+    expect(await again).toBe(false);
+  });
+
   it('has none when the list stays empty past the wait', async () => {
     jest.useFakeTimers();
     const browser = new FakeBrowserSpeech();

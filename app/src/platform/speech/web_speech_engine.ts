@@ -32,8 +32,11 @@ function browserSpeech(): BrowserSpeech | null {
 class WebSpeechEngine extends SpeechEngineBase {
   /** Counts the readings, so that the events of a stopped one are not taken for the current. */
   private reading = 0;
-
-  constructor(private readonly speech: () => BrowserSpeech | null) {
+  constructor(
+    private readonly speech: () => BrowserSpeech | null,
+    /** Whether the browser has told that its list of voices is filled; one for every engine. */
+    private readonly voices: { listed: boolean },
+  ) {
     super();
   }
 
@@ -41,9 +44,13 @@ class WebSpeechEngine extends SpeechEngineBase {
     const speech = this.speech();
     if (speech === null) return false;
     const { synthesis } = speech;
-    if (synthesis.getVoices().length > 0) return true;
+    if (synthesis.getVoices().length > 0 || this.voices.listed) {
+      return synthesis.getVoices().length > 0;
+    }
     await new Promise<void>((resolve) => {
-      const done = () => {
+      const done = (event?: Event) => {
+        // Once the browser has filled its list, an empty one is the answer: no more waits.
+        if (event !== undefined) this.voices.listed = true;
         clearTimeout(timer);
         synthesis.removeEventListener('voiceschanged', done);
         resolve();
@@ -94,5 +101,6 @@ class WebSpeechEngine extends SpeechEngineBase {
 
 /** Reading aloud in the browser; `speech` gives the browser's speech service, if it has one. */
 export function webSpeech(speech: () => BrowserSpeech | null = browserSpeech): SpeechService {
-  return { createEngine: () => new WebSpeechEngine(speech) };
+  const voices = { listed: false };
+  return { createEngine: () => new WebSpeechEngine(speech, voices) };
 }

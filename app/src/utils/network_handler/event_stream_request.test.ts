@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { startHttpServer, type SeenRequest } from '../../../test/http_server';
 import { fakeServices } from '../../../test/fakes/fake_services';
 import { installServices } from '../../platform/services';
@@ -108,6 +110,11 @@ describe('postEventStream', () => {
     plan = { status: 401, body: '{"message":"expired"}' };
     expect(await ask([])).toEqual({ kind: 'answer', envelope: null });
     expect(preferences().getString(PrefKeys.TOKEN)).toBeUndefined();
+    // The backend is told to end the session, in the background: that request comes in here,
+    // not in the next test, where it would pass for the stream that test opens.
+    await waitFor(() =>
+      expect(server.seen.map((req) => req.url)).toContain('/api/v1/user/sign-out'),
+    );
   });
 
   it('breaks off a stream still open when the deadline passes, after the events it gave', async () => {

@@ -194,9 +194,11 @@ export const MessageList = observer(function MessageList({
       bounces
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
-      // The list's end is its top, the oldest record shown: older pages load from there.
+      // The list's end is its top, the oldest record shown: the older page is asked for while
+      // four screens of records are still above, so that a fast scroll does not reach the top
+      // before it is in (a page of 200 records is asked for once in a long while).
       onEndReached={() => scrollController.whenSettled(() => void chat.loadOlderHistory())}
-      onEndReachedThreshold={2}
+      onEndReachedThreshold={4}
       ListFooterComponent={OlderPageIndicator}
       onScroll={(event) => scrollController.onScroll(event.nativeEvent.contentOffset.y)}
       ListHeaderComponent={newerPage}

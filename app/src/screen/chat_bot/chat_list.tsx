@@ -92,7 +92,10 @@ export const ChatListScreen = observer(function ChatListScreen() {
       if (bot === undefined) return;
       const params = chatScreenParams(bot);
       takeBot(chat, params);
-      push('ChatScreen', params);
+      // In a task of its own: a list that was in at once (asked for while the splash showed)
+      // comes before the loading dialog the ad slot raises on the next turn, and the
+      // conversation must lie above that dialog.
+      setTimeout(() => push('ChatScreen', params), 0);
     });
     void chat.chatBotCategoryList();
     void profile.userProfile();

@@ -74,7 +74,8 @@ describe('ImageViewScreen', () => {
   it('shows a page per picture and the native ad in its 60-high slot once it has loaded', async () => {
     const under = await openViewer(images(3), FREE);
     expect(under.registry.find(ChatController).selectedImage).toBe(images(3)[0]);
-    expect(stack().at(-1)).toBe('LoadingDialog');
+    // The dialog is drawn on the turn after the ad was asked for.
+    await waitFor(() => expect(stack().at(-1)).toBe('LoadingDialog'));
     expect(under.fake.ads.requests.filter((r) => r.kind === 'native')).toEqual([
       { kind: 'native', adUnitId: 'native-unit-7', layout: 'listTilesmall', request: {} },
     ]);
